@@ -1,0 +1,114 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
+import { demoComments, demoLikes, demoPlaces, demoSubmissions, type DemoPlace } from './demo_data';
+import type { StackEnv } from './env';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Demo accounts: the administrator has the configured uid, the members fixed ones. */
+export function demoAccounts(env: StackEnv) {
+  return {
+    admin: { uid: env.adminUid, displayName: 'Velmora Admin', ...env.demo.admin },
+    member: { uid: 'vlmMemberDemo000000000000001', displayName: 'Deniz', ...env.demo.member },
+    member2: { uid: 'vlmMemberDemo000000000000002', displayName: 'Selin', ...env.demo.member2 },
+  };
+}
+
+/** Points the Admin SDK of this process at the emulators of `env`. */
+export function adminApp(env: StackEnv, name = 'seed'): App {
+  process.env['FIRESTORE_EMULATOR_HOST'] = `${env.firestoreHost}:${env.firestorePort}`;
+  process.env['FIREBASE_AUTH_EMULATOR_HOST'] = `${env.authHost}:${env.authPort}`;
+  return initializeApp({ projectId: env.projectId }, name);
+}
+
+function placeDocument(place: DemoPlace, createdAt: Timestamp) {
+  return {
+    name: place.name,
+    category: place.category,
+    lat: place.lat,
+    lng: place.lng,
+    address: place.address,
+    features: place.features,
+    taste: place.taste,
+    cleanliness: place.cleanliness,
+    service: place.service,
+    otherNote: place.otherNote,
+    adminComment: place.adminComment,
+    adminRating: place.adminRating,
+    imageUrls: [] as string[],
+    videoUrl: null,
+    createdAt,
+  };
+}
+
+/** True when the demo data is already there (the administrator account exists). */
+export async function isSeeded(env: StackEnv): Promise<boolean> {
+  const app = adminApp(env, 'seed-check');
+  try {
+    await getAuth(app).getUser(env.adminUid);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/** Writes the demo accounts, places, proposals, comments and likes. */
+export async function seedDemoData(env: StackEnv, now = new Date()): Promise<void> {
+  const app = adminApp(env);
+  try {
+    const auth = getAuth(app);
+    const db = getFirestore(app);
+    const accounts = demoAccounts(env);
+    const ago = (days: number) => Timestamp.fromMillis(now.getTime() - days * DAY_MS);
+    for (const account of Object.values(accounts)) {
+      await auth.createUser({ ...account, emailVerified: true });
+    }
+    const batch = db.batch();
+    for (const account of [accounts.member, accounts.member2]) {
+      batch.set(db.doc(`members/${account.uid}`), {
+        name: account.displayName,
+        createdAt: ago(120),
+        lastLoginAt: FieldValue.serverTimestamp(),
+      });
+    }
+    for (const place of demoPlaces) {
+      batch.set(db.doc(`places/${place.id}`), placeDocument(place, ago(place.ageDays)));
+    }
+    for (const submission of demoSubmissions) {
+      const { place } = submission;
+      batch.set(db.doc(`submissions/${place.id}`), {
+        ...placeDocument({ ...place, adminComment: '', adminRating: 0 }, ago(place.ageDays)),
+        submittedBy: accounts[submission.submittedBy].uid,
+        submittedByName: submission.submittedByName,
+      });
+    }
+    const names = new Map(demoPlaces.map((p) => [p.id, p.name]));
+    for (const comment of demoComments) {
+      const author = accounts[comment.author];
+      batch.set(db.collection('comments').doc(), {
+        text: comment.text,
+        uid: author.uid,
+        authorLabel: author.displayName,
+        placeId: comment.placeId,
+        placeName: names.get(comment.placeId) ?? '',
+        approved: comment.approved,
+        rating: comment.rating,
+        createdAt: ago(comment.ageDays),
+      });
+    }
+    for (const like of demoLikes) {
+      const uid = accounts[like.uid].uid;
+      batch.set(db.doc(`likes/${like.placeId}_${uid}`), {
+        placeId: like.placeId,
+        uid,
+        createdAt: FieldValue.serverTimestamp(),
+      });
+    }
+    await batch.commit();
+  } finally {
+    await deleteApp(app);
+  }
+}

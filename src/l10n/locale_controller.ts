@@ -1,0 +1,40 @@
+import { devicePreferences, type PreferencesStore } from '../platform/preferences';
+import { isSupportedLanguage, type LanguageCode } from './languages';
+
+const PREF_KEY = 'app_locale';
+
+type Listener = () => void;
+
+/** The language the user picked, or none to follow the device. One instance for the app. */
+export class LocaleController {
+  private current: LanguageCode | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly prefs: PreferencesStore = devicePreferences) {}
+
+  get locale(): LanguageCode | undefined {
+    return this.current;
+  }
+
+  /** Reads the saved choice; an unknown code is ignored. Does not notify. */
+  async load(): Promise<void> {
+    const saved = await this.prefs.get(PREF_KEY);
+    this.current = isSupportedLanguage(saved) ? saved : undefined;
+  }
+
+  /** Switches at once, then remembers the choice on the device. */
+  async setLocale(locale: LanguageCode): Promise<void> {
+    this.current = locale;
+    for (const listener of [...this.listeners]) listener();
+    await this.prefs.set(PREF_KEY, locale);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): LanguageCode | undefined => this.current;
+
+  static readonly instance = new LocaleController();
+}

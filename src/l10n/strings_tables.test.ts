@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { featureKeys, placeCategories } from '../models/place';
+import { supportedLanguages, type LanguageCode, type StringTable } from './languages';
+import { firstTable } from './strings_first';
+import { secondTable } from './strings_second';
+
+const tables: [string, StringTable][] = [
+  ['first table', firstTable],
+  ['second table', secondTable],
+];
+
+function placeholderNames(text: string): string[] {
+  return [...new Set(Array.from(text.matchAll(/\{(\w+)\}/g), (match) => match[1] ?? ''))].sort();
+}
+
+function text(language: LanguageCode, key: string): string | undefined {
+  return firstTable[language][key] ?? secondTable[language][key];
+}
+
+describe.each(tables)('%s', (_, table) => {
+  const englishKeys = Object.keys(table.en);
+
+  it.each(supportedLanguages)('%s holds exactly the English keys', (language) => {
+    const keys = Object.keys(table[language]);
+    expect({
+      missing: englishKeys.filter((key) => !keys.includes(key)),
+      extra: keys.filter((key) => !englishKeys.includes(key)),
+    }).toEqual({ missing: [], extra: [] });
+  });
+
+  it('uses the same placeholder names for a key in every language', () => {
+    const mismatches = englishKeys.flatMap((key) => {
+      const expected = placeholderNames(table.en[key] ?? '');
+      return supportedLanguages
+        .filter((language) => {
+          const names = placeholderNames(table[language][key] ?? '');
+          return names.join(',') !== expected.join(',');
+        })
+        .map((language) => `${language}.${key}`);
+    });
+    expect(mismatches).toEqual([]);
+  });
+
+  it('has no blank or padded texts', () => {
+    const bad = supportedLanguages.flatMap((language) =>
+      Object.entries(table[language])
+        .filter(([, value]) => value.trim() === '' || value !== value.trim())
+        .map(([key]) => `${language}.${key}`),
+    );
+    expect(bad).toEqual([]);
+  });
+});
+
+describe('both tables', () => {
+  it('share no key', () => {
+    const shared = Object.keys(firstTable.en).filter((key) => key in secondTable.en);
+    expect(shared).toEqual([]);
+  });
+
+  it.each(supportedLanguages)('%s has a label for every category and feature', (language) => {
+    const keys = [
+      'cat_all',
+      ...placeCategories.map((category) => `cat_${category}`),
+      ...featureKeys.map((feature) => `feat_${feature}`),
+    ];
+    expect(keys.filter((key) => text(language, key) === undefined)).toEqual([]);
+  });
+});
+
+describe('exact texts', () => {
+  it.each<[string, string, string]>([
+    ['cat_diger', 'Diğer', 'Other'],
+    ['cat_yemeIcme', 'Yeme & İçme', 'Food & Drink'],
+    [
+      'admin_delete_body',
+      '{name} ve tüm medyası silinecek. Emin misiniz?',
+      '{name} and all its media will be deleted. Are you sure?',
+    ],
+    ['admin_media_images', '{n} resim', '{n} images'],
+    ['form_images', 'Resimler ({n}/{max})', 'Images ({n}/{max})'],
+    ['form_video_too_big', "Video {mb} MB'tan büyük.", 'The video is larger than {mb} MB.'],
+    ['status_image', 'Resim {i}/{n} yükleniyor...', 'Uploading image {i}/{n}...'],
+    ['save_failed', 'Kaydedilemedi: {error}', 'Could not save: {error}'],
+    ['route_not_found', "'{place}' bulunamadı.", "'{place}' was not found."],
+    ['route_results', 'Rota üzerindeki mekanlar ({n})', 'Places along the route ({n})'],
+    [
+      'route_no_places',
+      'Bu rotanın {km} km çevresinde kayıtlı mekan yok.',
+      'There are no saved places within {km} km of this route.',
+    ],
+    ['route_from_start', 'Başlangıçtan {km} km', '{km} km from start'],
+    ['route_to_route', 'Rotaya {km} km', '{km} km from the route'],
+    ['dur_hm', '{h} sa {m} dk', '{h} h {m} min'],
+    ['dur_m', '{m} dk', '{m} min'],
+    ['admin_pending_for', '{place} için', 'On {place}'],
+    ['gr_summary', '{rating} puan · {n} yorum', '{rating} rating · {n} reviews'],
+    [
+      'sub_banner',
+      'Eklediğiniz mekan yönetici onayından sonra yayınlanır. En fazla {n} resim eklenebilir; video eklenemez.',
+      'Your place is published after admin approval. Up to {n} images; no video.',
+    ],
+    ['adm_sub_by', 'Ekleyen: {name}', 'Added by: {name}'],
+    ['adm_sub_reject_body', '“{name}” önerisi silinsin mi?', 'Delete the suggestion “{name}”?'],
+    ['nav_send_n', 'Navigasyona gönder ({n} durak)', 'Send to navigation ({n} stops)'],
+    ['nav_max_stops', 'En fazla {n} durak eklenebilir.', 'You can add at most {n} stops.'],
+    [
+      'act_switch_sub',
+      "Rotalarım ve {min} dk'dan uzun kaldığım yerler yöneticiyle paylaşılsın",
+      'Share my routes and places where I stay longer than {min} min with the admin',
+    ],
+    [
+      'route_corridor_note',
+      "Rota çevresinde en fazla {km} km içindeki mekanlar listelenir. İstanbul ilçelerindeki mekanlarda bu sınır {ikm} km'dir.",
+      'Places within {km} km of the route are listed. For places in Istanbul districts the limit is {ikm} km.',
+    ],
+    ['adm_member_since', 'Üyelik: {date}', 'Member since {date}'],
+    ['adm_last_login', 'Son giriş: {date}', 'Last login: {date}'],
+    ['acc_social_failed', 'Giriş yapılamadı ({code}).', 'Could not sign in ({code}).'],
+    ['acc_hello', 'Merhaba, {name}', 'Hello, {name}'],
+    ['acc_err_failed', 'İşlem yapılamadı ({code}).', 'Something went wrong ({code}).'],
+  ])('%s', (key, turkish, english) => {
+    expect([text('tr', key), text('en', key)]).toEqual([turkish, english]);
+  });
+
+  it.each<[string, string]>([
+    [
+      'act_consent_body',
+      'Routes you create and places where you stay longer than {min} minutes while the app is open are saved for the administrator to improve the app. Location is not tracked in the background. You can turn this off anytime in your profile. Do you agree?',
+    ],
+    [
+      'sos_confirm',
+      '"I need help at my location" and your location will be sent via WhatsApp to your {n} saved number(s). Continue?',
+    ],
+    [
+      'acc_verify_body',
+      'We sent a verification link to {email}. Tap the link, then press the button below. If it did not arrive, check your spam folder.',
+    ],
+    ['sos_locating', 'Getting location…'],
+  ])('English %s', (key, english) => {
+    expect(text('en', key)).toBe(english);
+  });
+
+  it.each<[string, string]>([
+    ['route_summary', '{km} km · {time}'],
+    ['sos_menu', 'SOS'],
+  ])('%s reads the same in every language', (key, expected) => {
+    expect(supportedLanguages.map((language) => text(language, key))).toEqual(
+      supportedLanguages.map(() => expected),
+    );
+  });
+
+  // The confirmation quotes the message that is actually sent, so the two must not drift apart.
+  it.each(supportedLanguages)('%s sos_confirm quotes sos_message', (language) => {
+    const message = (text(language, 'sos_message') ?? '').replace(/\.$/, '');
+    expect(message).not.toBe('');
+    expect(text(language, 'sos_confirm')).toContain(`"${message}"`);
+  });
+});

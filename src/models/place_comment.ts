@@ -1,0 +1,30 @@
+import type { StoredDoc } from '../platform/firestore';
+import { readDate, readNumber, readOptionalText, readText } from './doc_fields';
+
+/** A member's comment on a place, as listed under the place or in moderation. */
+export interface PlaceComment {
+  readonly id: string;
+  readonly text: string;
+  readonly authorLabel: string;
+  readonly placeName: string;
+  /** Absent while the server has not yet set the time of a comment just written. */
+  readonly createdAt?: Date | undefined;
+  /** Whole stars, 0 to 5. */
+  readonly rating: number;
+}
+
+export function commentFromDoc(document: StoredDoc): PlaceComment {
+  const d = document.data;
+  // Checked for type only: the query that produced the list already fixes them.
+  readOptionalText(d, 'uid');
+  readOptionalText(d, 'placeId');
+  const rating = Math.trunc(readNumber(d, 'rating', 0));
+  return Object.freeze({
+    id: document.id,
+    text: readText(d, 'text', ''),
+    authorLabel: readText(d, 'authorLabel', '***'),
+    placeName: readText(d, 'placeName', ''),
+    createdAt: readDate(d, 'createdAt'),
+    rating: Math.min(5, Math.max(0, Number.isNaN(rating) ? 0 : rating)),
+  });
+}

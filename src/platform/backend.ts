@@ -1,0 +1,72 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
+import { settings, type DeploymentSettings } from '../config';
+
+/** The document database handle that services take. */
+export type Db = Firestore;
+/** The identity client handle that services take. */
+export type AuthClient = Auth;
+
+export interface Backend {
+  readonly app: FirebaseApp;
+  readonly db: Db;
+  readonly auth: AuthClient;
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  /** Keep documents in IndexedDB so places seen once stay readable offline (browsers only). */
+  readonly persistent: boolean;
+  /** Name of the Firebase app; tests open several side by side. */
+  readonly name?: string;
+}
+
+/** Connects one Firebase app with its Firestore and Auth clients. */
+export function openBackend(config: DeploymentSettings, options: BackendOptions): Backend {
+  const app = initializeApp(config.firebase, options.name);
+  const db = initializeFirestore(app, {
+    localCache: options.persistent
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      : memoryLocalCache(),
+  });
+  if (config.firestoreEmulatorHost) {
+    const [host = '127.0.0.1', port = '8080'] = config.firestoreEmulatorHost.split(':');
+    connectFirestoreEmulator(db, host, Number(port));
+  }
+  // getAuth() would load an iframe script from a Google host, which fails offline; the
+  // explicit form keeps sign-in state in IndexedDB with localStorage as the fallback.
+  const auth = options.persistent
+    ? initializeAuth(app, {
+        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+        popupRedirectResolver: browserPopupRedirectResolver,
+      })
+    : initializeAuth(app, { persistence: inMemoryPersistence });
+  if (config.authEmulatorUrl) {
+    connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+  }
+  return { app, db, auth, close: () => deleteApp(app) };
+}
+
+let defaultBackend: Backend | undefined;
+
+/** The application's backend, created on first use. */
+export function backend(): Backend {
+  defaultBackend ??= openBackend(settings, { persistent: typeof indexedDB !== 'undefined' });
+  return defaultBackend;
+}

@@ -1,0 +1,14 @@
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import { useTr } from '../l10n/strings_context';
+import { PagePlaceholder } from '../widgets/page_placeholder';
+
+/** The administrator's dashboard. */
+export function AdminPage() {
+  const tr = useTr();
+  return (
+    <PagePlaceholder
+      icon={<AdminPanelSettingsRounded sx={{ fontSize: 48 }} />}
+      title={tr('menu_admin')}
+    />
+  );
+}

@@ -1,0 +1,205 @@
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import ExploreRounded from '@mui/icons-material/ExploreRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import SosRounded from '@mui/icons-material/SosRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { useAppStrings } from '../l10n/strings_context';
+import { AuthService } from '../services/auth_service';
+import { showLanguageSheet } from '../widgets/language_sheet';
+import { SOS_RED, scheme } from '../widgets/theme';
+import { useLongPress } from '../widgets/use_long_press';
+import { useSource } from '../widgets/use_source';
+import { AdminPage } from './admin_page';
+import { DiscoverPage } from './discover_page';
+import { shellLayout, visiblePage, type MenuIcon, type MenuItem, type PageId } from './home_menu';
+import { MapPage } from './map_page';
+
+const menuIcons: Readonly<Record<MenuIcon, ComponentType<{ sx?: object }>>> = {
+  home: HomeRounded,
+  explore: ExploreRounded,
+  login: LoginRounded,
+  accountCircle: AccountCircleRounded,
+  language: LanguageRounded,
+  sos: SosRounded,
+  admin: AdminPanelSettingsRounded,
+};
+
+const pageComponents: Readonly<Record<PageId, ComponentType<{ visible: boolean }>>> = {
+  map: MapPage,
+  discover: DiscoverPage,
+  admin: AdminPage,
+};
+
+export interface HomeShellProps {
+  readonly auth?: AuthService;
+}
+
+/** The root screen: logo header, the kept-alive page stack and the bottom menu. */
+export function HomeShell({ auth: givenAuth }: HomeShellProps) {
+  const [auth] = useState(() => givenAuth ?? new AuthService());
+  const user = useSource(() => auth.userChanges()).value ?? null;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const strings = useAppStrings();
+  const layout = shellLayout(user);
+  const visible = visiblePage(selectedIndex, layout.pages.length);
+
+  const runAction = (item: MenuItem) => {
+    switch (item.action) {
+      case 'language':
+        void showLanguageSheet(strings.language);
+        break;
+      case 'account':
+      case 'sos':
+      case undefined:
+        break;
+    }
+    if (item.page !== undefined) setSelectedIndex(item.page);
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: scheme.surface,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        overflow: 'hidden',
+      }}
+    >
+      <ShellHeader onLongPress={layout.admin ? undefined : () => undefined} />
+      <Box sx={{ height: 6, flexShrink: 0 }} />
+      <Box component="main" sx={{ flex: '75 1 0', minHeight: 0, position: 'relative' }}>
+        {layout.pages.map((id, index) => {
+          const Page = pageComponents[id];
+          return (
+            <Box
+              key={id}
+              data-page={id}
+              hidden={index !== visible}
+              sx={{ position: 'absolute', inset: 0, display: index === visible ? 'block' : 'none' }}
+            >
+              <Page visible={index === visible} />
+            </Box>
+          );
+        })}
+      </Box>
+      <Box
+        component="nav"
+        sx={{
+          flex: '10 1 0',
+          minHeight: 56,
+          display: 'flex',
+          bgcolor: scheme.surface,
+          borderTop: `1px solid ${scheme.outlineVariant}`,
+        }}
+      >
+        {layout.items.map((item) => (
+          <MenuEntry
+            key={item.textKey}
+            item={item}
+            selected={item.page === visible}
+            label={
+              item.action === 'language'
+                ? strings.language.toUpperCase()
+                : (item.caption ?? strings.t(item.textKey))
+            }
+            onTap={() => runAction(item)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ShellHeader({ onLongPress }: { onLongPress: (() => void) | undefined }) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  const press = useLongPress(onLongPress);
+  return (
+    <Box
+      component="header"
+      {...press}
+      sx={{
+        flex: '15 1 0',
+        minHeight: 0,
+        bgcolor: scheme.surface,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      {logoFailed ? (
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          Velmora Orvandel
+        </Typography>
+      ) : (
+        <Box
+          component="img"
+          src="/assets/logo.png"
+          alt="Velmora Orvandel"
+          draggable={false}
+          onError={() => setLogoFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
+}
+
+interface MenuEntryProps {
+  readonly item: MenuItem;
+  readonly selected: boolean;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+function MenuEntry({ item, selected, label, onTap }: MenuEntryProps) {
+  const Icon = menuIcons[item.icon];
+  const press = useLongPress(item.action === 'sos' ? () => undefined : undefined, onTap);
+  const color =
+    item.action === 'sos'
+      ? SOS_RED
+      : selected || item.highlighted
+        ? scheme.primary
+        : scheme.onSurfaceVariant;
+  return (
+    <ButtonBase
+      {...press}
+      aria-current={selected ? 'page' : undefined}
+      aria-label={label}
+      sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.25, px: 0.5, color }}
+    >
+      <Icon sx={{ fontSize: 26 }} />
+      <MenuLabel selected={selected}>{label}</MenuLabel>
+    </ButtonBase>
+  );
+}
+
+function MenuLabel({ selected, children }: { selected: boolean; children: ReactNode }) {
+  return (
+    <Typography
+      component="span"
+      noWrap
+      sx={{
+        fontSize: 12,
+        fontWeight: selected ? 700 : 400,
+        maxWidth: '100%',
+        lineHeight: 1.4,
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,105 @@
+import type { Db } from '../platform/backend';
+import { backend } from '../platform/backend';
+import {
+  commitBatch,
+  deleteDocument,
+  newDocId,
+  updateFields,
+  watchQuery,
+  type StoredDoc,
+} from '../platform/firestore';
+import { Place } from '../models/place';
+import { commentFromDoc, type PlaceComment } from '../models/place_comment';
+import { submissionFromDoc, type PlaceSubmission } from '../models/place_submission';
+import { mapSource, type Source } from '../utils/source';
+
+export const PLACES = 'places';
+export const SUBMISSIONS = 'submissions';
+export const COMMENTS = 'comments';
+
+export interface PlaceServiceDeps {
+  readonly db?: Db;
+  readonly now?: () => Date;
+}
+
+/** Converts a whole query result; one bad document fails the whole list. */
+function convertAll<T>(convert: (doc: StoredDoc) => T): (docs: StoredDoc[]) => T[] {
+  return (docs) => docs.map(convert);
+}
+
+/**
+ * Comments newest first. A comment whose server time is not yet known was just written on this
+ * device, so it counts as "now" and sorts first.
+ */
+export function sortedNewestFirst(docs: readonly StoredDoc[], now: Date): PlaceComment[] {
+  const nowMs = now.getTime();
+  const time = (c: PlaceComment): number => c.createdAt?.getTime() ?? nowMs;
+  return docs.map(commentFromDoc).sort((a, b) => time(b) - time(a));
+}
+
+/** Reads and moderates the places, the proposals and the comments. Holds no state. */
+export class PlaceService {
+  private readonly db: Db;
+  private readonly now: () => Date;
+
+  constructor(deps: PlaceServiceDeps = {}) {
+    this.db = deps.db ?? backend().db;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** Published places, newest first. */
+  places(): Source<Place[]> {
+    return mapSource(
+      watchQuery(this.db, { collection: PLACES, orderByDesc: 'createdAt' }),
+      convertAll((doc) => Place.fromDoc(doc)),
+    );
+  }
+
+  /** Proposals waiting for the administrator, newest first. */
+  submissions(): Source<PlaceSubmission[]> {
+    return mapSource(
+      watchQuery(this.db, { collection: SUBMISSIONS, orderByDesc: 'createdAt' }),
+      convertAll(submissionFromDoc),
+    );
+  }
+
+  /** Approved comments of one place, newest first. */
+  comments(placeId: string): Source<PlaceComment[]> {
+    const query = watchQuery(this.db, {
+      collection: COMMENTS,
+      where: [
+        ['placeId', placeId],
+        ['approved', true],
+      ],
+    });
+    return mapSource(query, (docs) => sortedNewestFirst(docs, this.now()));
+  }
+
+  /** Comments of all places waiting for approval, newest first. */
+  pendingComments(): Source<PlaceComment[]> {
+    const query = watchQuery(this.db, { collection: COMMENTS, where: [['approved', false]] });
+    return mapSource(query, (docs) => sortedNewestFirst(docs, this.now()));
+  }
+
+  /** A fresh place id; it also names the media folder and, later, the proposal. */
+  newId(): string {
+    return newDocId(this.db, PLACES);
+  }
+
+  /** Publishes a proposal without the administrator fields a member may have typed. */
+  async approveSubmission(submission: PlaceSubmission): Promise<void> {
+    const place = submission.place.withAdmin('', 0);
+    await commitBatch(this.db, [
+      { kind: 'set', collection: PLACES, id: place.id, data: place.toMap() },
+      { kind: 'delete', collection: SUBMISSIONS, id: place.id },
+    ]);
+  }
+
+  async approveComment(commentId: string): Promise<void> {
+    await updateFields(this.db, COMMENTS, commentId, { approved: true });
+  }
+
+  async deleteComment(commentId: string): Promise<void> {
+    await deleteDocument(this.db, COMMENTS, commentId);
+  }
+}

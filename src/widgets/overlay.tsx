@@ -1,0 +1,77 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+/** Renders an open dialog or sheet; `close` ends it with a result. */
+export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
+
+interface OpenOverlay {
+  readonly id: number;
+  readonly render: OverlayRender<unknown>;
+  readonly finish: (result: unknown) => void;
+}
+
+const HISTORY_KEY = 'velmoraOverlay';
+let overlays: readonly OpenOverlay[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenOverlay[]): void {
+  overlays = next;
+  for (const listener of listeners) listener();
+}
+
+function historyOverlayId(): unknown {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[HISTORY_KEY]
+    : undefined;
+}
+
+// The system back action (browser back, Android back button) closes the top dialog first:
+// every open overlay owns one history entry.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', () => {
+    const top = overlays.at(-1);
+    if (top && historyOverlayId() !== top.id) top.finish(undefined);
+  });
+}
+
+/**
+ * Opens a dialog or sheet over the current screen. The promise settles with the result given to
+ * `close`, or with undefined when the user dismisses it (back action, tap outside).
+ */
+export function showOverlay<T>(render: OverlayRender<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const finish = (result: unknown) => {
+      if (!overlays.some((o) => o.id === id)) return;
+      publish(overlays.filter((o) => o.id !== id));
+      if (historyOverlayId() === id) window.history.back();
+      resolve(result as T | undefined);
+    };
+    const previous: unknown = window.history.state;
+    const base = typeof previous === 'object' && previous !== null ? previous : {};
+    window.history.pushState({ ...base, [HISTORY_KEY]: id }, '');
+    publish([...overlays, { id, render: render as OverlayRender<unknown>, finish }]);
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Mount once inside the app's providers, so overlays see the theme and the language. */
+export function OverlayHost() {
+  const open = useSyncExternalStore(subscribe, () => overlays);
+  return (
+    <>
+      {open.map((overlay) => (
+        <OverlaySlot key={overlay.id} overlay={overlay} />
+      ))}
+    </>
+  );
+}
+
+function OverlaySlot({ overlay }: { overlay: OpenOverlay }) {
+  return <>{overlay.render((result) => overlay.finish(result))}</>;
+}

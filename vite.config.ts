@@ -1,0 +1,41 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const port = Number(env['VITE_APP_PORT'] ?? 5173);
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'auto',
+        includeAssets: ['assets/logo.png', 'assets/icon.svg'],
+        manifest: {
+          name: 'Velmora Orvandel',
+          short_name: 'Velmora',
+          description: 'Places to stay, eat and stop for caravan and camper travellers',
+          lang: 'en',
+          start_url: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#00796b',
+          background_color: '#f4fbf8',
+          icons: [
+            { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png' },
+          ],
+        },
+        workbox: {
+          // The app shell only; data comes from Firestore's own offline cache.
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+          navigateFallback: '/index.html',
+        },
+      }),
+    ],
+    server: { host: '127.0.0.1', port, strictPort: true },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  };
+});
