@@ -15,3 +15,13 @@ export function writeRules(adminUid: string, target: string): string {
   writeFileSync(target, renderRules(adminUid));
   return target;
 }
+
+// `npm run rules -- production` writes firebase/firestore.rules for deployment.
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const { loadEnv } = await import('vite');
+  const mode = process.argv[2] ?? 'production';
+  const adminUid = loadEnv(mode, process.cwd(), 'VITE_')['VITE_ADMIN_UID'] ?? '';
+  console.log(
+    `Wrote ${writeRules(adminUid, resolve(import.meta.dirname, '../firebase/firestore.rules'))}`,
+  );
+}

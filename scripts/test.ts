@@ -34,7 +34,8 @@ function run(command: string, args: readonly string[], extraEnv: NodeJS.ProcessE
 }
 
 const env = loadStackEnv('test');
-const workDir = resolve(root, '.test-data');
+// VELMORA_TEST_DIR and the port variables let two test runs share one machine.
+const workDir = resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data');
 const stackEnv = {
   FIRESTORE_EMULATOR_HOST: `${env.firestoreHost}:${env.firestorePort}`,
   FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,

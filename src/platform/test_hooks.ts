@@ -1,12 +1,14 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import type { Backend } from './backend';
 
+export interface TestHooks {
+  signIn(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+}
+
 declare global {
   interface Window {
-    velmoraTest?: {
-      signIn(email: string, password: string): Promise<string>;
-      signOut(): Promise<void>;
-    };
+    velmoraTest?: TestHooks;
   }
 }
 

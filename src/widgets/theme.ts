@@ -57,13 +57,14 @@ export const velmoraTheme = createTheme({
     MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
     MuiDrawer: {
       styleOverrides: {
-        anchorBottom: {
-          '& .MuiDrawer-paper': {
-            borderTopLeftRadius: '28px',
-            borderTopRightRadius: '28px',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          },
-        },
+        paper: ({ ownerState }) =>
+          ownerState.anchor === 'bottom'
+            ? {
+                borderTopLeftRadius: '28px',
+                borderTopRightRadius: '28px',
+                paddingBottom: 'env(safe-area-inset-bottom)',
+              }
+            : {},
       },
     },
   },

@@ -1,0 +1,60 @@
+// Chromium from the machine (Debian's package), driven by playwright-core at a phone viewport.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// The app's test-build hooks on `window`, typed for page.evaluate.
+export type { TestHooks } from '../../src/platform/test_hooks';
+
+export const APP_URL = process.env['VELMORA_APP_URL'] ?? 'http://127.0.0.1:5180/';
+
+/** The browser binary: CHROMIUM_PATH, else `chromium` found on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Not this one; try the next name.
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    // Without these, Chromium keeps calling Google hosts, which this closed network refuses.
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  readonly locale?: string;
+}
+
+/** A fresh phone-sized, touch-enabled context: 390 × 844, portrait. */
+export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
+}
+
+/** Saves a screenshot for the docs when VELMORA_SCREENSHOTS names a folder. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const folder = process.env['VELMORA_SCREENSHOTS'];
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: resolve(folder, `${name}.png`), animations: 'disabled' });
+}

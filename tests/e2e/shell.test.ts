@@ -1,0 +1,149 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CaravanIcon } from '../../src/widgets/caravan_icon';
+import { accounts, closeAdmin, createAccount, resetEmulators } from '../support/backend';
+import { APP_URL, launchBrowser, newPhone, snap } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await resetEmulators();
+  await createAccount('admin');
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeAdmin();
+});
+
+async function openApp(locale?: string): Promise<Page> {
+  const context = await newPhone(browser, locale ? { locale } : {});
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  await page.locator('nav button').first().waitFor();
+  return page;
+}
+
+const menuLabels = (page: Page) => page.locator('nav button').allInnerTexts();
+
+describe('home shell', () => {
+  it('offers a guest Home, Discover, Log in, the language code and SOS', async () => {
+    const page = await openApp();
+    expect(await menuLabels(page)).toEqual(['Home', 'Discover', 'Log in', 'EN', 'SOS']);
+    await expect
+      .poll(() => page.locator('header img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await snap(page, 'shell-guest');
+    await page.context().close();
+  });
+
+  it('offers the signed-in administrator the Admin page instead of the account entry', async () => {
+    const page = await openApp();
+    const { email, password } = accounts.admin;
+    await page.evaluate(
+      ([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''),
+      [email, password],
+    );
+    await expect.poll(() => menuLabels(page)).toEqual(['Home', 'Discover', 'EN', 'SOS', 'Admin']);
+    await page.getByRole('button', { name: 'Admin' }).click();
+    await expect.poll(() => page.locator('[data-page="admin"]').isVisible()).toBe(true);
+    await snap(page, 'shell-admin');
+
+    // Signing out clamps the selection to the last page left; signing in again restores it.
+    await page.evaluate(() => window.velmoraTest?.signOut());
+    await expect.poll(() => menuLabels(page)).toEqual(['Home', 'Discover', 'Log in', 'EN', 'SOS']);
+    expect(await page.locator('[data-page="discover"]').isVisible()).toBe(true);
+    await page.evaluate(
+      ([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''),
+      [email, password],
+    );
+    await expect.poll(() => page.locator('[data-page="admin"]').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('shows the title text when the logo cannot be loaded', async () => {
+    const context = await newPhone(browser);
+    await context.route('**/assets/logo.png', (route) => route.fulfill({ status: 404 }));
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await expect.poll(() => page.locator('header h1').textContent()).toBe('Velmora Orvandel');
+    await context.close();
+  });
+
+  it('lists the six languages with a check mark on the one in effect', async () => {
+    const page = await openApp('de-AT');
+    expect(await menuLabels(page)).toEqual(['Start', 'Entdecken', 'Anmelden', 'DE', 'SOS']);
+    await page.getByRole('button', { name: 'DE', exact: true }).click();
+    const rows = page.getByRole('list', { name: 'languages' }).getByRole('button');
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual(['Türkçe', 'English', 'Deutsch', 'Français', 'Italiano', 'Español']);
+    const checked = rows.filter({ has: page.locator('[aria-label="selected"]') });
+    expect(await checked.allInnerTexts()).toEqual(['Deutsch']);
+    await snap(page, 'language-sheet');
+    await page.context().close();
+  });
+
+  it('starts a Portuguese browser in English', async () => {
+    const page = await openApp('pt-BR');
+    expect(await menuLabels(page)).toEqual(['Home', 'Discover', 'Log in', 'EN', 'SOS']);
+    await page.context().close();
+  });
+
+  it('switches every text at once to the chosen language and keeps it after a reload', async () => {
+    const page = await openApp('en-GB');
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Türkçe' }).click();
+    await expect
+      .poll(() => menuLabels(page))
+      .toEqual(['Ana Sayfa', 'Keşfet', 'Giriş yap', 'TR', 'SOS']);
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('tr');
+    await snap(page, 'shell-tr');
+    await page.getByRole('button', { name: 'TR', exact: true }).click();
+    await page.getByRole('button', { name: 'Deutsch' }).click();
+    await expect
+      .poll(() => menuLabels(page))
+      .toEqual(['Start', 'Entdecken', 'Anmelden', 'DE', 'SOS']);
+    await page.reload();
+    await page.locator('nav button').first().waitFor();
+    expect(await menuLabels(page)).toEqual(['Start', 'Entdecken', 'Anmelden', 'DE', 'SOS']);
+    await snap(page, 'shell-de');
+    await page.context().close();
+  });
+});
+
+describe('caravan icon', () => {
+  it('draws inside its square at every size', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const icons = [18, 24, 48]
+      .map((size) => renderToStaticMarkup(createElement(CaravanIcon, { size, color: '#1e88e5' })))
+      .join('');
+    await page.setContent(
+      `<body style="margin:0;background:#fff"><div id="icons" style="display:flex;gap:16px;align-items:end;padding:16px;width:fit-content">${icons}</div></body>`,
+    );
+    const boxes = await page.locator('svg').evaluateAll((svgs) =>
+      svgs.map((svg) => {
+        const r = svg.getBoundingClientRect();
+        return [r.width, r.height];
+      }),
+    );
+    expect(boxes).toEqual([
+      [18, 18],
+      [24, 24],
+      [48, 48],
+    ]);
+    const folder = process.env['VELMORA_SCREENSHOTS'];
+    if (folder) {
+      for (const size of [18, 24, 48]) {
+        await page
+          .locator('svg')
+          .nth([18, 24, 48].indexOf(size))
+          .screenshot({ path: `${folder}/caravan-${size}.png`, omitBackground: true });
+      }
+    }
+    await context.close();
+  });
+});

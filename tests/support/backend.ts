@@ -1,0 +1,56 @@
+// Shared by the integration and end-to-end tiers: the test stack's settings, a web client
+// connected to its emulators, and Admin SDK access for fixtures.
+import { deleteApp, getApps, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { readSettings } from '../../src/config';
+import { openBackend, type Backend } from '../../src/platform/backend';
+import { loadStackEnv, type StackEnv } from '../../scripts/env';
+import { adminApp, demoAccounts } from '../../scripts/seed';
+import { clearEmulators } from '../../scripts/stack';
+
+export const testEnv: StackEnv = loadStackEnv('test');
+export const accounts = demoAccounts(testEnv);
+
+let admin: App | undefined;
+
+/** The Admin SDK on the test emulators; it bypasses the security rules. */
+export function adminDb(): AdminFirestore {
+  admin ??= getApps().find((a) => a.name === 'tests') ?? adminApp(testEnv, 'tests');
+  return getFirestore(admin);
+}
+
+export function adminAuth() {
+  admin ??= getApps().find((a) => a.name === 'tests') ?? adminApp(testEnv, 'tests');
+  return getAuth(admin);
+}
+
+export async function closeAdmin(): Promise<void> {
+  if (admin) await deleteApp(admin);
+  admin = undefined;
+}
+
+/** Empties Firestore and Auth of the test emulators. */
+export const resetEmulators = () => clearEmulators(testEnv);
+
+export type AccountName = keyof typeof accounts;
+
+/** Creates a demo account (verified unless told otherwise). */
+export async function createAccount(name: AccountName, emailVerified = true): Promise<void> {
+  const account = accounts[name];
+  await adminAuth().createUser({ ...account, emailVerified });
+}
+
+let clients = 0;
+
+/** A fresh web client (the app's own backend module) on the test emulators. */
+export function openClient(): Backend {
+  clients += 1;
+  return openBackend(readSettings(testEnv.vars), { persistent: false, name: `client-${clients}` });
+}
+
+export async function signIn(client: Backend, name: AccountName): Promise<void> {
+  const account = accounts[name];
+  await signInWithEmailAndPassword(client.auth, account.email, account.password);
+}
