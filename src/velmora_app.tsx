@@ -7,6 +7,7 @@ import { LocaleController } from './l10n/locale_controller';
 import { StringsProvider } from './l10n/strings_context';
 import { deviceLocales } from './platform/device';
 import { HomeShell } from './screens/home_shell';
+import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHost } from './widgets/overlay';
 import { velmoraTheme } from './widgets/theme';
 
@@ -35,6 +36,7 @@ export function VelmoraApp({
           </Routes>
         </BrowserRouter>
         <OverlayHost />
+        <MessageBarHost />
       </StringsProvider>
     </ThemeProvider>
   );

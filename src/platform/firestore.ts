@@ -1,6 +1,7 @@
 import {
   collection,
   deleteDoc,
+  getDoc,
   doc,
   limit,
   onSnapshot,
@@ -133,4 +134,15 @@ export async function commitBatch(db: Db, ops: readonly BatchOp[]): Promise<void
     }
   }
   await batch.commit();
+}
+
+/** One document, read once (from the local cache when offline); undefined when it does not exist. */
+export async function readDocument(
+  db: Db,
+  collectionName: string,
+  id: string,
+): Promise<StoredDoc | undefined> {
+  const snapshot = await getDoc(doc(db, collectionName, id));
+  const data = snapshot.data();
+  return data === undefined ? undefined : toStored(snapshot.id, data);
 }

@@ -4,6 +4,7 @@ import {
   commitBatch,
   deleteDocument,
   newDocId,
+  readDocument,
   updateFields,
   watchQuery,
   type StoredDoc,
@@ -79,6 +80,12 @@ export class PlaceService {
   pendingComments(): Source<PlaceComment[]> {
     const query = watchQuery(this.db, { collection: COMMENTS, where: [['approved', false]] });
     return mapSource(query, (docs) => sortedNewestFirst(docs, this.now()));
+  }
+
+  /** One published place, for a detail page opened straight from a link. */
+  async placeById(id: string): Promise<Place | undefined> {
+    const stored = await readDocument(this.db, PLACES, id);
+    return stored && Place.fromDoc(stored);
   }
 
   /** A fresh place id; it also names the media folder and, later, the proposal. */

@@ -1,0 +1,29 @@
+import { useNavigate } from 'react-router';
+import { Place, type PlaceFields } from '../models/place';
+
+/** The address of a place's detail page; the record itself travels in the navigation state. */
+export const placePath = (id: string): string => `/place/${encodeURIComponent(id)}`;
+
+export interface PlaceRouteState {
+  readonly place: Place;
+}
+
+/** Pushes the detail page of a place over the current screen; back returns. */
+export function useOpenPlace(): (place: Place) => void {
+  const navigate = useNavigate();
+  return (place) => {
+    void navigate(placePath(place.id), { state: { place } satisfies PlaceRouteState });
+  };
+}
+
+/**
+ * The place carried in the navigation state. History entries are stored as structured clones,
+ * so after a reload the record comes back as a plain object and is rebuilt here.
+ */
+export function placeFromState(state: unknown): Place | undefined {
+  if (typeof state !== 'object' || state === null || !('place' in state)) return undefined;
+  const place = (state).place;
+  if (typeof place !== 'object' || place === null) return undefined;
+  const fields = place as PlaceFields;
+  return typeof fields.id === 'string' ? new Place(fields) : undefined;
+}
