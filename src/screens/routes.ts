@@ -22,7 +22,7 @@ export function useOpenPlace(): (place: Place) => void {
  */
 export function placeFromState(state: unknown): Place | undefined {
   if (typeof state !== 'object' || state === null || !('place' in state)) return undefined;
-  const place = (state).place;
+  const place = state.place;
   if (typeof place !== 'object' || place === null) return undefined;
   const fields = place as PlaceFields;
   return typeof fields.id === 'string' ? new Place(fields) : undefined;
