@@ -11,6 +11,7 @@ let browser: Browser;
 beforeAll(async () => {
   await resetEmulators();
   await createAccount('admin');
+  await createAccount('member');
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -60,6 +61,20 @@ describe('home shell', () => {
       [email, password],
     );
     await expect.poll(() => page.locator('[data-page="admin"]').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('follows a member signing in and out', async () => {
+    const page = await openApp();
+    const { email, password } = accounts.member;
+    await page.evaluate(
+      ([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''),
+      [email, password],
+    );
+    // A member sees their display name on the account entry, in the primary colour.
+    await expect.poll(() => menuLabels(page)).toEqual(['Home', 'Discover', 'Deniz', 'EN', 'SOS']);
+    await page.evaluate(() => window.velmoraTest?.signOut());
+    await expect.poll(() => menuLabels(page)).toEqual(['Home', 'Discover', 'Log in', 'EN', 'SOS']);
     await page.context().close();
   });
 
