@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocaleController } from './l10n/locale_controller';
 import { backend } from './platform/backend';
+import { wireBackButton } from './platform/back_button';
 import { lockPortrait } from './platform/orientation';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
   await lockPortrait();
+  wireBackButton();
   const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
   await LocaleController.instance.load();

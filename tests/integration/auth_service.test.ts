@@ -1,0 +1,324 @@
+// The authentication service against the Auth and Firestore emulators. Member records are read
+// with the Admin SDK once an operation has returned; no web-client listener is opened, which keeps
+// these tests clear of the emulator's stream fault with Node clients.
+import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
+import { Timestamp } from 'firebase-admin/firestore';
+import { afterAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { SocialProvider } from '../../src/platform/auth';
+import { AuthService, type AppUser, type AuthServiceDeps } from '../../src/services/auth_service';
+import {
+  accounts,
+  adminAuth,
+  adminDb,
+  closeAdmin,
+  createAccount,
+  openClient,
+  resetEmulators,
+  testEnv,
+} from '../support/backend';
+
+beforeEach(resetEmulators);
+afterAll(closeAdmin);
+
+/** A web client of its own and the service on it; closed when the test ends. */
+function session(deps: AuthServiceDeps = {}) {
+  const client = openClient();
+  onTestFinished(() => client.close());
+  const service = new AuthService({
+    auth: client.auth,
+    db: client.db,
+    adminUid: testEnv.adminUid,
+    ...deps,
+  });
+  return { client, service };
+}
+
+/** Every user the service's stream delivers, latest last. */
+function watch(service: AuthService) {
+  const seen: (AppUser | null)[] = [];
+  const stop = service.userChanges()(
+    (user) => seen.push(user),
+    (error: unknown) => {
+      throw error;
+    },
+  );
+  onTestFinished(stop);
+  return { latest: () => seen.at(-1) };
+}
+
+async function memberRecord(uid: string) {
+  const snapshot = await adminDb().doc(`members/${uid}`).get();
+  return snapshot.exists ? snapshot.data() : undefined;
+}
+
+interface OobCode {
+  readonly email: string;
+  readonly requestType: string;
+  readonly oobLink: string;
+}
+
+/** The links the Auth emulator would have e-mailed, oldest first. */
+async function sentLinks(email: string, requestType: string): Promise<OobCode[]> {
+  const url = `http://${testEnv.authHost}:${testEnv.authPort}/emulator/v1/projects/${testEnv.projectId}/oobCodes`;
+  const response = await fetch(url);
+  const body = (await response.json()) as { oobCodes?: OobCode[] };
+  return (body.oobCodes ?? []).filter((c) => c.email === email && c.requestType === requestType);
+}
+
+/** Opens the verification link, as the member would from the mail. */
+async function verifyByLink(email: string): Promise<void> {
+  const link = (await sentLinks(email, 'VERIFY_EMAIL')).at(-1);
+  if (!link) throw new Error(`no verification link was sent to ${email}`);
+  const response = await fetch(link.oobLink);
+  expect(response.ok).toBe(true);
+}
+
+async function accountExists(email: string): Promise<boolean> {
+  return adminAuth()
+    .getUserByEmail(email)
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+const failureOf = (operation: Promise<unknown>) =>
+  operation.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+
+describe('memberEnter', () => {
+  it('creates an unverified account named after the cleaned-up address', async () => {
+    const { service } = session();
+
+    await expect(service.memberEnter('  New.Person@Velmora.TEST ', 'secret-6')).resolves.toBe(true);
+
+    expect(service.currentUser()).toMatchObject({
+      email: 'new.person@velmora.test',
+      displayName: 'new.person',
+      emailVerified: false,
+    });
+    expect(await sentLinks('new.person@velmora.test', 'VERIFY_EMAIL')).toHaveLength(1);
+    const uid = service.currentUser()?.uid ?? '';
+    expect((await adminAuth().getUser(uid)).displayName).toBe('new.person');
+    expect(await memberRecord(uid)).toBeUndefined();
+  });
+
+  it('signs in to a verified account, resets its name and writes the member record', async () => {
+    await createAccount('member');
+    const { member } = accounts;
+    const { service } = session();
+    const before = Date.now();
+
+    await expect(service.memberEnter(member.email, member.password)).resolves.toBe(false);
+
+    expect(service.currentUser()?.displayName).toBe('deniz');
+    const record = await memberRecord(member.uid);
+    const created = (await adminAuth().getUser(member.uid)).metadata.creationTime;
+    expect(record?.['name']).toBe('deniz');
+    expect(record?.['createdAt']).toBeInstanceOf(Timestamp);
+    expect((record?.['createdAt'] as Timestamp).toDate().toUTCString()).toBe(created);
+    expect((record?.['lastLoginAt'] as Timestamp).toMillis()).toBeGreaterThan(before - 5_000);
+  });
+
+  it("keeps the administrator's display name but writes the record", async () => {
+    await createAccount('admin');
+    const { admin } = accounts;
+    const { service } = session();
+
+    await expect(service.memberEnter(admin.email, admin.password)).resolves.toBe(false);
+
+    expect(service.currentUser()?.displayName).toBe(admin.displayName);
+    expect(await memberRecord(admin.uid)).toMatchObject({ name: 'admin' });
+  });
+
+  it('signs in to an unverified account and writes nothing', async () => {
+    await createAccount('member', false);
+    const { member } = accounts;
+    const { service } = session();
+
+    await expect(service.memberEnter(member.email, member.password)).resolves.toBe(false);
+
+    expect(service.currentUser()).toMatchObject({ uid: member.uid, emailVerified: false });
+    expect(await memberRecord(member.uid)).toBeUndefined();
+  });
+
+  it('tells a wrong password apart', async () => {
+    await createAccount('member');
+    const { service } = session();
+
+    const failure = await failureOf(service.memberEnter(accounts.member.email, 'not-the-one'));
+
+    expect(failure).toMatchObject({ key: 'acc_err_wrong' });
+    expect(service.currentUser()).toBeNull();
+  });
+
+  // With an existing address, a request to the service would end as acc_err_wrong, so
+  // acc_err_weak there shows the password was refused before the service was asked.
+  it.each([
+    ['a new address', 'short@velmora.test'],
+    ['an existing address', accounts.member.email],
+  ])('refuses a 5-character password for %s on the device', async (_, email) => {
+    await createAccount('member');
+    const { service } = session();
+    const existedBefore = await accountExists(email);
+
+    expect(await failureOf(service.memberEnter(email, '12345'))).toMatchObject({
+      key: 'acc_err_weak',
+    });
+
+    expect(service.currentUser()).toBeNull();
+    expect(await accountExists(email)).toBe(existedBefore);
+  });
+
+  it('accepts a 6-character password', async () => {
+    const { service } = session();
+    await expect(service.memberEnter('six@velmora.test', '123456')).resolves.toBe(true);
+  });
+
+  it('lets the user stream see the new name of a renamed account', async () => {
+    await createAccount('member', false);
+    const { service } = session();
+    const stream = watch(service);
+
+    await service.memberEnter(accounts.member.email, accounts.member.password);
+
+    await vi.waitFor(() => expect(stream.latest()?.displayName).toBe('deniz'));
+  });
+});
+
+describe('adminSignIn', () => {
+  it('signs the administrator in with a padded address', async () => {
+    await createAccount('admin');
+    const { service } = session();
+
+    await service.adminSignIn(`  ${accounts.admin.email} `, accounts.admin.password);
+
+    expect(service.currentUser()?.uid).toBe(testEnv.adminUid);
+  });
+
+  it.each([
+    ['a member account', 'member', accounts.member.password, 'err_not_admin'],
+    ['a wrong password', 'admin', 'not-the-one', 'err_wrong_credentials'],
+  ] as const)('leaves nobody signed in after %s', async (_, name, password, key) => {
+    await createAccount(name);
+    const { service } = session();
+
+    const failure = await failureOf(service.adminSignIn(accounts[name].email, password));
+
+    expect(failure).toMatchObject({ key });
+    expect(service.currentUser()).toBeNull();
+  });
+});
+
+describe('verification', () => {
+  it('reports the address verified once the link is opened, and writes the record', async () => {
+    const { client, service } = session();
+    const stream = watch(service);
+    await service.memberEnter('fresh@velmora.test', 'secret-6');
+    const uid = service.currentUser()?.uid ?? '';
+
+    await expect(service.refreshVerified()).resolves.toBe(false);
+    expect(await memberRecord(uid)).toBeUndefined();
+
+    await verifyByLink('fresh@velmora.test');
+    await expect(service.refreshVerified()).resolves.toBe(true);
+
+    expect(await memberRecord(uid)).toMatchObject({ name: 'fresh' });
+    // The security rules read the flag from the ID token, not from the reloaded profile.
+    const token = await client.auth.currentUser?.getIdTokenResult();
+    expect(token?.claims['email_verified']).toBe(true);
+    await vi.waitFor(() => expect(stream.latest()?.emailVerified).toBe(true));
+  });
+
+  it('sends the link again to an unverified account only', async () => {
+    const { service } = session();
+    await service.memberEnter('again@velmora.test', 'secret-6');
+
+    await service.resendVerification();
+    expect(await sentLinks('again@velmora.test', 'VERIFY_EMAIL')).toHaveLength(2);
+
+    await verifyByLink('again@velmora.test');
+    await service.refreshVerified();
+    const waiting = (await sentLinks('again@velmora.test', 'VERIFY_EMAIL')).length;
+    await service.resendVerification();
+    expect(await sentLinks('again@velmora.test', 'VERIFY_EMAIL')).toHaveLength(waiting);
+  });
+
+  it('reports false with nobody signed in', async () => {
+    const { service } = session();
+    await expect(service.refreshVerified()).resolves.toBe(false);
+  });
+});
+
+describe('sendPasswordReset', () => {
+  it('sends the link to a known address and reports an unknown one as sent', async () => {
+    await createAccount('member');
+    const { service } = session();
+
+    await service.sendPasswordReset(` ${accounts.member.email.toUpperCase()} `);
+    await expect(service.sendPasswordReset('nobody@velmora.test')).resolves.toBeUndefined();
+
+    expect(await sentLinks(accounts.member.email, 'PASSWORD_RESET')).toHaveLength(1);
+    expect(await sentLinks('nobody@velmora.test', 'PASSWORD_RESET')).toHaveLength(0);
+  });
+
+  it('refuses an address that is not one', async () => {
+    const { service } = session();
+    expect(await failureOf(service.sendPasswordReset('nobody@velmora'))).toMatchObject({
+      key: 'err_invalid_email',
+    });
+  });
+});
+
+describe('signInWithGoogle', () => {
+  /** Stands in for the popup: signs in with an emulator Google token for these claims. */
+  function googleAccount(claims: Record<string, unknown>) {
+    const asked: SocialProvider[] = [];
+    const providerSignIn: NonNullable<AuthServiceDeps['providerSignIn']> = async (auth, p) => {
+      asked.push(p);
+      const idToken = JSON.stringify({ sub: 'google-sub-1', ...claims });
+      await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+    };
+    return { asked, providerSignIn };
+  }
+
+  it.each([
+    ['neither name nor address', {}, 'Velmora'],
+    ['a name with stray blanks', { name: '  Ayşe \t Kara ' }, 'Ayşe Kara'],
+    ['an address only', { email: 'ayse.kara@gmail.test', email_verified: true }, 'ayse.kara'],
+  ])('names an account with %s and writes its record', async (_, claims, name) => {
+    const google = googleAccount(claims);
+    const { service } = session({ providerSignIn: google.providerSignIn });
+
+    await service.signInWithGoogle();
+
+    expect(google.asked).toEqual([{ kind: 'google', scopes: ['email', 'profile'] }]);
+    const user = service.currentUser();
+    expect(user?.displayName).toBe(name);
+    expect(await memberRecord(user?.uid ?? '')).toMatchObject({ name });
+  });
+
+  it('reports the popup as unsupported where there is no window', async () => {
+    const { service } = session();
+    expect(await failureOf(service.signInWithGoogle())).toMatchObject({
+      key: 'acc_social_unsupported',
+    });
+  });
+});
+
+describe('signOut', () => {
+  it('leaves nobody signed in and tells the stream', async () => {
+    await createAccount('member');
+    const { service } = session();
+    const stream = watch(service);
+    await service.memberEnter(accounts.member.email, accounts.member.password);
+    await vi.waitFor(() => expect(stream.latest()?.uid).toBe(accounts.member.uid));
+
+    await service.signOut();
+
+    expect(service.currentUser()).toBeNull();
+    await vi.waitFor(() => expect(stream.latest()).toBeNull());
+  });
+});

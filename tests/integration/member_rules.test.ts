@@ -1,0 +1,162 @@
+// Security rules of the members collection: every kind of user against every operation on one
+// member's record.
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { testEnv } from '../support/backend';
+
+const OWNER = 'vlmMemberRules00000000000001';
+const OTHER = 'vlmMemberRules00000000000002';
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  // Every refused write would otherwise print the SDK's stream error.
+  firebase.firestore.setLogLevel('silent');
+  const [host = '127.0.0.1', port = '8080'] = (process.env['FIRESTORE_EMULATOR_HOST'] ?? '').split(
+    ':',
+  );
+  env = await initializeTestEnvironment({
+    projectId: testEnv.projectId,
+    firestore: {
+      rules: readFileSync(process.env['VELMORA_RULES'] ?? '', 'utf8'),
+      host,
+      port: Number(port),
+    },
+  });
+});
+beforeEach(() => env.clearFirestore());
+afterAll(() => env.cleanup());
+
+const kinds = {
+  guest: () => env.unauthenticatedContext(),
+  owner: () =>
+    env.authenticatedContext(OWNER, { email: 'owner@velmora.test', email_verified: true }),
+  'unverified owner': () =>
+    env.authenticatedContext(OWNER, { email: 'owner@velmora.test', email_verified: false }),
+  'another member': () =>
+    env.authenticatedContext(OTHER, { email: 'other@velmora.test', email_verified: true }),
+  administrator: () =>
+    env.authenticatedContext(testEnv.adminUid, {
+      email: 'admin@velmora.test',
+      email_verified: true,
+    }),
+} satisfies Record<string, () => RulesTestContext>;
+type Kind = keyof typeof kinds;
+
+type Db = firebase.firestore.Firestore;
+const { FieldValue, Timestamp } = firebase.firestore;
+const CREATED = Timestamp.fromDate(new Date('2024-05-01T10:00:00Z'));
+
+const ownerRecord = (db: Db) => db.collection('members').doc(OWNER);
+const fresh = (fields: firebase.firestore.DocumentData = {}) => ({
+  name: 'owner',
+  createdAt: CREATED,
+  lastLoginAt: FieldValue.serverTimestamp(),
+  ...fields,
+});
+
+interface Operation {
+  /** Whether the owner's record exists before the operation. */
+  readonly seeded: boolean;
+  readonly run: (db: Db) => Promise<unknown>;
+}
+
+const operations = {
+  create: { seeded: false, run: (db) => ownerRecord(db).set(fresh()) },
+  'create without createdAt': {
+    seeded: false,
+    run: (db) => ownerRecord(db).set({ name: 'owner', lastLoginAt: FieldValue.serverTimestamp() }),
+  },
+  'merging update': {
+    seeded: true,
+    run: (db) =>
+      ownerRecord(db).set(
+        { name: 'o', lastLoginAt: FieldValue.serverTimestamp() },
+        { merge: true },
+      ),
+  },
+  'create with another field': {
+    seeded: false,
+    run: (db) => ownerRecord(db).set(fresh({ role: 'admin' })),
+  },
+  'create with a number as name': {
+    seeded: false,
+    run: (db) => ownerRecord(db).set(fresh({ name: 42 })),
+  },
+  'create with a text as createdAt': {
+    seeded: false,
+    run: (db) => ownerRecord(db).set(fresh({ createdAt: '2024-05-01' })),
+  },
+  'create with a lastLoginAt of its own': {
+    seeded: false,
+    run: (db) => ownerRecord(db).set(fresh({ lastLoginAt: CREATED })),
+  },
+  read: { seeded: true, run: (db) => ownerRecord(db).get() },
+  list: { seeded: true, run: (db) => db.collection('members').get() },
+  delete: { seeded: true, run: (db) => ownerRecord(db).delete() },
+} satisfies Record<string, Operation>;
+type OperationName = keyof typeof operations;
+
+const cases: [Kind, OperationName, boolean][] = [
+  ['guest', 'create', false],
+  ['guest', 'merging update', false],
+  ['guest', 'read', false],
+  ['guest', 'list', false],
+  ['guest', 'delete', false],
+  ['owner', 'create', true],
+  ['owner', 'create without createdAt', true],
+  ['owner', 'merging update', true],
+  ['owner', 'create with another field', false],
+  ['owner', 'create with a number as name', false],
+  ['owner', 'create with a text as createdAt', false],
+  ['owner', 'create with a lastLoginAt of its own', false],
+  ['owner', 'read', false],
+  ['owner', 'list', false],
+  ['owner', 'delete', false],
+  ['unverified owner', 'create', true],
+  ['unverified owner', 'merging update', true],
+  ['another member', 'create', false],
+  ['another member', 'merging update', false],
+  ['another member', 'read', false],
+  ['another member', 'delete', false],
+  ['administrator', 'create', false],
+  ['administrator', 'merging update', false],
+  ['administrator', 'read', true],
+  ['administrator', 'list', true],
+  ['administrator', 'delete', true],
+];
+
+describe("a member's record", () => {
+  it.each(cases)('%s: %s → allowed %s', async (kind, name, allowed) => {
+    const operation: Operation = operations[name];
+    if (operation.seeded) {
+      await env.withSecurityRulesDisabled((context) =>
+        ownerRecord(context.firestore()).set({
+          name: 'owner',
+          createdAt: CREATED,
+          lastLoginAt: CREATED,
+        }),
+      );
+    }
+    const attempt = operation.run(kinds[kind]().firestore());
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+
+  it("lets the administrator write the administrator's own record", async () => {
+    const db = kinds.administrator().firestore();
+    await assertSucceeds(
+      db
+        .collection('members')
+        .doc(testEnv.adminUid)
+        .set(fresh({ name: 'admin' })),
+    );
+  });
+});
