@@ -3,6 +3,7 @@ import {
   createWriteStream,
   existsSync,
   mkdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
@@ -61,7 +62,7 @@ function launch(
   stopSignal: NodeJS.Signals,
   env: NodeJS.ProcessEnv = process.env,
 ): Managed {
-  const log = createWriteStream(logFile, { flags: 'a' });
+  const log = createWriteStream(logFile);
   // A process group of its own: Ctrl-C reaches only us, and we stop the emulators in order.
   const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env });
   child.stdout.pipe(log);
@@ -226,6 +227,7 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
   };
   try {
     await waitForPort(env.authHost, env.authPort, 'Auth emulator', auth);
+    await waitForCliReady(join(opts.workDir, 'auth.log'), auth);
     await waitForPort(
       env.firestoreHost,
       env.firestorePort,
@@ -237,6 +239,21 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
     throw new Error(`${String(error)}; see the logs in ${opts.workDir}`, { cause: error });
   }
   return stack;
+}
+
+/**
+ * The CLI opens its port before it has imported the saved accounts; only its "ready" line
+ * means the data is there.
+ */
+async function waitForCliReady(logFile: string, cli: Managed, timeoutMs = 90_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (existsSync(logFile) && readFileSync(logFile, 'utf8').includes('All emulators ready'))
+      return;
+    if (cli.child.exitCode !== null) throw new Error('the emulator CLI exited before it was ready');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the emulator CLI was not ready within ${timeoutMs / 1000} s`);
 }
 
 function reportExport(error: unknown): void {
