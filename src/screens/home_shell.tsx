@@ -11,7 +11,11 @@ import Typography from '@mui/material/Typography';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useAppStrings } from '../l10n/strings_context';
 import { AuthService } from '../services/auth_service';
+import { showAccountDialog } from '../widgets/account_dialog';
+import { showEmergencyContactsDialog, triggerEmergency } from '../widgets/emergency';
 import { showLanguageSheet } from '../widgets/language_sheet';
+import { showMemberSheet } from '../widgets/member_sheet';
+import { useScreenContext } from '../widgets/screen_context';
 import { SOS_RED, scheme } from '../widgets/theme';
 import { useLongPress } from '../widgets/use_long_press';
 import { useSource } from '../widgets/use_source';
@@ -46,6 +50,7 @@ export function HomeShell({ auth: givenAuth }: HomeShellProps) {
   const user = useSource(() => auth.userChanges()).value ?? null;
   const [selectedIndex, setSelectedIndex] = useState(0);
   const strings = useAppStrings();
+  const screen = useScreenContext();
   const layout = shellLayout(user);
   const visible = visiblePage(selectedIndex, layout.pages.length);
 
@@ -55,7 +60,12 @@ export function HomeShell({ auth: givenAuth }: HomeShellProps) {
         void showLanguageSheet(strings.language);
         break;
       case 'account':
+        if (layout.member) void showMemberSheet(screen, user?.displayName?.trim() ?? '', auth);
+        else void showAccountDialog(auth);
+        break;
       case 'sos':
+        void triggerEmergency(screen);
+        break;
       case undefined:
         break;
     }
@@ -114,6 +124,9 @@ export function HomeShell({ auth: givenAuth }: HomeShellProps) {
                 : (item.caption ?? strings.t(item.textKey))
             }
             onTap={() => runAction(item)}
+            onLongPress={
+              item.action === 'sos' ? () => void showEmergencyContactsDialog(screen) : undefined
+            }
           />
         ))}
       </Box>
@@ -163,11 +176,12 @@ interface MenuEntryProps {
   readonly selected: boolean;
   readonly label: string;
   readonly onTap: () => void;
+  readonly onLongPress?: (() => void) | undefined;
 }
 
-function MenuEntry({ item, selected, label, onTap }: MenuEntryProps) {
+function MenuEntry({ item, selected, label, onTap, onLongPress }: MenuEntryProps) {
   const Icon = menuIcons[item.icon];
-  const press = useLongPress(item.action === 'sos' ? () => undefined : undefined, onTap);
+  const press = useLongPress(onLongPress, onTap);
   const color =
     item.action === 'sos'
       ? SOS_RED

@@ -7,6 +7,7 @@ export const MESSAGE_BAR_MS = 4000;
 interface Message {
   readonly id: number;
   readonly text: string;
+  readonly durationMs: number;
 }
 
 let current: Message | undefined;
@@ -18,9 +19,16 @@ function publish(next: Message | undefined): void {
   for (const listener of listeners) listener();
 }
 
-/** Shows a short message at the bottom of the screen; a new one replaces the last. */
-export function showMessageBar(text: string): void {
-  publish({ id: nextId++, text });
+/**
+ * Shows a short message at the bottom of the screen; a new one replaces the last. The returned
+ * function hides it early, unless another message has replaced it meanwhile.
+ */
+export function showMessageBar(text: string, durationMs: number = MESSAGE_BAR_MS): () => void {
+  const message: Message = { id: nextId++, text, durationMs };
+  publish(message);
+  return () => {
+    if (current === message) publish(undefined);
+  };
 }
 
 function subscribe(listener: () => void): () => void {
@@ -36,7 +44,7 @@ export function MessageBarHost() {
       key={message?.id}
       open={message !== undefined}
       message={message?.text}
-      autoHideDuration={MESSAGE_BAR_MS}
+      autoHideDuration={message?.durationMs ?? MESSAGE_BAR_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') publish(undefined);
       }}

@@ -11,6 +11,11 @@ interface OpenOverlay {
 
 const HISTORY_KEY = 'velmoraOverlay';
 let overlays: readonly OpenOverlay[] = [];
+/**
+ * Set while the history entry of a closed overlay is being left. `history.back()` lands a few
+ * tasks later; an overlay pushed before that would get the late popstate and close at once.
+ */
+let leaving: Promise<void> | undefined;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -45,13 +50,26 @@ export function showOverlay<T>(render: OverlayRender<T>): Promise<T | undefined>
     const finish = (result: unknown) => {
       if (!overlays.some((o) => o.id === id)) return;
       publish(overlays.filter((o) => o.id !== id));
-      if (historyOverlayId() === id) window.history.back();
+      if (historyOverlayId() === id) {
+        leaving = new Promise((left) => {
+          const landed = () => {
+            leaving = undefined;
+            left();
+          };
+          window.addEventListener('popstate', landed, { once: true });
+        });
+        window.history.back();
+      }
       resolve(result as T | undefined);
     };
-    const previous: unknown = window.history.state;
-    const base = typeof previous === 'object' && previous !== null ? previous : {};
-    window.history.pushState({ ...base, [HISTORY_KEY]: id }, '');
-    publish([...overlays, { id, render: render as OverlayRender<unknown>, finish }]);
+    const open = () => {
+      const previous: unknown = window.history.state;
+      const base = typeof previous === 'object' && previous !== null ? previous : {};
+      window.history.pushState({ ...base, [HISTORY_KEY]: id }, '');
+      publish([...overlays, { id, render: render as OverlayRender<unknown>, finish }]);
+    };
+    if (leaving) void leaving.then(open);
+    else open();
   });
 }
 
