@@ -1,0 +1,320 @@
+// Access control of places, proposals and comments: every kind of user against every operation,
+// run against the emulator with the rules generated for the test administrator.
+import { readFileSync } from 'node:fs';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+  type TokenOptions,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  Firestore,
+  type DocumentData,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { testEnv } from '../support/backend';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value)
+    throw new Error(`${name} is not set; run the integration tier through scripts/test.ts`);
+  return value;
+}
+
+const [emulatorHost = '', emulatorPort = ''] = required('FIRESTORE_EMULATOR_HOST').split(':');
+
+const MEMBER = 'memberUid000000000000000001';
+const OTHER_MEMBER = 'memberUid000000000000000002';
+const UNVERIFIED = 'unverifiedUid00000000000001';
+
+const users = ['guest', 'unverified', 'member', 'other member', 'admin'] as const;
+type User = (typeof users)[number];
+
+interface Actor {
+  readonly db: Firestore;
+  /** The signed-in user's id, or null for a guest. */
+  readonly uid: string | null;
+  /** Some other existing user's id, for writes made in somebody else's name. */
+  readonly foreignUid: string;
+}
+
+/** One thing a user may try, and the users for whom the rules allow it. */
+interface Operation {
+  readonly name: string;
+  readonly allowed: readonly User[];
+  readonly run: (actor: Actor) => Promise<unknown>;
+}
+
+const everybody = users;
+
+const place = (name: string): DocumentData => ({
+  name,
+  category: 'konaklama',
+  lat: 38.4,
+  lng: 27.1,
+  imageUrls: [],
+  videoUrl: null,
+  createdAt: Timestamp.fromMillis(1_700_000_000_000),
+});
+
+const submission = (submittedBy: string): DocumentData => ({
+  ...place('Proposed spot'),
+  submittedBy,
+  submittedByName: 'Deniz',
+});
+
+/** A comment as a member's app writes it. */
+const newComment = (uid: string | null): DocumentData => ({
+  text: 'Quiet at night',
+  uid,
+  authorLabel: 'Deniz',
+  placeId: 'p1',
+  placeName: 'Lakeside',
+  approved: false,
+  rating: 4,
+  createdAt: serverTimestamp(),
+});
+
+const storedComment = (approved: boolean): DocumentData => ({
+  ...newComment(MEMBER),
+  approved,
+  createdAt: Timestamp.fromMillis(1_700_000_000_000),
+});
+
+const ownUid = (actor: Actor) => actor.uid ?? 'nobody';
+
+const placeOps: readonly Operation[] = [
+  { name: 'get', allowed: everybody, run: ({ db }) => getDoc(doc(db, 'places/p1')) },
+  {
+    name: 'list newest first',
+    allowed: everybody,
+    run: ({ db }) => getDocs(query(collection(db, 'places'), orderBy('createdAt', 'desc'))),
+  },
+  {
+    name: 'create',
+    allowed: ['admin'],
+    run: ({ db }) => setDoc(doc(db, 'places/p2'), place('New')),
+  },
+  {
+    name: 'update',
+    allowed: ['admin'],
+    run: ({ db }) => updateDoc(doc(db, 'places/p1'), { name: 'Renamed' }),
+  },
+  { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'places/p1')) },
+];
+
+const submissionOps: readonly Operation[] = [
+  { name: 'get', allowed: ['admin'], run: ({ db }) => getDoc(doc(db, 'submissions/s1')) },
+  {
+    name: 'list newest first',
+    allowed: ['admin'],
+    run: ({ db }) => getDocs(query(collection(db, 'submissions'), orderBy('createdAt', 'desc'))),
+  },
+  {
+    name: 'create in own name',
+    allowed: ['member', 'other member', 'admin'],
+    run: (actor) => setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor))),
+  },
+  {
+    name: "create in another user's name",
+    allowed: ['admin'],
+    run: (actor) => setDoc(doc(actor.db, 'submissions/s2'), submission(actor.foreignUid)),
+  },
+  {
+    name: 'update (publish fields)',
+    allowed: ['admin'],
+    run: ({ db }) => updateDoc(doc(db, 'submissions/s1'), { name: 'Changed' }),
+  },
+  { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'submissions/s1')) },
+];
+
+const commentOps: readonly Operation[] = [
+  { name: 'get approved', allowed: everybody, run: ({ db }) => getDoc(doc(db, 'comments/c-ok')) },
+  { name: 'get pending', allowed: ['admin'], run: ({ db }) => getDoc(doc(db, 'comments/c-wait')) },
+  {
+    name: 'query approved',
+    allowed: everybody,
+    run: ({ db }) => getDocs(query(collection(db, 'comments'), where('approved', '==', true))),
+  },
+  {
+    name: "query a place's approved",
+    allowed: everybody,
+    run: ({ db }) =>
+      getDocs(
+        query(
+          collection(db, 'comments'),
+          where('placeId', '==', 'p1'),
+          where('approved', '==', true),
+        ),
+      ),
+  },
+  {
+    name: 'query pending',
+    allowed: ['admin'],
+    run: ({ db }) => getDocs(query(collection(db, 'comments'), where('approved', '==', false))),
+  },
+  {
+    name: 'query all',
+    allowed: ['admin'],
+    run: ({ db }) => getDocs(collection(db, 'comments')),
+  },
+  {
+    name: "query a place's all (approved or not)",
+    allowed: ['admin'],
+    run: ({ db }) => getDocs(query(collection(db, 'comments'), where('placeId', '==', 'p1'))),
+  },
+  {
+    name: 'create own pending',
+    allowed: ['member', 'other member', 'admin'],
+    run: (actor) => setDoc(doc(actor.db, 'comments/c-new'), newComment(actor.uid)),
+  },
+  {
+    name: "create in another user's name",
+    allowed: [],
+    run: (actor) => setDoc(doc(actor.db, 'comments/c-new'), newComment(actor.foreignUid)),
+  },
+  {
+    name: 'create already approved',
+    allowed: [],
+    run: (actor) =>
+      setDoc(doc(actor.db, 'comments/c-new'), { ...newComment(actor.uid), approved: true }),
+  },
+  {
+    name: 'approve pending',
+    allowed: ['admin'],
+    run: ({ db }) => updateDoc(doc(db, 'comments/c-wait'), { approved: true }),
+  },
+  {
+    name: 'delete approved',
+    allowed: ['admin'],
+    run: ({ db }) => deleteDoc(doc(db, 'comments/c-ok')),
+  },
+  {
+    name: 'delete pending',
+    allowed: ['admin'],
+    run: ({ db }) => deleteDoc(doc(db, 'comments/c-wait')),
+  },
+];
+
+/** The full matrix: one row per user, operation and expected outcome. */
+const matrix = (ops: readonly Operation[]) =>
+  ops.flatMap((op) =>
+    users.map((user) => [user, op.name, op.allowed.includes(user), op.run] as const),
+  );
+
+let env: RulesTestEnvironment;
+let actors: Record<User, Actor>;
+
+/** The test contexts hand out the compat wrapper; the modular functions want what it wraps. */
+function modular(context: RulesTestContext): Firestore {
+  const inner: unknown = Reflect.get(context.firestore(), '_delegate');
+  if (!(inner instanceof Firestore)) throw new Error('the test context has no modular Firestore');
+  return inner;
+}
+
+function signedIn(uid: string, token: TokenOptions, foreignUid: string): Actor {
+  return { db: modular(env.authenticatedContext(uid, token)), uid, foreignUid };
+}
+
+async function expectOutcome(attempt: Promise<unknown>, allowed: boolean): Promise<void> {
+  if (allowed) await assertSucceeds(attempt);
+  else await assertFails(attempt);
+}
+
+beforeAll(async () => {
+  // Refused requests are the point of these tests; the SDK would log every one of them.
+  setLogLevel('silent');
+  env = await initializeTestEnvironment({
+    projectId: testEnv.projectId,
+    firestore: {
+      host: emulatorHost,
+      port: Number(emulatorPort),
+      rules: readFileSync(required('VELMORA_RULES'), 'utf8'),
+    },
+  });
+  actors = {
+    guest: { db: modular(env.unauthenticatedContext()), uid: null, foreignUid: MEMBER },
+    unverified: signedIn(UNVERIFIED, { email: 'u@x.test', email_verified: false }, MEMBER),
+    member: signedIn(MEMBER, { email: 'm@x.test', email_verified: true }, OTHER_MEMBER),
+    'other member': signedIn(OTHER_MEMBER, { email: 'o@x.test', email_verified: true }, MEMBER),
+    admin: signedIn(testEnv.adminUid, { email: 'admin@x.test', email_verified: true }, MEMBER),
+  };
+});
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = modular(context);
+    await setDoc(doc(db, 'places/p1'), place('Lakeside'));
+    await setDoc(doc(db, 'submissions/s1'), submission(MEMBER));
+    await setDoc(doc(db, 'comments/c-ok'), storedComment(true));
+    await setDoc(doc(db, 'comments/c-wait'), storedComment(false));
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+describe.each([
+  ['places', placeOps],
+  ['submissions', submissionOps],
+  ['comments', commentOps],
+])('%s', (_collection, ops) => {
+  it.each(matrix(ops))('%s: %s → allowed %s', async (user, _name, allowed, run) => {
+    await expectOutcome(run(actors[user]), allowed);
+  });
+});
+
+describe('who counts as a member or as the administrator', () => {
+  it.each([
+    ['a verified flag without an e-mail address', { email_verified: true }],
+    ['an e-mail address without "@"', { email: 'nobody', email_verified: true }],
+  ] as const)('%s cannot propose a place or comment', async (_label, token: TokenOptions) => {
+    const actor = signedIn('oddUid000000000000000000001', token, MEMBER);
+    await assertFails(setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor))));
+    await assertFails(setDoc(doc(actor.db, 'comments/c-new'), newComment(actor.uid)));
+  });
+
+  it("the administrator's e-mail on another account gives only a member's rights", async () => {
+    const impostor = signedIn(
+      'impostorUid0000000000000001',
+      { email: 'admin@x.test', email_verified: true },
+      MEMBER,
+    );
+    await assertSucceeds(setDoc(doc(impostor.db, 'submissions/s2'), submission(ownUid(impostor))));
+    await assertFails(setDoc(doc(impostor.db, 'places/p2'), place('Fake')));
+    await assertFails(getDoc(doc(impostor.db, 'comments/c-wait')));
+    await assertFails(updateDoc(doc(impostor.db, 'comments/c-wait'), { approved: true }));
+  });
+});
+
+describe('a new comment carries only what the app writes', () => {
+  it.each([
+    ['rating below 1', { rating: 0 }],
+    ['rating above 5', { rating: 6 }],
+    ['fractional rating', { rating: 2.5 }],
+    ['text that is not text', { text: 42 }],
+    ['a place id that is not text', { placeId: 7 }],
+    ['a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }],
+    ['an unknown field', { approvedBy: MEMBER }],
+  ] as const)('a member writing %s is refused', async (_label, change: DocumentData) => {
+    const { db, uid } = actors.member;
+    await assertFails(setDoc(doc(db, 'comments/c-new'), { ...newComment(uid), ...change }));
+  });
+});
