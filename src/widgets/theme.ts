@@ -1,4 +1,6 @@
-import { createTheme } from '@mui/material/styles';
+import { deDE, enUS, esES, frFR, itIT, trTR } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { LanguageCode } from '../l10n/languages';
 
 /** The seed the colour scheme is generated from (teal). */
 export const SEED_COLOR = 0xff00796b;
@@ -69,3 +71,16 @@ export const velmoraTheme = createTheme({
     },
   },
 });
+
+const toolkitTexts = { tr: trTR, en: enUS, de: deDE, fr: frFR, it: itIT, es: esES } as const;
+const localized = new Map<LanguageCode, Theme>();
+
+/** The theme with the toolkit's own control texts (pagination, pickers…) in `language`. */
+export function themeFor(language: LanguageCode): Theme {
+  let theme = localized.get(language);
+  if (!theme) {
+    theme = createTheme(velmoraTheme, toolkitTexts[language]);
+    localized.set(language, theme);
+  }
+  return theme;
+}
