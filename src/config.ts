@@ -16,7 +16,39 @@ export interface DeploymentSettings {
   readonly adminUid: string;
   /** Scheme and host of the media server, without a trailing slash. */
   readonly mediaOrigin: string;
+  /** Raster map tiles: a URL template with {z}, {x} and {y}, 256-px tiles. */
+  readonly tileUrl: string;
+  /** Scheme and host of the Google Maps web site, without a path; links add "/maps/...". */
+  readonly googleMapsUrl: string;
+  /** Base address of the OSRM routing server, without a trailing slash. */
+  readonly osrmUrl: string;
+  /** Base address of the Nominatim geocoder, without a trailing slash. */
+  readonly nominatimUrl: string;
+  /** The product's public web address, named in the User-Agent sent to public services. */
+  readonly productUrl: string;
+  /** Scheme and host of the Yandex Maps web site; links add "/maps/". */
+  readonly yandexMapsUrl: string;
+  /** Base address of the Open-Meteo forecast server, without a trailing slash. */
+  readonly openMeteoUrl: string;
 }
+
+/** The public OpenStreetMap tiles; their usage policy asks for light use and the attribution. */
+export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The public Google Maps site. */
+export const GOOGLE_MAPS_URL = 'https://www.google.com';
+
+/** The public OSRM demo server; its usage policy allows light, non-commercial use. */
+export const OSRM_URL = 'https://router.project-osrm.org';
+
+/** The public Nominatim; its usage policy asks for at most one request a second and a User-Agent. */
+export const NOMINATIM_URL = 'https://nominatim.openstreetmap.org';
+
+/** The public Yandex Maps site. */
+export const YANDEX_MAPS_URL = 'https://yandex.com';
+
+/** The public Open-Meteo forecast API; its terms allow light non-commercial use without a key. */
+export const OPEN_METEO_URL = 'https://api.open-meteo.com';
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -40,6 +72,13 @@ export function readSettings(env: Env): DeploymentSettings {
     authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
     adminUid: text(env, 'VITE_ADMIN_UID'),
     mediaOrigin: text(env, 'VITE_MEDIA_ORIGIN', 'https://media.invalid').replace(/\/+$/, ''),
+    tileUrl: text(env, 'VITE_TILE_URL') || OSM_TILE_URL,
+    googleMapsUrl: (text(env, 'VITE_GOOGLE_MAPS_URL') || GOOGLE_MAPS_URL).replace(/\/+$/, ''),
+    osrmUrl: (text(env, 'VITE_OSRM_URL') || OSRM_URL).replace(/\/+$/, ''),
+    nominatimUrl: (text(env, 'VITE_NOMINATIM_URL') || NOMINATIM_URL).replace(/\/+$/, ''),
+    productUrl: text(env, 'VITE_PRODUCT_URL') || 'https://velmora.invalid',
+    yandexMapsUrl: (text(env, 'VITE_YANDEX_MAPS_URL') || YANDEX_MAPS_URL).replace(/\/+$/, ''),
+    openMeteoUrl: (text(env, 'VITE_OPEN_METEO_URL') || OPEN_METEO_URL).replace(/\/+$/, ''),
   };
 }
 

@@ -1,0 +1,73 @@
+import { CorridorIndex, type RouteMatch } from './route_match';
+
+export type { RouteMatch } from './route_match';
+
+/** A point on the earth in degrees (WGS 84). */
+export interface Coordinate {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/**
+ * A number as the shortest decimal text that reads back as the same double, always with a
+ * fractional part (41 → "41.0"). Magnitudes below one millionth keep the exponent form
+ * ("1e-7"); large ones are written out in full, as links and requests expect plain digits.
+ */
+export function shortestDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  const large = /^(-?)(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (large) {
+    // String() switches to the exponent form from 1e21 on; the digits it gives are the shortest.
+    const [, sign = '', first = '', rest = '', exponent = '0'] = large;
+    return `${sign}${first}${rest}${'0'.repeat(Number(exponent) - rest.length)}.0`;
+  }
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** Twice the earth radius of 6 371 km that the great-circle distance uses. */
+const EARTH_DIAMETER_METERS = 12_742_000;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle (haversine) distance between two points, in metres. */
+export function haversineMeters(a: Coordinate, b: Coordinate): number {
+  const latA = radians(a.lat);
+  const latB = radians(b.lat);
+  const sinLat = Math.sin((latB - latA) / 2);
+  const sinLng = Math.sin((radians(b.lng) - radians(a.lng)) / 2);
+  const h = sinLat * sinLat + Math.cos(latA) * Math.cos(latB) * sinLng * sinLng;
+  return EARTH_DIAMETER_METERS * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Entry i: the great-circle length of the polyline before point i (entry 0 is 0). */
+export function cumulative(points: readonly Coordinate[]): number[] {
+  const sums: number[] = [];
+  let total = 0;
+  points.forEach((point, i) => {
+    const previous = points[i - 1];
+    if (previous) total += haversineMeters(previous, point);
+    sums.push(total);
+  });
+  return sums;
+}
+
+/** A route polyline prepared for matching places against it; build once per route. */
+export class RoutePath {
+  readonly cumMeters: readonly number[];
+  private readonly index: CorridorIndex;
+
+  constructor(readonly points: readonly Coordinate[]) {
+    this.cumMeters = cumulative(points);
+    this.index = new CorridorIndex(this);
+  }
+
+  /**
+   * How `point` relates to the route when it lies within `maxMeters` of it, else undefined;
+   * the same result as `scanMatch`, to the last bit.
+   */
+  match(point: Coordinate, maxMeters: number): RouteMatch | undefined {
+    return this.index.match(point, maxMeters);
+  }
+}
