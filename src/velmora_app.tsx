@@ -1,7 +1,9 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useSyncExternalStore } from 'react';
-import { BrowserRouter, Route, Routes } from 'react-router';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { BrowserRouter, matchPath, Route, Routes, useLocation } from 'react-router';
 import { AppStrings, resolveLocale } from './l10n/app_strings';
 import { LocaleController } from './l10n/locale_controller';
 import { StringsProvider } from './l10n/strings_context';
@@ -9,7 +11,12 @@ import { deviceLocales } from './platform/device';
 import { HomeShell } from './screens/home_shell';
 import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHost } from './widgets/overlay';
-import { velmoraTheme } from './widgets/theme';
+import { scheme, themeFor } from './widgets/theme';
+
+const PlaceDetailRoute = lazy(() =>
+  import('./screens/place_detail_page').then((m) => ({ default: m.PlaceDetailRoute })),
+);
+const PLACE_ROUTE = '/place/:id';
 
 export interface VelmoraAppProps {
   readonly controller?: LocaleController;
@@ -27,17 +34,54 @@ export function VelmoraApp({
     document.documentElement.lang = locale;
   }, [locale]);
   return (
-    <ThemeProvider theme={velmoraTheme}>
+    <ThemeProvider theme={themeFor(locale)}>
       <CssBaseline />
       <StringsProvider key={locale} strings={new AppStrings(locale)}>
         <BrowserRouter>
-          <Routes>
-            <Route path="*" element={<HomeShell />} />
-          </Routes>
+          <AppPages />
         </BrowserRouter>
         <OverlayHost />
         <MessageBarHost />
       </StringsProvider>
     </ThemeProvider>
+  );
+}
+
+/**
+ * The home shell, and the pages pushed over it. The shell stays mounted beneath a pushed page
+ * (hidden and inert), so its pages keep their state, scroll positions and subscriptions.
+ */
+function AppPages() {
+  const location = useLocation();
+  const covered = matchPath(PLACE_ROUTE, location.pathname) !== null;
+  return (
+    <>
+      <div inert={covered} style={covered ? { visibility: 'hidden' } : undefined}>
+        <HomeShell />
+      </div>
+      {covered && (
+        <Suspense fallback={<PageLoading />}>
+          <Routes>
+            <Route path={PLACE_ROUTE} element={<PlaceDetailRoute />} />
+          </Routes>
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+function PageLoading() {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: scheme.surface,
+      }}
+    >
+      <CircularProgress />
+    </Box>
   );
 }

@@ -48,6 +48,7 @@ export const secondTable: StringTable = {
     tp_note:
       'Süreler trafiksiz sürüş tahminleridir; Google Haritalar / Yandex Navigasyon canlı trafiğe göre farklı süreler gösterebilir.',
     tp_failed: 'Sürüş süreleri alınamadı; tahmini süreler gösteriliyor.',
+    tp_ok: 'Tamam',
     act_consent_title: 'Rota ve konum paylaşımı',
     act_consent_body:
       'Oluşturduğunuz rotalar ve uygulama açıkken {min} dakikadan uzun kaldığınız yerler, uygulamayı geliştirmek amacıyla yönetici için kaydedilir. Konumunuz arka planda izlenmez. Bunu istediğiniz zaman profilinizden kapatabilirsiniz. Kabul ediyor musunuz?',
@@ -182,6 +183,7 @@ export const secondTable: StringTable = {
     tp_note:
       'Times are traffic-free driving estimates; Google Maps / Yandex Navigator may show different times based on live traffic.',
     tp_failed: 'Could not get drive times; showing estimates.',
+    tp_ok: 'OK',
     act_consent_title: 'Route and location sharing',
     act_consent_body:
       'Routes you create and places where you stay longer than {min} minutes while the app is open are saved for the administrator to improve the app. Location is not tracked in the background. You can turn this off anytime in your profile. Do you agree?',
@@ -316,6 +318,7 @@ export const secondTable: StringTable = {
     tp_note:
       'Die Zeiten sind Schätzungen ohne Verkehr; Google Maps / Yandex Navigator können je nach aktueller Verkehrslage andere Zeiten anzeigen.',
     tp_failed: 'Fahrzeiten nicht verfügbar; es werden Schätzwerte angezeigt.',
+    tp_ok: 'OK',
     act_consent_title: 'Routen- und Standortfreigabe',
     act_consent_body:
       'Routen, die du erstellst, und Orte, an denen du bei geöffneter App länger als {min} Minuten bleibst, werden für den Admin gespeichert, um die App zu verbessern. Dein Standort wird nicht im Hintergrund verfolgt. Du kannst das jederzeit in deinem Profil abschalten. Bist du einverstanden?',
@@ -456,6 +459,7 @@ export const secondTable: StringTable = {
     tp_note:
       "Les durées sont des estimations sans trafic ; Google Maps / Yandex Navigator peuvent indiquer d'autres durées selon le trafic en temps réel.",
     tp_failed: "Impossible d'obtenir les temps de trajet ; estimations affichées.",
+    tp_ok: 'OK',
     act_consent_title: "Partage d'itinéraires et de position",
     act_consent_body:
       "Les itinéraires que vous créez et les lieux où vous restez plus de {min} minutes pendant que l'application est ouverte sont enregistrés pour l'administrateur afin d'améliorer l'application. Votre position n'est pas suivie en arrière-plan. Vous pouvez désactiver cette option à tout moment dans votre profil. Acceptez-vous ?",
@@ -594,6 +598,7 @@ export const secondTable: StringTable = {
     tp_note:
       'I tempi sono stime di guida senza traffico; Google Maps / Yandex Navigator possono indicare tempi diversi in base al traffico in tempo reale.',
     tp_failed: 'Impossibile ottenere i tempi di guida; vengono mostrate delle stime.',
+    tp_ok: 'OK',
     act_consent_title: 'Condivisione di percorsi e posizione',
     act_consent_body:
       "I percorsi che crei e i luoghi in cui resti più di {min} minuti con l'app aperta vengono salvati per l'amministratore, per migliorare l'app. La posizione non viene tracciata in background. Puoi disattivare l'opzione in qualsiasi momento dal tuo profilo. Sei d'accordo?",
@@ -729,6 +734,7 @@ export const secondTable: StringTable = {
     tp_note:
       'Los tiempos son estimaciones sin tráfico; Google Maps / Yandex Navigator pueden mostrar otros tiempos según el tráfico en directo.',
     tp_failed: 'No se pudieron obtener los tiempos de viaje; se muestran estimaciones.',
+    tp_ok: 'Aceptar',
     act_consent_title: 'Compartir rutas y ubicación',
     act_consent_body:
       'Las rutas que creas y los lugares donde pasas más de {min} minutos con la app abierta se guardan para el administrador con el fin de mejorar la app. Tu ubicación no se rastrea en segundo plano. Puedes desactivarlo cuando quieras en tu perfil. ¿Estás de acuerdo?',

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { Place, type PlaceFields } from '../models/place';
 
@@ -8,12 +9,15 @@ export interface PlaceRouteState {
   readonly place: Place;
 }
 
-/** Pushes the detail page of a place over the current screen; back returns. */
+/** Pushes the detail page of a place over the current screen; back returns. Stable per screen. */
 export function useOpenPlace(): (place: Place) => void {
   const navigate = useNavigate();
-  return (place) => {
-    void navigate(placePath(place.id), { state: { place } satisfies PlaceRouteState });
-  };
+  return useCallback(
+    (place: Place) => {
+      void navigate(placePath(place.id), { state: { place } satisfies PlaceRouteState });
+    },
+    [navigate],
+  );
 }
 
 /**

@@ -1,10 +1,13 @@
+import type { AppUser } from '../platform/auth';
 import type { Db } from '../platform/backend';
 import { backend } from '../platform/backend';
 import {
+  addDocument,
   commitBatch,
   deleteDocument,
   newDocId,
   readDocument,
+  serverTime,
   updateFields,
   watchQuery,
   type StoredDoc,
@@ -13,6 +16,7 @@ import { Place } from '../models/place';
 import { commentFromDoc, type PlaceComment } from '../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../models/place_submission';
 import { mapSource, type Source } from '../utils/source';
+import { maskEmail } from './auth_names';
 
 export const PLACES = 'places';
 export const SUBMISSIONS = 'submissions';
@@ -36,6 +40,12 @@ export function sortedNewestFirst(docs: readonly StoredDoc[], now: Date): PlaceC
   const nowMs = now.getTime();
   const time = (c: PlaceComment): number => c.createdAt?.getTime() ?? nowMs;
   return docs.map(commentFromDoc).sort((a, b) => time(b) - time(a));
+}
+
+/** A comment's stars as stored: a whole number from 1 to 5 (the rules refuse anything else). */
+export function commentStars(rating: number): number {
+  const whole = Number.isFinite(rating) ? Math.trunc(rating) : 1;
+  return Math.min(5, Math.max(1, whole));
 }
 
 /** Reads and moderates the places, the proposals and the comments. Holds no state. */
@@ -84,6 +94,8 @@ export class PlaceService {
 
   /** One published place, for a detail page opened straight from a link. */
   async placeById(id: string): Promise<Place | undefined> {
+    // The id comes from the address bar: a "/" in it would name a document somewhere else.
+    if (id === '' || id.includes('/')) return undefined;
     const stored = await readDocument(this.db, PLACES, id);
     return stored && Place.fromDoc(stored);
   }
@@ -108,5 +120,23 @@ export class PlaceService {
 
   async deleteComment(commentId: string): Promise<void> {
     await deleteDocument(this.db, COMMENTS, commentId);
+  }
+
+  /**
+   * Stores a member's comment unapproved; it shows under the place once the administrator
+   * approves it. Completes when the database has accepted the document.
+   */
+  async addComment(place: Place, text: string, user: AppUser, rating: number): Promise<void> {
+    const name = (user.displayName ?? '').trim();
+    await addDocument(this.db, COMMENTS, {
+      text: text.trim(),
+      uid: user.uid,
+      authorLabel: name !== '' ? name : maskEmail(user.email),
+      placeId: place.id,
+      placeName: place.name,
+      approved: false,
+      rating: commentStars(rating),
+      createdAt: serverTime(),
+    });
   }
 }

@@ -30,12 +30,11 @@ export function PlaceAddressLink({
         alignItems: 'center',
         textAlign: 'left',
         py: compact ? '2px' : '4px',
-        gap: '6px',
         color: 'primary.main',
         minHeight: compact ? 32 : 44,
       }}
     >
-      <PlaceOutlined sx={{ fontSize: compact ? 16 : 20 }} />
+      <PlaceOutlined sx={{ fontSize: compact ? 16 : 20, mr: '6px' }} />
       <Typography
         component="span"
         sx={{

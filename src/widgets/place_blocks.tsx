@@ -28,8 +28,12 @@ export function PlaceHeaderBlock({ place, commentLines, commentMaxHeight }: Plac
         </Box>
         {place.adminRating > 0 && (
           <>
-            {' - '}
-            <StarRating value={place.adminRating} size={24} />
+            {' '}
+            {/* The dash stays with the stars when a long name wraps. */}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {'- '}
+              <StarRating value={place.adminRating} size={24} />
+            </Box>
           </>
         )}
       </Typography>

@@ -1,0 +1,467 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../fakes/tile_server';
+import { adminDb, closeAdmin, resetEmulators } from '../support/backend';
+import { APP_URL, launchBrowser, newPhone, snap } from './browser';
+
+// A media server stand-in: generated photos, a 404, and a short clip the player can really play
+// (PCM audio in a WAV file: Chromium plays it in a <video> like a video without picture).
+const PHOTO_PATH = /^\/photo\/(\d+)\.png$/;
+
+function photo(n: number): Buffer {
+  const width = 480;
+  const height = 320;
+  const hue = [
+    [38, 120, 160],
+    [200, 120, 60],
+    [70, 140, 80],
+    [150, 90, 160],
+    [190, 80, 70],
+    [60, 110, 170],
+  ][n % 6] ?? [128, 128, 128];
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const light = Math.round((y / height) * 70 - (x / width) * 20);
+      const i = (y * width + x) * 3;
+      rgb[i] = Math.min(255, (hue[0] ?? 0) + light);
+      rgb[i + 1] = Math.min(255, (hue[1] ?? 0) + light);
+      rgb[i + 2] = Math.min(255, (hue[2] ?? 0) + light);
+    }
+  }
+  return encodePng(width, height, rgb);
+}
+
+function clip(): Buffer {
+  const rate = 8000;
+  const samples = rate * 3;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16); // format chunk size
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28); // bytes per second
+  wav.writeUInt16LE(2, 32); // bytes per frame
+  wav.writeUInt16LE(16, 34); // bits per sample
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    wav.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 2000), 44 + i * 2);
+  }
+  return wav;
+}
+
+interface MediaServer {
+  readonly url: string;
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+async function startMediaServer(): Promise<MediaServer> {
+  const requests: string[] = [];
+  const video = clip();
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://media').pathname;
+    requests.push(path);
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Cache-Control', 'no-store');
+    const number = PHOTO_PATH.exec(path)?.[1];
+    if (number !== undefined) {
+      response.writeHead(200, { 'Content-Type': 'image/png' }).end(photo(Number(number)));
+    } else if (path === '/video.mp4') {
+      response.writeHead(200, { 'Content-Type': 'audio/wav' }).end(video);
+    } else {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    }
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise((closed) => server.close(() => closed())),
+  };
+}
+
+let browser: Browser;
+let media: MediaServer;
+
+const LONG_COMMENT =
+  'A quiet bay with shade under old olive trees and a pebble beach a short walk away. ' +
+  'The owner keeps the showers clean and the water warm. In August come early: the ' +
+  'terraces by the sea fill up by noon, and the road down from the main road is narrow ' +
+  'for long caravans, so take it slowly and use the passing places.';
+const STAY_ADDRESS = 'Çukurbağ Yarımadası, Kaş, Antalya';
+const FILLERS = 20;
+
+function placeDocument(fields: Record<string, unknown>, order: number) {
+  return {
+    name: '',
+    category: 'diger',
+    lat: 36.2,
+    lng: 29.64,
+    address: '',
+    features: [],
+    taste: 0,
+    cleanliness: 0,
+    service: 0,
+    otherNote: '',
+    adminComment: '',
+    adminRating: 0,
+    imageUrls: [],
+    videoUrl: null,
+    // Newest first: the order of this list is the grid's order.
+    createdAt: Timestamp.fromMillis(Date.UTC(2026, 5, 1) - order * 60_000),
+    ...fields,
+  };
+}
+
+beforeAll(async () => {
+  media = await startMediaServer();
+  await resetEmulators();
+  const m = media.url;
+  const db = adminDb();
+  const batch = db.batch();
+  const places: [string, Record<string, unknown>][] = [
+    [
+      'd-stay',
+      {
+        name: 'Kaş Sahil Kamp',
+        category: 'konaklama',
+        address: STAY_ADDRESS,
+        features: [
+          'yakinMarket',
+          'ucretsizWc',
+          'ucretsizDus',
+          'ucretsizWc',
+          'kamelya',
+          'ucretliPark',
+          'disMekanAydinlik',
+        ],
+        adminComment: LONG_COMMENT,
+        adminRating: 4.5,
+        imageUrls: [`${m}/photo/0.png`, `${m}/photo/1.png`, `${m}/photo/2.png`],
+        videoUrl: `${m}/video.mp4`,
+      },
+    ],
+    [
+      'd-food',
+      {
+        name: 'Kamp Kahvesi Gözleme',
+        category: 'yemeIcme',
+        address: 'Patara Yolu 12, Gelemiş',
+        taste: 4.5,
+        cleanliness: 4,
+        service: 3.5,
+        adminComment: 'Fresh gözleme all day.',
+        imageUrls: [`${m}/broken.png`, `${m}/photo/4.png`],
+      },
+    ],
+    [
+      'd-other',
+      {
+        name: 'Salda Gölü Manzara',
+        otherNote: 'A wide view over the white shore. No water tap; bring your own.',
+        adminRating: 3,
+      },
+    ],
+    [
+      'd-stay2',
+      { name: 'OLYMPOS KAMP Alanı', category: 'konaklama', videoUrl: `${m}/missing.mp4` },
+    ],
+    ['d-food2', { name: 'Deniz Restoran', category: 'yemeIcme', imageUrls: [`${m}/photo/5.png`] }],
+    ...Array.from({ length: FILLERS }, (_, i): [string, Record<string, unknown>] => [
+      `d-filler-${String(i).padStart(2, '0')}`,
+      { name: `Yol Üstü Durak ${i + 1}`, imageUrls: [`${m}/photo/${i % 6}.png`] },
+    ]),
+  ];
+  places.forEach(([id, fields], order) =>
+    batch.set(db.doc(`places/${id}`), placeDocument(fields, order)),
+  );
+  // Not a place: a document below one, which a crafted link must not reach.
+  batch.set(db.doc('places/d-stay/hidden/doc'), placeDocument({ name: 'Hidden record' }, 99));
+  await batch.commit();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeAdmin();
+  await media.close();
+});
+
+async function openPhone(path = ''): Promise<Page> {
+  const context = await newPhone(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(APP_URL).origin,
+  });
+  const page = await context.newPage();
+  await page.goto(new URL(path, APP_URL).href);
+  return page;
+}
+
+async function openDiscover(): Promise<Page> {
+  const page = await openPhone();
+  await page.locator('nav').getByRole('button', { name: 'Discover' }).click();
+  await page.locator('[data-place-id]').first().waitFor();
+  return page;
+}
+
+const cardNames = (page: Page) =>
+  page.locator('[data-place-id] h2 > span:first-child').allInnerTexts();
+const card = (page: Page, id: string) => page.locator(`[data-place-id="${id}"]`);
+const search = (page: Page) => page.getByRole('searchbox', { name: 'Search places...' });
+const categoryChip = (page: Page, name: string) =>
+  page.getByRole('toolbar').getByRole('button', { name, exact: true });
+const counter = (page: Page) => page.getByTestId('media-counter').textContent();
+
+/** Moves the pager to a page the way a swipe ends: scrolled and snapped to it. */
+async function showMediaPage(page: Page, index: number): Promise<void> {
+  await page
+    .getByTestId('media-pager')
+    .evaluate((pager, i) => pager.scrollTo({ left: pager.clientWidth * i }), index);
+}
+
+describe('discover page', () => {
+  it('filters by category and by a search text in any case, with blanks around it', async () => {
+    const page = await openDiscover();
+    expect((await cardNames(page)).slice(0, 3)).toEqual([
+      'Kaş Sahil Kamp',
+      'Kamp Kahvesi Gözleme',
+      'Salda Gölü Manzara',
+    ]);
+    await expect
+      .poll(() =>
+        card(page, 'd-stay')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(480);
+    // The first photo fails, so the tinted symbol stands in; a place without photos has it too.
+    await card(page, 'd-food').getByTestId('card-placeholder').waitFor();
+    expect(await card(page, 'd-other').getByTestId('card-placeholder').count()).toBe(1);
+    await snap(page, 'discover');
+
+    await categoryChip(page, 'Food & Drink').click();
+    await expect.poll(() => cardNames(page)).toEqual(['Kamp Kahvesi Gözleme', 'Deniz Restoran']);
+    await search(page).fill('  kAMp ');
+    await expect.poll(() => cardNames(page)).toEqual(['Kamp Kahvesi Gözleme']);
+    await categoryChip(page, 'All').click();
+    await expect
+      .poll(() => cardNames(page))
+      .toEqual(['Kaş Sahil Kamp', 'Kamp Kahvesi Gözleme', 'OLYMPOS KAMP Alanı']);
+    await categoryChip(page, 'Food & Drink').click();
+    await search(page).fill('sahil');
+    await page.getByText('No records yet.').waitFor();
+    expect(await page.locator('[data-place-id]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('draws only the cards near the view, and the rest as the grid scrolls', async () => {
+    const page = await openDiscover();
+    const total = 5 + FILLERS;
+    const drawn = await page.locator('[data-place-id]').count();
+    expect(drawn).toBeGreaterThan(1);
+    expect(drawn).toBeLessThan(total);
+    await page
+      .getByRole('list', { name: 'Places' })
+      .evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));
+    await card(page, 'd-filler-19').waitFor();
+    expect(await card(page, 'd-stay').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('drops a deleted place at once, and says so when the list cannot be read', async () => {
+    const page = await openDiscover();
+    await search(page).fill('deniz');
+    await expect.poll(() => cardNames(page)).toEqual(['Deniz Restoran']);
+    const db = adminDb();
+    const saved = (await db.doc('places/d-food2').get()).data() ?? {};
+    await db.doc('places/d-food2').delete();
+    await page.getByText('No records yet.').waitFor();
+
+    // One document of the wrong shape fails the whole list.
+    await db.doc('places/d-bad').set(placeDocument({ name: 42 }, -1));
+    await page.getByText('Could not load data.').waitFor();
+    await db.doc('places/d-bad').delete();
+    await db.doc('places/d-food2').set(saved);
+    await expect.poll(() => cardNames(page)).toEqual(['Deniz Restoran']);
+    await page.context().close();
+  });
+});
+
+describe('place detail page', () => {
+  it('opens from a card and goes back to the grid with the search text kept', async () => {
+    const page = await openDiscover();
+    await search(page).fill(' Sahil');
+    await card(page, 'd-stay').click();
+    await page.waitForURL('**/place/d-stay');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Kaş Sahil Kamp');
+    expect(await page.getByRole('button', { name: 'Navigate' }).count()).toBe(1);
+    expect(await page.getByText(STAY_ADDRESS).count()).toBe(1);
+    const chips = page.getByTestId('detail-list').locator('.MuiChip-label');
+    expect(await chips.allInnerTexts()).toEqual([
+      'Free toilet',
+      'Free shower',
+      'Outdoor area is lit',
+      'Paid parking',
+      'Market nearby',
+    ]);
+    // The long comment scrolls inside its 120-px box in the header band.
+    const box = await page
+      .getByTestId('place-detail')
+      .getByTestId('admin-comment')
+      .evaluate((e) => ({ height: e.clientHeight, content: e.scrollHeight }));
+    expect(box.height).toBe(120);
+    expect(box.content).toBeGreaterThan(120);
+    await expect.poll(() => counter(page)).toBe('1/4');
+    await snap(page, 'detail-konaklama');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(APP_URL);
+    expect(await search(page).inputValue()).toBe(' Sahil');
+    await expect.poll(() => cardNames(page)).toEqual(['Kaş Sahil Kamp']);
+    await page.context().close();
+  });
+
+  it('builds photos near the view and the video only on its page, and restarts it there', async () => {
+    const page = await openPhone('place/d-stay');
+    await expect.poll(() => counter(page)).toBe('1/4');
+    await expect.poll(() => media.requests.includes('/photo/1.png')).toBe(true);
+    const before = media.requests.filter((path) => path === '/video.mp4').length;
+    expect(await page.locator('video').count()).toBe(0);
+
+    await showMediaPage(page, 3);
+    await expect.poll(() => counter(page)).toBe('4/4');
+    await expect
+      .poll(() => media.requests.filter((path) => path === '/video.mp4').length)
+      .toBeGreaterThan(before);
+    const play = page.getByRole('button', { name: 'Play video' });
+    await page.getByTestId('play-symbol').waitFor();
+    await play.click();
+    await expect.poll(() => page.getByTestId('play-symbol').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0.2);
+    await page.getByRole('button', { name: 'Pause video' }).click();
+    await page.getByTestId('play-symbol').waitFor();
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+    // Away and back: the player was released and starts over from the beginning.
+    await showMediaPage(page, 0);
+    await expect.poll(() => counter(page)).toBe('1/4');
+    expect(await page.locator('video').count()).toBe(0);
+    await showMediaPage(page, 3);
+    await page.getByTestId('play-symbol').waitFor();
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(0);
+    await page.context().close();
+  });
+
+  it('shows a photo full screen, zooms it with two fingers and closes on back', async () => {
+    const page = await openPhone('place/d-stay');
+    await page.getByRole('button', { name: 'Photo 1 of 4' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const zoom = dialog.locator('[data-zoom]');
+    const { x, y, width, height } = (await zoom.boundingBox()) ?? {
+      x: 0,
+      y: 0,
+      width: 0,
+      height: 0,
+    };
+    const [cx, cy] = [x + width / 2, y + height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
+      });
+    await touch('touchStart', 40);
+    for (const spread of [60, 80, 100, 120]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(async () => Number(await zoom.getAttribute('data-zoom'))).toBeCloseTo(3, 1);
+
+    await page.goBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/place/d-stay');
+    await page.context().close();
+  });
+
+  it('copies the share text when the browser has no share sheet', async () => {
+    const page = await openPhone('place/d-stay');
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Copied to the clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      [
+        'Kaş Sahil Kamp',
+        STAY_ADDRESS,
+        'https://www.google.com/maps/search/?api=1&query=36.2,29.64',
+      ].join('\n'),
+    );
+    await page.context().close();
+  });
+
+  it('loads a food place from its link, with the ratings and a broken photo', async () => {
+    const page = await openPhone('place/d-food');
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Kamp Kahvesi Gözleme');
+    expect(await page.getByTestId('detail-list').locator('[data-stars]').count()).toBe(3);
+    expect(
+      await page
+        .getByTestId('detail-list')
+        .getByText(/^(Food taste|Cleanliness|Customer care)$/)
+        .allInnerTexts(),
+    ).toEqual(['Food taste', 'Cleanliness', 'Customer care']);
+    await page.getByTestId('broken-image').waitFor();
+    expect(await counter(page)).toBe('1/2');
+    await snap(page, 'detail-yemeIcme');
+    await page.context().close();
+  });
+
+  it('shows another place with its note and no media block', async () => {
+    const page = await openPhone('place/d-other');
+    await page.getByText('A wide view over the white shore.', { exact: false }).waitFor();
+    expect(await page.getByTestId('place-media').count()).toBe(0);
+    // No address row without an address, and nothing to tap in the list.
+    expect(await page.getByTestId('detail-list').getByRole('button').count()).toBe(0);
+    await snap(page, 'detail-diger');
+    await page.context().close();
+  });
+
+  it('leaves a failed video on its progress circle', async () => {
+    const page = await openPhone('place/d-stay2');
+    await page.getByRole('progressbar').waitFor();
+    // The player has given up on the 404 by now.
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.error?.code ?? 0))
+      .toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Play video' }).click();
+    expect(await page.getByTestId('play-symbol').count()).toBe(0);
+    expect(await page.getByRole('progressbar').count()).toBe(1);
+    expect(await page.getByTestId('media-counter').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    ['an unknown id', 'place/nope'],
+    ['a path below a place', 'place/d-stay%2Fhidden%2Fdoc'],
+  ])('says that %s is not found, and back leads home', async (_, path) => {
+    const page = await openPhone(path);
+    await page.getByText('This place could not be found.').waitFor();
+    expect(await page.getByText('Hidden record').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('nav').getByRole('button', { name: 'Discover' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.context().close();
+  });
+});
