@@ -3,6 +3,8 @@
 // motorway through Gebze, Bursa, Balıkesir and Manisa); other drives are drawn as straight
 // lines at motorway speed.
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { haversineMeters, type Coordinate } from '../../src/utils/geo';
 import { commonModes, startFakeServer, type FakeReply, type FakeServer } from './fake_http';
 
@@ -19,7 +21,11 @@ interface OsrmRoute {
 }
 
 const fixture = JSON.parse(
-  readFileSync(new URL('./fixtures/osrm_istanbul_izmir.json', import.meta.url), 'utf8'),
+  // A path, not a URL object: under jsdom the global URL is not Node's, and fs refuses it.
+  readFileSync(
+    resolve(dirname(fileURLToPath(import.meta.url)), 'fixtures/osrm_istanbul_izmir.json'),
+    'utf8',
+  ),
 ) as { routes: [OsrmRoute] };
 const recorded = fixture.routes[0];
 const recordedStart = toPoint(recorded.geometry.coordinates[0] ?? [0, 0]);

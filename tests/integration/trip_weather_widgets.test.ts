@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+// The trip block and its weather strip on the real services, against the fake OSRM and
+// Open-Meteo servers over HTTP.
+import { cleanup, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppStrings } from '../../src/l10n/app_strings';
+import { StringsProvider } from '../../src/l10n/strings_context';
+import type { WeatherSpot } from '../../src/models/trip';
+import { TripService } from '../../src/services/trip_service';
+import { WeatherService } from '../../src/services/weather_service';
+import { TripPlannerCard } from '../../src/widgets/trip_planner_card';
+import type { FakeServer } from '../fakes/fake_http';
+import { startOpenMeteoFake, type OpenMeteoMode } from '../fakes/open_meteo_server';
+import { startOsrmServer, type OsrmMode } from '../fakes/osrm_server';
+
+const SLOW_MS = 1500;
+const LIMIT_MS = 250;
+const FAILED = 'Could not get drive times; showing estimates.';
+const NO_WEATHER = 'Weather unavailable';
+
+let osrm: FakeServer<OsrmMode>;
+let meteo: FakeServer<OpenMeteoMode>;
+beforeAll(async () => {
+  osrm = await startOsrmServer(0);
+  meteo = await startOpenMeteoFake(0);
+});
+afterAll(async () => {
+  await Promise.all([osrm.close(), meteo.close()]);
+});
+beforeEach(() => {
+  osrm.setMode('ok', SLOW_MS);
+  meteo.setMode('ok', SLOW_MS);
+});
+afterEach(cleanup);
+
+const spots: WeatherSpot[] = [
+  { label: 'Istanbul', point: { lat: 41.0082, lng: 28.9784 }, frac: 0 },
+  { label: 'Bursa', point: { lat: 40.1885, lng: 29.061 }, frac: 0.3 },
+  { label: 'İzmir', point: { lat: 38.4237, lng: 27.1428 }, frac: 1 },
+];
+
+/** The block at 08:00 today, so that every arrival lies within the fake's forecast. */
+function showCard() {
+  const now = new Date();
+  const eight = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, 0);
+  const card = createElement(TripPlannerCard, {
+    spots,
+    duration: 5 * 3600,
+    tripService: new TripService({ osrmUrl: osrm.url, timeoutMs: LIMIT_MS }),
+    weatherService: new WeatherService({ openMeteoUrl: meteo.url, timeoutMs: LIMIT_MS }),
+    now: () => eight,
+  });
+  render(createElement(StringsProvider, { strings: new AppStrings('en'), children: card }));
+}
+
+const rows = () => screen.getAllByTestId('timetable-row').map((row) => row.textContent);
+const tiles = () => screen.findAllByTestId('weather-tile', {}, { timeout: 3000 });
+
+describe('TripPlannerCard on the fake services', () => {
+  it('shows drive times per leg and a weather tile per spot', async () => {
+    showCard();
+    await screen.findByTestId('timetable', {}, { timeout: 3000 });
+    expect(rows().map((row) => row.includes('Drive: '))).toEqual([false, true, true]);
+    expect((await tiles()).map((tile) => tile.textContent.slice(0, 5))).toEqual([
+      'Istan',
+      'Bursa',
+      'İzmir',
+    ]);
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  it.each(['status500', 'malformed', 'noRoute', 'wrongLegs', 'slow'] as const)(
+    'falls back to estimates when OSRM is %s, and still shows the weather',
+    async (mode) => {
+      osrm.setMode(mode);
+      showCard();
+      expect(await screen.findByText(FAILED, {}, { timeout: 3000 })).toBeTruthy();
+      // 5 h × 0.3 = 1 h 30 min from 08:00.
+      expect(rows()[1]).toBe('BursaArrive 09:30Left: 3 h 30 min');
+      expect(await tiles()).toHaveLength(3);
+    },
+  );
+
+  it.each(['status500', 'malformed', 'slow'] as const)(
+    'says the weather is unavailable when Open-Meteo is %s, and keeps the timetable',
+    async (mode) => {
+      meteo.setMode(mode);
+      showCard();
+      expect(await screen.findByText(NO_WEATHER, {}, { timeout: 3000 })).toBeTruthy();
+      expect(rows()[1]).toContain('Drive: ');
+      expect(screen.queryByText(FAILED)).toBeNull();
+    },
+  );
+});
