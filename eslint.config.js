@@ -16,7 +16,7 @@ const vendorSdks = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.local-data', '.test-data', 'coverage', 'dev-dist'] },
+  { ignores: ['dist', 'node_modules', '.local-data', '.test-data*', 'coverage', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
