@@ -3,6 +3,8 @@ import { serverTime } from '../platform/firestore';
 import { Place, PlaceCategoryX, featureKeys, shownFeatures } from './place';
 
 const stored = (data: Record<string, unknown>, id = 'p1') => ({ id, data });
+/** The record's fields as a plain object, for whole-record comparisons. */
+const fieldsOf = (place: Place) => Object.fromEntries(Object.entries(place));
 
 function createPlace(overrides: Partial<ConstructorParameters<typeof Place>[0]> = {}): Place {
   return new Place({
@@ -28,7 +30,7 @@ function createPlace(overrides: Partial<ConstructorParameters<typeof Place>[0]> 
 describe('Place.fromDoc', () => {
   it('gives every missing or null field its default', () => {
     const place = Place.fromDoc(stored({ name: null, videoUrl: null }));
-    expect({ ...place }).toEqual({
+    expect(fieldsOf(place)).toEqual({
       id: 'p1',
       name: '',
       category: 'diger',
@@ -121,7 +123,7 @@ describe('copies', () => {
     const original = createPlace();
     const copy = original.withAdmin('', 0);
     expect(copy).not.toBe(original);
-    expect({ ...copy }).toEqual({ ...original, adminComment: '', adminRating: 0 });
+    expect(fieldsOf(copy)).toEqual({ ...fieldsOf(original), adminComment: '', adminRating: 0 });
     expect(original.adminRating).toBe(4);
   });
 
