@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../l10n/strings_context';
 import { PlaceCategoryX, placeCategories, type Place, type PlaceCategory } from '../models/place';
 import { filterPlaces, searchKey } from '../models/place_filter';
@@ -24,6 +24,9 @@ import { useOpenPlace } from './routes';
 
 type Tab = 0 | 1;
 
+// Its own chunk with the trip block: the places grid does not wait for the route planner.
+const RoutePage = lazy(() => import('./route_page').then((m) => ({ default: m.RoutePage })));
+
 /** The searchable grid of all places and the route planner, both kept alive. */
 export function DiscoverPage({ visible }: { visible: boolean }) {
   const tr = useTr();
@@ -31,6 +34,9 @@ export function DiscoverPage({ visible }: { visible: boolean }) {
   // The places are subscribed the first time the page is shown, and from then on for good.
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
+  // The route planner is built the first time its tab is chosen, and then kept.
+  const [routeShown, setRouteShown] = useState(false);
+  if (visible && tab === 1 && !routeShown) setRouteShown(true);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: '12px', pt: '6px', flexShrink: 0 }}>
@@ -57,7 +63,11 @@ export function DiscoverPage({ visible }: { visible: boolean }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabPanel active={tab === 0}>{shown && <PlacesView />}</TabPanel>
         <TabPanel active={tab === 1}>
-          <RoutePageSlot />
+          {routeShown && (
+            <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
+              <RoutePage />
+            </Suspense>
+          )}
         </TabPanel>
       </Box>
     </Box>
@@ -72,16 +82,6 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
       sx={{ position: 'absolute', inset: 0, display: active ? 'flex' : 'none' }}
     >
       {children}
-    </Box>
-  );
-}
-
-/** Where the route planner will live. */
-function RoutePageSlot() {
-  const tr = useTr();
-  return (
-    <Box data-slot="route" sx={{ flex: 1 }}>
-      <PagePlaceholder icon={<RouteRounded sx={{ fontSize: 48 }} />} title={tr('tab_route')} />
     </Box>
   );
 }

@@ -1,0 +1,226 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+// Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { FeatureCollection, LineString, Point } from 'geojson';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { Coordinate } from '../utils/geo';
+import type { MapPin } from './map_view';
+import { drawPin, parsePinImageId, pinImageId } from './map_pins';
+import { offerMapProbe, type MapProbe } from './test_hooks';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export interface RouteMapViewProps {
+  /** Raster tiles: a URL template with {z}, {x} and {y}. */
+  readonly tileUrl: string;
+  readonly attribution: string;
+  /** The route in driving order, at least two points; the map is fitted to it once. */
+  readonly route: readonly Coordinate[];
+  readonly start: Coordinate;
+  readonly end: Coordinate;
+  /** Drawn centred on `start` and `end`, 32 px square. */
+  readonly startIcon: ReactNode;
+  readonly endIcon: ReactNode;
+  readonly pins: readonly MapPin[];
+  readonly onPinTap: (id: string) => void;
+}
+
+export const ROUTE_PIN_SIZE = 40;
+const FIT_PADDING = 28;
+const END_ICON_SIZE = 32;
+const ROUTE_BLUE = '#1E88E5';
+const TILES = 'tiles';
+const LINE = 'route';
+const PINS = 'pins';
+const TILE_MAX_ZOOM = 19;
+
+type PinCollection = FeatureCollection<Point, { id: string; color: string }>;
+
+function pinCollection(pins: readonly MapPin[]): PinCollection {
+  return {
+    type: 'FeatureCollection',
+    features: pins.map((pin) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [pin.lng, pin.lat] },
+      properties: { id: pin.id, color: pin.color },
+    })),
+  };
+}
+
+function lineCollection(route: readonly Coordinate[]): FeatureCollection<LineString> {
+  const coordinates = route.map((p) => [p.lng, p.lat]);
+  return {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', geometry: { type: 'LineString', coordinates }, properties: {} }],
+  };
+}
+
+function routeStyle(props: RouteMapViewProps): maplibregl.StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      [TILES]: {
+        type: 'raster',
+        tiles: [props.tileUrl],
+        tileSize: 256,
+        maxzoom: TILE_MAX_ZOOM,
+        attribution: props.attribution,
+      },
+      [LINE]: { type: 'geojson', data: lineCollection(props.route) },
+      [PINS]: { type: 'geojson', data: pinCollection([]) },
+    },
+    layers: [
+      { id: TILES, type: 'raster', source: TILES },
+      {
+        id: LINE,
+        type: 'line',
+        source: LINE,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': ROUTE_BLUE, 'line-width': 5 },
+      },
+      {
+        id: PINS,
+        type: 'symbol',
+        source: PINS,
+        layout: {
+          // Drawn on demand by the missing-image resolver; the tip stands on the place.
+          'icon-image': ['concat', pinImageId(ROUTE_PIN_SIZE, ''), ['get', 'color']],
+          'icon-anchor': 'bottom',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      },
+    ],
+  };
+}
+
+function bounds(route: readonly Coordinate[]): maplibregl.LngLatBounds {
+  const box = new maplibregl.LngLatBounds();
+  for (const p of route) box.extend([p.lng, p.lat]);
+  return box;
+}
+
+function iconBox(): HTMLDivElement {
+  const box = document.createElement('div');
+  Object.assign(box.style, {
+    width: `${END_ICON_SIZE}px`,
+    height: `${END_ICON_SIZE}px`,
+    lineHeight: '0',
+    // Taps go through to the pins and the map.
+    pointerEvents: 'none',
+  });
+  return box;
+}
+
+function routeProbe(map: maplibregl.Map): MapProbe {
+  const rendered = (layer: string) => map.queryRenderedFeatures({ layers: [layer] });
+  return {
+    camera: () => {
+      const { lat, lng } = map.getCenter();
+      return { lat, lng, zoom: map.getZoom(), moving: map.isMoving() };
+    },
+    project: (lat, lng) => {
+      const point = map.project([lng, lat]);
+      const box = map.getContainer().getBoundingClientRect();
+      return { x: box.left + point.x, y: box.top + point.y };
+    },
+    drawnPins: () => ({
+      pins: [...new Set(rendered(PINS).map((f) => String(f.properties['id'] as unknown)))],
+      selected: [],
+    }),
+    drawnRouteParts: () => rendered(LINE).length,
+    idle: () =>
+      new Promise((resolve) => {
+        if (map.loaded() && !map.isMoving()) resolve();
+        else void map.once('idle').then(() => resolve());
+      }),
+  };
+}
+
+/**
+ * A route on a small map inside a scrolling page: fitted to the route once, the line, the two
+ * ends and category pins. Cooperative gestures leave one finger to the page; two fingers move
+ * and pinch the map, a double tap zooms, and it never rotates or tilts. Remount (a new `key`)
+ * for a new route.
+ */
+export function RouteMapView(props: RouteMapViewProps) {
+  const { pins, startIcon, endIcon } = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [startBox] = useState(iconBox);
+  const [endBox] = useState(iconBox);
+  const [loadedMap, setLoadedMap] = useState<maplibregl.Map | null>(null);
+  const tapped = useEffectEvent((id: string) => props.onPinTap(id));
+  // Read once: the map is built for one route and fitted to it.
+  const initial = useEffectEvent(() => props);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const first = initial();
+    const map = new maplibregl.Map({
+      container,
+      style: routeStyle(first),
+      bounds: bounds(first.route),
+      fitBoundsOptions: { padding: FIT_PADDING },
+      attributionControl: { compact: false },
+      cooperativeGestures: true,
+      dragRotate: false,
+      touchPitch: false,
+      pitchWithRotate: false,
+      maxPitch: 0,
+      keyboard: false,
+      boxZoom: false,
+      // A released two-finger move stops where it is instead of flinging on.
+      dragPan: { maxSpeed: 0 },
+    });
+    map.touchZoomRotate.disableRotation();
+    map.setMissingStyleImageResolver((id) => {
+      const pin = parsePinImageId(id);
+      if (!pin || map.hasImage(id)) return;
+      const { data, pixelRatio } = drawPin(pin.color, pin.size, window.devicePixelRatio || 1);
+      map.addImage(id, data, { pixelRatio });
+    });
+    map.on('click', PINS, (event) => {
+      const id: unknown = event.features?.[0]?.properties['id'];
+      if (typeof id === 'string') tapped(id);
+    });
+    map.on('mouseenter', PINS, () => (map.getCanvas().style.cursor = 'pointer'));
+    map.on('mouseleave', PINS, () => (map.getCanvas().style.cursor = ''));
+    const markers = [
+      new maplibregl.Marker({ element: startBox, anchor: 'center' })
+        .setLngLat([first.start.lng, first.start.lat])
+        .addTo(map),
+      new maplibregl.Marker({ element: endBox, anchor: 'center' })
+        .setLngLat([first.end.lng, first.end.lat])
+        .addTo(map),
+    ];
+    map.once('load', () => setLoadedMap(map));
+    const withdrawProbe = offerMapProbe(routeProbe(map), 'routeMap');
+    return () => {
+      withdrawProbe();
+      setLoadedMap(null);
+      for (const marker of markers) marker.remove();
+      map.remove();
+    };
+  }, [startBox, endBox]);
+
+  useEffect(() => {
+    void loadedMap?.getSource<maplibregl.GeoJSONSource>(PINS)?.setData(pinCollection(pins));
+  }, [loadedMap, pins]);
+
+  return (
+    <div
+      ref={containerRef}
+      data-testid="route-map"
+      style={{ position: 'absolute', inset: 0, background: '#e8e6e1' }}
+    >
+      {createPortal(startIcon, startBox)}
+      {createPortal(endIcon, endBox)}
+    </div>
+  );
+}
+
+/** For React.lazy: the map library loads as its own chunk. */
+export default RouteMapView;

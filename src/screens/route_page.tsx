@@ -1,0 +1,156 @@
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { useAppStrings, useTr } from '../l10n/strings_context';
+import { LocationException, LocationService } from '../services/location_service';
+import { PlaceService } from '../services/place_service';
+import {
+  fmtDuration,
+  planRoute,
+  routeFailureText,
+  type PlannedRoute,
+} from '../services/route_planner';
+import { RouteService } from '../services/route_service';
+import type { Coordinate } from '../utils/geo';
+import { RouteForm } from '../widgets/route_form';
+import { useScreenContext } from '../widgets/screen_context';
+import { RouteResults } from './route_results';
+
+/**
+ * Where each created route is handed to the activity log (the member's shared routes). Nothing
+ * is recorded yet; the log's call and its record id go in here once the log exists.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- read once the log's call is in
+function logPlannedRoute(_route: PlannedRoute): void {
+  // Intentionally empty until activity logging exists.
+}
+
+/** The discover page's second tab: a route between two places and the saved places along it. */
+export function RoutePage() {
+  const tr = useTr();
+  const strings = useAppStrings();
+  const screen = useScreenContext();
+  const [services] = useState(() => ({ routes: new RouteService(), places: new PlaceService() }));
+  // A position already known fills the start; what the user then types replaces it.
+  const [fromText, setFromText] = useState(() =>
+    LocationService.instance.lastPosition.value ? tr('my_location') : '',
+  );
+  const [toText, setToText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [editing, setEditing] = useState(true);
+  const [error, setError] = useState<string>();
+  const [route, setRoute] = useState<PlannedRoute>();
+  const [mapKey, setMapKey] = useState(0);
+  const [myLoc, setMyLoc] = useState<Coordinate | undefined>(
+    () => LocationService.instance.lastPosition.value,
+  );
+  const [locating, setLocating] = useState(false);
+  // State is read one render late; these stop a second run started by a quick double tap.
+  const running = useRef({ create: false, locate: false });
+
+  const pickMyLocation = async () => {
+    if (running.current.locate) return;
+    running.current.locate = true;
+    setLocating(true);
+    setError(undefined);
+    try {
+      const position = await LocationService.instance.locate();
+      if (!screen.isShown()) return;
+      setMyLoc(position);
+      setFromText(tr('my_location'));
+    } catch (failure) {
+      if (!(failure instanceof LocationException)) throw failure;
+      if (screen.isShown()) setError(failure.messageFor(tr(failure.key)));
+    } finally {
+      running.current.locate = false;
+      if (screen.isShown()) setLocating(false);
+    }
+  };
+
+  const create = async () => {
+    const from = fromText.trim();
+    const to = toText.trim();
+    if (from === '' || to === '' || running.current.create) return;
+    // Puts the keyboard away, so that the result is not hidden behind it.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    running.current.create = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const planned = await planRoute(
+        { fromText: from, toText: to, myLoc, language: strings.language },
+        { routes: services.routes, places: () => services.places.places() },
+      );
+      if (!screen.isShown()) return;
+      setRoute(planned);
+      setEditing(false);
+      setMapKey((key) => key + 1);
+      logPlannedRoute(planned);
+    } catch (failure) {
+      // The route on screen, its list and the typed texts all stay as they were.
+      if (screen.isShown()) setError(routeFailureText(failure, tr));
+    } finally {
+      running.current.create = false;
+      if (screen.isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box
+      data-testid="route-page"
+      sx={{ flex: 1, minWidth: 0, overflowY: 'auto', px: '12px', pt: '12px', pb: 3 }}
+    >
+      {!route || editing ? (
+        <RouteForm
+          fromText={fromText}
+          toText={toText}
+          onFromChange={(text) => {
+            // Typed text is geocoded; only setting the text from code keeps the device position.
+            setFromText(text);
+            setMyLoc(undefined);
+          }}
+          onToChange={setToText}
+          busy={busy}
+          locating={locating}
+          onMyLocation={() => void pickMyLocation()}
+          onCreate={() => void create()}
+        />
+      ) : (
+        <RouteSummary route={route} onEdit={() => setEditing(true)} />
+      )}
+      {error !== undefined && (
+        <Typography role="alert" sx={{ color: 'error.main', mt: 1.5 }}>
+          {error}
+        </Typography>
+      )}
+      {/* Remounted per route: a new route never carries the old one's stops or map view. */}
+      {route && <RouteResults key={mapKey} route={route} />}
+    </Box>
+  );
+}
+
+function RouteSummary({ route, onEdit }: { route: PlannedRoute; onEdit: () => void }) {
+  const tr = useTr();
+  const { km, duration } = route.result;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56 }}>
+      <RouteRounded color="primary" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="route-title" noWrap sx={{ fontWeight: 600 }}>
+          {`${route.from.name} → ${route.to.name}`}
+        </Typography>
+        <Typography data-testid="route-summary" sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {tr('route_summary', {
+            km: Math.round(km).toString(),
+            time: fmtDuration(duration, tr),
+          })}
+        </Typography>
+      </Box>
+      <Button onClick={onEdit} sx={{ minHeight: 44, textTransform: 'none', flexShrink: 0 }}>
+        {tr('route_edit')}
+      </Button>
+    </Box>
+  );
+}

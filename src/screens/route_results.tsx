@@ -1,0 +1,155 @@
+import ClearAllRounded from '@mui/icons-material/ClearAllRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import NavigationRounded from '@mui/icons-material/NavigationRounded';
+import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useMemo, useState } from 'react';
+import { settings } from '../config';
+import { useAppStrings, useTr } from '../l10n/strings_context';
+import type { Place } from '../models/place';
+import type { MapPin } from '../platform/map_view';
+import {
+  CORRIDOR_KM,
+  MAX_STOPS,
+  stopsInRouteOrder,
+  toggledStops,
+  weatherSpots,
+  type PlannedRoute,
+} from '../services/route_planner';
+import { CategoryStyle } from '../widgets/category_style';
+import { showMessageBar } from '../widgets/message_bar';
+import { showNavigationSheet } from '../widgets/navigation_sheet';
+import { RouteTile } from '../widgets/route_tile';
+import { useScreenContext } from '../widgets/screen_context';
+import { TripPlannerCard } from '../widgets/trip_planner_card';
+import { useOpenPlace } from './routes';
+
+// Its own chunk, shared with the map page: the form paints before the map library arrives.
+const RouteMapView = lazy(() => import('../platform/route_map_view'));
+
+const ATTRIBUTION = '© OpenStreetMap contributors';
+const MAP_HEIGHT = 300;
+const MAP_BACKGROUND = '#e8e6e1';
+const endIconSx = { fontSize: 32, display: 'block' } as const;
+
+const pointOf = (place: Place) => ({ lat: place.lat, lng: place.lng });
+
+/** The map, the trip block and the places of one route with their stop selection. */
+export function RouteResults({ route }: { route: PlannedRoute }) {
+  const tr = useTr();
+  const strings = useAppStrings();
+  const screen = useScreenContext();
+  const openPlace = useOpenPlace();
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const { onRoute } = route;
+
+  const pins = useMemo<MapPin[]>(
+    () =>
+      onRoute.map(({ place }) => ({
+        id: place.id,
+        lat: place.lat,
+        lng: place.lng,
+        color: CategoryStyle.color(place.category),
+      })),
+    [onRoute],
+  );
+  const spots = useMemo(
+    () => weatherSpots(route, selected, (key, params) => strings.t(key, params)),
+    [route, selected, strings],
+  );
+
+  const toggleStop = (placeId: string) => {
+    const next = toggledStops(selected, placeId);
+    if (next) setSelected(next);
+    else showMessageBar(tr('nav_max_stops', { n: String(MAX_STOPS) }));
+  };
+
+  const sendToNavigation = () => {
+    const via = stopsInRouteOrder(onRoute, selected).map(({ place }) => pointOf(place));
+    // Without a start the navigation app starts from wherever the device is.
+    const from = route.fromIsMyLocation ? undefined : route.from.point;
+    void showNavigationSheet(screen, route.to.point, { from, via });
+  };
+
+  const navigateTo = (place: Place) => void showNavigationSheet(screen, pointOf(place));
+
+  const onPinTap = (id: string) => {
+    const found = onRoute.find(({ place }) => place.id === id);
+    if (found) openPlace(found.place);
+  };
+
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <Box
+        sx={{
+          height: MAP_HEIGHT,
+          position: 'relative',
+          borderRadius: '12px',
+          overflow: 'hidden',
+          bgcolor: MAP_BACKGROUND,
+        }}
+      >
+        <Suspense fallback={null}>
+          <RouteMapView
+            tileUrl={settings.tileUrl}
+            attribution={ATTRIBUTION}
+            route={route.result.points}
+            start={route.from.point}
+            end={route.to.point}
+            startIcon={<TripOriginRounded sx={{ ...endIconSx, color: '#43A047' }} />}
+            endIcon={<FlagRounded sx={{ ...endIconSx, color: '#E53935' }} />}
+            pins={pins}
+            onPinTap={onPinTap}
+          />
+        </Suspense>
+      </Box>
+      <TripPlannerCard spots={spots} duration={route.result.duration} />
+      <Typography sx={{ fontWeight: 700, mt: 1 }}>
+        {tr('route_results', { n: String(onRoute.length) })}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<NavigationRounded />}
+          onClick={sendToNavigation}
+          sx={{ minHeight: 44, textTransform: 'none', flex: 1 }}
+        >
+          {selected.size === 0 ? tr('nav_send') : tr('nav_send_n', { n: String(selected.size) })}
+        </Button>
+        {selected.size > 0 && (
+          <Tooltip title={tr('nav_clear')}>
+            <IconButton
+              aria-label={tr('nav_clear')}
+              onClick={() => setSelected(new Set())}
+              sx={{ width: 44, height: 44 }}
+            >
+              <ClearAllRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      {onRoute.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
+          {tr('route_no_places', { km: String(CORRIDOR_KM) })}
+        </Typography>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {onRoute.map((entry) => (
+            <RouteTile
+              key={entry.place.id}
+              entry={entry}
+              selected={selected.has(entry.place.id)}
+              onOpen={openPlace}
+              onToggle={toggleStop}
+              onNavigate={navigateTo}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
