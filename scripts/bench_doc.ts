@@ -1,6 +1,7 @@
 // docs/benchmarks.md holds one "## " section per benchmark; each script rewrites its own.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { format, resolveConfig } from 'prettier';
 
 export const BENCHMARKS_FILE = resolve(import.meta.dirname, '../docs/benchmarks.md');
 
@@ -21,4 +22,10 @@ export function writeBenchmarkSection(title: string, body: string, file = BENCHM
   const next = replaceSection(current, title, body);
   writeFileSync(file, next.endsWith('\n') ? next : `${next}\n`);
   return file;
+}
+
+/** Markdown laid out as `npm run lint` expects: Prettier pads the table columns. */
+export async function formatMarkdown(text: string): Promise<string> {
+  const options = (await resolveConfig(BENCHMARKS_FILE)) ?? {};
+  return format(text, { ...options, parser: 'markdown' });
 }

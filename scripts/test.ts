@@ -1,12 +1,16 @@
 // `npm test`: every tier in order, with its own emulators on the test ports. Nothing is left
 // running afterwards. Pass tier names (static, unit, integration, e2e) to run only those.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import {
+  localPort,
+  startPublicServiceFakes,
+  type PublicServiceFakes,
+} from '../tests/fakes/public_services';
+import { startOpenMeteoFake, type OpenMeteoMode } from '../tests/fakes/open_meteo_server';
+import type { FakeServer } from '../tests/fakes/fake_http';
 import { loadStackEnv } from './env';
-import { writeRules } from './rules';
-import { startStack, type Stack } from './stack';
+import { TestStack } from './test_stack';
 
 const root = resolve(import.meta.dirname, '..');
 const tiers = ['static', 'unit', 'integration', 'e2e'] as const;
@@ -33,22 +37,21 @@ function run(command: string, args: readonly string[], extraEnv: NodeJS.ProcessE
   });
 }
 
-const env = loadStackEnv('test');
 // VELMORA_TEST_DIR and the port variables let two test runs share one machine.
-const workDir = resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data');
-const stackEnv = {
-  FIRESTORE_EMULATOR_HOST: `${env.firestoreHost}:${env.firestorePort}`,
-  FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
-};
-let stack: Stack | undefined;
-let server: PreviewServer | undefined;
+const testStack = new TestStack(
+  loadStackEnv('test'),
+  resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data'),
+);
 
-async function cleanUp(): Promise<void> {
-  await server?.close().catch(() => undefined);
-  server = undefined;
-  await stack?.stop();
-  stack = undefined;
-}
+let fakes: PublicServiceFakes | undefined;
+let openMeteo: FakeServer<OpenMeteoMode> | undefined;
+const cleanUp = async () => {
+  await fakes?.close();
+  fakes = undefined;
+  await openMeteo?.close();
+  openMeteo = undefined;
+  await testStack.stop();
+};
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void cleanUp().finally(() => process.exit(130)));
 }
@@ -61,25 +64,27 @@ try {
   }
   if (wanted('unit')) await run(bin('vitest'), ['run', '--project', 'unit']);
   if (wanted('integration') || wanted('e2e')) {
-    rmSync(workDir, { recursive: true, force: true });
-    mkdirSync(workDir, { recursive: true });
-    const rulesPath = writeRules(env.adminUid, resolve(workDir, 'firestore.rules'));
-    console.log('\n▶ starting the test emulators');
-    stack = await startStack(env, { workDir, rulesPath });
+    await testStack.startEmulators();
+    // The fake OSRM and Nominatim, on the addresses of VITE_OSRM_URL and VITE_NOMINATIM_URL.
+    fakes = await startPublicServiceFakes({
+      osrm: localPort(testStack.env.vars['VITE_OSRM_URL'] ?? ''),
+      nominatim: localPort(testStack.env.vars['VITE_NOMINATIM_URL'] ?? ''),
+    });
+    // The fake Open-Meteo, on the address of VITE_OPEN_METEO_URL.
+    openMeteo = await startOpenMeteoFake(
+      localPort(testStack.env.vars['VITE_OPEN_METEO_URL'] ?? ''),
+    );
     if (wanted('integration')) {
       await run(bin('vitest'), ['run', '--project', 'integration'], {
-        ...stackEnv,
-        VELMORA_RULES: rulesPath,
+        ...testStack.processEnv,
+        VELMORA_RULES: testStack.rulesPath,
       });
     }
     if (wanted('e2e')) {
-      const outDir = resolve(workDir, 'dist');
-      console.log('\n▶ building the app for the end-to-end tests');
-      await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-      server = await preview({ root, mode: 'test', build: { outDir } });
+      await testStack.serveApp();
       await run(bin('vitest'), ['run', '--project', 'e2e'], {
-        ...stackEnv,
-        VELMORA_APP_URL: `http://127.0.0.1:${env.appPort}/`,
+        ...testStack.processEnv,
+        VELMORA_APP_URL: testStack.appUrl,
       });
     }
   }

@@ -1,9 +1,219 @@
-import MapRounded from '@mui/icons-material/MapRounded';
+import AddLocationAltRounded from '@mui/icons-material/AddLocationAltRounded';
+import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import { lazy, Suspense, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { settings } from '../config';
 import { useTr } from '../l10n/strings_context';
-import { PagePlaceholder } from '../widgets/page_placeholder';
+import type { Place, PlaceCategory } from '../models/place';
+import type { MapCamera, MapPin, MapViewHandle } from '../platform/map_view';
+import { AuthService, isMember } from '../services/auth_service';
+import { LikeService } from '../services/like_service';
+import { LocationException, LocationService } from '../services/location_service';
+import { PlaceService } from '../services/place_service';
+import type { Coordinate } from '../utils/geo';
+import { CategoryStyle } from '../widgets/category_style';
+import { showMessageBar } from '../widgets/message_bar';
+import { FilterChips } from '../widgets/map_filter_chips';
+import { PlaceSummaryPanel } from '../widgets/place_summary_panel';
+import { useObservable } from '../widgets/use_observable';
+import { useSource } from '../widgets/use_source';
+import { filterPlaces } from './map_filter';
+import { useOpenPlace } from './routes';
 
-/** The map of all places. */
-export function MapPage() {
+// Its own chunk: the shell, the chips and the panel paint before the map library arrives.
+const MapView = lazy(() => import('../platform/map_view'));
+
+const INITIAL_CAMERA: MapCamera = { center: { lat: 39.0, lng: 35.0 }, zoom: 6 };
+const MIN_ZOOM = 3;
+/** Moves to a place or to the user zoom in at least this far. */
+const FOCUS_ZOOM = 12;
+const ATTRIBUTION = '© OpenStreetMap contributors';
+const LOCATION_BLUE = '#1976D2';
+const MAP_BACKGROUND = '#e8e6e1';
+
+/** The place form in its member form (Part 7.2) is not built yet; the button stays inert. */
+function openMemberPlaceForm(): void {
+  // Intentionally empty until the place form exists.
+}
+
+/** Home: the map of all places with filters, the user's position and the tapped place. */
+export function MapPage({ visible }: { visible: boolean }) {
   const tr = useTr();
-  return <PagePlaceholder icon={<MapRounded sx={{ fontSize: 48 }} />} title={tr('menu_home')} />;
+  const openPlace = useOpenPlace();
+  const [placeService] = useState(() => new PlaceService());
+  const [auth] = useState(() => new AuthService());
+  const placeStream = useSource(() => placeService.places());
+  // After a stream error the map shows no pins (the hook itself would keep the last list).
+  const places = placeStream.error === undefined ? placeStream.value : undefined;
+  const user = useSource(() => auth.userChanges()).value ?? null;
+  const likes = useObservable(LikeService.instance.state);
+
+  const [categoryFilter, setCategoryFilter] = useState<PlaceCategory | undefined>();
+  const [likedOnly, setLikedOnly] = useState(false);
+  const [selected, setSelected] = useState<Place | undefined>();
+  const [myLocation, setMyLocation] = useState<Coordinate | undefined>();
+  const map = useRef<MapViewHandle>(null);
+  // Not drawn, so refs: they only decide whether the map moves to the user.
+  const mapReady = useRef(false);
+  const centeredOnMe = useRef(false);
+  const lastFix = useRef<Coordinate | undefined>(undefined);
+  const mounted = useRef(false);
+  const created = useRef(false);
+
+  const shown = useMemo(
+    () => filterPlaces(places ?? [], { category: categoryFilter, likedOnly }, likes),
+    [places, categoryFilter, likedOnly, likes],
+  );
+  const pins = useMemo<MapPin[]>(
+    () =>
+      shown.map((p) => ({
+        id: p.id,
+        lat: p.lat,
+        lng: p.lng,
+        color: CategoryStyle.color(p.category),
+      })),
+    [shown],
+  );
+
+  const focus = (target: Coordinate) => {
+    const zoom = Math.max(map.current?.zoom ?? INITIAL_CAMERA.zoom, FOCUS_ZOOM);
+    map.current?.flyTo(target, zoom);
+  };
+
+  const centerOnMe = () => {
+    if (!lastFix.current) return;
+    centeredOnMe.current = true;
+    focus(lastFix.current);
+  };
+
+  const located = (position: Coordinate) => {
+    lastFix.current = position;
+    setMyLocation(position);
+  };
+
+  const onLocated = useEffectEvent((position: Coordinate) => {
+    located(position);
+    if (!centeredOnMe.current && mapReady.current) centerOnMe();
+  });
+
+  const onMapReady = () => {
+    mapReady.current = true;
+    if (!centeredOnMe.current && lastFix.current) centerOnMe();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!created.current) {
+      created.current = true;
+      LikeService.instance.start();
+      LocationService.instance.locate().then(
+        (position) => onLocated(position),
+        // At start-up a missing position is not worth a message: the map stays on Turkey.
+        () => undefined,
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const myLocationPressed = async () => {
+    try {
+      const position = await LocationService.instance.locate();
+      if (!mounted.current) return;
+      located(position);
+      centerOnMe();
+    } catch (error) {
+      if (!mounted.current) return;
+      const failure =
+        error instanceof LocationException ? error : new LocationException('loc_failed');
+      showMessageBar(failure.messageFor(tr(failure.key)));
+    }
+  };
+
+  const select = (place: Place) => {
+    setSelected(place);
+    focus(place);
+  };
+
+  const onPinTap = (id: string) => {
+    const place = shown.find((p) => p.id === id);
+    if (place) select(place);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: '45 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <Suspense
+          fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: MAP_BACKGROUND }} />}
+        >
+          <MapView
+            ref={map}
+            tileUrl={settings.tileUrl}
+            attribution={ATTRIBUTION}
+            initialCamera={INITIAL_CAMERA}
+            minZoom={MIN_ZOOM}
+            pins={pins}
+            selectedId={selected?.id}
+            position={myLocation}
+            visible={visible}
+            onPinTap={onPinTap}
+            onReady={onMapReady}
+          />
+        </Suspense>
+        <Tooltip title={tr('my_location')}>
+          <Fab
+            size="small"
+            aria-label={tr('my_location')}
+            onClick={() => void myLocationPressed()}
+            sx={{
+              position: 'absolute',
+              right: 8,
+              bottom: 44,
+              bgcolor: '#fff',
+              '&:hover': { bgcolor: '#f5f5f5' },
+            }}
+          >
+            <MyLocationRounded sx={{ color: LOCATION_BLUE }} />
+          </Fab>
+        </Tooltip>
+        <FilterChips
+          category={categoryFilter}
+          likedOnly={likedOnly}
+          likesTotal={likes.total}
+          onCategory={setCategoryFilter}
+          onLikedOnly={() => setLikedOnly((on) => !on)}
+        />
+      </Box>
+      <Box sx={{ flex: '30 1 0', minHeight: 0, position: 'relative' }}>
+        <PlaceSummaryPanel
+          place={selected}
+          onOpen={selected ? () => openPlace(selected) : undefined}
+        />
+        {!selected && isMember(user) && (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 8,
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
+            <Button
+              variant="contained"
+              startIcon={<AddLocationAltRounded />}
+              onClick={openMemberPlaceForm}
+            >
+              {tr('sub_add')}
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

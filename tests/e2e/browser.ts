@@ -38,13 +38,15 @@ export function launchBrowser(): Promise<Browser> {
 
 export interface PhoneOptions {
   readonly locale?: string;
+  /** Device pixels per CSS pixel; 2 unless told. */
+  readonly deviceScaleFactor?: number;
 }
 
 /** A fresh phone-sized, touch-enabled context: 390 × 844, portrait. */
 export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',

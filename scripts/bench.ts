@@ -1,0 +1,391 @@
+// `npm run bench`: the map page and the discover grid with 10,000 places, in headless Chromium at
+// a phone viewport, on the same stack `npm test` starts. Writes the "Map and grid with 10,000
+// places" section of docs/benchmarks.md. The figures are recorded, not asserted.
+import { readFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
+import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { deleteApp } from 'firebase-admin/app';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+import type { PlaceCategory } from '../src/models/place';
+import { seededRandom } from '../src/utils/seeded_random';
+import { launchBrowser, newPhone } from '../tests/e2e/browser';
+import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
+import { loadStackEnv } from './env';
+import { adminApp } from './seed';
+import { TestStack } from './test_stack';
+
+/**
+ * 10,000 less ten: the Firestore emulator aborts a web listener whose first result needs more
+ * than 10,000 messages on its channel ("too many pending messagings in the back channel",
+ * firebase-tools issue 5197); the hosted service streams with flow control and has no such limit.
+ */
+const PLACES = 9_990;
+const SECTION = 'Map and grid with 10,000 places';
+/** Frames of one scripted pan: about three seconds at 60 Hz. */
+const PAN_FRAMES = 180;
+const DROPPED_FRAME_MS = 20;
+const root = resolve(import.meta.dirname, '..');
+
+const testStack = new TestStack(
+  loadStackEnv('test'),
+  resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data'),
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void testStack.stop().finally(() => process.exit(130)));
+}
+
+const words = ['Ada', 'Bahçe', 'Çam', 'Deniz', 'Göl', 'Koru', 'Liman', 'Orman', 'Pınar', 'Yayla'];
+const kinds: Record<PlaceCategory, readonly string[]> = {
+  konaklama: ['Kamp', 'Pansiyon', 'Karavan Parkı'],
+  yemeIcme: ['Lokanta', 'Kebap', 'Balık Evi'],
+  diger: ['Manzara', 'Çeşme', 'Otopark'],
+};
+const categories = Object.keys(kinds) as PlaceCategory[];
+
+/** The places, spread over Turkey's box, the same on every run; names end in their number. */
+function benchPlaces() {
+  const random = seededRandom(20_260_101);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  return Array.from({ length: PLACES }, (_, i) => {
+    const category = pick(categories);
+    return {
+      id: `bench-${String(i).padStart(5, '0')}`,
+      name: `${pick(words)} ${pick(kinds[category])} ${i}`,
+      category,
+      lat: 36.2 + random() * 5.6,
+      lng: 26.5 + random() * 18,
+      address: '',
+      features: [],
+      taste: 3,
+      cleanliness: 3,
+      service: 3,
+      otherNote: '',
+      adminComment: '',
+      adminRating: 0,
+      imageUrls: [],
+      videoUrl: null,
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+    };
+  });
+}
+
+async function loadPlaces(): Promise<number> {
+  const app = adminApp(testStack.env, 'bench');
+  const started = performance.now();
+  try {
+    const db = getFirestore(app);
+    const places = benchPlaces();
+    const commits: Promise<unknown>[] = [];
+    for (let i = 0; i < places.length; i += 500) {
+      const batch = db.batch();
+      for (const { id, ...fields } of places.slice(i, i + 500)) {
+        batch.set(db.doc(`places/${id}`), fields);
+      }
+      commits.push(batch.commit());
+    }
+    await Promise.all(commits);
+  } finally {
+    await deleteApp(app);
+  }
+  return performance.now() - started;
+}
+
+interface FrameStats {
+  readonly frames: number;
+  readonly median: number;
+  readonly p95: number;
+  readonly max: number;
+  readonly dropped: number;
+}
+
+function stats(deltas: readonly number[]): FrameStats {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return {
+    frames: sorted.length,
+    median: at(0.5),
+    p95: at(0.95),
+    max: sorted.at(-1) ?? 0,
+    dropped: sorted.filter((d) => d > DROPPED_FRAME_MS).length,
+  };
+}
+
+const idle = (page: Page) => page.evaluate(() => window.velmoraTest?.map?.idle());
+
+async function drawnPinCount(page: Page): Promise<number> {
+  await idle(page);
+  return page.evaluate(() => window.velmoraTest?.map?.drawnPins().pins.length ?? 0);
+}
+
+/** Waits until the number of pins drawn in view passes `test` (a filter has been applied). */
+async function untilPins(page: Page, test: (count: number) => boolean): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (test(await drawnPinCount(page))) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the pins did not follow the filter');
+}
+
+/** Milliseconds from the start of navigation until the first frame with pins on the map. */
+async function timeToFirstPins(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolvePins) => {
+        const check = () => {
+          const map = window.velmoraTest?.map;
+          if (map && map.drawnPins().pins.length > 0) resolvePins(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/**
+ * A drag across the map, one pointer move per animation frame (a finger moving steadily back
+ * and forth), recording the time between frames. The events are synthetic, so their timing is
+ * the page's own and not the test driver's.
+ */
+async function scriptedPan(page: Page): Promise<{ deltas: number[]; shiftPx: number }> {
+  const result = await page.evaluate(
+    (frames) =>
+      new Promise<{ deltas: number[]; shiftPx: number }>((resolvePan) => {
+        const map = window.velmoraTest?.map;
+        const canvas = document.querySelector('.maplibregl-canvas');
+        if (!map || !canvas) throw new Error('no map on the page');
+        const box = canvas.getBoundingClientRect();
+        const centreX = box.left + box.width / 2;
+        const centreY = box.top + box.height / 2;
+        let x = centreX;
+        let y = centreY;
+        const fire = (type: string) =>
+          canvas.dispatchEvent(
+            new MouseEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              view: window,
+              clientX: x,
+              clientY: y,
+              button: 0,
+              buttons: type === 'mouseup' ? 0 : 1,
+            }),
+          );
+        const start = map.camera();
+        let widest = start;
+        fire('mousedown');
+        const deltas: number[] = [];
+        let last: number | undefined;
+        let frame = 0;
+        const step = (now: number) => {
+          if (last !== undefined) deltas.push(now - last);
+          last = now;
+          if (deltas.length >= frames) {
+            fire('mouseup');
+            // How far the map followed the finger at the sweep's widest point.
+            const a = map.project(start.lat, start.lng);
+            const b = map.project(widest.lat, widest.lng);
+            resolvePan({ deltas, shiftPx: Math.hypot(a.x - b.x, a.y - b.y) });
+            return;
+          }
+          frame += 1;
+          if (frame === 23) widest = map.camera();
+          // 140 px either side of the centre, a full sweep every 90 frames, with a slow drift.
+          x = centreX + 140 * Math.sin((frame / 90) * 2 * Math.PI);
+          y = centreY + 60 * Math.sin((frame / 180) * 2 * Math.PI);
+          fire('mousemove');
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    PAN_FRAMES,
+  );
+  await idle(page);
+  return result;
+}
+
+async function zoomTo(page: Page, zoom: number): Promise<void> {
+  await page.locator('.maplibregl-canvas').focus();
+  for (let i = 0; i < 20; i++) {
+    const now = (await page.evaluate(() => window.velmoraTest?.map?.camera()))?.zoom ?? zoom;
+    if (Math.abs(now - zoom) < 0.01) return;
+    await page.keyboard.press(now > zoom ? 'Minus' : 'Equal');
+    await idle(page);
+  }
+}
+
+/**
+ * Milliseconds from each keystroke in the search field until the frame after the grid's DOM
+ * changed. Digits alternate with Backspace, so every keystroke changes the cards in view.
+ */
+async function keystrokeToRedraw(page: Page): Promise<number[]> {
+  await page.getByRole('button', { name: 'Discover' }).click();
+  const discover = page.locator('[data-page="discover"]');
+  await discover.getByRole('listitem').first().waitFor({ timeout: 120_000 });
+  await page.evaluate(() => {
+    const discoverPage = document.querySelector('[data-page="discover"]');
+    const field = discoverPage
+      ?.querySelector('input[type="search"]')
+      ?.closest('.MuiFormControl-root');
+    if (!discoverPage || !field) throw new Error('no discover page with a search field');
+    const timings: number[] = [];
+    let keyAt: number | undefined;
+    document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), { capture: true });
+    new MutationObserver((records) => {
+      // Changes of the search field itself are not the grid's redraw.
+      if (keyAt === undefined || records.every((r) => field.contains(r.target))) return;
+      const from = keyAt;
+      keyAt = undefined;
+      // After the next frame has been produced: the redraw includes style, layout and paint.
+      requestAnimationFrame(() => setTimeout(() => timings.push(performance.now() - from), 0));
+    }).observe(discoverPage, { childList: true, subtree: true, characterData: true });
+    Object.assign(window, { benchRedraws: timings });
+  });
+  const search = discover.getByRole('searchbox');
+  await search.focus();
+  // The newest places, first in the grid, are numbered 99xx, so 8 and 9 would not change them.
+  const keys = ['0', '1', '2', '3', '4', '5', '6', '7'].flatMap((d) => [d, 'Backspace']);
+  for (const [index, key] of keys.entries()) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (count) => (window as unknown as { benchRedraws: number[] }).benchRedraws.length > count,
+      index,
+      { timeout: 10_000 },
+    );
+  }
+  return page.evaluate(() => (window as unknown as { benchRedraws: number[] }).benchRedraws);
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function frameRow({ label, pins, shiftPx, frames: s }: PanFigures): string {
+  return `| ${label} | ${pins.toLocaleString('en')} | ${Math.round(shiftPx)} px | ${ms(s.median)} | ${ms(s.p95)} | ${ms(s.max)} | ${s.dropped} of ${s.frames} |`;
+}
+
+async function openPhone(browser: Browser, deviceScaleFactor: number): Promise<Page> {
+  const context = await newPhone(browser, { deviceScaleFactor });
+  // tsx keeps function names by wrapping them in __name(), which the page's copies of the
+  // evaluated functions would otherwise not find.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const page = await context.newPage();
+  await page.goto(testStack.appUrl);
+  return page;
+}
+
+interface PanFigures {
+  readonly label: string;
+  readonly pins: number;
+  readonly shiftPx: number;
+  readonly frames: FrameStats;
+}
+
+async function pan(page: Page, label: string): Promise<PanFigures> {
+  console.log(`▶ pan: ${label}`);
+  const pins = await drawnPinCount(page);
+  const { deltas, shiftPx } = await scriptedPan(page);
+  return { label, pins, shiftPx, frames: stats(deltas) };
+}
+
+async function measure(browser: Browser) {
+  const page = await openPhone(browser, 2);
+  console.log('▶ first pins');
+  const firstPins = await timeToFirstPins(page);
+  const pans = [await pan(page, 'Initial view, zoom 6')];
+  // The control: the same pan with no pins (nothing is liked, so the liked filter empties the map).
+  const liked = page.getByRole('button', { name: /^Liked/ });
+  await liked.click();
+  await untilPins(page, (count) => count === 0);
+  pans.push(await pan(page, 'Initial view, zoom 6, no pins'));
+  await liked.click();
+  await untilPins(page, (count) => count > 0);
+  await zoomTo(page, 4);
+  pans.push(await pan(page, 'All of Turkey, zoom 4'));
+  const discoverSource = readFileSync(resolve(root, 'src/screens/discover_page.tsx'), 'utf8');
+  let redraws: number[] | string = 'the discover page has no virtualised grid yet';
+  if (discoverSource.includes('VirtualGrid')) {
+    console.log('▶ keystrokes in the discover search field');
+    redraws = await keystrokeToRedraw(page).catch(
+      (error: unknown) => `it failed: ${String(error)}`,
+    );
+  }
+  await page.context().close();
+
+  // A quarter of the pixels: tells the software renderer's fill rate from the map's own work.
+  const lowDensity = await openPhone(browser, 1);
+  await timeToFirstPins(lowDensity);
+  pans.push(await pan(lowDensity, 'Initial view, zoom 6, pixel ratio 1'));
+  await lowDensity.context().close();
+  return { firstPins, pans, redraws };
+}
+
+function report(
+  loadMs: number,
+  loadAverage: number,
+  browserVersion: string,
+  r: Awaited<ReturnType<typeof measure>>,
+): string {
+  const cpu = cpus();
+  const machine = `${cpu[0]?.model.trim() ?? 'unknown CPU'} (${cpu.length} threads), ${Math.round(totalmem() / 2 ** 30)} GB RAM, Node ${process.version}, Chromium ${browserVersion} headless (WebGL in software, SwiftShader); load average ${loadAverage.toFixed(1)} when the measuring began`;
+  const date = new Date().toISOString().slice(0, 10);
+  const lines = [
+    `${PLACES.toLocaleString('en')} places spread over Turkey (the same seeded set on every run) in the`,
+    'Firestore emulator, the test build of the app at a 390 × 844 phone viewport (device pixel ratio 2).',
+    'Ten fewer than 10,000: the emulator aborts a web listener whose first result takes more than',
+    '10,000 messages on its channel (firebase-tools issue 5197); the hosted database has no such limit.',
+    'Other jobs may share the machine, and the figures move with its load (given below).',
+    `Writing the places with the Admin SDK took ${(loadMs / 1000).toFixed(1)} s.`,
+    '',
+    '### Map page',
+    '',
+    `Time from the start of navigation to the first frame with pins on the map: **${ms(r.firstPins)}**`,
+    '(the whole list arrives in one snapshot, so this is also the time until all pins are drawn).',
+    '',
+    `A scripted pan: one drag move per animation frame for ${PAN_FRAMES} frames, sweeping 140 px either side`,
+    'of the centre ("shift": how far the map had followed at the widest point). Frame time is the time',
+    `between animation frames; dropped frames take more than ${DROPPED_FRAME_MS} ms. "No pins" is the same`,
+    'pan with the liked filter on (nothing is liked): the cost of the tiles alone.',
+    '',
+    '| View | Pins in view | Shift | Median | p95 | Max | Dropped |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
+    ...r.pans.map(frameRow),
+    '',
+    '### Discover grid',
+    '',
+  ];
+  if (typeof r.redraws !== 'string') {
+    const s = stats(r.redraws);
+    lines.push(
+      `Keystroke in the search field to the next frame after the grid changed, over ${s.frames} keystrokes`,
+      '(a digit, then Backspace, for each digit 0–7; every keystroke changes the cards in view):',
+      `median **${ms(s.median)}**, p95 ${ms(s.p95)}, max ${ms(s.max)} (budget: under 50 ms).`,
+    );
+  } else {
+    lines.push(`Not measured: ${r.redraws}.`);
+  }
+  lines.push('', `Machine: ${machine}, ${date}. Run with \`npm run bench\`.`);
+  return lines.join('\n');
+}
+
+try {
+  await testStack.startEmulators();
+  console.log(`\n▶ writing ${PLACES} places`);
+  const loadMs = await loadPlaces();
+  await testStack.serveApp();
+  console.log('\n▶ measuring in Chromium');
+  const browser = await launchBrowser();
+  let body: string;
+  try {
+    const loadAverage = loadavg()[0] ?? 0;
+    body = report(loadMs, loadAverage, browser.version(), await measure(browser));
+  } finally {
+    await browser.close();
+  }
+  console.log(`\n${body}\n`);
+  console.log(`Wrote ${writeBenchmarkSection(SECTION, await formatMarkdown(body))}`);
+  await testStack.stop();
+} catch (error) {
+  console.error(`\n✖ ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  await testStack.stop();
+  process.exitCode = 1;
+}

@@ -1,0 +1,72 @@
+// The stack that `npm test` and `npm run bench` start for themselves: the emulators on the test
+// ports, the local tile server, and a test build of the app served by `vite preview`.
+import { mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import { startTileServer, tilePort, type TileServer } from '../tests/fakes/tile_server';
+import type { StackEnv } from './env';
+import { writeRules } from './rules';
+import { startStack, type Stack } from './stack';
+
+const root = resolve(import.meta.dirname, '..');
+
+export class TestStack {
+  private stack: Stack | undefined;
+  private tiles: TileServer | undefined;
+  private server: PreviewServer | undefined;
+  private rules: string | undefined;
+
+  /** `workDir` is emptied on start; VELMORA_TEST_DIR lets two runs share one machine. */
+  constructor(
+    readonly env: StackEnv,
+    readonly workDir: string,
+  ) {}
+
+  /** Where the emulators are, for child processes that use the Admin SDK or the web client. */
+  get processEnv(): Record<string, string> {
+    const { firestoreHost, firestorePort, authHost, authPort } = this.env;
+    return {
+      FIRESTORE_EMULATOR_HOST: `${firestoreHost}:${firestorePort}`,
+      FIREBASE_AUTH_EMULATOR_HOST: `${authHost}:${authPort}`,
+    };
+  }
+
+  get rulesPath(): string {
+    if (!this.rules) throw new Error('the emulators have not been started');
+    return this.rules;
+  }
+
+  get appUrl(): string {
+    return `http://127.0.0.1:${this.env.appPort}/`;
+  }
+
+  /** Starts empty emulators with the generated rules. */
+  async startEmulators(): Promise<void> {
+    rmSync(this.workDir, { recursive: true, force: true });
+    mkdirSync(this.workDir, { recursive: true });
+    this.rules = writeRules(this.env.adminUid, resolve(this.workDir, 'firestore.rules'));
+    console.log('\n▶ starting the test emulators');
+    this.stack = await startStack(this.env, { workDir: this.workDir, rulesPath: this.rules });
+  }
+
+  /** Starts the tile server of VITE_TILE_URL, builds the app in test mode and serves it. */
+  async serveApp(): Promise<void> {
+    const tileUrl = this.env.vars['VITE_TILE_URL'] ?? '';
+    this.tiles = await startTileServer(tilePort(tileUrl));
+    console.log(`\n▶ tile server on ${this.tiles.url}`);
+    const outDir = resolve(this.workDir, 'dist');
+    console.log('\n▶ building the app for the end-to-end tests');
+    await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    this.server = await preview({ root, mode: 'test', build: { outDir } });
+  }
+
+  /** Stops whatever was started; safe to call twice. */
+  async stop(): Promise<void> {
+    await this.server?.close().catch(() => undefined);
+    this.server = undefined;
+    await this.tiles?.close().catch(() => undefined);
+    this.tiles = undefined;
+    await this.stack?.stop();
+    this.stack = undefined;
+  }
+}

@@ -1,0 +1,277 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+// Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { FeatureCollection, Point } from 'geojson';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { Coordinate } from '../utils/geo';
+import { drawPin, parsePinImageId, pinImageId } from './map_pins';
+import { offerMapProbe, type MapProbe } from './test_hooks';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+/** One place on the map: where it stands and the colour of its pin (#rrggbb). */
+export interface MapPin {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly color: string;
+}
+
+export interface MapCamera {
+  readonly center: Coordinate;
+  readonly zoom: number;
+}
+
+/** Camera moves for the page that holds the map. */
+export interface MapViewHandle {
+  readonly zoom: number;
+  /** An animated move (a jump when the user prefers reduced motion). */
+  flyTo(target: Coordinate, zoom: number): void;
+  jumpTo(target: Coordinate, zoom: number): void;
+}
+
+export interface MapViewProps {
+  /** Raster tiles: a URL template with {z}, {x} and {y}. */
+  readonly tileUrl: string;
+  readonly attribution: string;
+  readonly initialCamera: MapCamera;
+  readonly minZoom: number;
+  /** Drawn in order: later pins over earlier ones. */
+  readonly pins: readonly MapPin[];
+  /** The pin drawn larger and on top of all others. */
+  readonly selectedId?: string | undefined;
+  /** The device position, drawn as a blue dot. */
+  readonly position?: Coordinate | undefined;
+  /** Whether the page that holds the map is shown; the map fits its box again when it is. */
+  readonly visible: boolean;
+  readonly onPinTap: (id: string) => void;
+  /** The map has been drawn for the first time. */
+  readonly onReady: () => void;
+  readonly ref?: Ref<MapViewHandle>;
+}
+
+export const PIN_SIZE = 44;
+export const SELECTED_PIN_SIZE = 54;
+const TILES = 'tiles';
+const PINS = 'pins';
+const SELECTED = 'selected-pin';
+/** Rendered tiles beyond the native level are enlarged level-19 tiles. */
+const TILE_MAX_ZOOM = 19;
+
+type PinProperties = { id: string; color: string };
+type PinCollection = FeatureCollection<Point, PinProperties>;
+
+function collection(pins: readonly MapPin[]): PinCollection {
+  return {
+    type: 'FeatureCollection',
+    features: pins.map((pin) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [pin.lng, pin.lat] },
+      properties: { id: pin.id, color: pin.color },
+    })),
+  };
+}
+
+function pinLayer(id: string, size: number): maplibregl.SymbolLayerSpecification {
+  return {
+    id,
+    type: 'symbol',
+    source: id,
+    layout: {
+      // Drawn on demand by the missing-image resolver.
+      'icon-image': ['concat', pinImageId(size, ''), ['get', 'color']],
+      'icon-anchor': 'bottom',
+      // Every pin is drawn, however crowded the view; taps pick the topmost.
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      // Source order is list order, so later pins lie over earlier ones. A per-pin sort key
+      // would do the same at the cost of one draw call per pin.
+      'symbol-z-order': 'source',
+    },
+  };
+}
+
+function style(tileUrl: string, attribution: string): maplibregl.StyleSpecification {
+  const empty = { type: 'geojson', data: collection([]) } as const;
+  return {
+    version: 8,
+    sources: {
+      [TILES]: {
+        type: 'raster',
+        tiles: [tileUrl],
+        tileSize: 256,
+        maxzoom: TILE_MAX_ZOOM,
+        attribution,
+      },
+      [PINS]: empty,
+      [SELECTED]: empty,
+    },
+    layers: [
+      { id: TILES, type: 'raster', source: TILES },
+      pinLayer(PINS, PIN_SIZE),
+      pinLayer(SELECTED, SELECTED_PIN_SIZE),
+    ],
+  };
+}
+
+function positionDot(): HTMLElement {
+  const dot = document.createElement('div');
+  Object.assign(dot.style, {
+    width: '26px',
+    height: '26px',
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    background: '#1E88E5',
+    border: '3px solid #fff',
+    boxShadow: '0 0 4px rgba(0, 0, 0, 0.38)',
+    // Taps go through to the pins underneath.
+    pointerEvents: 'none',
+  });
+  return dot;
+}
+
+function probe(map: maplibregl.Map): MapProbe {
+  const ids = (layer: string) => [
+    ...new Set(
+      map
+        .queryRenderedFeatures({ layers: [layer] })
+        .map((f) => String(f.properties['id'] as unknown)),
+    ),
+  ];
+  return {
+    camera: () => {
+      const { lat, lng } = map.getCenter();
+      return { lat, lng, zoom: map.getZoom(), moving: map.isMoving() };
+    },
+    project: (lat, lng) => {
+      const point = map.project([lng, lat]);
+      const box = map.getContainer().getBoundingClientRect();
+      return { x: box.left + point.x, y: box.top + point.y };
+    },
+    drawnPins: () => ({ pins: ids(PINS), selected: ids(SELECTED) }),
+    idle: () =>
+      new Promise((resolve) => {
+        if (map.loaded() && !map.isMoving()) resolve();
+        else void map.once('idle').then(() => resolve());
+      }),
+  };
+}
+
+/** A MapLibre map with raster tiles, category pins and the device position. */
+export function MapView({
+  tileUrl,
+  attribution,
+  initialCamera,
+  minZoom,
+  pins,
+  selectedId,
+  position,
+  visible,
+  onPinTap,
+  onReady,
+  ref,
+}: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<maplibregl.Map | null>(null);
+  const dotRef = useRef<maplibregl.Marker | null>(null);
+  // Pins and selection are applied once the style has loaded, and on every change after that.
+  const [loadedMap, setLoadedMap] = useState<maplibregl.Map | null>(null);
+  const tapped = useEffectEvent((id: string) => onPinTap(id));
+  const ready = useEffectEvent(() => onReady());
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const { center, zoom } = initialCamera;
+    const map = new maplibregl.Map({
+      container,
+      style: style(tileUrl, attribution),
+      center: [center.lng, center.lat],
+      zoom,
+      bearing: 0,
+      minZoom,
+      attributionControl: { compact: false },
+      dragRotate: true,
+      touchZoomRotate: true,
+      // The map is a flat street map: rotation yes, tilting no.
+      touchPitch: false,
+      pitchWithRotate: false,
+      maxPitch: 0,
+    });
+    mapRef.current = map;
+    // Pin images are drawn the first time the style asks for one.
+    map.setMissingStyleImageResolver((id) => {
+      const pin = parsePinImageId(id);
+      if (!pin || map.hasImage(id)) return;
+      const { data, pixelRatio } = drawPin(pin.color, pin.size, window.devicePixelRatio || 1);
+      map.addImage(id, data, { pixelRatio });
+    });
+    map.on('click', [SELECTED, PINS], (event) => {
+      const id: unknown = event.features?.[0]?.properties['id'];
+      if (typeof id === 'string') tapped(id);
+    });
+    for (const layer of [SELECTED, PINS]) {
+      map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
+      map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
+    }
+    map.once('load', () => {
+      setLoadedMap(map);
+      ready();
+    });
+    const withdrawProbe = offerMapProbe(probe(map));
+    return () => {
+      withdrawProbe();
+      setLoadedMap(null);
+      dotRef.current = null;
+      mapRef.current = null;
+      map.remove();
+    };
+  }, [tileUrl, attribution, initialCamera, minZoom]);
+
+  useEffect(() => {
+    const source = loadedMap?.getSource<maplibregl.GeoJSONSource>(PINS);
+    void source?.setData(collection(pins));
+  }, [loadedMap, pins]);
+
+  useEffect(() => {
+    if (!loadedMap) return;
+    const selected = pins.filter((pin) => pin.id === selectedId);
+    void loadedMap.getSource<maplibregl.GeoJSONSource>(SELECTED)?.setData(collection(selected));
+    loadedMap.setFilter(PINS, ['!=', ['get', 'id'], selectedId ?? '']);
+  }, [loadedMap, pins, selectedId]);
+
+  useEffect(() => {
+    if (!loadedMap || !position) return;
+    dotRef.current ??= new maplibregl.Marker({ element: positionDot(), anchor: 'center' });
+    dotRef.current.setLngLat([position.lng, position.lat]).addTo(loadedMap);
+  }, [loadedMap, position]);
+
+  useEffect(() => {
+    // A map laid out while its page was hidden has a canvas of the wrong size.
+    if (visible) mapRef.current?.resize();
+  }, [visible]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get zoom() {
+        return mapRef.current?.getZoom() ?? initialCamera.zoom;
+      },
+      flyTo: (target, zoom) => mapRef.current?.flyTo({ center: [target.lng, target.lat], zoom }),
+      jumpTo: (target, zoom) => mapRef.current?.jumpTo({ center: [target.lng, target.lat], zoom }),
+    }),
+    [initialCamera],
+  );
+
+  return (
+    <div
+      ref={containerRef}
+      data-testid="map"
+      style={{ position: 'absolute', inset: 0, background: '#e8e6e1' }}
+    />
+  );
+}
+
+/** For React.lazy: the map library loads as its own chunk. */
+export default MapView;

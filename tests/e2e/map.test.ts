@@ -1,0 +1,387 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlaceCategory } from '../../src/models/place';
+import {
+  accounts,
+  adminDb,
+  closeAdmin,
+  createAccount,
+  resetEmulators,
+  testEnv,
+} from '../support/backend';
+import { APP_URL, launchBrowser, newPhone, snap } from './browser';
+
+// Far enough apart (about 90 px per degree of longitude at the initial zoom 6) that no two pins
+// overlap, and all inside the first view: centre 39.0 / 35.0 on a 390-px-wide phone.
+interface Fixture {
+  readonly id: string;
+  readonly name: string;
+  readonly category: PlaceCategory;
+  readonly lat: number;
+  readonly lng: number;
+  readonly likedBy: readonly string[];
+  /** Photos from the local tile server, which serves any PNG the media block can show. */
+  readonly photos?: number;
+}
+const fixtures: readonly Fixture[] = [
+  { id: 'm-stay', name: 'Göreme Camp', category: 'konaklama', lat: 38.6, lng: 34.8, likedBy: [] },
+  {
+    id: 'm-food-liked',
+    name: 'Ankara Kebap',
+    category: 'yemeIcme',
+    lat: 39.7,
+    lng: 33.8,
+    likedBy: ['u1', 'u2'],
+  },
+  { id: 'm-food', name: 'Kayseri Mantı', category: 'yemeIcme', lat: 38.7, lng: 36.1, likedBy: [] },
+  {
+    id: 'm-other',
+    name: 'Salt Lake View',
+    category: 'diger',
+    lat: 39.6,
+    lng: 36.3,
+    likedBy: ['u1'],
+    photos: 1,
+  },
+];
+const ALL_IDS = fixtures.map((f) => f.id).sort();
+/** Likes of every place, including one that has been deleted since. */
+const LIKES_TOTAL = 4;
+/** The machine may be busy: data, tiles and redraws get this long to arrive. */
+const WAIT = { timeout: 15_000 };
+const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
+
+const place = (id: string): Fixture => {
+  const found = fixtures.find((f) => f.id === id);
+  if (!found) throw new Error(`no fixture ${id}`);
+  return found;
+};
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await resetEmulators();
+  await createAccount('member');
+  const db = adminDb();
+  const batch = db.batch();
+  fixtures.forEach((f, index) => {
+    batch.set(db.doc(`places/${f.id}`), {
+      name: f.name,
+      category: f.category,
+      lat: f.lat,
+      lng: f.lng,
+      address: `${f.name} Road 1`,
+      features: f.category === 'konaklama' ? ['ucretsizWc'] : [],
+      taste: 4,
+      cleanliness: 3,
+      service: 5,
+      otherNote: f.category === 'diger' ? 'A wide view over the lake.' : '',
+      adminComment: `Our note on ${f.name}.`,
+      adminRating: 4,
+      imageUrls: Array.from({ length: f.photos ?? 0 }, (_, i) =>
+        (testEnv.vars['VITE_TILE_URL'] ?? '')
+          .replace('{z}', '5')
+          .replace('{x}', String(18 + i))
+          .replace('{y}', '12'),
+      ),
+      videoUrl: null,
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1 + index)),
+    });
+    for (const uid of f.likedBy) {
+      batch.set(db.doc(`likes/${f.id}_${uid}`), {
+        placeId: f.id,
+        uid,
+        createdAt: Timestamp.now(),
+      });
+    }
+  });
+  batch.set(db.doc('likes/m-deleted_u2'), {
+    placeId: 'm-deleted',
+    uid: 'u2',
+    createdAt: Timestamp.now(),
+  });
+  await batch.commit();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+  await closeAdmin();
+});
+
+interface OpenOptions {
+  /** Grant the location permission and report this position. */
+  readonly at?: { latitude: number; longitude: number };
+  /** Camera moves jump instead of flying, so positions can be read at once. */
+  readonly reducedMotion?: boolean;
+}
+
+async function openMap({ at, reducedMotion = true }: OpenOptions = {}): Promise<Page> {
+  const context = await newPhone(browser);
+  if (at) {
+    await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+    await context.setGeolocation(at);
+  }
+  const page = await context.newPage();
+  if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(APP_URL);
+  await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+  // The places arrive after the first draw; a map centred on the user has none of them in view.
+  if (!at) await expect.poll(async () => (await drawnPins(page)).pins, WAIT).toEqual(ALL_IDS);
+  return page;
+}
+
+const idle = (page: Page) => page.evaluate(() => window.velmoraTest?.map?.idle());
+
+async function camera(page: Page) {
+  const found = await page.evaluate(() => window.velmoraTest?.map?.camera());
+  if (!found) throw new Error('no map on the page');
+  return found;
+}
+
+async function drawnPins(page: Page) {
+  await idle(page);
+  const drawn = await page.evaluate(() => window.velmoraTest?.map?.drawnPins());
+  if (!drawn) throw new Error('no map on the page');
+  return { pins: [...drawn.pins].sort(), selected: drawn.selected };
+}
+
+/** Where a place's coordinate (the bottom centre of its pin) is on the page. */
+async function pinFoot(page: Page, id: string) {
+  const { lat, lng } = place(id);
+  const point = await page.evaluate(([la, ln]) => window.velmoraTest?.map?.project(la, ln), [
+    lat,
+    lng,
+  ] as const);
+  if (!point) throw new Error('no map on the page');
+  return point;
+}
+
+async function tapPin(page: Page, id: string) {
+  const { x, y } = await pinFoot(page, id);
+  // The middle of the 44-px icon box, which stands on the coordinate.
+  await page.touchscreen.tap(x, y - 22);
+}
+
+/**
+ * The height in CSS pixels of the pixels in a pin's colour above its coordinate: what the user
+ * sees of the pin's size.
+ */
+async function drawnPinHeight(page: Page, id: string, color: readonly number[]): Promise<number> {
+  await idle(page);
+  const { x, y } = await pinFoot(page, id);
+  const clip = { x: x - 40, y: y - 70, width: 80, height: 80 };
+  const png = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
+  return page.evaluate(
+    async ([data, [r = 0, g = 0, b = 0]]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      context.drawImage(image, 0, 0);
+      const { data: px, width, height } = context.getImageData(0, 0, image.width, image.height);
+      const rows: number[] = [];
+      for (let row = 0; row < height; row++) {
+        for (let col = 0; col < width; col++) {
+          const i = (row * width + col) * 4;
+          const distance =
+            Math.abs((px[i] ?? 0) - r) +
+            Math.abs((px[i + 1] ?? 0) - g) +
+            Math.abs((px[i + 2] ?? 0) - b);
+          if (distance < 60) {
+            rows.push(row);
+            break;
+          }
+        }
+      }
+      return rows.length === 0 ? 0 : Math.max(...rows) - Math.min(...rows) + 1;
+    },
+    [png.toString('base64'), color] as const,
+  );
+}
+
+const chip = (page: Page, name: RegExp | string) =>
+  page.getByRole('toolbar', { name: 'filters' }).getByRole('button', { name });
+
+describe('map page', () => {
+  it('draws every place and fills the panel with the tapped one, its pin enlarged', async () => {
+    const page = await openMap();
+    expect(await camera(page)).toMatchObject({ lat: 39, lng: 35, zoom: 6 });
+    await expect
+      .poll(() => page.getByText('Tap a place on the map to see its photos').isVisible())
+      .toBe(true);
+    const blue = [0x1e, 0x88, 0xe5];
+    const before = await drawnPinHeight(page, 'm-stay', blue);
+
+    await tapPin(page, 'm-stay');
+    const panel = page.getByTestId('place-summary');
+    await expect.poll(() => panel.getByRole('heading').innerText(), WAIT).toContain('Göreme Camp');
+    expect(await panel.getByText('Our note on Göreme Camp.').isVisible()).toBe(true);
+    expect(await panel.getByRole('button', { name: 'View details' }).isVisible()).toBe(true);
+    await expect.poll(async () => (await drawnPins(page)).selected, WAIT).toEqual(['m-stay']);
+    expect((await drawnPins(page)).pins).not.toContain('m-stay');
+
+    // The map centres the place and zooms in to 12 from the initial 6.
+    const { lat, lng, zoom } = await camera(page);
+    expect([lat, lng, zoom]).toEqual([
+      expect.closeTo(38.6, 4),
+      expect.closeTo(34.8, 4),
+      expect.closeTo(12, 4),
+    ]);
+    const after = await drawnPinHeight(page, 'm-stay', blue);
+    expect(before).toBeGreaterThan(30);
+    expect(after / before).toBeCloseTo(54 / 44, 1);
+    await snap(page, 'map-panel');
+    await page.context().close();
+  });
+
+  it('keeps a deeper zoom when a pin is tapped, and a new pin gives a fresh panel', async () => {
+    const page = await openMap();
+    await tapPin(page, 'm-food');
+    await expect.poll(async () => (await camera(page)).zoom, WAIT).toBeCloseTo(12, 4);
+
+    /** Zooms with the keyboard (one level a key, around the centre) to `levels` deeper. */
+    const zoomBy = async (levels: number) => {
+      await page.locator('.maplibregl-canvas').focus();
+      for (let i = 0; i < Math.abs(levels); i++) {
+        await page.keyboard.press(levels > 0 ? 'Equal' : 'Minus');
+        await idle(page);
+      }
+      return (await camera(page)).zoom;
+    };
+    const deeper = await zoomBy(3);
+    expect(deeper).toBeCloseTo(15, 4);
+    await tapPin(page, 'm-food');
+    await idle(page);
+    const kept = await camera(page);
+    expect([kept.lat, kept.lng, kept.zoom]).toEqual([
+      expect.closeTo(38.7, 4),
+      expect.closeTo(36.1, 4),
+      expect.closeTo(deeper, 4),
+    ]);
+
+    const panel = page.getByTestId('place-summary');
+    const scrolled = await panel.evaluate((el) => {
+      el.scrollTop = 200;
+      return el.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    expect(await zoomBy(-9)).toBeCloseTo(6, 4);
+    await tapPin(page, 'm-other');
+    await expect
+      .poll(() => panel.getByRole('heading').innerText(), WAIT)
+      .toContain('Salt Lake View');
+    expect(await panel.evaluate((el) => el.scrollTop)).toBe(0);
+    expect((await camera(page)).zoom).toBeCloseTo(12, 4);
+    // This place has a photo: the media block, 150 px high in a frame with 8-px corners.
+    const media = panel.getByTestId('place-media');
+    await expect.poll(async () => (await media.boundingBox())?.height, WAIT).toBe(150);
+    expect(
+      await media.evaluate((el) => getComputedStyle(el.parentElement ?? el).borderRadius),
+    ).toBe('8px');
+    await expect
+      .poll(() => media.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), WAIT)
+      .toBe(256);
+    await page.context().close();
+  });
+
+  it('filters by category and likes; the liked chip always shows the total', async () => {
+    const page = await openMap();
+    const liked = chip(page, /^Liked/);
+    await expect.poll(() => liked.innerText(), WAIT).toBe(`Liked ${LIKES_TOTAL}`);
+    expect(await chip(page, 'All').getAttribute('aria-pressed')).toBe('true');
+
+    await chip(page, 'Food & Drink').click();
+    await expect
+      .poll(async () => (await drawnPins(page)).pins, WAIT)
+      .toEqual(['m-food', 'm-food-liked']);
+    expect(await chip(page, 'All').getAttribute('aria-pressed')).toBe('false');
+    // Tapping the selected category again keeps it.
+    await chip(page, 'Food & Drink').click();
+    expect(await chip(page, 'Food & Drink').getAttribute('aria-pressed')).toBe('true');
+
+    await liked.click();
+    await expect.poll(async () => (await drawnPins(page)).pins, WAIT).toEqual(['m-food-liked']);
+    expect(await liked.innerText()).toBe(`Liked ${LIKES_TOTAL}`);
+    expect(await liked.getAttribute('aria-pressed')).toBe('true');
+
+    await chip(page, 'All').click();
+    await expect
+      .poll(async () => (await drawnPins(page)).pins)
+      .toEqual(['m-food-liked', 'm-other']);
+    await liked.click();
+    await expect.poll(async () => (await drawnPins(page)).pins, WAIT).toEqual(ALL_IDS);
+
+    // A new like anywhere shows in the total at once.
+    await adminDb()
+      .doc('likes/m-food_u3')
+      .set({ placeId: 'm-food', uid: 'u3', createdAt: Timestamp.now() });
+    await expect.poll(() => liked.innerText(), WAIT).toBe(`Liked ${LIKES_TOTAL + 1}`);
+    await adminDb().doc('likes/m-food_u3').delete();
+    await expect.poll(() => liked.innerText(), WAIT).toBe(`Liked ${LIKES_TOTAL}`);
+    await page.context().close();
+  });
+
+  it('tells a user without the location permission how to allow it', async () => {
+    const page = await openMap();
+    await page.getByRole('button', { name: 'My location' }).click();
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe('Location permission denied. You can allow it in settings.');
+    expect(await camera(page)).toMatchObject({ lat: 39, lng: 35, zoom: 6 });
+    expect(await page.locator('.maplibregl-marker').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('centres on the user once, and again only from the my-location button', async () => {
+    const page = await openMap({ at: ISTANBUL });
+    await expect
+      .poll(async () => {
+        const { lat, lng, zoom } = await camera(page);
+        return [lat, lng, zoom].map((n) => Math.round(n * 1000) / 1000);
+      })
+      .toEqual([41.008, 28.978, 12]);
+    await expect.poll(() => page.locator('.maplibregl-marker').count(), WAIT).toBe(1);
+
+    // Drag the map away; redraws from the filter chips do not bring it back.
+    const map = await page.getByTestId('map').boundingBox();
+    if (!map) throw new Error('no map box');
+    await page.mouse.move(map.x + 200, map.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(map.x + 60, map.y + 120, { steps: 8 });
+    await page.mouse.up();
+    await idle(page);
+    const moved = await camera(page);
+    expect(moved.lng).toBeGreaterThan(ISTANBUL.longitude + 0.005);
+    await chip(page, 'Food & Drink').click();
+    await chip(page, 'All').click();
+    await page.waitForTimeout(1000);
+    await idle(page);
+    expect((await camera(page)).lng).toBeCloseTo(moved.lng, 6);
+
+    await page.getByRole('button', { name: 'My location' }).click();
+    await expect
+      .poll(async () => Math.round((await camera(page)).lng * 1000) / 1000, WAIT)
+      .toBe(28.978);
+    await page.context().close();
+  });
+
+  it('offers a member "Add a place" until the first pin is tapped; a guest never', async () => {
+    const page = await openMap();
+    const add = page.getByRole('button', { name: 'Add a place' });
+    expect(await add.count()).toBe(0);
+    const { email, password } = accounts.member;
+    await page.evaluate(
+      ([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''),
+      [email, password],
+    );
+    await expect.poll(() => add.isVisible(), WAIT).toBe(true);
+    await tapPin(page, 'm-food-liked');
+    await expect.poll(() => add.count(), WAIT).toBe(0);
+    await page.context().close();
+  });
+});
