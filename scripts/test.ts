@@ -1,5 +1,6 @@
 // `npm test`: every tier in order, with its own emulators on the test ports. Nothing is left
-// running afterwards. Pass tier names (static, unit, integration, e2e) to run only those.
+// running afterwards. Pass tier names (static, unit, integration, e2e) to run only those, and
+// file names to narrow the Vitest tiers to them.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import {
@@ -19,6 +20,8 @@ const picked = process.argv
   .slice(2)
   .filter((a): a is Tier => (tiers as readonly string[]).includes(a));
 const wanted = (tier: Tier) => picked.length === 0 || picked.includes(tier);
+/** Other arguments narrow the Vitest tiers to matching test files. */
+const fileFilters = process.argv.slice(2).filter((a) => !(tiers as readonly string[]).includes(a));
 
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name);
 
@@ -62,7 +65,7 @@ try {
     await run(bin('eslint'), ['.', '--max-warnings', '0']);
     await run(bin('prettier'), ['--check', '.']);
   }
-  if (wanted('unit')) await run(bin('vitest'), ['run', '--project', 'unit']);
+  if (wanted('unit')) await run(bin('vitest'), ['run', '--project', 'unit', ...fileFilters]);
   if (wanted('integration') || wanted('e2e')) {
     await testStack.startEmulators();
     // The fake OSRM and Nominatim, on the addresses of VITE_OSRM_URL and VITE_NOMINATIM_URL.
@@ -75,14 +78,14 @@ try {
       localPort(testStack.env.vars['VITE_OPEN_METEO_URL'] ?? ''),
     );
     if (wanted('integration')) {
-      await run(bin('vitest'), ['run', '--project', 'integration'], {
+      await run(bin('vitest'), ['run', '--project', 'integration', ...fileFilters], {
         ...testStack.processEnv,
         VELMORA_RULES: testStack.rulesPath,
       });
     }
     if (wanted('e2e')) {
       await testStack.serveApp();
-      await run(bin('vitest'), ['run', '--project', 'e2e'], {
+      await run(bin('vitest'), ['run', '--project', 'e2e', ...fileFilters], {
         ...testStack.processEnv,
         VELMORA_APP_URL: testStack.appUrl,
       });

@@ -19,10 +19,13 @@ import type { Place } from '../models/place';
 import { PlaceService } from '../services/place_service';
 import { ShareService } from '../services/share_service';
 import { showMessageBar } from '../widgets/message_bar';
+import { LikeButton } from '../widgets/like_button';
 import { PagePlaceholder } from '../widgets/page_placeholder';
 import { PlaceAddressLink } from '../widgets/place_address_link';
 import { PlaceHeaderBlock, PlaceInfoBlock } from '../widgets/place_blocks';
+import { PlaceCommentsBlock } from '../widgets/place_comments_block';
 import { PlaceMediaBlock } from '../widgets/place_media';
+import { showNavigationSheet } from '../widgets/navigation_sheet';
 import { useScreenContext } from '../widgets/screen_context';
 import { scheme } from '../widgets/theme';
 import { placeFromState } from './routes';
@@ -44,10 +47,17 @@ export function PlaceDetailPage({ place }: { place: Place }) {
     );
   };
 
+  const navigateTo = () => void showNavigationSheet(screen, { lat: place.lat, lng: place.lng });
+
   const actions = (
     <>
       <Tooltip title={tr('nav_to_place')}>
-        <IconButton color="inherit" aria-label={tr('nav_to_place')} sx={touchTarget}>
+        <IconButton
+          color="inherit"
+          aria-label={tr('nav_to_place')}
+          onClick={navigateTo}
+          sx={touchTarget}
+        >
           <DirectionsRounded />
         </IconButton>
       </Tooltip>
@@ -56,8 +66,7 @@ export function PlaceDetailPage({ place }: { place: Place }) {
           <ShareRounded />
         </IconButton>
       </Tooltip>
-      {/* The LikeButton of the place goes in here. */}
-      <Box data-slot="like" sx={{ display: 'flex' }} />
+      <LikeButton place={place} />
       <Box sx={{ width: 4, flexShrink: 0 }} />
     </>
   );
@@ -90,7 +99,7 @@ export function PlaceDetailPage({ place }: { place: Place }) {
       >
         {place.address !== '' && (
           <Box sx={{ px: 2, pt: 1 }}>
-            <PlaceAddressLink place={place} lines={3} />
+            <PlaceAddressLink place={place} lines={3} onNavigate={navigateTo} />
           </Box>
         )}
         <Box sx={{ px: 2 }}>
@@ -98,8 +107,10 @@ export function PlaceDetailPage({ place }: { place: Place }) {
         </Box>
         <Box sx={{ height: 12 }} />
         <PlaceMediaBlock place={place} height={260} />
-        {/* The comments block (commenting on) and the Google reviews block go in these. */}
-        <Box key={`c_${place.id}`} data-slot="comments" />
+        <Box sx={{ px: 2, pt: 2 }}>
+          <PlaceCommentsBlock key={`c_${place.id}`} place={place} canComment />
+        </Box>
+        {/* The Google reviews block goes in here. */}
         <Box key={`g_${place.id}`} data-slot="google-reviews" />
       </Box>
     </DetailFrame>
