@@ -8,10 +8,12 @@ import {
   fmtDuration,
   MAX_STOPS,
   placesAlongRoute,
+  planRoute,
   stopsInRouteOrder,
   toggledStops,
   weatherSpots,
   type OnRoute,
+  type PlanDeps,
   type PlannedRoute,
   type Translate,
 } from './route_planner';
@@ -180,5 +182,67 @@ describe('firstValue', () => {
       return () => undefined;
     };
     await expect(firstValue(failing, 1000)).rejects.toThrow('permission-denied');
+  });
+});
+
+describe('planRoute', () => {
+  const ends: Record<string, Coordinate> = {
+    Istanbul: { lat: 41.0, lng: 29.0 },
+    Izmir: { lat: 38.4, lng: 27.1 },
+  };
+
+  /** Services that log every call; the wait only ends when the test lets it. */
+  function recording() {
+    const log: string[] = [];
+    const waits: (() => void)[] = [];
+    const deps: PlanDeps = {
+      routes: {
+        geocode: (text) => {
+          log.push(`geocode ${text}`);
+          const point = ends[text];
+          return Promise.resolve(point && { name: text, point });
+        },
+        route: (from, to) => {
+          log.push('route');
+          return Promise.resolve({ points: [from, to], km: 330, duration: 4 * 3600 });
+        },
+      },
+      places: () => (onValue) => {
+        onValue([]);
+        return () => undefined;
+      },
+      wait: (ms) => {
+        log.push(`wait ${ms}`);
+        return new Promise<void>((resolve) => waits.push(resolve));
+      },
+    };
+    return { log, waits, deps };
+  }
+
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('asks for the destination only 1100 ms after the start was found', async () => {
+    const { log, waits, deps } = recording();
+    const request = { fromText: 'Istanbul', toText: 'Izmir', myLoc: undefined, language: 'en' };
+    const planned = planRoute(request, deps);
+    await settle();
+    expect(log).toEqual(['geocode Istanbul', 'wait 1100']);
+    waits.forEach((resolve) => resolve());
+    const route = await planned;
+    expect(log).toEqual(['geocode Istanbul', 'wait 1100', 'geocode Izmir', 'route']);
+    expect(route.from.point).toEqual(ends['Istanbul']);
+    expect(route.fromIsMyLocation).toBe(false);
+  });
+
+  it('neither looks up nor waits for the start when it is the device position', async () => {
+    const { log, deps } = recording();
+    const here = { lat: 40.2, lng: 29.1 };
+    const route = await planRoute(
+      { fromText: 'My location', toText: 'Izmir', myLoc: here, language: 'en' },
+      deps,
+    );
+    expect(log).toEqual(['geocode Izmir', 'route']);
+    expect(route.from).toEqual({ name: 'My location', point: here });
+    expect(route.fromIsMyLocation).toBe(true);
   });
 });

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { haversineMeters, type Coordinate } from '../../src/utils/geo';
 import { commonModes, startFakeServer, type FakeReply, type FakeServer } from './fake_http';
 
-export const osrmModes = [...commonModes, 'noRoute', 'wrongLegs'] as const;
+export const osrmModes = [...commonModes, 'noRoute', 'wrongLegs', 'threeHours'] as const;
 export type OsrmMode = (typeof osrmModes)[number];
 
 interface OsrmRoute {
@@ -36,6 +36,8 @@ const SAME_PLACE_METERS = 25_000;
 /** Roads are longer than the straight line, driven at about 80 km/h. */
 const ROAD_FACTOR = 1.25;
 const METERS_PER_SECOND = 22.2;
+/** In the `threeHours` mode the same roads are driven in exactly this long in all. */
+const THREE_HOURS_SECONDS = 3 * 3600;
 
 function toPoint([lng, lat]: readonly number[]): Coordinate {
   return { lat: lat ?? NaN, lng: lng ?? NaN };
@@ -78,7 +80,11 @@ function answer(pathname: string, search: URLSearchParams, mode: OsrmMode): Fake
   if (mode === 'noRoute') {
     return { status: 200, body: { code: 'NoRoute', message: 'Impossible route between points' } };
   }
-  const drives = points.slice(1).map((to, i) => drive(points[i] as Coordinate, to));
+  let drives = points.slice(1).map((to, i) => drive(points[i] as Coordinate, to));
+  if (mode === 'threeHours') {
+    const driven = drives.reduce((sum, d) => sum + d.duration, 0);
+    drives = drives.map((d) => ({ ...d, duration: (d.duration * THREE_HOURS_SECONDS) / driven }));
+  }
   let legs = drives.map((d) => leg(d.distance, d.duration));
   if (mode === 'wrongLegs') legs = points.length > 2 ? legs.slice(1) : [...legs, ...legs];
   const distance = tenth(drives.reduce((sum, d) => sum + d.distance, 0));
