@@ -119,6 +119,7 @@ export const firstTable: StringTable = {
     form_address_search: 'Adres veya yer ara (ör. Vidodid, Lara, Antalya)',
     detail_rate_prompt: 'Puanınız',
     detail_rating_required: 'Yorumunuzu göndermek için lütfen yıldız verin.',
+    detail_comment_delete: 'Bu yorum silinsin mi?',
   },
   en: {
     menu_home: 'Home',
@@ -231,6 +232,7 @@ export const firstTable: StringTable = {
     form_address_search: 'Search address or place (e.g. Vidodid, Lara, Antalya)',
     detail_rate_prompt: 'Your rating',
     detail_rating_required: 'Please give a star rating to send your comment.',
+    detail_comment_delete: 'Delete this comment?',
   },
   de: {
     menu_home: 'Start',
@@ -346,6 +348,7 @@ export const firstTable: StringTable = {
     form_address_search: 'Adresse oder Ort suchen (z. B. Vidodid, Lara, Antalya)',
     detail_rate_prompt: 'Deine Bewertung',
     detail_rating_required: 'Bitte vergib Sterne, um deinen Kommentar zu senden.',
+    detail_comment_delete: 'Diesen Kommentar löschen?',
   },
   fr: {
     menu_home: 'Accueil',
@@ -461,6 +464,7 @@ export const firstTable: StringTable = {
     detail_rate_prompt: 'Votre note',
     detail_rating_required:
       'Veuillez attribuer une note en étoiles pour envoyer votre commentaire.',
+    detail_comment_delete: 'Supprimer ce commentaire ?',
   },
   it: {
     menu_home: 'Home',
@@ -575,6 +579,7 @@ export const firstTable: StringTable = {
     form_address_search: 'Cerca indirizzo o luogo (es. Vidodid, Lara, Antalya)',
     detail_rate_prompt: 'Il tuo voto',
     detail_rating_required: 'Dai un voto in stelle per inviare il tuo commento.',
+    detail_comment_delete: 'Eliminare questo commento?',
   },
   es: {
     menu_home: 'Inicio',
@@ -688,5 +693,6 @@ export const firstTable: StringTable = {
     form_address_search: 'Buscar dirección o lugar (p. ej. Vidodid, Lara, Antalya)',
     detail_rate_prompt: 'Tu valoración',
     detail_rating_required: 'Puntúa con estrellas para enviar tu comentario.',
+    detail_comment_delete: '¿Eliminar este comentario?',
   },
 };

@@ -1,4 +1,6 @@
+import { FirebaseError } from 'firebase/app';
 import {
+  addDoc,
   collection,
   deleteDoc,
   getDoc,
@@ -104,6 +106,45 @@ export async function setDocument(
   options: { merge: boolean } = { merge: false },
 ): Promise<void> {
   await setDoc(doc(db, collectionName, id), data, options);
+}
+
+/** Writes a new document under an id the database picks, and returns that id. */
+export async function addDocument(
+  db: Db,
+  collectionName: string,
+  data: WriteData,
+): Promise<string> {
+  return (await addDoc(collection(db, collectionName), data)).id;
+}
+
+/** The status codes of the document database (gRPC's, in the SDK's spelling). */
+const DATABASE_CODES: ReadonlySet<string> = new Set([
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+]);
+
+/**
+ * The code of a failure the document database reported ("permission-denied", "unavailable"),
+ * without the message, which can name paths; undefined for any other failure. The SDK's own
+ * error class cannot be tested with `instanceof`: its base class resets the prototype to
+ * `FirebaseError`, so the code set tells it from an identity-service error ("auth/...").
+ */
+export function databaseErrorCode(error: unknown): string | undefined {
+  return error instanceof FirebaseError && DATABASE_CODES.has(error.code) ? error.code : undefined;
 }
 
 export async function updateFields(

@@ -1,8 +1,19 @@
+import type { AppUser } from '../platform/auth';
 import { backend, type Db } from '../platform/backend';
-import { watchQuery, type StoredDoc } from '../platform/firestore';
+import {
+  deleteDocument,
+  serverTime,
+  setDocument,
+  watchQuery,
+  type StoredDoc,
+} from '../platform/firestore';
+import type { Place } from '../models/place';
 import { Observable } from '../utils/observable';
 
 export const LIKES = 'likes';
+
+/** The id of a user's like of a place; the rules check that it is built this way. */
+export const likeDocId = (placeId: string, uid: string): string => `${placeId}_${uid}`;
 
 /** Who likes which place: place id → the ids of the users who like it. Immutable. */
 export class LikesState {
@@ -56,6 +67,24 @@ export class LikeService {
       // A failing stream keeps the last good counts; there is nothing to tell the user.
       () => undefined,
     );
+  }
+
+  /**
+   * Likes the place for the user, or takes the like back, as the current state says. The state
+   * itself changes only when the database delivers the next snapshot.
+   */
+  async toggle(place: Place, user: AppUser): Promise<void> {
+    // One document per place and user, so a repeated like overwrites instead of counting twice.
+    const id = likeDocId(place.id, user.uid);
+    if (this.state.value.likedBy(place.id, user.uid)) {
+      await deleteDocument(this.db(), LIKES, id);
+    } else {
+      await setDocument(this.db(), LIKES, id, {
+        placeId: place.id,
+        uid: user.uid,
+        createdAt: serverTime(),
+      });
+    }
   }
 
   private static shared: LikeService | undefined;

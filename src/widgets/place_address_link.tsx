@@ -23,6 +23,7 @@ export function PlaceAddressLink({
   if (place.address.trim() === '') return null;
   return (
     <ButtonBase
+      data-testid="address-link"
       onClick={() => onNavigate?.(place)}
       sx={{
         width: '100%',

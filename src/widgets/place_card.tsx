@@ -5,6 +5,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import type { Place } from '../models/place';
 import { CategoryStyle, categoryIcon } from './category_style';
+import { LikeButton } from './like_button';
 import { PlaceHeaderBlock } from './place_blocks';
 import type { GridGeometry } from './virtual_grid';
 
@@ -45,18 +46,18 @@ export const PlaceCard = memo(function PlaceCard({ place, onOpen }: PlaceCardPro
         </Box>
         <CardPicture place={place} />
       </CardActionArea>
-      {/* The LikeButton of the place goes in here; the box only shows once it has content. */}
+      {/* Outside the action area: a tap on the heart likes, it does not open the place. */}
       <Box
-        data-slot="like"
         sx={{
           position: 'absolute',
           right: 6,
           bottom: 6,
           bgcolor: 'rgba(255, 255, 255, 0.9)',
           borderRadius: '20px',
-          '&:empty': { display: 'none' },
         }}
-      />
+      >
+        <LikeButton place={place} />
+      </Box>
     </Card>
   );
 });

@@ -6,7 +6,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../l10n/strings_context';
 import type { Place } from '../models/place';
+import { LikeButton } from './like_button';
 import { PlaceHeaderBlock, PlaceInfoBlock } from './place_blocks';
+import { PlaceCommentsBlock } from './place_comments_block';
 import { PlaceMediaBlock } from './place_media';
 import { scheme } from './theme';
 
@@ -85,7 +87,13 @@ function PanelContent({ place, onOpen }: { place: Place; onOpen: (() => void) | 
         </Box>
       )}
       <Divider />
-      <CommentsSlot key={`c_${place.id}`} />
+      <PlaceCommentsBlock
+        key={`c_${place.id}`}
+        place={place}
+        limit={3}
+        canComment={false}
+        onOpenDetails={onOpen}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Button
           variant="contained"
@@ -100,21 +108,8 @@ function PanelContent({ place, onOpen }: { place: Place; onOpen: (() => void) | 
         >
           {tr('view_details')}
         </Button>
-        <LikeButtonSlot />
+        <LikeButton place={place} />
       </Box>
     </Box>
   );
-}
-
-/**
- * SLOT for `PlaceCommentsBlock` (Part 6.1): `place`, the 3 newest approved comments, and `onOpen`
- * as the link to the full page. It is keyed "c_" + place id so a new place reloads its comments.
- */
-function CommentsSlot() {
-  return null;
-}
-
-/** SLOT for `LikeButton` (Part 6.2) with `place`, at the right of the "View details" row. */
-function LikeButtonSlot() {
-  return null;
 }

@@ -432,8 +432,8 @@ describe('place detail page', () => {
     const page = await openPhone('place/d-other');
     await page.getByText('A wide view over the white shore.', { exact: false }).waitFor();
     expect(await page.getByTestId('place-media').count()).toBe(0);
-    // No address row without an address, and nothing to tap in the list.
-    expect(await page.getByTestId('detail-list').getByRole('button').count()).toBe(0);
+    // No address row without an address.
+    expect(await page.getByTestId('detail-list').getByTestId('address-link').count()).toBe(0);
     await snap(page, 'detail-diger');
     await page.context().close();
   });

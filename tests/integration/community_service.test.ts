@@ -1,0 +1,147 @@
+// A member's comment and like through the app's own services, written by a signed-in web client
+// against the emulator's real rules, then read back with the Admin SDK.
+import { Timestamp } from 'firebase-admin/firestore';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Place } from '../../src/models/place';
+import type { Backend } from '../../src/platform/backend';
+import { AuthService } from '../../src/services/auth_service';
+import { LikeService, type LikesState } from '../../src/services/like_service';
+import { PlaceService } from '../../src/services/place_service';
+import {
+  accounts,
+  adminAuth,
+  adminDb,
+  closeAdmin,
+  createAccount,
+  openClient,
+  resetEmulators,
+  signIn,
+} from '../support/backend';
+
+const NAMELESS = { email: 'nameless@velmora.test', password: 'nameless-secret' };
+
+const place = new Place({
+  id: 'p1',
+  name: 'Lakeside',
+  category: 'konaklama',
+  lat: 40.1,
+  lng: 29.9,
+  address: '',
+  features: [],
+  taste: 0,
+  cleanliness: 0,
+  service: 0,
+  otherNote: '',
+  adminComment: '',
+  adminRating: 0,
+  imageUrls: [],
+});
+
+const clients: Backend[] = [];
+async function memberClient(): Promise<Backend> {
+  const client = openClient();
+  clients.push(client);
+  await signIn(client, 'member');
+  return client;
+}
+
+/** Resolves with the first state of `service` that passes `test`. */
+function stateWhere(service: LikeService, test: (state: LikesState) => boolean) {
+  return new Promise<LikesState>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no such likes state')), 10_000);
+    const check = () => {
+      if (!test(service.state.value)) return;
+      clearTimeout(timer);
+      stop();
+      resolve(service.state.value);
+    };
+    const stop = service.state.subscribe(check);
+    check();
+  });
+}
+
+beforeAll(async () => {
+  await resetEmulators();
+  await createAccount('member');
+  await adminAuth().createUser({ ...NAMELESS, emailVerified: true });
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  const db = adminDb();
+  for (const name of ['comments', 'likes']) {
+    const docs = await db.collection(name).listDocuments();
+    await Promise.all(docs.map((d) => d.delete()));
+  }
+});
+afterAll(closeAdmin);
+
+describe('addComment', () => {
+  it.each([
+    [0, 1],
+    [4, 4],
+    [7, 5],
+  ])('stores a rating of %i as %i, with the trimmed text, unapproved', async (rating, stored) => {
+    const client = await memberClient();
+    const auth = new AuthService({ auth: client.auth, db: client.db });
+    const user = auth.currentUser();
+    if (!user) throw new Error('not signed in');
+    await new PlaceService({ db: client.db }).addComment(
+      place,
+      '  Quiet at night \n',
+      user,
+      rating,
+    );
+
+    const docs = (await adminDb().collection('comments').get()).docs;
+    expect(docs).toHaveLength(1);
+    const data = docs[0]?.data() ?? {};
+    expect(data['createdAt']).toBeInstanceOf(Timestamp);
+    expect({ ...data, createdAt: undefined }).toEqual({
+      text: 'Quiet at night',
+      uid: accounts.member.uid,
+      authorLabel: 'Deniz',
+      placeId: 'p1',
+      placeName: 'Lakeside',
+      approved: false,
+      rating: stored,
+      createdAt: undefined,
+    });
+  });
+
+  it('labels an author without a display name with the masked address', async () => {
+    const client = openClient();
+    clients.push(client);
+    await signInWithEmailAndPassword(client.auth, NAMELESS.email, NAMELESS.password);
+    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    if (!user) throw new Error('not signed in');
+    await new PlaceService({ db: client.db }).addComment(place, 'Fine', user, 3);
+    const [doc] = (await adminDb().collection('comments').get()).docs;
+    expect(doc?.get('authorLabel')).toBe('n***@velmora.test');
+  });
+});
+
+describe('LikeService.toggle', () => {
+  it('likes and takes the like back, leaving no document and the count as before', async () => {
+    const client = await memberClient();
+    await adminDb().doc('likes/p1_someone').set({ placeId: 'p1', uid: 'someone' });
+    const likes = new LikeService(() => client.db);
+    likes.start();
+    // The first snapshot must be in before the first write (the emulator's Node stream fault).
+    await stateWhere(likes, (s) => s.count('p1') === 1);
+    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    if (!user) throw new Error('not signed in');
+
+    await likes.toggle(place, user);
+    const liked = await stateWhere(likes, (s) => s.count('p1') === 2);
+    expect(liked.likedBy('p1', user.uid)).toBe(true);
+    const stored = await adminDb().doc(`likes/p1_${user.uid}`).get();
+    expect(stored.get('uid')).toBe(user.uid);
+    expect(stored.get('createdAt')).toBeInstanceOf(Timestamp);
+
+    await likes.toggle(place, user);
+    const unliked = await stateWhere(likes, (s) => s.count('p1') === 1);
+    expect(unliked.likedBy('p1', user.uid)).toBe(false);
+    expect((await adminDb().doc(`likes/p1_${user.uid}`).get()).exists).toBe(false);
+  });
+});
