@@ -34,7 +34,7 @@ const ATTRIBUTION = '© OpenStreetMap contributors';
 const LOCATION_BLUE = '#1976D2';
 const MAP_BACKGROUND = '#e8e6e1';
 
-/** The place form in its member form (Part 7.2) is not built yet; the button stays inert. */
+/** The place form in its member form is not built yet; the button stays inert. */
 function openMemberPlaceForm(): void {
   // Intentionally empty until the place form exists.
 }
