@@ -1,31 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { serverTime } from '../platform/firestore';
-import { Place, PlaceCategoryX, featureKeys, shownFeatures } from './place';
+import { createPlace } from '../test_support/places';
+import { Place, PlaceCategoryX, featureKeys, shownFeatures, type PlaceFields } from './place';
 
 const stored = (data: Record<string, unknown>, id = 'p1') => ({ id, data });
 /** The record's fields as a plain object, for whole-record comparisons. */
 const fieldsOf = (place: Place) => Object.fromEntries(Object.entries(place));
 
-function createPlace(overrides: Partial<ConstructorParameters<typeof Place>[0]> = {}): Place {
-  return new Place({
-    id: 'p1',
+/** A place with every optional part filled in, so copies show what they keep. */
+const fullPlace = (overrides: Partial<PlaceFields> = {}) =>
+  createPlace({
     name: 'Göreme Vadi Kamp',
-    category: 'konaklama',
     lat: 38.64,
     lng: 34.83,
     address: 'Göreme, Nevşehir',
     features: ['ucretsizWc'],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
     adminComment: 'Sessiz ve temiz',
     adminRating: 4,
     imageUrls: ['https://media.example/a.jpg'],
     videoUrl: 'https://media.example/v.mp4',
     ...overrides,
   });
-}
 
 describe('Place.fromDoc', () => {
   it('gives every missing or null field its default', () => {
@@ -91,7 +86,7 @@ describe('Place.fromDoc', () => {
 
 describe('Place.toMap', () => {
   it('writes the keys in document order with the server time last', () => {
-    const map = createPlace().toMap();
+    const map = fullPlace().toMap();
     expect(Object.keys(map)).toEqual([
       'name',
       'category',
@@ -113,14 +108,14 @@ describe('Place.toMap', () => {
   });
 
   it('writes videoUrl as null for a place without video', () => {
-    expect(createPlace({ videoUrl: undefined }).toMap().videoUrl).toBeNull();
+    expect(fullPlace({ videoUrl: undefined }).toMap().videoUrl).toBeNull();
     expect(Place.fromDoc(stored({})).toMap().videoUrl).toBeNull();
   });
 });
 
 describe('copies', () => {
   it('withAdmin clears the administrator fields and keeps the rest', () => {
-    const original = createPlace();
+    const original = fullPlace();
     const copy = original.withAdmin('', 0);
     expect(copy).not.toBe(original);
     expect(fieldsOf(copy)).toEqual({ ...fieldsOf(original), adminComment: '', adminRating: 0 });
@@ -128,14 +123,14 @@ describe('copies', () => {
   });
 
   it('withMedia replaces the photos and drops an absent video', () => {
-    const copy = createPlace().withMedia(['https://media.example/b.jpg']);
+    const copy = fullPlace().withMedia(['https://media.example/b.jpg']);
     expect(copy.imageUrls).toEqual(['https://media.example/b.jpg']);
     expect(copy.videoUrl).toBeUndefined();
     expect(copy.name).toBe('Göreme Vadi Kamp');
   });
 
   it('is immutable', () => {
-    const place = createPlace();
+    const place = fullPlace();
     expect(Object.isFrozen(place)).toBe(true);
     expect(Object.isFrozen(place.features)).toBe(true);
   });

@@ -1,34 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { Place, type PlaceCategory } from '../models/place';
+import type { PlaceCategory } from '../models/place';
+import { createPlace } from '../test_support/places';
 import { LikesState } from '../services/like_service';
 import { filterPlaces, type MapFilter } from './map_filter';
 
-function createPlace(id: string, category: PlaceCategory): Place {
-  return new Place({
-    id,
-    name: id,
-    category,
-    lat: 39,
-    lng: 35,
-    address: '',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [],
-  });
-}
+const placeOf = (id: string, category: PlaceCategory) =>
+  createPlace({ id, name: id, category, lat: 39, lng: 35 });
 
 // Listed out of category order on purpose: the filter keeps the list's order.
 const places = [
-  createPlace('food-liked', 'yemeIcme'),
-  createPlace('stay-liked', 'konaklama'),
-  createPlace('food-plain', 'yemeIcme'),
-  createPlace('other-plain', 'diger'),
-  createPlace('food-liked-2', 'yemeIcme'),
+  placeOf('food-liked', 'yemeIcme'),
+  placeOf('stay-liked', 'konaklama'),
+  placeOf('food-plain', 'yemeIcme'),
+  placeOf('other-plain', 'diger'),
+  placeOf('food-liked-2', 'yemeIcme'),
 ];
 const likes = LikesState.fromDocs([
   { id: 'a', data: { placeId: 'food-liked', uid: 'u1' } },

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Place } from '../models/place';
 import { RoutePath, type Coordinate } from '../utils/geo';
 import type { Source } from '../utils/source';
 import {
@@ -17,25 +16,10 @@ import {
   type PlannedRoute,
   type Translate,
 } from './route_planner';
+import { createPlace } from '../test_support/places';
 
-function createPlace(id: string, at: Coordinate): Place {
-  return new Place({
-    id,
-    name: `Place ${id}`,
-    category: 'konaklama',
-    lat: at.lat,
-    lng: at.lng,
-    address: '',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [],
-  });
-}
+const placeAt = (id: string, at: Coordinate) =>
+  createPlace({ id, name: `Place ${id}`, lat: at.lat, lng: at.lng });
 
 /** Shows the key and its values, so that a test sees which text was chosen with what. */
 const tr: Translate = (key, params) =>
@@ -76,12 +60,12 @@ describe('corridor', () => {
 
   it('lists an Istanbul place up to 30 km from the route and one elsewhere up to 100 km', () => {
     const places = [
-      createPlace('ist-30.0', east(41.2, 30.0)),
-      createPlace('ist-30.1', east(41.2, 30.1)),
-      createPlace('edge-40.8', east(40.8, 50)),
-      createPlace('south-40.79', east(40.79, 50)),
-      createPlace('south-100', east(40.3, 99.9)),
-      createPlace('south-101', east(40.3, 100.1)),
+      placeAt('ist-30.0', east(41.2, 30.0)),
+      placeAt('ist-30.1', east(41.2, 30.1)),
+      placeAt('edge-40.8', east(40.8, 50)),
+      placeAt('south-40.79', east(40.79, 50)),
+      placeAt('south-100', east(40.3, 99.9)),
+      placeAt('south-101', east(40.3, 100.1)),
     ];
     const listed = placesAlongRoute(path, places).map(({ place }) => place.id);
     expect(listed.sort()).toEqual(['ist-30.0', 'south-100', 'south-40.79']);
@@ -89,9 +73,9 @@ describe('corridor', () => {
 
   it('orders the places by their distance along the route, not by the list order', () => {
     const places = [
-      createPlace('north', east(41.4, 5)),
-      createPlace('south', east(40.1, 20)),
-      createPlace('middle', east(40.7, 1)),
+      placeAt('north', east(41.4, 5)),
+      placeAt('south', east(40.1, 20)),
+      placeAt('middle', east(40.7, 1)),
     ];
     const found = placesAlongRoute(path, places);
     expect(found.map(({ place }) => place.id)).toEqual(['south', 'middle', 'north']);
@@ -102,7 +86,7 @@ describe('corridor', () => {
 
 describe('stops', () => {
   const onRoute: OnRoute[] = ['A', 'B', 'C'].map((id, i) => ({
-    place: createPlace(id, { lat: 40 + i, lng: LNG }),
+    place: placeAt(id, { lat: 40 + i, lng: LNG }),
     match: { distKm: 1, alongKm: 100 * (i + 1) },
   }));
 

@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Place } from '../models/place';
 import type { ShareContent } from '../platform/share';
 import { ShareService, mapsSearchLink, plainShareText } from './share_service';
+import { createPlace } from '../test_support/places';
 
-function createPlace(address: string, lat = 36.2, lng = 29.64): Place {
-  return new Place({
-    id: 'p1',
-    name: 'Kaş Sahil Kamp',
-    category: 'konaklama',
-    lat,
-    lng,
-    address,
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [],
-  });
-}
+const placeWith = (address: string, lat = 36.2, lng = 29.64) => createPlace({ address, lat, lng });
 
 const maps = 'https://maps.example';
 
@@ -34,7 +17,7 @@ describe('plainShareText', () => {
       ['Kaş Sahil Kamp', 'Kaş, Antalya', `${maps}/maps/search/?api=1&query=36.2,29.64`],
     ],
   ])('gives name, address and link lines for %s', (_, address, lines) => {
-    expect(plainShareText(createPlace(address), maps)).toBe(lines.join('\n'));
+    expect(plainShareText(placeWith(address), maps)).toBe(lines.join('\n'));
   });
 
   it('writes whole and tiny degrees in their shortest form', () => {
@@ -60,7 +43,7 @@ describe('ShareService.sharePlain', () => {
         return Promise.resolve('copied');
       },
     });
-    const place = createPlace('Kaş');
+    const place = placeWith('Kaş');
     expect(await service.sharePlain(place)).toBe('copied');
     expect(shared).toEqual([{ title: 'Kaş Sahil Kamp', text: plainShareText(place, maps) }]);
   });

@@ -2,38 +2,15 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../config';
-import { Place } from '../models/place';
+import type { Place } from '../models/place';
 import type { AppUser } from '../services/auth_service';
 import { LikesState } from '../services/like_service';
 import { Observable } from '../utils/observable';
 import { LikeButton, type LikeButtonDeps } from './like_button';
 import { MessageBarHost, showMessageBar } from './message_bar';
+import { createPlace, testUsers, type TestUserKind } from '../test_support/places';
 
-const place = new Place({
-  id: 'p1',
-  name: 'Lakeside',
-  category: 'konaklama',
-  lat: 40.1,
-  lng: 29.9,
-  address: '',
-  features: [],
-  taste: 0,
-  cleanliness: 0,
-  service: 0,
-  otherNote: '',
-  adminComment: '',
-  adminRating: 0,
-  imageUrls: [],
-});
-
-const users = {
-  guest: null,
-  unverified: { uid: 'u1', email: 'kaan@x.test', displayName: 'kaan', emailVerified: false },
-  member: { uid: 'm1', email: 'deniz@x.test', displayName: 'Deniz', emailVerified: true },
-  admin: { uid: settings.adminUid, email: 'admin@x.test', displayName: 'A', emailVerified: true },
-} satisfies Record<string, AppUser | null>;
-type UserKind = keyof typeof users;
+const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
 const likesOf = (...uids: string[]) =>
   LikesState.fromDocs([
@@ -42,16 +19,16 @@ const likesOf = (...uids: string[]) =>
   ]);
 
 interface SetUp {
-  readonly user: UserKind;
+  readonly user: TestUserKind;
   readonly likedBy?: readonly string[];
   /** What the account dialog reports, and who is signed in after it. */
-  readonly dialog?: { readonly result: boolean | undefined; readonly then: UserKind };
+  readonly dialog?: { readonly result: boolean | undefined; readonly then: TestUserKind };
   readonly toggle?: () => Promise<void>;
 }
 
 function setUp(options: SetUp) {
   const state = new Observable(likesOf('x1', ...(options.likedBy ?? [])));
-  let current: AppUser | null = users[options.user];
+  let current: AppUser | null = testUsers[options.user];
   const deps = {
     likes: {
       state,
@@ -66,7 +43,7 @@ function setUp(options: SetUp) {
     },
     currentUser: () => current,
     openAccountDialog: vi.fn(() => {
-      if (options.dialog) current = users[options.dialog.then];
+      if (options.dialog) current = testUsers[options.dialog.then];
       return Promise.resolve(options.dialog?.result);
     }),
   } satisfies LikeButtonDeps;
@@ -94,7 +71,7 @@ describe('LikeButton', () => {
     expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['2', 'true']);
   });
 
-  it.each<[UserKind, string]>([
+  it.each<[TestUserKind, string]>([
     ['guest', 'Log in / sign up to like'],
     ['unverified', 'Log in / sign up to like'],
     ['member', ''],
@@ -104,15 +81,21 @@ describe('LikeButton', () => {
     expect(button().getAttribute('title') ?? '').toBe(tooltip);
   });
 
-  it.each<[UserKind]>([['member'], ['admin']])('%s toggles at once', async (kind) => {
+  it.each<[TestUserKind]>([['member'], ['admin']])('%s toggles at once', async (kind) => {
     const { deps, user } = setUp({ user: kind });
     await user.click(button());
     expect(deps.openAccountDialog).not.toHaveBeenCalled();
-    expect(deps.likes.toggle).toHaveBeenCalledExactlyOnceWith(place, users[kind]);
+    expect(deps.likes.toggle).toHaveBeenCalledExactlyOnceWith(place, testUsers[kind]);
   });
 
-  it.each<[UserKind, string, SetUp['dialog'], readonly string[], AppUser | undefined]>([
-    ['guest', 'signs in as a verified member', { result: true, then: 'member' }, [], users.member],
+  it.each<[TestUserKind, string, SetUp['dialog'], readonly string[], AppUser | undefined]>([
+    [
+      'guest',
+      'signs in as a verified member',
+      { result: true, then: 'member' },
+      [],
+      testUsers.member,
+    ],
     ['guest', 'closes the dialog', { result: false, then: 'guest' }, [], undefined],
     ['guest', 'dismisses the dialog', { result: undefined, then: 'guest' }, [], undefined],
     [
@@ -123,7 +106,13 @@ describe('LikeButton', () => {
       undefined,
     ],
     ['guest', 'signs in as the administrator', { result: true, then: 'admin' }, [], undefined],
-    ['unverified', 'verifies in the dialog', { result: true, then: 'member' }, [], users.member],
+    [
+      'unverified',
+      'verifies in the dialog',
+      { result: true, then: 'member' },
+      [],
+      testUsers.member,
+    ],
     // The tap meant "like": an earlier like of that member is kept, not taken back.
     [
       'guest',

@@ -1,27 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Place, type PlaceFields } from '../models/place';
+import type { PlaceFields } from '../models/place';
 import { PlaceHeaderBlock, PlaceInfoBlock } from './place_blocks';
+import { createPlace } from '../test_support/places';
 
-function createPlace(overrides: Partial<PlaceFields> = {}): Place {
-  return new Place({
-    id: 'p1',
-    name: 'Kaş Sahil Kamp',
-    category: 'konaklama',
-    lat: 36.2,
-    lng: 29.64,
-    address: 'Kaş, Antalya',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [],
-    ...overrides,
-  });
-}
+const placeWith = (overrides: Partial<PlaceFields> = {}) =>
+  createPlace({ address: 'Kaş, Antalya', ...overrides });
 
 const title = () => screen.getByRole('heading', { level: 2 });
 const stars = (within: HTMLElement) =>
@@ -35,7 +19,7 @@ describe('PlaceHeaderBlock', () => {
     [4.4, 'full,full,full,full,empty'],
     [5, 'full,full,full,full,full'],
   ])('adminRating %s gives the stars %s after " - "', (adminRating, kinds) => {
-    render(<PlaceHeaderBlock place={createPlace({ adminRating })} />);
+    render(<PlaceHeaderBlock place={placeWith({ adminRating })} />);
     expect(title().textContent).toBe(kinds ? 'Kaş Sahil Kamp - ' : 'Kaş Sahil Kamp');
     expect(stars(title())).toEqual(kinds ? [kinds] : []);
   });
@@ -45,12 +29,12 @@ describe('PlaceHeaderBlock', () => {
     ['yemeIcme', 'Food & Drink'],
     ['diger', 'Other'],
   ] as const)('names the category %s', (category, label) => {
-    render(<PlaceHeaderBlock place={createPlace({ category })} />);
+    render(<PlaceHeaderBlock place={placeWith({ category })} />);
     expect(screen.getByText(label)).toBeTruthy();
   });
 
   it('shows no comment line, and no prefix, without a comment', () => {
-    const { container } = render(<PlaceHeaderBlock place={createPlace()} />);
+    const { container } = render(<PlaceHeaderBlock place={placeWith()} />);
     expect(container.textContent).not.toContain('Velmora Orvandel');
     expect(screen.queryByTestId('admin-comment')).toBeNull();
   });
@@ -58,7 +42,7 @@ describe('PlaceHeaderBlock', () => {
   it('puts the bold prefix before the comment, in a box that scrolls past the maximum height', () => {
     const comment = 'Quiet, clean and shaded.\nThe beach is a short walk away.';
     render(
-      <PlaceHeaderBlock place={createPlace({ adminComment: comment })} commentMaxHeight={120} />,
+      <PlaceHeaderBlock place={placeWith({ adminComment: comment })} commentMaxHeight={120} />,
     );
     const box = screen.getByTestId('admin-comment');
     expect(box.textContent).toBe(`Velmora Orvandel: ${comment}`);
@@ -74,7 +58,7 @@ describe('PlaceInfoBlock', () => {
 
   it('lists known facilities once each, in the fixed order', () => {
     const features = ['yakinMarket', 'ucretsizWc', 'kamelya', 'ucretliPark', 'ucretsizWc'];
-    const { container } = render(<PlaceInfoBlock place={createPlace({ features })} />);
+    const { container } = render(<PlaceInfoBlock place={placeWith({ features })} />);
     expect(screen.getByText('Features')).toBeTruthy();
     expect(chips(container)).toEqual(['Free toilet', 'Paid parking', 'Market nearby']);
   });
@@ -84,20 +68,20 @@ describe('PlaceInfoBlock', () => {
     ['an accommodation without facilities', {}],
     ['another place with an empty note', { category: 'diger', features: ['ucretsizWc'] }],
   ])('shows nothing for %s', (_, fields) => {
-    const { container } = render(<PlaceInfoBlock place={createPlace(fields)} />);
+    const { container } = render(<PlaceInfoBlock place={placeWith(fields)} />);
     expect(container.innerHTML).toBe('');
   });
 
   it('shows the three rating rows in order, even when all values are 0', () => {
     const { container } = render(
-      <PlaceInfoBlock place={createPlace({ category: 'yemeIcme', features: ['ucretsizWc'] })} />,
+      <PlaceInfoBlock place={placeWith({ category: 'yemeIcme', features: ['ucretsizWc'] })} />,
     );
     expect(container.textContent).toBe('RatingsFood tasteCleanlinessCustomer care');
     expect(stars(container)).toEqual(Array(3).fill('empty,empty,empty,empty,empty'));
   });
 
   it('gives each rating its own value', () => {
-    const place = createPlace({ category: 'yemeIcme', taste: 5, cleanliness: 3.5, service: 1 });
+    const place = placeWith({ category: 'yemeIcme', taste: 5, cleanliness: 3.5, service: 1 });
     const { container } = render(<PlaceInfoBlock place={place} />);
     expect(stars(container)).toEqual([
       'full,full,full,full,full',
@@ -107,7 +91,7 @@ describe('PlaceInfoBlock', () => {
   });
 
   it("shows another place's note as plain text", () => {
-    const place = createPlace({ category: 'diger', otherNote: 'Water tap behind the mosque.' });
+    const place = placeWith({ category: 'diger', otherNote: 'Water tap behind the mosque.' });
     const { container } = render(<PlaceInfoBlock place={place} />);
     expect(container.textContent).toBe('Water tap behind the mosque.');
   });

@@ -2,38 +2,14 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../config';
-import { Place } from '../models/place';
 import type { PlaceComment } from '../models/place_comment';
 import type { AppUser } from '../services/auth_service';
 import type { Source } from '../utils/source';
 import { MessageBarHost, showMessageBar } from './message_bar';
 import { fmt, PlaceCommentsBlock, type CommentsBlockDeps } from './place_comments_block';
+import { createPlace, testUsers, type TestUserKind } from '../test_support/places';
 
-const place = new Place({
-  id: 'p1',
-  name: 'Lakeside',
-  category: 'konaklama',
-  lat: 40.1,
-  lng: 29.9,
-  address: '',
-  features: [],
-  taste: 0,
-  cleanliness: 0,
-  service: 0,
-  otherNote: '',
-  adminComment: '',
-  adminRating: 0,
-  imageUrls: [],
-});
-
-const users = {
-  guest: null,
-  unverified: { uid: 'u1', email: 'kaan@x.test', displayName: 'kaan', emailVerified: false },
-  member: { uid: 'm1', email: 'deniz@x.test', displayName: 'Deniz', emailVerified: true },
-  admin: { uid: settings.adminUid, email: 'admin@x.test', displayName: 'A', emailVerified: true },
-} satisfies Record<string, AppUser | null>;
-type UserKind = keyof typeof users;
+const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
 /** A source whose value a test changes; every subscriber gets the latest at once. */
 function liveValue<T>(initial: T) {
@@ -62,7 +38,7 @@ const comment = (n: number, fields: Partial<PlaceComment> = {}): PlaceComment =>
 });
 
 interface SetUp {
-  readonly user?: UserKind;
+  readonly user?: TestUserKind;
   readonly comments?: readonly PlaceComment[] | Error;
   readonly canComment?: boolean;
   readonly limit?: number;
@@ -72,7 +48,7 @@ interface SetUp {
 }
 
 function setUp(options: SetUp = {}) {
-  const userValue = liveValue<AppUser | null>(users[options.user ?? 'member']);
+  const userValue = liveValue<AppUser | null>(testUsers[options.user ?? 'member']);
   const stored = options.comments ?? [];
   const deps = {
     places: {
@@ -150,7 +126,7 @@ describe('sending a comment', () => {
     expect(deps.places.addComment).toHaveBeenCalledExactlyOnceWith(
       place,
       'Quiet at night',
-      users.member,
+      testUsers.member,
       4,
     );
     await waitFor(() => expect(field().value).toBe(''));
@@ -198,7 +174,7 @@ describe('sending a comment', () => {
 });
 
 describe('the input area', () => {
-  it.each<[UserKind, boolean, 'form' | 'sign-in' | 'none']>([
+  it.each<[TestUserKind, boolean, 'form' | 'sign-in' | 'none']>([
     ['member', true, 'form'],
     ['guest', true, 'sign-in'],
     ['unverified', true, 'sign-in'],
@@ -216,7 +192,7 @@ describe('the input area', () => {
   it('follows the user: signing in shows the form, signing out takes it away', () => {
     const { setUser } = setUp({ user: 'guest' });
     expect(screen.queryByRole('textbox')).toBeNull();
-    setUser(users.member);
+    setUser(testUsers.member);
     expect(field()).toBeTruthy();
     setUser(null);
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -262,7 +238,7 @@ describe('the list', () => {
     expect(field()).toBeTruthy();
   });
 
-  it.each<[UserKind, boolean]>([
+  it.each<[TestUserKind, boolean]>([
     ['admin', true],
     ['member', false],
     ['guest', false],
@@ -324,7 +300,7 @@ describe('the empty list', () => {
     expect(deps.openAccountDialog).toHaveBeenCalledOnce();
     // The member arrives on the user stream only after the dialog has reported success.
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    setUser(users.member);
+    setUser(testUsers.member);
     await waitFor(() => expect(document.activeElement).toBe(field()));
   });
 });

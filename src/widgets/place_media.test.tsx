@@ -1,28 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Place } from '../models/place';
 import { OverlayHost } from './overlay';
 import { PlaceMediaBlock } from './place_media';
+import { createPlace } from '../test_support/places';
 
-function createPlace(imageUrls: string[], videoUrl?: string): Place {
-  return new Place({
-    id: 'p1',
-    name: 'Kaş Sahil Kamp',
-    category: 'konaklama',
-    lat: 36.2,
-    lng: 29.64,
-    address: '',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls,
-    videoUrl,
-  });
-}
+const withMedia = (imageUrls: string[], videoUrl?: string) => createPlace({ imageUrls, videoUrl });
 
 const photos = (n: number) => Array.from({ length: n }, (_, i) => `https://media.example/${i}.jpg`);
 const counter = () => screen.queryByTestId('media-counter')?.textContent ?? null;
@@ -36,7 +18,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('PlaceMediaBlock', () => {
   it('takes no space without photos and video', () => {
-    const { container } = render(<PlaceMediaBlock place={createPlace([])} height={260} />);
+    const { container } = render(<PlaceMediaBlock place={withMedia([])} height={260} />);
     expect(container.innerHTML).toBe('');
   });
 
@@ -45,7 +27,7 @@ describe('PlaceMediaBlock', () => {
     ['only a video', [], 'https://media.example/v.mp4', 1, null],
     ['three photos and a video', photos(3), 'https://media.example/v.mp4', 4, '1/4'],
   ])('with %s has %i pages and the counter %s', (_, urls, video, pages, shown) => {
-    render(<PlaceMediaBlock place={createPlace(urls, video)} height={260} />);
+    render(<PlaceMediaBlock place={withMedia(urls, video)} height={260} />);
     expect(screen.getByTestId('media-pager').children).toHaveLength(pages);
     expect(counter()).toBe(shown);
     expect(getComputedStyle(screen.getByTestId('place-media')).height).toBe('260px');
@@ -53,10 +35,7 @@ describe('PlaceMediaBlock', () => {
 
   it('builds only the first page and its neighbour at first', () => {
     const { container } = render(
-      <PlaceMediaBlock
-        place={createPlace(photos(3), 'https://media.example/v.mp4')}
-        height={260}
-      />,
+      <PlaceMediaBlock place={withMedia(photos(3), 'https://media.example/v.mp4')} height={260} />,
     );
     const sources = Array.from(container.querySelectorAll('img'), (img) => img.src);
     expect(sources).toEqual(photos(2));
@@ -64,7 +43,7 @@ describe('PlaceMediaBlock', () => {
   });
 
   it('shows the broken-image symbol for a photo that fails, and still counts it', () => {
-    const { container } = render(<PlaceMediaBlock place={createPlace(photos(2))} height={260} />);
+    const { container } = render(<PlaceMediaBlock place={withMedia(photos(2))} height={260} />);
     const [first] = Array.from(container.querySelectorAll('img'));
     fireEvent.error(first as HTMLImageElement);
     expect(screen.getByTestId('broken-image')).toBeTruthy();
@@ -75,7 +54,7 @@ describe('PlaceMediaBlock', () => {
   it('opens a tapped photo full screen and closes it with the close button', async () => {
     render(
       <>
-        <PlaceMediaBlock place={createPlace(photos(2))} height={260} />
+        <PlaceMediaBlock place={withMedia(photos(2))} height={260} />
         <OverlayHost />
       </>,
     );
@@ -96,7 +75,7 @@ describe('VideoBox', () => {
       return Promise.resolve();
     });
     const { container } = render(
-      <PlaceMediaBlock place={createPlace([], 'https://media.example/v.mp4')} height={260} />,
+      <PlaceMediaBlock place={withMedia([], 'https://media.example/v.mp4')} height={260} />,
     );
     const video = container.querySelector('video') as HTMLVideoElement;
     expect(video.src).toBe('https://media.example/v.mp4');
@@ -115,7 +94,7 @@ describe('VideoBox', () => {
   it('releases the player when the block goes away', () => {
     const load = vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     const { container, unmount } = render(
-      <PlaceMediaBlock place={createPlace([], 'https://media.example/v.mp4')} height={260} />,
+      <PlaceMediaBlock place={withMedia([], 'https://media.example/v.mp4')} height={260} />,
     );
     const video = container.querySelector('video') as HTMLVideoElement;
     unmount();

@@ -3,7 +3,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Place } from '../../src/models/place';
 import type { Backend } from '../../src/platform/backend';
 import { AuthService } from '../../src/services/auth_service';
 import { LikeService, type LikesState } from '../../src/services/like_service';
@@ -18,25 +17,11 @@ import {
   resetEmulators,
   signIn,
 } from '../support/backend';
+import { createPlace } from '../../src/test_support/places';
 
 const NAMELESS = { email: 'nameless@velmora.test', password: 'nameless-secret' };
 
-const place = new Place({
-  id: 'p1',
-  name: 'Lakeside',
-  category: 'konaklama',
-  lat: 40.1,
-  lng: 29.9,
-  address: '',
-  features: [],
-  taste: 0,
-  cleanliness: 0,
-  service: 0,
-  otherNote: '',
-  adminComment: '',
-  adminRating: 0,
-  imageUrls: [],
-});
+const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
 const clients: Backend[] = [];
 async function memberClient(): Promise<Backend> {
