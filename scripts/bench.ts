@@ -13,7 +13,7 @@ import { seededRandom } from '../src/utils/seeded_random';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
 import { loadStackEnv } from './env';
-import { adminApp } from './seed';
+import { adminApp, placeDocument } from './seed';
 import { TestStack } from './test_stack';
 
 /**
@@ -52,21 +52,18 @@ function benchPlaces() {
     const category = pick(categories);
     return {
       id: `bench-${String(i).padStart(5, '0')}`,
-      name: `${pick(words)} ${pick(kinds[category])} ${i}`,
-      category,
-      lat: 36.2 + random() * 5.6,
-      lng: 26.5 + random() * 18,
-      address: '',
-      features: [],
-      taste: 3,
-      cleanliness: 3,
-      service: 3,
-      otherNote: '',
-      adminComment: '',
-      adminRating: 0,
-      imageUrls: [],
-      videoUrl: null,
-      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+      document: placeDocument(
+        {
+          name: `${pick(words)} ${pick(kinds[category])} ${i}`,
+          category,
+          lat: 36.2 + random() * 5.6,
+          lng: 26.5 + random() * 18,
+          taste: 3,
+          cleanliness: 3,
+          service: 3,
+        },
+        Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
+      ),
     };
   });
 }
@@ -80,8 +77,8 @@ async function loadPlaces(): Promise<number> {
     const commits: Promise<unknown>[] = [];
     for (let i = 0; i < places.length; i += 500) {
       const batch = db.batch();
-      for (const { id, ...fields } of places.slice(i, i + 500)) {
-        batch.set(db.doc(`places/${id}`), fields);
+      for (const { id, document } of places.slice(i, i + 500)) {
+        batch.set(db.doc(`places/${id}`), document);
       }
       commits.push(batch.commit());
     }

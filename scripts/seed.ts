@@ -22,24 +22,37 @@ export function adminApp(env: StackEnv, name = 'seed'): App {
   return initializeApp({ projectId: env.projectId }, name);
 }
 
-function placeDocument(place: DemoPlace, createdAt: Timestamp) {
+/**
+ * A place document as the app stores it, for writes through the Admin SDK: every field at its
+ * default, then `fields` (which may also hold wrong types, for tests of broken documents).
+ */
+export function placeDocument(fields: Readonly<Record<string, unknown>>, createdAt: Timestamp) {
   return {
-    name: place.name,
-    category: place.category,
-    lat: place.lat,
-    lng: place.lng,
-    address: place.address,
-    features: place.features,
-    taste: place.taste,
-    cleanliness: place.cleanliness,
-    service: place.service,
-    otherNote: place.otherNote,
-    adminComment: place.adminComment,
-    adminRating: place.adminRating,
+    name: '',
+    category: 'diger',
+    lat: 0,
+    lng: 0,
+    address: '',
+    features: [] as string[],
+    taste: 0,
+    cleanliness: 0,
+    service: 0,
+    otherNote: '',
+    adminComment: '',
+    adminRating: 0,
     imageUrls: [] as string[],
-    videoUrl: null,
+    videoUrl: null as string | null,
     createdAt,
+    ...fields,
   };
+}
+
+/** The stored fields of a demo place (its id names the document; its age dates it). */
+function demoFields(place: DemoPlace): Record<string, unknown> {
+  const fields: Record<string, unknown> = { ...place };
+  delete fields['id'];
+  delete fields['ageDays'];
+  return fields;
 }
 
 /** True when the demo data is already there (the administrator account exists). */
@@ -75,12 +88,15 @@ export async function seedDemoData(env: StackEnv, now = new Date()): Promise<voi
       });
     }
     for (const place of demoPlaces) {
-      batch.set(db.doc(`places/${place.id}`), placeDocument(place, ago(place.ageDays)));
+      batch.set(db.doc(`places/${place.id}`), placeDocument(demoFields(place), ago(place.ageDays)));
     }
     for (const submission of demoSubmissions) {
       const { place } = submission;
       batch.set(db.doc(`submissions/${place.id}`), {
-        ...placeDocument({ ...place, adminComment: '', adminRating: 0 }, ago(place.ageDays)),
+        ...placeDocument(
+          { ...demoFields(place), adminComment: '', adminRating: 0 },
+          ago(place.ageDays),
+        ),
         submittedBy: accounts[submission.submittedBy].uid,
         submittedByName: submission.submittedByName,
       });

@@ -4,7 +4,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../fakes/tile_server';
-import { adminDb, closeAdmin, resetEmulators } from '../support/backend';
+import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 // A media server stand-in: generated photos, a 404, and a short clip the player can really play
@@ -100,26 +100,10 @@ const LONG_COMMENT =
 const STAY_ADDRESS = 'Çukurbağ Yarımadası, Kaş, Antalya';
 const FILLERS = 20;
 
-function placeDocument(fields: Record<string, unknown>, order: number) {
-  return {
-    name: '',
-    category: 'diger',
-    lat: 36.2,
-    lng: 29.64,
-    address: '',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [],
-    videoUrl: null,
-    // Newest first: the order of this list is the grid's order.
-    createdAt: Timestamp.fromMillis(Date.UTC(2026, 5, 1) - order * 60_000),
-    ...fields,
-  };
+function placeDoc(fields: Record<string, unknown>, order: number) {
+  // Newest first: the order of this list is the grid's order.
+  const createdAt = Timestamp.fromMillis(Date.UTC(2026, 5, 1) - order * 60_000);
+  return placeDocument({ lat: 36.2, lng: 29.64, ...fields }, createdAt);
 }
 
 beforeAll(async () => {
@@ -182,10 +166,10 @@ beforeAll(async () => {
     ]),
   ];
   places.forEach(([id, fields], order) =>
-    batch.set(db.doc(`places/${id}`), placeDocument(fields, order)),
+    batch.set(db.doc(`places/${id}`), placeDoc(fields, order)),
   );
   // Not a place: a document below one, which a crafted link must not reach.
-  batch.set(db.doc('places/d-stay/hidden/doc'), placeDocument({ name: 'Hidden record' }, 99));
+  batch.set(db.doc('places/d-stay/hidden/doc'), placeDoc({ name: 'Hidden record' }, 99));
   await batch.commit();
   browser = await launchBrowser();
 });
@@ -286,7 +270,7 @@ describe('discover page', () => {
     await page.getByText('No records yet.').waitFor();
 
     // One document of the wrong shape fails the whole list.
-    await db.doc('places/d-bad').set(placeDocument({ name: 42 }, -1));
+    await db.doc('places/d-bad').set(placeDoc({ name: 42 }, -1));
     await page.getByText('Could not load data.').waitFor();
     await db.doc('places/d-bad').delete();
     await db.doc('places/d-food2').set(saved);

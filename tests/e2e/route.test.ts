@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Coordinate } from '../../src/utils/geo';
 import { cumulative } from '../../src/utils/geo';
 import { scanMatch } from '../../src/utils/route_match';
-import { adminDb, closeAdmin, resetEmulators } from '../support/backend';
+import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 const env = { ...loadEnv('test', process.cwd(), ''), ...process.env };
@@ -68,23 +68,22 @@ beforeAll(async () => {
   const batch = db.batch();
   // Newest first is the store's order: the last of the drive comes first.
   [...along, ...away].forEach((f, index) => {
-    batch.set(db.doc(`places/${f.id}`), {
-      name: f.name,
-      category: index % 3 === 0 ? 'konaklama' : index % 3 === 1 ? 'yemeIcme' : 'diger',
-      lat: f.lat,
-      lng: f.lng,
-      address: `${f.name} Yolu 1`,
-      features: [],
-      taste: 4,
-      cleanliness: 4,
-      service: 4,
-      otherNote: '',
-      adminComment: '',
-      adminRating: 0,
-      imageUrls: [],
-      videoUrl: null,
-      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1 + index)),
-    });
+    batch.set(
+      db.doc(`places/${f.id}`),
+      placeDocument(
+        {
+          name: f.name,
+          category: index % 3 === 0 ? 'konaklama' : index % 3 === 1 ? 'yemeIcme' : 'diger',
+          lat: f.lat,
+          lng: f.lng,
+          address: `${f.name} Yolu 1`,
+          taste: 4,
+          cleanliness: 4,
+          service: 4,
+        },
+        Timestamp.fromMillis(Date.UTC(2026, 0, 1 + index)),
+      ),
+    );
   });
   await batch.commit();
   browser = await launchBrowser();

@@ -8,6 +8,7 @@ import {
   closeAdmin,
   createAccount,
   openClient,
+  placeDocument,
   resetEmulators,
   signIn,
 } from '../support/backend';
@@ -48,24 +49,11 @@ function record<T>(source: Source<T>) {
 const isValue = <T>(e: { value: T } | { error: unknown }): e is { value: T } => 'value' in e;
 
 function placeData(name: string, minutesAgo: number, extra: Record<string, unknown> = {}) {
-  return {
-    name,
-    category: 'konaklama',
-    lat: 40.1,
-    lng: 29.9,
-    address: 'Bursa',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [],
-    videoUrl: null,
-    createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
-    ...extra,
-  };
+  const createdAt = Timestamp.fromMillis(Date.now() - minutesAgo * 60_000);
+  return placeDocument(
+    { name, category: 'konaklama', lat: 40.1, lng: 29.9, address: 'Bursa', ...extra },
+    createdAt,
+  );
 }
 
 let client: Backend;

@@ -8,6 +8,8 @@ import { readSettings } from '../../src/config';
 import { openBackend, type Backend } from '../../src/platform/backend';
 import { loadStackEnv, type StackEnv } from '../../scripts/env';
 import { adminApp, demoAccounts } from '../../scripts/seed';
+
+export { placeDocument } from '../../scripts/seed';
 import { clearEmulators } from '../../scripts/stack';
 
 export const testEnv: StackEnv = loadStackEnv('test');
