@@ -64,6 +64,18 @@ export class SocialTimeoutError extends Error {
 
 const failed = (code: string) => new AuthException('acc_err_failed', { code });
 
+/** The codes that every e-mail operation reports alike. */
+function commonFailure(code: string): AuthException {
+  switch (code) {
+    case 'invalid-email':
+      return new AuthException('err_invalid_email');
+    case 'too-many-requests':
+      return new AuthException('err_too_many');
+    default:
+      return failed(code);
+  }
+}
+
 /** Why creating an account failed; null when the address has an account already. */
 export function signUpFailure(code: string): AuthException | null {
   switch (code) {
@@ -71,12 +83,8 @@ export function signUpFailure(code: string): AuthException | null {
       return null;
     case 'weak-password':
       return new AuthException('acc_err_weak');
-    case 'invalid-email':
-      return new AuthException('err_invalid_email');
-    case 'too-many-requests':
-      return new AuthException('err_too_many');
     default:
-      return failed(code);
+      return commonFailure(code);
   }
 }
 
@@ -87,12 +95,8 @@ export function signInFailure(code: string): AuthException {
     case 'wrong-password':
     case 'user-not-found':
       return new AuthException('acc_err_wrong');
-    case 'invalid-email':
-      return new AuthException('err_invalid_email');
-    case 'too-many-requests':
-      return new AuthException('err_too_many');
     default:
-      return failed(code);
+      return commonFailure(code);
   }
 }
 
@@ -104,12 +108,8 @@ export function resetFailure(code: string): AuthException | null {
   switch (code) {
     case 'user-not-found':
       return null;
-    case 'invalid-email':
-      return new AuthException('err_invalid_email');
-    case 'too-many-requests':
-      return new AuthException('err_too_many');
     default:
-      return failed(code);
+      return commonFailure(code);
   }
 }
 
