@@ -6,6 +6,7 @@ import type { FeatureCollection, Point } from 'geojson';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
 import { drawPin, parsePinImageId, pinImageId } from './map_pins';
+import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -132,30 +133,10 @@ function positionDot(): HTMLElement {
 }
 
 function probe(map: maplibregl.Map): MapProbe {
-  const ids = (layer: string) => [
-    ...new Set(
-      map
-        .queryRenderedFeatures({ layers: [layer] })
-        .map((f) => String(f.properties['id'] as unknown)),
-    ),
-  ];
-  return {
-    camera: () => {
-      const { lat, lng } = map.getCenter();
-      return { lat, lng, zoom: map.getZoom(), moving: map.isMoving() };
-    },
-    project: (lat, lng) => {
-      const point = map.project([lng, lat]);
-      const box = map.getContainer().getBoundingClientRect();
-      return { x: box.left + point.x, y: box.top + point.y };
-    },
-    drawnPins: () => ({ pins: ids(PINS), selected: ids(SELECTED) }),
-    idle: () =>
-      new Promise((resolve) => {
-        if (map.loaded() && !map.isMoving()) resolve();
-        else void map.once('idle').then(() => resolve());
-      }),
-  };
+  return mapProbe(map, () => ({
+    pins: renderedIds(map, PINS),
+    selected: renderedIds(map, SELECTED),
+  }));
 }
 
 /** A MapLibre map with raster tiles, category pins and the device position. */

@@ -8,6 +8,7 @@ import { createPortal } from 'react-dom';
 import type { Coordinate } from '../utils/geo';
 import type { MapPin } from './map_view';
 import { drawPin, parsePinImageId, pinImageId } from './map_pins';
+import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -115,28 +116,9 @@ function iconBox(): HTMLDivElement {
 }
 
 function routeProbe(map: maplibregl.Map): MapProbe {
-  const rendered = (layer: string) => map.queryRenderedFeatures({ layers: [layer] });
-  return {
-    camera: () => {
-      const { lat, lng } = map.getCenter();
-      return { lat, lng, zoom: map.getZoom(), moving: map.isMoving() };
-    },
-    project: (lat, lng) => {
-      const point = map.project([lng, lat]);
-      const box = map.getContainer().getBoundingClientRect();
-      return { x: box.left + point.x, y: box.top + point.y };
-    },
-    drawnPins: () => ({
-      pins: [...new Set(rendered(PINS).map((f) => String(f.properties['id'] as unknown)))],
-      selected: [],
-    }),
-    drawnRouteParts: () => rendered(LINE).length,
-    idle: () =>
-      new Promise((resolve) => {
-        if (map.loaded() && !map.isMoving()) resolve();
-        else void map.once('idle').then(() => resolve());
-      }),
-  };
+  return mapProbe(map, () => ({ pins: renderedIds(map, PINS), selected: [] }), {
+    drawnRouteParts: () => map.queryRenderedFeatures({ layers: [LINE] }).length,
+  });
 }
 
 /**
