@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PreferencesStore } from '../platform/preferences';
+import { memoryStore } from '../test_support/preferences';
 import { AppStrings, AppStringsDelegate, resolveLocale } from './app_strings';
 import { LocaleController } from './locale_controller';
 
@@ -53,33 +53,19 @@ describe('resolveLocale', () => {
   });
 });
 
-function memoryPrefs(initial: Record<string, string> = {}): PreferencesStore & {
-  values: Record<string, string>;
-} {
-  const values = { ...initial };
-  return {
-    values,
-    get: (key) => Promise.resolve(values[key] ?? null),
-    set: (key, value) => {
-      values[key] = value;
-      return Promise.resolve();
-    },
-  };
-}
-
 describe('LocaleController', () => {
   it.each([
     ['de', 'de'],
     ['pt', undefined],
     [undefined, undefined],
   ])('loads a saved %j as %j', async (saved, expected) => {
-    const controller = new LocaleController(memoryPrefs(saved ? { app_locale: saved } : {}));
+    const controller = new LocaleController(memoryStore(saved ? { app_locale: saved } : {}).store);
     await controller.load();
     expect(controller.locale).toBe(expected);
   });
 
   it('notifies at once and remembers the choice for the next start', async () => {
-    const prefs = memoryPrefs();
+    const prefs = memoryStore().store;
     const controller = new LocaleController(prefs);
     const seen: unknown[] = [];
     controller.subscribe(() => seen.push(controller.locale));

@@ -1,18 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PreferencesStore } from '../platform/preferences';
 import { ACTIVITY_CONSENT_KEY, ActivityService } from './activity_service';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const store: PreferencesStore = {
-    get: (key) => Promise.resolve(values.get(key) ?? null),
-    set: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-  };
-  return { store, values };
-}
+import { memoryStore } from '../test_support/preferences';
 
 const failing = () => Promise.reject(new Error('storage unavailable'));
 

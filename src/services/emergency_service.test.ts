@@ -8,18 +8,7 @@ import {
   normalize,
   whatsAppLink,
 } from './emergency_service';
-
-function memoryStore(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const store: PreferencesStore = {
-    get: (key) => Promise.resolve(values.get(key) ?? null),
-    set: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-  };
-  return { store, values };
-}
+import { memoryStore } from '../test_support/preferences';
 
 const brokenStore: PreferencesStore = {
   get: () => Promise.reject(new Error('storage unavailable')),

@@ -3,7 +3,6 @@ import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { useTr } from '../l10n/strings_context';
 import type { Place } from '../models/place';
 import { LikeButton } from './like_button';
@@ -11,6 +10,7 @@ import { PlaceHeaderBlock, PlaceInfoBlock } from './place_blocks';
 import { PlaceCommentsBlock } from './place_comments_block';
 import { PlaceMediaBlock } from './place_media';
 import { scheme } from './theme';
+import { PagePlaceholder } from './page_placeholder';
 
 export interface PlaceSummaryPanelProps {
   /** The place the user tapped, as it was at the tap; none shows the hint. */
@@ -44,22 +44,10 @@ export function PlaceSummaryPanel({ place, onOpen }: PlaceSummaryPanelProps) {
 function EmptyPanel() {
   const tr = useTr();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 3,
-      }}
-    >
-      <TouchAppRounded sx={{ fontSize: 32, color: scheme.outline }} />
-      <Typography sx={{ textAlign: 'center', color: scheme.onSurfaceVariant }}>
-        {tr('map_select_hint')}
-      </Typography>
-    </Box>
+    <PagePlaceholder
+      icon={<TouchAppRounded sx={{ fontSize: 32, color: scheme.outline }} />}
+      title={tr('map_select_hint')}
+    />
   );
 }
 
