@@ -3,15 +3,14 @@
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { testEnv } from '../support/backend';
+import { openRulesEnvironment } from '../support/rules';
 
 const MEMBER = 'vlmCommunityRules0000000001';
 const OTHER = 'vlmCommunityRules0000000002';
@@ -178,19 +177,7 @@ const cases = (Object.keys(operations) as OperationName[]).flatMap((name) =>
 );
 
 beforeAll(async () => {
-  // Every refused write would otherwise print the SDK's stream error.
-  firebase.firestore.setLogLevel('silent');
-  const [host = '127.0.0.1', port = '8080'] = (process.env['FIRESTORE_EMULATOR_HOST'] ?? '').split(
-    ':',
-  );
-  env = await initializeTestEnvironment({
-    projectId: testEnv.projectId,
-    firestore: {
-      rules: readFileSync(process.env['VELMORA_RULES'] ?? '', 'utf8'),
-      host,
-      port: Number(port),
-    },
-  });
+  env = await openRulesEnvironment();
 });
 beforeEach(async () => {
   await env.clearFirestore();

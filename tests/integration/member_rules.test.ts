@@ -3,34 +3,21 @@
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { testEnv } from '../support/backend';
+import { openRulesEnvironment } from '../support/rules';
 
 const OWNER = 'vlmMemberRules00000000000001';
 const OTHER = 'vlmMemberRules00000000000002';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  // Every refused write would otherwise print the SDK's stream error.
-  firebase.firestore.setLogLevel('silent');
-  const [host = '127.0.0.1', port = '8080'] = (process.env['FIRESTORE_EMULATOR_HOST'] ?? '').split(
-    ':',
-  );
-  env = await initializeTestEnvironment({
-    projectId: testEnv.projectId,
-    firestore: {
-      rules: readFileSync(process.env['VELMORA_RULES'] ?? '', 'utf8'),
-      host,
-      port: Number(port),
-    },
-  });
+  env = await openRulesEnvironment();
 });
 beforeEach(() => env.clearFirestore());
 afterAll(() => env.cleanup());

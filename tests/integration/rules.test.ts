@@ -1,10 +1,8 @@
 // Access control of places, proposals and comments: every kind of user against every operation,
 // run against the emulator with the rules generated for the test administrator.
-import { readFileSync } from 'node:fs';
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
   type TokenOptions,
@@ -19,7 +17,6 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   updateDoc,
   where,
@@ -28,15 +25,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { testEnv } from '../support/backend';
-
-function required(name: string): string {
-  const value = process.env[name];
-  if (!value)
-    throw new Error(`${name} is not set; run the integration tier through scripts/test.ts`);
-  return value;
-}
-
-const [emulatorHost = '', emulatorPort = ''] = required('FIRESTORE_EMULATOR_HOST').split(':');
+import { openRulesEnvironment } from '../support/rules';
 
 const MEMBER = 'memberUid000000000000000001';
 const OTHER_MEMBER = 'memberUid000000000000000002';
@@ -237,16 +226,7 @@ async function expectOutcome(attempt: Promise<unknown>, allowed: boolean): Promi
 }
 
 beforeAll(async () => {
-  // Refused requests are the point of these tests; the SDK would log every one of them.
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: testEnv.projectId,
-    firestore: {
-      host: emulatorHost,
-      port: Number(emulatorPort),
-      rules: readFileSync(required('VELMORA_RULES'), 'utf8'),
-    },
-  });
+  env = await openRulesEnvironment();
   actors = {
     guest: { db: modular(env.unauthenticatedContext()), uid: null, foreignUid: MEMBER },
     unverified: signedIn(UNVERIFIED, { email: 'u@x.test', email_verified: false }, MEMBER),
