@@ -1,16 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Leg, WeatherSpot } from '../../src/models/trip';
 import { HttpTimeoutError, TripService } from '../../src/services/trip_service';
 import { tripTimes, type LegOutcome } from '../../src/services/trip_timetable';
 import { WeatherService } from '../../src/services/weather_service';
-import type { FakeServer } from '../fakes/fake_http';
-import {
-  openMeteoFixture,
-  startOpenMeteoFake,
-  type OpenMeteoMode,
-} from '../fakes/open_meteo_server';
-import { startOsrmServer, type OsrmMode } from '../fakes/osrm_server';
+import { openMeteoFixture } from '../fakes/open_meteo_server';
+import { startTripFakes } from '../support/trip_fakes';
 
 const ISTANBUL = { lat: 41.0082, lng: 28.9784 };
 const BURSA = { lat: 40.1885, lng: 29.061 };
@@ -24,23 +19,12 @@ const recorded = JSON.parse(
   readFileSync(new URL('../fakes/fixtures/osrm_istanbul_izmir.json', import.meta.url), 'utf8'),
 ) as { routes: [{ legs: [{ duration: number; distance: number }] }] };
 
-let osrm: FakeServer<OsrmMode>;
-let meteo: FakeServer<OpenMeteoMode>;
-beforeAll(async () => {
-  osrm = await startOsrmServer(0);
-  meteo = await startOpenMeteoFake(0);
-});
-afterAll(async () => {
-  await Promise.all([osrm.close(), meteo.close()]);
-});
-beforeEach(() => {
-  osrm.setMode('ok', SLOW_MS);
-  meteo.setMode('ok', SLOW_MS);
-});
+const fakes = startTripFakes(SLOW_MS);
 
-const trips = (limitMs = LIMIT_MS) => new TripService({ osrmUrl: osrm.url, timeoutMs: limitMs });
+const trips = (limitMs = LIMIT_MS) =>
+  new TripService({ osrmUrl: fakes.osrm.url, timeoutMs: limitMs });
 const weather = (limitMs = LIMIT_MS) =>
-  new WeatherService({ openMeteoUrl: meteo.url, timeoutMs: limitMs });
+  new WeatherService({ openMeteoUrl: fakes.meteo.url, timeoutMs: limitMs });
 
 /** What the trip block makes of a leg request: its outcome, as the block sees it. */
 async function outcomeOf(request: Promise<Leg[]>): Promise<LegOutcome> {
@@ -65,7 +49,7 @@ describe('TripService.legs against the fake OSRM', () => {
     expect(legs).toEqual([
       { duration: Math.round(expected.duration), km: expected.distance / 1000 },
     ]);
-    const request = osrm.requests.at(-1);
+    const request = fakes.osrm.requests.at(-1);
     expect(request?.url.pathname).toBe('/route/v1/driving/28.978400,41.008200;27.142800,38.423700');
     expect(request?.url.search).toBe('?overview=false&steps=false');
     expect(request?.headers['user-agent']).toBe('VelmoraOrvandel/1.0');
@@ -89,7 +73,7 @@ describe('TripService.legs against the fake OSRM', () => {
   it.each(['status500', 'malformed', 'noRoute', 'wrongLegs', 'slow'] as const)(
     '%s leads to estimated times',
     async (mode) => {
-      osrm.setMode(mode);
+      fakes.osrm.setMode(mode);
       const started = Date.now();
       const outcome = await outcomeOf(trips().legs(spots.map((s) => s.point)));
       expect(Date.now() - started).toBeLessThan(SLOW_MS - 500);
@@ -103,7 +87,7 @@ describe('TripService.legs against the fake OSRM', () => {
   );
 
   it('fails at its time limit with a time-out and waits for an answer within it', async () => {
-    osrm.setMode('slow');
+    fakes.osrm.setMode('slow');
     await expect(trips().legs([ISTANBUL, IZMIR])).rejects.toBeInstanceOf(HttpTimeoutError);
     await expect(trips(SLOW_MS * 3).legs([ISTANBUL, IZMIR])).resolves.toHaveLength(1);
   });
@@ -134,11 +118,11 @@ function fixtureWeather(k: number, hour: number) {
 
 describe('WeatherService.forecast against the fake Open-Meteo', () => {
   it('asks once for start and destination and reads the array at each one’s hour', async () => {
-    const before = meteo.requests.length;
+    const before = fakes.meteo.requests.length;
     const result = await weather().forecast([ISTANBUL, IZMIR], [today(14, 29), today(14, 30)]);
     expect(result).toEqual([fixtureWeather(0, 14), fixtureWeather(1, 15)]);
-    expect(meteo.requests).toHaveLength(before + 1);
-    const params = meteo.requests.at(-1)?.url.searchParams;
+    expect(fakes.meteo.requests).toHaveLength(before + 1);
+    const params = fakes.meteo.requests.at(-1)?.url.searchParams;
     expect([params?.get('latitude'), params?.get('longitude')]).toEqual([
       '41.008,38.424',
       '28.978,27.143',
@@ -164,7 +148,7 @@ describe('WeatherService.forecast against the fake Open-Meteo', () => {
   it.each(['status500', 'malformed', 'slow'] as const)(
     'fails on %s, within its limit',
     async (mode) => {
-      meteo.setMode(mode);
+      fakes.meteo.setMode(mode);
       const started = Date.now();
       await expect(weather().forecast([ISTANBUL, IZMIR], [today(8), today(13)])).rejects.toThrow();
       expect(Date.now() - started).toBeLessThan(SLOW_MS - 500);
@@ -172,7 +156,7 @@ describe('WeatherService.forecast against the fake Open-Meteo', () => {
   );
 
   it('is switched into a failure mode over HTTP as a browser-run test would', async () => {
-    const reply = await fetch(`${meteo.url}/__mode`, {
+    const reply = await fetch(`${fakes.meteo.url}/__mode`, {
       method: 'POST',
       body: JSON.stringify({ mode: 'status500' }),
     });

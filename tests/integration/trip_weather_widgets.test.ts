@@ -3,35 +3,21 @@
 // Open-Meteo servers over HTTP.
 import { cleanup, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../src/l10n/app_strings';
 import { StringsProvider } from '../../src/l10n/strings_context';
 import type { WeatherSpot } from '../../src/models/trip';
 import { TripService } from '../../src/services/trip_service';
 import { WeatherService } from '../../src/services/weather_service';
 import { TripPlannerCard } from '../../src/widgets/trip_planner_card';
-import type { FakeServer } from '../fakes/fake_http';
-import { startOpenMeteoFake, type OpenMeteoMode } from '../fakes/open_meteo_server';
-import { startOsrmServer, type OsrmMode } from '../fakes/osrm_server';
+import { startTripFakes } from '../support/trip_fakes';
 
 const SLOW_MS = 1500;
 const LIMIT_MS = 250;
 const FAILED = 'Could not get drive times; showing estimates.';
 const NO_WEATHER = 'Weather unavailable';
 
-let osrm: FakeServer<OsrmMode>;
-let meteo: FakeServer<OpenMeteoMode>;
-beforeAll(async () => {
-  osrm = await startOsrmServer(0);
-  meteo = await startOpenMeteoFake(0);
-});
-afterAll(async () => {
-  await Promise.all([osrm.close(), meteo.close()]);
-});
-beforeEach(() => {
-  osrm.setMode('ok', SLOW_MS);
-  meteo.setMode('ok', SLOW_MS);
-});
+const fakes = startTripFakes(SLOW_MS);
 afterEach(cleanup);
 
 const spots: WeatherSpot[] = [
@@ -47,8 +33,8 @@ function showCard() {
   const card = createElement(TripPlannerCard, {
     spots,
     duration: 5 * 3600,
-    tripService: new TripService({ osrmUrl: osrm.url, timeoutMs: LIMIT_MS }),
-    weatherService: new WeatherService({ openMeteoUrl: meteo.url, timeoutMs: LIMIT_MS }),
+    tripService: new TripService({ osrmUrl: fakes.osrm.url, timeoutMs: LIMIT_MS }),
+    weatherService: new WeatherService({ openMeteoUrl: fakes.meteo.url, timeoutMs: LIMIT_MS }),
     now: () => eight,
   });
   render(createElement(StringsProvider, { strings: new AppStrings('en'), children: card }));
@@ -73,7 +59,7 @@ describe('TripPlannerCard on the fake services', () => {
   it.each(['status500', 'malformed', 'noRoute', 'wrongLegs', 'slow'] as const)(
     'falls back to estimates when OSRM is %s, and still shows the weather',
     async (mode) => {
-      osrm.setMode(mode);
+      fakes.osrm.setMode(mode);
       showCard();
       expect(await screen.findByText(FAILED, {}, { timeout: 3000 })).toBeTruthy();
       // 5 h × 0.3 = 1 h 30 min from 08:00.
@@ -85,7 +71,7 @@ describe('TripPlannerCard on the fake services', () => {
   it.each(['status500', 'malformed', 'slow'] as const)(
     'says the weather is unavailable when Open-Meteo is %s, and keeps the timetable',
     async (mode) => {
-      meteo.setMode(mode);
+      fakes.meteo.setMode(mode);
       showCard();
       expect(await screen.findByText(NO_WEATHER, {}, { timeout: 3000 })).toBeTruthy();
       expect(rows()[1]).toContain('Drive: ');
