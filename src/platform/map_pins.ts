@@ -1,3 +1,5 @@
+import type { FeatureCollection, Point } from 'geojson';
+
 // Pin images for the map's symbol layer, drawn on a canvas so that thousands of pins cost one
 // GPU texture instead of thousands of DOM nodes.
 
@@ -48,4 +50,26 @@ export function drawPin(color: string, size: number, devicePixelRatio: number): 
   context.fill(new Path2D(LOCATION_ON_PATH));
   const cssHeight = (size * (CROP.bottom - CROP.top)) / ICON_BOX;
   return { data: context.getImageData(0, 0, width, height), pixelRatio: height / cssHeight };
+}
+
+/** One place on a map: where it stands and the colour of its pin (#rrggbb). */
+export interface MapPin {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly color: string;
+}
+
+export type PinCollection = FeatureCollection<Point, { id: string; color: string }>;
+
+/** The pins as the GeoJSON data of a symbol layer; the layer picks each pin's image by colour. */
+export function pinCollection(pins: readonly MapPin[]): PinCollection {
+  return {
+    type: 'FeatureCollection',
+    features: pins.map((pin) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [pin.lng, pin.lat] },
+      properties: { id: pin.id, color: pin.color },
+    })),
+  };
 }

@@ -2,22 +2,15 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 // Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { FeatureCollection, Point } from 'geojson';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
-import { drawPin, parsePinImageId, pinImageId } from './map_pins';
+import { drawPin, parsePinImageId, pinCollection, pinImageId, type MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
 
 maplibregl.setWorkerUrl(workerUrl);
 
-/** One place on the map: where it stands and the colour of its pin (#rrggbb). */
-export interface MapPin {
-  readonly id: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly color: string;
-}
+export type { MapPin } from './map_pins';
 
 export interface MapCamera {
   readonly center: Coordinate;
@@ -60,20 +53,6 @@ const SELECTED = 'selected-pin';
 /** Rendered tiles beyond the native level are enlarged level-19 tiles. */
 const TILE_MAX_ZOOM = 19;
 
-type PinProperties = { id: string; color: string };
-type PinCollection = FeatureCollection<Point, PinProperties>;
-
-function collection(pins: readonly MapPin[]): PinCollection {
-  return {
-    type: 'FeatureCollection',
-    features: pins.map((pin) => ({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [pin.lng, pin.lat] },
-      properties: { id: pin.id, color: pin.color },
-    })),
-  };
-}
-
 function pinLayer(id: string, size: number): maplibregl.SymbolLayerSpecification {
   return {
     id,
@@ -94,7 +73,7 @@ function pinLayer(id: string, size: number): maplibregl.SymbolLayerSpecification
 }
 
 function style(tileUrl: string, attribution: string): maplibregl.StyleSpecification {
-  const empty = { type: 'geojson', data: collection([]) } as const;
+  const empty = { type: 'geojson', data: pinCollection([]) } as const;
   return {
     version: 8,
     sources: {
@@ -212,13 +191,13 @@ export function MapView({
 
   useEffect(() => {
     const source = loadedMap?.getSource<maplibregl.GeoJSONSource>(PINS);
-    void source?.setData(collection(pins));
+    void source?.setData(pinCollection(pins));
   }, [loadedMap, pins]);
 
   useEffect(() => {
     if (!loadedMap) return;
     const selected = pins.filter((pin) => pin.id === selectedId);
-    void loadedMap.getSource<maplibregl.GeoJSONSource>(SELECTED)?.setData(collection(selected));
+    void loadedMap.getSource<maplibregl.GeoJSONSource>(SELECTED)?.setData(pinCollection(selected));
     loadedMap.setFilter(PINS, ['!=', ['get', 'id'], selectedId ?? '']);
   }, [loadedMap, pins, selectedId]);
 

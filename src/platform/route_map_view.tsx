@@ -2,12 +2,12 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 // Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { FeatureCollection, LineString, Point } from 'geojson';
+import type { FeatureCollection, LineString } from 'geojson';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Coordinate } from '../utils/geo';
-import type { MapPin } from './map_view';
-import { drawPin, parsePinImageId, pinImageId } from './map_pins';
+
+import { drawPin, parsePinImageId, pinCollection, pinImageId, type MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
 
@@ -36,19 +36,6 @@ const TILES = 'tiles';
 const LINE = 'route';
 const PINS = 'pins';
 const TILE_MAX_ZOOM = 19;
-
-type PinCollection = FeatureCollection<Point, { id: string; color: string }>;
-
-function pinCollection(pins: readonly MapPin[]): PinCollection {
-  return {
-    type: 'FeatureCollection',
-    features: pins.map((pin) => ({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [pin.lng, pin.lat] },
-      properties: { id: pin.id, color: pin.color },
-    })),
-  };
-}
 
 function lineCollection(route: readonly Coordinate[]): FeatureCollection<LineString> {
   const coordinates = route.map((p) => [p.lng, p.lat]);

@@ -6,7 +6,7 @@ import {
   closeAdmin,
   createAccount,
   resetEmulators,
-  testEnv,
+  sentLinks,
 } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
@@ -36,19 +36,6 @@ async function openApp(context?: BrowserContext): Promise<Page> {
 const menuLabels = (page: Page) => page.locator('nav button').allInnerTexts();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
-
-interface OobCode {
-  readonly email: string;
-  readonly requestType: string;
-  readonly oobLink: string;
-}
-
-/** The e-mail links the Auth emulator would have sent to `email`. */
-async function sentLinks(email: string, requestType: string): Promise<OobCode[]> {
-  const url = `http://${testEnv.authHost}:${testEnv.authPort}/emulator/v1/projects/${testEnv.projectId}/oobCodes`;
-  const body = (await (await fetch(url)).json()) as { oobCodes: OobCode[] };
-  return body.oobCodes.filter((c) => c.email === email && c.requestType === requestType);
-}
 
 /** Presses an element as a finger does for a long press. */
 async function longPress(page: Page, target: Locator): Promise<void> {

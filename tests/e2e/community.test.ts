@@ -10,8 +10,8 @@ import {
   createAccount,
   openClient,
   resetEmulators,
+  sentLinks,
   signIn,
-  testEnv,
 } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
@@ -62,11 +62,7 @@ const likeButton = (page: Page) => page.getByRole('button', { name: 'Liked' });
 
 /** The e-mail verification link the Auth emulator would have sent to `email`. */
 async function verificationLink(email: string): Promise<string> {
-  const url = `http://${testEnv.authHost}:${testEnv.authPort}/emulator/v1/projects/${testEnv.projectId}/oobCodes`;
-  const body = (await (await fetch(url)).json()) as {
-    oobCodes: { email: string; requestType: string; oobLink: string }[];
-  };
-  const link = body.oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
+  const [link] = await sentLinks(email, 'VERIFY_EMAIL');
   if (!link) throw new Error(`no verification link was sent to ${email}`);
   return link.oobLink;
 }

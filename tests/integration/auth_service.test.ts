@@ -14,6 +14,7 @@ import {
   createAccount,
   openClient,
   resetEmulators,
+  sentLinks,
   testEnv,
 } from '../support/backend';
 
@@ -49,20 +50,6 @@ function watch(service: AuthService) {
 async function memberRecord(uid: string) {
   const snapshot = await adminDb().doc(`members/${uid}`).get();
   return snapshot.exists ? snapshot.data() : undefined;
-}
-
-interface OobCode {
-  readonly email: string;
-  readonly requestType: string;
-  readonly oobLink: string;
-}
-
-/** The links the Auth emulator would have e-mailed, oldest first. */
-async function sentLinks(email: string, requestType: string): Promise<OobCode[]> {
-  const url = `http://${testEnv.authHost}:${testEnv.authPort}/emulator/v1/projects/${testEnv.projectId}/oobCodes`;
-  const response = await fetch(url);
-  const body = (await response.json()) as { oobCodes?: OobCode[] };
-  return (body.oobCodes ?? []).filter((c) => c.email === email && c.requestType === requestType);
 }
 
 /** Opens the verification link, as the member would from the mail. */

@@ -56,3 +56,17 @@ export async function signIn(client: Backend, name: AccountName): Promise<void> 
   const account = accounts[name];
   await signInWithEmailAndPassword(client.auth, account.email, account.password);
 }
+
+export interface OobCode {
+  readonly email: string;
+  /** "VERIFY_EMAIL", "PASSWORD_RESET"… */
+  readonly requestType: string;
+  readonly oobLink: string;
+}
+
+/** The links the Auth emulator would have e-mailed to `email`, oldest first. */
+export async function sentLinks(email: string, requestType: string): Promise<OobCode[]> {
+  const url = `http://${testEnv.authHost}:${testEnv.authPort}/emulator/v1/projects/${testEnv.projectId}/oobCodes`;
+  const body = (await (await fetch(url)).json()) as { oobCodes?: OobCode[] };
+  return (body.oobCodes ?? []).filter((c) => c.email === email && c.requestType === requestType);
+}
