@@ -90,8 +90,12 @@ describe('likes', () => {
     await expect.poll(() => heart.innerText()).toBe('1');
     expect(await heart.getAttribute('aria-pressed')).toBe('true');
     const { uid } = await adminAuth().getUserByEmail(NEWCOMER.email);
-    const stored = await adminDb().doc(`likes/${PLACE_ID}_${uid}`).get();
-    expect(stored.data()).toMatchObject({ placeId: PLACE_ID, uid });
+    // The heart counts the like from the local cache at once; the server has it a moment later.
+    const stored = adminDb().doc(`likes/${PLACE_ID}_${uid}`);
+    await expect
+      .poll(async () => (await stored.get()).data(), { timeout: 10_000 })
+      .toMatchObject({ placeId: PLACE_ID, uid });
+    expect(await page.getByText('Could not save', { exact: false }).count()).toBe(0);
     await page.context().close();
   });
 });
