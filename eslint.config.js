@@ -51,6 +51,26 @@ export default tseslint.config(
     },
   },
   {
+    // The document database's SDK loads in its own chunk (platform/backend.ts); one value import
+    // anywhere else would pull it back into the first load.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'firebase/firestore',
+              message: 'Load it through Db.ready; only types may be imported.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/services/**', 'src/models/**', 'src/utils/**', 'src/l10n/**/*.ts'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {

@@ -3,6 +3,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+const LAZY_LIBRARIES = [
+  ['maplibre', '/node_modules/maplibre-gl/'],
+  ['firestore', '/node_modules/@firebase/firestore/'],
+] as const;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const port = Number(env['VITE_APP_PORT'] ?? 5173);
@@ -42,6 +47,21 @@ export default defineConfig(({ mode }) => {
     },
     server: { host: '127.0.0.1', port, strictPort: true },
     preview: { host: '127.0.0.1', port, strictPort: true },
-    build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        output: {
+          // The two large libraries that load on demand get chunks named after them, not after
+          // whichever small module of ours happened to be bundled with them.
+          chunkFileNames: (chunk) => {
+            const library = LAZY_LIBRARIES.find(([, dir]) =>
+              chunk.moduleIds.some((id) => id.includes(dir)),
+            );
+            return `assets/${library?.[0] ?? '[name]'}-[hash].js`;
+          },
+        },
+      },
+    },
   };
 });

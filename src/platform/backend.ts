@@ -8,18 +8,20 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  memoryLocalCache,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  type Firestore,
-} from 'firebase/firestore';
+import type * as FirestoreModule from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { settings, type DeploymentSettings } from '../config';
 
-/** The document database handle that services take. */
-export type Db = Firestore;
+/** The document database's SDK, loaded in a chunk of its own. */
+export type FirestoreSdk = typeof FirestoreModule;
+
+/**
+ * The document database handle that services take. The SDK is the largest part of the app, so
+ * it loads beside the first paint instead of before it; every call waits for it.
+ */
+export interface Db {
+  readonly ready: Promise<{ readonly sdk: FirestoreSdk; readonly store: Firestore }>;
+}
 /** The identity client handle that services take. */
 export type AuthClient = Auth;
 
@@ -40,15 +42,20 @@ export interface BackendOptions {
 /** Connects one Firebase app with its Firestore and Auth clients. */
 export function openBackend(config: DeploymentSettings, options: BackendOptions): Backend {
   const app = initializeApp(config.firebase, options.name);
-  const db = initializeFirestore(app, {
-    localCache: options.persistent
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
-      : memoryLocalCache(),
-  });
-  if (config.firestoreEmulatorHost) {
-    const [host = '127.0.0.1', port = '8080'] = config.firestoreEmulatorHost.split(':');
-    connectFirestoreEmulator(db, host, Number(port));
-  }
+  const db: Db = {
+    ready: import('firebase/firestore').then((sdk) => {
+      const store = sdk.initializeFirestore(app, {
+        localCache: options.persistent
+          ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
+          : sdk.memoryLocalCache(),
+      });
+      if (config.firestoreEmulatorHost) {
+        const [host = '127.0.0.1', port = '8080'] = config.firestoreEmulatorHost.split(':');
+        sdk.connectFirestoreEmulator(store, host, Number(port));
+      }
+      return { sdk, store };
+    }),
+  };
   // getAuth() would load an iframe script from a Google host, which fails offline; the
   // explicit form keeps sign-in state in IndexedDB with localStorage as the fallback.
   const auth = options.persistent
@@ -60,7 +67,17 @@ export function openBackend(config: DeploymentSettings, options: BackendOptions)
   if (config.authEmulatorUrl) {
     connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
   }
-  return { app, db, auth, close: () => deleteApp(app) };
+  return {
+    app,
+    db,
+    auth,
+    // The database must exist before the app goes, or its late start would fail on a deleted app.
+    close: () =>
+      db.ready.then(
+        () => deleteApp(app),
+        () => deleteApp(app),
+      ),
+  };
 }
 
 let defaultBackend: Backend | undefined;

@@ -1,26 +1,7 @@
 import { FirebaseError } from 'firebase/app';
-import {
-  addDoc,
-  collection,
-  deleteDoc,
-  getDoc,
-  doc,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type FieldValue,
-  type QueryConstraint,
-} from 'firebase/firestore';
+import type { DocumentData, QueryConstraint } from 'firebase/firestore';
 import type { Source } from '../utils/source';
-import type { Db } from './backend';
+import type { Db, FirestoreSdk } from './backend';
 
 /**
  * A stored document as the rest of the app sees it: its id and its fields, with every Firestore
@@ -39,9 +20,15 @@ export interface QuerySpec {
   readonly limit?: number;
 }
 
+declare const serverTimeBrand: unique symbol;
 /** The marker that makes the database write its own time into a field. */
-export type ServerTime = FieldValue;
-export const serverTime = (): ServerTime => serverTimestamp();
+export interface ServerTime {
+  readonly [serverTimeBrand]: true;
+}
+// One frozen object, told apart by identity, so that no stored value can pass for it. It has no
+// prototype, so the writers below take it for a value, not for a map of fields to walk into.
+const SERVER_TIME = Object.freeze(Object.create(null)) as ServerTime;
+export const serverTime = (): ServerTime => SERVER_TIME;
 
 /** A field value as written: plain data, a date, or the server-time marker. */
 export type WriteValue =
@@ -64,38 +51,69 @@ export type BatchOp =
     }
   | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
 
-function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object' && value.constructor === Object) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && value.constructor === Object;
+
+/** Rebuilds arrays and plain objects with `leaf` applied to every other value. */
+function mapLeaves(value: unknown, leaf: (value: unknown) => unknown): unknown {
+  if (Array.isArray(value)) return value.map((item) => mapLeaves(item, leaf));
+  if (isPlainObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapLeaves(v, leaf)]));
   }
-  return value;
+  return leaf(value);
 }
 
-function toStored(id: string, data: DocumentData): StoredDoc {
-  return { id, data: plain(data) as Record<string, unknown> };
+function toStored(sdk: FirestoreSdk, id: string, data: DocumentData): StoredDoc {
+  const fields = mapLeaves(data, (v) => (v instanceof sdk.Timestamp ? v.toDate() : v));
+  return { id, data: fields as Record<string, unknown> };
+}
+
+function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {
+  return mapLeaves(data, (v) => (v === SERVER_TIME ? sdk.serverTimestamp() : v)) as DocumentData;
 }
 
 /** Live results of a query: every change delivers the complete list in query order. */
 export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
-  const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
-    where(field, '==', value),
-  );
-  if (spec.orderByDesc) constraints.push(orderBy(spec.orderByDesc, 'desc'));
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-  const q = query(collection(db, spec.collection), ...constraints);
-  return (onValue, onError) =>
-    onSnapshot(
-      q,
-      (snapshot) => onValue(snapshot.docs.map((d) => toStored(d.id, d.data()))),
-      onError,
-    );
+  return (onValue, onError) => {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    void db.ready.then(({ sdk, store }) => {
+      if (stopped) return;
+      const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
+        sdk.where(field, '==', value),
+      );
+      if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
+      if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
+      const q = sdk.query(sdk.collection(store, spec.collection), ...constraints);
+      stop = sdk.onSnapshot(
+        q,
+        (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
+        onError,
+      );
+    }, onError);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
 }
 
-/** A fresh document id generated on the device; nothing is written. */
-export function newDocId(db: Db, collectionName: string): string {
-  return doc(collection(db, collectionName)).id;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A fresh document id made on the device, in the database's own form (20 letters and digits,
+ * uniformly random); nothing is written.
+ */
+export function newDocId(): string {
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: higher bytes are skipped so that every
+  // character is equally likely.
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(40))) {
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET.charAt(byte % 62);
+    }
+  }
+  return id;
 }
 
 export async function setDocument(
@@ -105,7 +123,8 @@ export async function setDocument(
   data: WriteData,
   options: { merge: boolean } = { merge: false },
 ): Promise<void> {
-  await setDoc(doc(db, collectionName, id), data, options);
+  const { sdk, store } = await db.ready;
+  await sdk.setDoc(sdk.doc(store, collectionName, id), toSdk(sdk, data), options);
 }
 
 /** Writes a new document under an id the database picks, and returns that id. */
@@ -114,7 +133,8 @@ export async function addDocument(
   collectionName: string,
   data: WriteData,
 ): Promise<string> {
-  return (await addDoc(collection(db, collectionName), data)).id;
+  const { sdk, store } = await db.ready;
+  return (await sdk.addDoc(sdk.collection(store, collectionName), toSdk(sdk, data))).id;
 }
 
 /** The status codes of the document database (gRPC's, in the SDK's spelling). */
@@ -153,21 +173,24 @@ export async function updateFields(
   id: string,
   fields: WriteData,
 ): Promise<void> {
-  await updateDoc(doc(db, collectionName, id), fields);
+  const { sdk, store } = await db.ready;
+  await sdk.updateDoc(sdk.doc(store, collectionName, id), toSdk(sdk, fields));
 }
 
 export async function deleteDocument(db: Db, collectionName: string, id: string): Promise<void> {
-  await deleteDoc(doc(db, collectionName, id));
+  const { sdk, store } = await db.ready;
+  await sdk.deleteDoc(sdk.doc(store, collectionName, id));
 }
 
 /** Applies all operations atomically: either every one happens or none does. */
 export async function commitBatch(db: Db, ops: readonly BatchOp[]): Promise<void> {
-  const batch = writeBatch(db);
+  const { sdk, store } = await db.ready;
+  const batch = sdk.writeBatch(store);
   for (const op of ops) {
-    const ref = doc(db, op.collection, op.id);
+    const ref = sdk.doc(store, op.collection, op.id);
     switch (op.kind) {
       case 'set':
-        batch.set(ref, op.data);
+        batch.set(ref, toSdk(sdk, op.data));
         break;
       case 'delete':
         batch.delete(ref);
@@ -183,7 +206,8 @@ export async function readDocument(
   collectionName: string,
   id: string,
 ): Promise<StoredDoc | undefined> {
-  const snapshot = await getDoc(doc(db, collectionName, id));
+  const { sdk, store } = await db.ready;
+  const snapshot = await sdk.getDoc(sdk.doc(store, collectionName, id));
   const data = snapshot.data();
-  return data === undefined ? undefined : toStored(snapshot.id, data);
+  return data === undefined ? undefined : toStored(sdk, snapshot.id, data);
 }

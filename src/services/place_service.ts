@@ -102,7 +102,7 @@ export class PlaceService {
 
   /** A fresh place id; it also names the media folder and, later, the proposal. */
   newId(): string {
-    return newDocId(this.db, PLACES);
+    return newDocId();
   }
 
   /** Publishes a proposal without the administrator fields a member may have typed. */
