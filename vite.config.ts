@@ -17,7 +17,10 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'auto',
-        includeAssets: ['assets/logo.png', 'assets/icon.svg'],
+        // The precache glob below already takes every picture. Listing the icons a second time
+        // (with a revision) makes Workbox throw while the service worker starts, which leaves
+        // the installed app without any offline files.
+        includeManifestIcons: false,
         manifest: {
           name: 'Velmora Orvandel',
           short_name: 'Velmora',
