@@ -1,11 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LocationPermission, PositionPlatform } from '../platform/geolocation';
 import type { Coordinate } from '../utils/geo';
-import { LocationException, LocationService, typeName } from './location_service';
+import { LocationException, LocationService, PositionTimeout, typeName } from './location_service';
 
 const ANKARA: Coordinate = { lat: 39.92, lng: 32.85 };
-
-class PositionTimeout extends Error {}
 
 interface FakeSetup {
   readonly enabled?: boolean;
@@ -40,9 +38,9 @@ function createPlatform(setup: FakeSetup) {
   return { platform, calls };
 }
 
-async function outcome(service: LocationService) {
+async function outcome(service: LocationService, options?: { fixTimeLimitMs: number }) {
   try {
-    return { position: await service.locate() };
+    return { position: await service.locate(options) };
   } catch (failure) {
     if (!(failure instanceof LocationException)) throw failure;
     return { key: failure.key, detail: failure.detail };
@@ -132,6 +130,45 @@ describe('LocationService.locate', () => {
     });
     expect(await outcome(service)).toEqual({ key: 'loc_failed', detail: 'PositionTimeout' });
     expect(service.lastPosition.value).toEqual(ANKARA);
+  });
+});
+
+describe('LocationService.locate with a fix time limit', () => {
+  const stalled = () => new Promise<never>(() => undefined);
+
+  it('gives up on a fix that does not come, and lets a permission prompt take its time', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (permission: LocationPermission) => void = () => undefined;
+      const platform: PositionPlatform = {
+        servicesEnabled: () => Promise.resolve(true),
+        checkPermission: () => Promise.resolve('denied'),
+        requestPermission: () => new Promise((resolve) => (answer = resolve)),
+        currentPosition: stalled,
+      };
+      const service = new LocationService(platform);
+      const result = outcome(service, { fixTimeLimitMs: 15_000 });
+      // The user reads the prompt for a minute: that is not the fix's time.
+      await vi.advanceTimersByTimeAsync(60_000);
+      answer('granted');
+      await vi.advanceTimersByTimeAsync(14_999);
+      let settled = false;
+      void result.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ key: 'loc_failed', detail: 'PositionTimeout' });
+      expect(service.lastPosition.value).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('returns a fix that comes in time', async () => {
+    const { platform } = createPlatform({ permission: 'granted' });
+    expect(await outcome(new LocationService(platform), { fixTimeLimitMs: 50 })).toEqual({
+      position: ANKARA,
+    });
   });
 });
 

@@ -35,6 +35,20 @@ export function typeName(failure: unknown): string {
   return failure instanceof Error ? failure.name : 'Object';
 }
 
+/** No fix came within the time the caller allowed. */
+export class PositionTimeout extends Error {
+  override readonly name = 'PositionTimeout';
+}
+
+function withinLimit<T>(work: Promise<T>, limitMs: number | undefined): Promise<T> {
+  if (limitMs === undefined) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new PositionTimeout(`no fix within ${limitMs} ms`)), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 /** The device position, for every screen that needs it. One shared instance. */
 export class LocationService {
   /** The last position fixed by `locate`; never cleared. */
@@ -42,8 +56,12 @@ export class LocationService {
 
   constructor(private readonly platform: PositionPlatform = browserPositionPlatform) {}
 
-  /** One fix of the device position; every failure arrives as a `LocationException`. */
-  async locate(): Promise<Coordinate> {
+  /**
+   * One fix of the device position; every failure arrives as a `LocationException`. By default
+   * the fix waits as long as the platform takes; `fixTimeLimitMs` bounds that wait (not the
+   * permission prompt, which waits for the user) and then fails as a `PositionTimeout`.
+   */
+  async locate(options: { readonly fixTimeLimitMs?: number } = {}): Promise<Coordinate> {
     try {
       if (!(await this.platform.servicesEnabled())) {
         throw new LocationException('loc_service_disabled');
@@ -52,7 +70,7 @@ export class LocationService {
       // Only a plain refusal is asked about again; a permanent one would not show a prompt.
       if (permission === 'denied') permission = await this.platform.requestPermission();
       if (permission !== 'granted') throw new LocationException('loc_permission_denied');
-      const position = await this.platform.currentPosition();
+      const position = await withinLimit(this.platform.currentPosition(), options.fixTimeLimitMs);
       this.lastPosition.set(position);
       return position;
     } catch (failure) {

@@ -37,6 +37,13 @@ export { showEmergencyContactsDialog } from './emergency_contacts_dialog';
 export const LOCATING_MESSAGE_MS = 6000;
 const WHATSAPP_GREEN = '#25D366';
 
+/**
+ * How long the call for help waits for a position once the permission is settled. Without a
+ * limit a phone with no fix would never get to the number picker; after it, the message goes
+ * without the link and says so.
+ */
+const SOS_FIX_LIMIT_MS = 15_000;
+
 /** The device edges of the emergency flow: the saved numbers, the position, opening a link. */
 export interface EmergencyDeps {
   readonly service: EmergencyService;
@@ -46,7 +53,7 @@ export interface EmergencyDeps {
 
 const deviceDeps = (): EmergencyDeps => ({
   service: new EmergencyService(),
-  locate: () => LocationService.instance.locate(),
+  locate: () => LocationService.instance.locate({ fixTimeLimitMs: SOS_FIX_LIMIT_MS }),
   open: openExternal,
 });
 
