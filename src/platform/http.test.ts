@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { getJson, HttpTimeoutError, type Fetch } from './http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor, type HttpOptions } from '@capacitor/core';
+import { fetchOverNative, getJson, HttpTimeoutError, type Fetch } from './http';
 
 describe('getJson', () => {
   it('times out even when the fetch ignores the abort signal, and aborts it', async () => {
@@ -24,5 +25,41 @@ describe('getJson', () => {
       status: 503,
       body,
     });
+  });
+});
+
+describe('fetchOverNative', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a reply the native side parsed',
+      { routes: [{ distance: 12.5 }] },
+      { routes: [{ distance: 12.5 }] },
+    ],
+    ['a reply left as text', '[{"display_name":"Kaş"}]', [{ display_name: 'Kaş' }]],
+    ['a reply that is not JSON', 'Too Many Requests', undefined],
+  ])('sends the headers, User-Agent too, and reads %s', async (_case, data, body) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const asked: HttpOptions[] = [];
+    const fetch = fetchOverNative((options) => {
+      asked.push(options);
+      return Promise.resolve({ data, status: 429, headers: {}, url: options.url });
+    });
+    const headers = { 'User-Agent': 'VelmoraOrvandel/1.0', 'Accept-Language': 'tr' };
+    const reply = await getJson('https://nominatim.test/search?q=Ka%C5%9F', {
+      headers,
+      timeoutMs: 1000,
+      fetch,
+    });
+    expect(reply).toEqual({ status: 429, body });
+    expect(asked).toEqual([
+      {
+        url: 'https://nominatim.test/search?q=Ka%C5%9F',
+        method: 'GET',
+        headers,
+        responseType: 'text',
+      },
+    ]);
   });
 });

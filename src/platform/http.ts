@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
 export type Fetch = typeof globalThis.fetch;
 
@@ -27,8 +27,8 @@ export class HttpTimeoutError extends Error {
 /**
  * Browsers refuse to let a page set User-Agent (Chrome drops it silently; where it is sent it
  * turns a simple request into a CORS preflight), so there the browser's own header identifies
- * the app. Node sends ours, and so does the native app: with CapacitorHttp enabled in
- * capacitor.config.json, fetch goes through the native HTTP stack, which sends it.
+ * the app. Node sends ours, and so does the native app, whose requests go through the native
+ * HTTP stack (`fetchOverNative`).
  */
 function mayNameUserAgent(): boolean {
   return typeof document === 'undefined' || Capacitor.isNativePlatform();
@@ -41,9 +41,44 @@ function requestHeaders(headers: Readonly<Record<string, string>>): Record<strin
   );
 }
 
+// A Headers object would be no help here: a web view's Headers may drop User-Agent.
+function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
+  if (headers === undefined) return {};
+  if (headers instanceof Headers || Array.isArray(headers)) {
+    return Object.fromEntries(headers instanceof Headers ? headers.entries() : headers);
+  }
+  return { ...headers };
+}
+
+/**
+ * fetch for plain GETs over the native HTTP stack, which sends every header it is given. Only
+ * these calls take it: patching the web view's fetch for all (CapacitorHttp's `enabled` setting)
+ * would also take the database's streaming connection, which the native stack cannot carry.
+ * It does not abort; `getJson`'s time limit still ends the wait.
+ */
+export function fetchOverNative(request: (options: HttpOptions) => Promise<HttpResponse>): Fetch {
+  return async (input, init) => {
+    const reply = await request({
+      url: input instanceof Request ? input.url : String(input),
+      method: init?.method ?? 'GET',
+      headers: headerRecord(init?.headers),
+      responseType: 'text',
+    });
+    // The native side hands JSON replies over already parsed, whatever type was asked for.
+    const data: unknown = reply.data;
+    const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+    return new Response(text, { status: reply.status });
+  };
+}
+
+function platformFetch(): Fetch {
+  if (Capacitor.isNativePlatform()) return fetchOverNative((o) => CapacitorHttp.request(o));
+  return globalThis.fetch.bind(globalThis);
+}
+
 /** GET `url` and read the answer as JSON; transport failures and time-outs reject. */
 export async function getJson(url: string, options: GetJsonOptions): Promise<JsonReply> {
-  const doFetch = options.fetch ?? globalThis.fetch.bind(globalThis);
+  const doFetch = options.fetch ?? platformFetch();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
