@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The app shell only; data comes from Firestore's own offline cache.
-          globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webp}'],
           navigateFallback: '/index.html',
         },
       }),

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocaleController } from './l10n/locale_controller';
 import { backend } from './platform/backend';
+import './platform/capacitor_web_plugins';
 import { wireBackButton } from './platform/back_button';
 import { lockPortrait } from './platform/orientation';
 import { installTestHooks } from './platform/test_hooks';

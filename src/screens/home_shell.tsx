@@ -160,7 +160,7 @@ function ShellHeader({ onLongPress }: { onLongPress: (() => void) | undefined })
       ) : (
         <Box
           component="img"
-          src="/assets/logo.png"
+          src="/assets/logo.webp"
           alt="Velmora Orvandel"
           draggable={false}
           onError={() => setLogoFailed(true)}

@@ -80,7 +80,7 @@ describe('home shell', () => {
 
   it('shows the title text when the logo cannot be loaded', async () => {
     const context = await newPhone(browser);
-    await context.route('**/assets/logo.png', (route) => route.fulfill({ status: 404 }));
+    await context.route('**/assets/logo.webp', (route) => route.fulfill({ status: 404 }));
     const page = await context.newPage();
     await page.goto(APP_URL);
     await expect.poll(() => page.locator('header h1').textContent()).toBe('Velmora Orvandel');
