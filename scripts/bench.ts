@@ -1,9 +1,7 @@
 // `npm run bench`: the map page and the discover grid with 10,000 places, in headless Chromium at
 // a phone viewport, on the same stack `npm test` starts. Writes the "Map and grid with 10,000
 // places" section of docs/benchmarks.md. The figures are recorded, not asserted.
-import { readFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { deleteApp } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
@@ -12,9 +10,8 @@ import type { PlaceCategory } from '../src/models/place';
 import { seededRandom } from '../src/utils/seeded_random';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
-import { loadStackEnv } from './env';
 import { adminApp, placeDocument } from './seed';
-import { TestStack } from './test_stack';
+import { benchmarkOn, localTestStack } from './test_stack';
 
 /**
  * 10,000 less ten: the Firestore emulator aborts a web listener whose first result needs more
@@ -26,15 +23,8 @@ const SECTION = 'Map and grid with 10,000 places';
 /** Frames of one scripted pan: about three seconds at 60 Hz. */
 const PAN_FRAMES = 180;
 const DROPPED_FRAME_MS = 20;
-const root = resolve(import.meta.dirname, '..');
 
-const testStack = new TestStack(
-  loadStackEnv('test'),
-  resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data'),
-);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void testStack.stop().finally(() => process.exit(130)));
-}
+const testStack = localTestStack();
 
 const words = ['Ada', 'Bahçe', 'Çam', 'Deniz', 'Göl', 'Koru', 'Liman', 'Orman', 'Pınar', 'Yayla'];
 const kinds: Record<PlaceCategory, readonly string[]> = {
@@ -298,14 +288,8 @@ async function measure(browser: Browser) {
   await untilPins(page, (count) => count > 0);
   await zoomTo(page, 4);
   pans.push(await pan(page, 'All of Turkey, zoom 4'));
-  const discoverSource = readFileSync(resolve(root, 'src/screens/discover_page.tsx'), 'utf8');
-  let redraws: number[] | string = 'the discover page has no virtualised grid yet';
-  if (discoverSource.includes('VirtualGrid')) {
-    console.log('▶ keystrokes in the discover search field');
-    redraws = await keystrokeToRedraw(page).catch(
-      (error: unknown) => `it failed: ${String(error)}`,
-    );
-  }
+  console.log('▶ keystrokes in the discover search field');
+  const redraws = await keystrokeToRedraw(page);
   await page.context().close();
 
   // A quarter of the pixels: tells the software renderer's fill rate from the map's own work.
@@ -350,21 +334,17 @@ function report(
     '### Discover grid',
     '',
   ];
-  if (typeof r.redraws !== 'string') {
-    const s = stats(r.redraws);
-    lines.push(
-      `Keystroke in the search field to the next frame after the grid changed, over ${s.frames} keystrokes`,
-      '(a digit, then Backspace, for each digit 0–7; every keystroke changes the cards in view):',
-      `median **${ms(s.median)}**, p95 ${ms(s.p95)}, max ${ms(s.max)} (budget: under 50 ms).`,
-    );
-  } else {
-    lines.push(`Not measured: ${r.redraws}.`);
-  }
+  const s = stats(r.redraws);
+  lines.push(
+    `Keystroke in the search field to the next frame after the grid changed, over ${s.frames} keystrokes`,
+    '(a digit, then Backspace, for each digit 0–7; every keystroke changes the cards in view):',
+    `median **${ms(s.median)}**, p95 ${ms(s.p95)}, max ${ms(s.max)} (budget: under 50 ms).`,
+  );
   lines.push('', `Machine: ${machine}, ${date}. Run with \`npm run bench\`.`);
   return lines.join('\n');
 }
 
-try {
+await benchmarkOn(testStack, async () => {
   await testStack.startEmulators();
   console.log(`\n▶ writing ${PLACES} places`);
   const loadMs = await loadPlaces();
@@ -380,9 +360,4 @@ try {
   }
   console.log(`\n${body}\n`);
   console.log(`Wrote ${writeBenchmarkSection(SECTION, await formatMarkdown(body))}`);
-  await testStack.stop();
-} catch (error) {
-  console.error(`\n✖ ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  await testStack.stop();
-  process.exitCode = 1;
-}
+});

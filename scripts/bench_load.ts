@@ -4,28 +4,19 @@
 // and a processor four times slower than this machine's. Writes the "First load on a phone
 // profile" section of docs/benchmarks.md. The figures are recorded, not asserted.
 import { cpus, loadavg } from 'node:os';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
-import { loadStackEnv } from './env';
 import { firstLoadFigures, type LoadEntries, type LoadFigures } from './load_metrics';
 import { seedDemoData } from './seed';
-import { TestStack } from './test_stack';
+import { benchmarkOn, localTestStack } from './test_stack';
 
 const SECTION = 'First load on a phone profile';
 const RUNS = 5;
 /** The page counts as settled after this long without a long task (as Lighthouse's TTI). */
 const QUIET_MS = 5_000;
-const root = resolve(import.meta.dirname, '..');
 
-const testStack = new TestStack(
-  loadStackEnv('test'),
-  resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data'),
-);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void testStack.stop().finally(() => process.exit(130)));
-}
+const testStack = localTestStack();
 
 // Installed before the app's own code: every entry since the start of navigation is kept.
 const OBSERVERS = `
@@ -113,7 +104,7 @@ function report(runs: readonly LoadFigures[], loadAverage: number, browserVersio
   ].join('\n');
 }
 
-try {
+await benchmarkOn(testStack, async () => {
   await testStack.startEmulators();
   console.log('\n▶ writing the demo data');
   await seedDemoData(testStack.env);
@@ -133,9 +124,4 @@ try {
   }
   console.log(`\n${body}\n`);
   console.log(`Wrote ${writeBenchmarkSection(SECTION, await formatMarkdown(body))}`);
-  await testStack.stop();
-} catch (error) {
-  console.error(`\n✖ ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-  await testStack.stop();
-  process.exitCode = 1;
-}
+});

@@ -10,8 +10,7 @@ import {
 } from '../tests/fakes/public_services';
 import { startOpenMeteoFake, type OpenMeteoMode } from '../tests/fakes/open_meteo_server';
 import type { FakeServer } from '../tests/fakes/fake_http';
-import { loadStackEnv } from './env';
-import { TestStack } from './test_stack';
+import { localTestStack } from './test_stack';
 
 const root = resolve(import.meta.dirname, '..');
 const tiers = ['static', 'unit', 'integration', 'e2e'] as const;
@@ -40,11 +39,7 @@ function run(command: string, args: readonly string[], extraEnv: NodeJS.ProcessE
   });
 }
 
-// VELMORA_TEST_DIR and the port variables let two test runs share one machine.
-const testStack = new TestStack(
-  loadStackEnv('test'),
-  resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data'),
-);
+const testStack = localTestStack();
 
 let fakes: PublicServiceFakes | undefined;
 let openMeteo: FakeServer<OpenMeteoMode> | undefined;

@@ -4,7 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { startTileServer, tilePort, type TileServer } from '../tests/fakes/tile_server';
-import type { StackEnv } from './env';
+import { loadStackEnv, type StackEnv } from './env';
 import { writeRules } from './rules';
 import { startStack, type Stack } from './stack';
 
@@ -68,5 +68,31 @@ export class TestStack {
     this.tiles = undefined;
     await this.stack?.stop();
     this.stack = undefined;
+  }
+}
+
+/** The test stack of this checkout; VELMORA_TEST_DIR and the port variables let two runs share one machine. */
+export function localTestStack(): TestStack {
+  return new TestStack(
+    loadStackEnv('test'),
+    resolve(root, process.env['VELMORA_TEST_DIR'] ?? '.test-data'),
+  );
+}
+
+/**
+ * Runs a benchmark on `stack`: the stack stops when the work ends, fails or is interrupted, and a
+ * failure ends the process with a non-zero code.
+ */
+export async function benchmarkOn(stack: TestStack, work: () => Promise<void>): Promise<void> {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void stack.stop().finally(() => process.exit(130)));
+  }
+  try {
+    await work();
+  } catch (error) {
+    console.error(`\n✖ ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    process.exitCode = 1;
+  } finally {
+    await stack.stop();
   }
 }
