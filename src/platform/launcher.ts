@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * App schemes the app hands links to, besides web pages. Everything else (javascript:, data:,
@@ -65,27 +66,19 @@ export function androidIntentUrl(url: string, fallbackUrl: string): string {
   return `intent://${rest}#Intent;scheme=${scheme};S.browser_fallback_url=${encodeURIComponent(fallbackUrl)};end`;
 }
 
-interface AppLauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
 /**
- * An app link with a web fallback. Native builds ask the AppLauncher plugin (from
- * `@capacitor/app-launcher`, when the native project includes it) whether an app claims the
- * link. Android browsers get the intent form above and do the fallback themselves. Elsewhere
- * (a native build without the plugin, iOS and desktop browsers) nothing tells whether the link
- * would land, and a failed attempt is silent or an error alert, so the result is false and the
- * caller opens the page.
+ * An app link with a web fallback. Native builds ask the app launcher whether an app claims the
+ * link (iOS answers only for schemes listed under LSApplicationQueriesSchemes in Info.plist).
+ * Android browsers get the intent form above and do the fallback themselves. Elsewhere (iOS and
+ * desktop browsers) nothing tells whether the link would land, and a failed attempt is silent or
+ * an error alert, so the result is false and the caller opens the page.
  */
 async function openAppLink(url: string, fallbackUrl: string): Promise<boolean> {
   if (!/^https?:\/\/[^/]/i.test(fallbackUrl) || !isOpenableUrl(fallbackUrl)) return false;
   try {
     if (Capacitor.isNativePlatform()) {
-      if (!Capacitor.isPluginAvailable('AppLauncher')) return false;
-      const launcher = registerPlugin<AppLauncherPlugin>('AppLauncher');
-      if (!(await launcher.canOpenUrl({ url })).value) return false;
-      return (await launcher.openUrl({ url })).completed;
+      if (!(await AppLauncher.canOpenUrl({ url })).value) return false;
+      return (await AppLauncher.openUrl({ url })).completed;
     }
     if (!/Android/i.test(navigator.userAgent)) return false;
     // In a new tab like every other outside link, so a fallback page never replaces the app.
