@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BrowserRouter, matchPath, Route, Routes, useLocation } from 'react-router';
 import { AppStrings, resolveLocale } from './l10n/app_strings';
 import { LocaleController } from './l10n/locale_controller';
@@ -23,20 +23,22 @@ export interface VelmoraAppProps {
   readonly locales?: () => readonly string[];
 }
 
-/** The application root; it rebuilds whenever the language changes. */
+/** The application root; it redraws in the new language whenever the language changes. */
 export function VelmoraApp({
   controller = LocaleController.instance,
   locales = deviceLocales,
 }: VelmoraAppProps) {
   const chosen = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const locale = resolveLocale(chosen, locales());
+  const strings = useMemo(() => new AppStrings(locale), [locale]);
   useEffect(() => {
     document.documentElement.lang = locale;
   }, [locale]);
   return (
     <ThemeProvider theme={themeFor(locale)}>
       <CssBaseline />
-      <StringsProvider key={locale} strings={new AppStrings(locale)}>
+      {/* A new language redraws every reader of the texts; the pages keep their state. */}
+      <StringsProvider strings={strings}>
         <BrowserRouter>
           <AppPages />
         </BrowserRouter>

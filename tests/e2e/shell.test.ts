@@ -101,6 +101,21 @@ describe('home shell', () => {
     await page.context().close();
   });
 
+  it('keeps the page in view and what was typed when the language changes', async () => {
+    const page = await openApp('en-GB');
+    await page.getByRole('button', { name: 'Discover', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search places...' }).fill('göl');
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Deutsch' }).click();
+    const search = page.getByRole('searchbox', { name: 'Orte suchen...' });
+    await search.waitFor();
+    expect(await search.inputValue()).toBe('göl');
+    expect(await page.locator('nav [aria-current="page"]').getAttribute('aria-label')).toBe(
+      'Entdecken',
+    );
+    await page.context().close();
+  });
+
   it('starts a Portuguese browser in English', async () => {
     const page = await openApp('pt-BR');
     expect(await menuLabels(page)).toEqual(['Home', 'Discover', 'Log in', 'EN', 'SOS']);
