@@ -75,4 +75,17 @@ describe('LocaleController', () => {
     await restarted.load();
     expect(restarted.locale).toBe('de');
   });
+
+  it('starts in the device language and still switches when the store refuses', async () => {
+    const blocked = {
+      get: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
+      set: () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    };
+    const controller = new LocaleController(blocked);
+    await controller.load();
+    expect(controller.locale).toBeUndefined();
+    await controller.setLocale('fr');
+    expect(controller.locale).toBe('fr');
+  });
 });

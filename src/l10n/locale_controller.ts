@@ -16,17 +16,23 @@ export class LocaleController {
     return this.current;
   }
 
-  /** Reads the saved choice; an unknown code is ignored. Does not notify. */
+  /**
+   * Reads the saved choice; an unknown code is ignored. Does not notify. A store that cannot be
+   * read (site storage blocked) leaves the device's language: the app must still start.
+   */
   async load(): Promise<void> {
-    const saved = await this.prefs.get(PREF_KEY);
+    const saved = await this.prefs.get(PREF_KEY).catch(() => null);
     this.current = isSupportedLanguage(saved) ? saved : undefined;
   }
 
-  /** Switches at once, then remembers the choice on the device. */
+  /**
+   * Switches at once, then remembers the choice on the device. When it cannot be written, the
+   * choice still holds until the app is closed.
+   */
   async setLocale(locale: LanguageCode): Promise<void> {
     this.current = locale;
     for (const listener of [...this.listeners]) listener();
-    await this.prefs.set(PREF_KEY, locale);
+    await this.prefs.set(PREF_KEY, locale).catch(() => undefined);
   }
 
   subscribe = (listener: Listener): (() => void) => {
