@@ -84,7 +84,8 @@ export function MapPage({ visible }: { visible: boolean }) {
   };
 
   const centerOnMe = () => {
-    if (!lastFix.current) return;
+    // Before the map is there nothing moves, so the first centring is still to come.
+    if (!lastFix.current || !map.current) return;
     centeredOnMe.current = true;
     focus(lastFix.current);
   };

@@ -64,7 +64,7 @@ function setUp(options: SetUp = {}) {
     openAccountDialog: vi.fn(() => Promise.resolve<boolean | undefined>(false)),
     confirmDelete: vi.fn(() => Promise.resolve(options.confirmDelete ?? false)),
   } satisfies CommentsBlockDeps;
-  render(
+  const view = render(
     <>
       <MessageBarHost />
       <PlaceCommentsBlock
@@ -76,7 +76,9 @@ function setUp(options: SetUp = {}) {
       />
     </>,
   );
-  return { deps, setUser: userValue.set, user: userEvent.setup() };
+  /** Takes the block away and leaves the message bar, as leaving the page does. */
+  const leave = () => view.rerender(<MessageBarHost />);
+  return { deps, setUser: userValue.set, user: userEvent.setup(), leave };
 }
 
 const field = () =>
@@ -136,6 +138,29 @@ describe('sending a comment', () => {
     );
     // The list holds approved comments only: nothing new appears.
     expect(cards()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'was received',
+      () => Promise.resolve(),
+      'Your comment was received. It will be published after the admin approves it.',
+    ],
+    ['failed', () => Promise.reject(new Error('offline')), ''],
+  ])('after the page was left, tells only that a comment %s', async (_case, outcome, told) => {
+    let finish: () => void = () => undefined;
+    const { user, leave } = setUp({
+      addComment: () => new Promise<void>((resolve) => (finish = resolve)).then(outcome),
+    });
+    await user.type(field(), 'Quiet at night');
+    await user.click(star(3));
+    await user.click(sendButton());
+    leave();
+    await act(async () => {
+      finish();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(messageBar()).toBe(told);
   });
 
   it('keeps the text and the stars when the write fails', async () => {

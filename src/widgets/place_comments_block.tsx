@@ -174,7 +174,7 @@ function CommentForm({ place, user, deps, fieldRef }: CommentFormProps) {
       // Told even when the page was left meanwhile: the comment did arrive.
       showMessageBar(tr('detail_comment_pending'));
     } catch {
-      showMessageBar(tr('detail_comment_failed'));
+      if (screen.isShown()) showMessageBar(tr('detail_comment_failed'));
     } finally {
       busy.current = false;
       if (screen.isShown()) setSending(false);

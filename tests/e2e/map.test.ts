@@ -370,6 +370,33 @@ describe('map page', () => {
     await page.context().close();
   });
 
+  it('still centres on the user when my location was asked for before the map had loaded', async () => {
+    const context = await newPhone(browser);
+    await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+    await context.setGeolocation(ISTANBUL);
+    // The map's code arrives late, as on a slow link.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/maplibre-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'My location' }).click();
+    await page.waitForTimeout(500);
+    release();
+    await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+    await expect
+      .poll(async () => {
+        const { lat, lng, zoom } = await camera(page);
+        return [lat, lng, zoom].map((n) => Math.round(n * 1000) / 1000);
+      }, WAIT)
+      .toEqual([41.008, 28.978, 12]);
+    await context.close();
+  });
+
   it('offers a member "Add a place" until the first pin is tapped; a guest never', async () => {
     const page = await openMap();
     const add = page.getByRole('button', { name: 'Add a place' });
