@@ -185,7 +185,8 @@ function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
           src={url}
           alt=""
           draggable={false}
-          sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', userSelect: 'none' }}
+          // Fills the screen either way: a small photo is scaled up to fit, not left small.
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
         />
       </ZoomPan>
       <IconButton

@@ -351,6 +351,8 @@ describe('place detail page', () => {
     await page.getByRole('button', { name: 'Photo 1 of 4' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
+    // The photo is laid out over the whole screen and scaled to fit inside it.
+    expect(await dialog.locator('img').boundingBox()).toMatchObject({ width: 390, height: 844 });
     const zoom = dialog.locator('[data-zoom]');
     const { x, y, width, height } = (await zoom.boundingBox()) ?? {
       x: 0,
