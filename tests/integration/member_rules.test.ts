@@ -28,6 +28,9 @@ const kinds = {
     env.authenticatedContext(OWNER, { email: 'owner@velmora.test', email_verified: true }),
   'unverified owner': () =>
     env.authenticatedContext(OWNER, { email: 'owner@velmora.test', email_verified: false }),
+  // Google accounts without an address (or one Google has not verified) still keep a record.
+  'Google owner without an address': () =>
+    env.authenticatedContext(OWNER, { firebase: { sign_in_provider: 'google.com' } }),
   'another member': () =>
     env.authenticatedContext(OTHER, { email: 'other@velmora.test', email_verified: true }),
   administrator: () =>
@@ -108,8 +111,10 @@ const cases: [Kind, OperationName, boolean][] = [
   ['owner', 'read', false],
   ['owner', 'list', false],
   ['owner', 'delete', false],
-  ['unverified owner', 'create', true],
-  ['unverified owner', 'merging update', true],
+  ['unverified owner', 'create', false],
+  ['unverified owner', 'merging update', false],
+  ['Google owner without an address', 'create', true],
+  ['Google owner without an address', 'read', false],
   ['another member', 'create', false],
   ['another member', 'merging update', false],
   ['another member', 'read', false],

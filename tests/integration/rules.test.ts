@@ -61,8 +61,23 @@ const place = (name: string): DocumentData => ({
   createdAt: Timestamp.fromMillis(1_700_000_000_000),
 });
 
+/** A proposal as a member's app writes it: the whole place document, no video, the server time. */
 const submission = (submittedBy: string): DocumentData => ({
-  ...place('Proposed spot'),
+  name: 'Proposed spot',
+  category: 'konaklama',
+  lat: 38.4,
+  lng: 27.1,
+  address: 'Kıyı Yolu 3, Ayvalık',
+  features: ['ucretsizWc'],
+  taste: 0,
+  cleanliness: 4,
+  service: 3,
+  otherNote: '',
+  adminComment: '',
+  adminRating: 0,
+  imageUrls: ['http://127.0.0.1:8190/media/s2/0.jpg'],
+  videoUrl: null,
+  createdAt: serverTimestamp(),
   submittedBy,
   submittedByName: 'Deniz',
 });
@@ -241,7 +256,10 @@ beforeEach(async () => {
   await env.withSecurityRulesDisabled(async (context) => {
     const db = modular(context);
     await setDoc(doc(db, 'places/p1'), place('Lakeside'));
-    await setDoc(doc(db, 'submissions/s1'), submission(MEMBER));
+    await setDoc(doc(db, 'submissions/s1'), {
+      ...submission(MEMBER),
+      createdAt: Timestamp.fromMillis(1_700_000_000_000),
+    });
     await setDoc(doc(db, 'comments/c-ok'), storedComment(true));
     await setDoc(doc(db, 'comments/c-wait'), storedComment(false));
   });
@@ -281,6 +299,28 @@ describe('who counts as a member or as the administrator', () => {
     await assertFails(setDoc(doc(impostor.db, 'places/p2'), place('Fake')));
     await assertFails(getDoc(doc(impostor.db, 'comments/c-wait')));
     await assertFails(updateDoc(doc(impostor.db, 'comments/c-wait'), { approved: true }));
+  });
+});
+
+describe('a proposal carries only what the app writes', () => {
+  it.each([
+    ['a name that is not text', { name: 5 }],
+    ['a latitude that is not a number', { lat: '38.4' }],
+    ['photos that are not a list', { imageUrls: 'http://127.0.0.1:8190/media/s2/0.jpg' }],
+    ['a video', { videoUrl: 'http://127.0.0.1:8190/media/s2/v.mp4' }],
+    ['a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }],
+    ['no time at all', { createdAt: undefined }],
+    ['an unknown field', { approved: true }],
+  ] as const)('a member writing %s is refused', async (_label, change: DocumentData) => {
+    const { db } = actors.member;
+    const data: DocumentData = { ...submission(ownUid(actors.member)), ...change };
+    if ('createdAt' in change && change['createdAt'] === undefined) delete data['createdAt'];
+    await assertFails(setDoc(doc(db, 'submissions/s2'), data));
+  });
+
+  it('cannot take the id of a published place, which approving it would overwrite', async () => {
+    const { db } = actors.member;
+    await assertFails(setDoc(doc(db, 'submissions/p1'), submission(ownUid(actors.member))));
   });
 });
 
