@@ -28,6 +28,41 @@ describe('getJson', () => {
   });
 });
 
+describe('getJson reads the declared character set', () => {
+  it.each<[string, string | undefined, number[], unknown]>([
+    [
+      'ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      [0x22, 0x43, 0x61, 0x66, 0xe9, 0x22],
+      'Café',
+    ],
+    [
+      'a quoted label',
+      'application/json;charset="windows-1254"',
+      [0x22, 0x4b, 0x61, 0xfe, 0x22],
+      'Kaş',
+    ],
+    ['none, as UTF-8', 'application/json', [0x22, 0x4b, 0x61, 0xc5, 0x9f, 0x22], 'Kaş'],
+    [
+      'an unknown one, as UTF-8',
+      'application/json; charset=x-martian',
+      [0x22, 0xc3, 0xa9, 0x22],
+      'é',
+    ],
+  ])('%s', async (_case, contentType, bytes, body) => {
+    const fetch: Fetch = () =>
+      Promise.resolve(
+        new Response(new Uint8Array(bytes), {
+          headers: contentType === undefined ? {} : { 'Content-Type': contentType },
+        }),
+      );
+    expect(await getJson('https://osrm.test/x', { timeoutMs: 1000, fetch })).toEqual({
+      status: 200,
+      body,
+    });
+  });
+});
+
 describe('fetchOverNative', () => {
   afterEach(() => vi.restoreAllMocks());
 

@@ -94,8 +94,7 @@ export async function getJson(url: string, options: GetJsonOptions): Promise<Jso
       headers: requestHeaders(options.headers ?? {}),
       signal: controller.signal,
     });
-    // text() always decodes UTF-8, whatever charset the reply declares.
-    const text = await response.text();
+    const text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
     return { status: response.status, body: parseJson(text) };
   })();
   try {
@@ -105,6 +104,17 @@ export async function getJson(url: string, options: GetJsonOptions): Promise<Jso
     clearTimeout(timer);
     // A late rejection of the losing side has nobody to tell.
     exchange.catch(() => undefined);
+  }
+}
+
+/** The body read in the character set its Content-Type declares; UTF-8 when none or unknown. */
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    // TextDecoder refuses labels it does not know.
+    return new TextDecoder('utf-8').decode(bytes);
   }
 }
 
