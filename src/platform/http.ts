@@ -10,7 +10,7 @@ export interface GetJsonOptions {
   readonly fetch?: Fetch;
 }
 
-/** A reply: its status and its body read as UTF-8 JSON, or undefined when that is not JSON. */
+/** A reply: its status and its body read as JSON, or undefined when that is not JSON. */
 export interface JsonReply {
   readonly status: number;
   readonly body: unknown;
