@@ -42,20 +42,31 @@ export interface BackendOptions {
 /** Connects one Firebase app with its Firestore and Auth clients. */
 export function openBackend(config: DeploymentSettings, options: BackendOptions): Backend {
   const app = initializeApp(config.firebase, options.name);
-  const db: Db = {
-    ready: import('firebase/firestore').then((sdk) => {
-      const store = sdk.initializeFirestore(app, {
-        localCache: options.persistent
-          ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
-          : sdk.memoryLocalCache(),
-      });
-      if (config.firestoreEmulatorHost) {
-        const [host = '127.0.0.1', port = '8080'] = config.firestoreEmulatorHost.split(':');
-        sdk.connectFirestoreEmulator(store, host, Number(port));
-      }
-      return { sdk, store };
-    }),
+  const start = async () => {
+    const sdk = await import('firebase/firestore');
+    const store = sdk.initializeFirestore(app, {
+      localCache: options.persistent
+        ? sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() })
+        : sdk.memoryLocalCache(),
+    });
+    if (config.firestoreEmulatorHost) {
+      const [host = '127.0.0.1', port = '8080'] = config.firestoreEmulatorHost.split(':');
+      sdk.connectFirestoreEmulator(store, host, Number(port));
+    }
+    return { sdk, store };
   };
+  let starting: Db['ready'] | undefined;
+  const db: Db = {
+    // A chunk that failed to arrive (a dropped connection) is asked for again by the next call.
+    get ready() {
+      starting ??= start().catch((error: unknown) => {
+        starting = undefined;
+        throw error;
+      });
+      return starting;
+    },
+  };
+  void db.ready.catch(() => undefined);
   // getAuth() would load an iframe script from a Google host, which fails offline; the
   // explicit form keeps sign-in state in IndexedDB with localStorage as the fallback.
   const auth = options.persistent
