@@ -44,9 +44,12 @@ async function oneLoad(browser: Browser): Promise<LoadFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(testStack.appUrl);
   // Loaded: the pins of the demo places are on the map.
-  await page.waitForFunction(() => (window.velmoraTest?.map?.drawnPins().pins.length ?? 0) > 0, {
-    timeout: 120_000,
-  });
+  // Asked four times a second, not every frame: the question itself costs the page work.
+  await page.waitForFunction(
+    () => (window.velmoraTest?.map?.drawnPins().pins.length ?? 0) > 0,
+    undefined,
+    { timeout: 120_000, polling: 250 },
+  );
   // Then wait for the main thread to go quiet.
   const read = () => page.evaluate(() => (window as unknown as { __load: LoadEntries }).__load);
   let entries = await read();
