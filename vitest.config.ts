@@ -36,6 +36,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          // A page polled for what it shows may still be fetching its code and data: on a loaded
+          // CI machine one second (the default) is not enough for a first load.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
