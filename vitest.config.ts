@@ -12,6 +12,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
+          // Typing into jsdom character by character, and the corridor-match property test, take
+          // a few seconds each; on a busy machine that passes the default 5 s.
+          testTimeout: 30_000,
           // It imports paths without extensions, which Node's loader refuses.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
