@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { withinTime } from '../utils/time_limit';
 
 export type Fetch = typeof globalThis.fetch;
 
@@ -80,14 +81,6 @@ function platformFetch(): Fetch {
 export async function getJson(url: string, options: GetJsonOptions): Promise<JsonReply> {
   const doFetch = options.fetch ?? platformFetch();
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      const error = new HttpTimeoutError(options.timeoutMs);
-      controller.abort(error);
-      reject(error);
-    }, options.timeoutMs);
-  });
   const exchange = (async () => {
     const response = await doFetch(url, {
       method: 'GET',
@@ -97,14 +90,14 @@ export async function getJson(url: string, options: GetJsonOptions): Promise<Jso
     const text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
     return { status: response.status, body: parseJson(text) };
   })();
-  try {
-    // The race also bounds a fetch that ignores the abort signal.
-    return await Promise.race([exchange, timeout]);
-  } finally {
-    clearTimeout(timer);
-    // A late rejection of the losing side has nobody to tell.
-    exchange.catch(() => undefined);
-  }
+  // A late rejection of the losing side has nobody to tell.
+  exchange.catch(() => undefined);
+  // The limit also bounds a fetch that ignores the abort signal.
+  return withinTime(exchange, options.timeoutMs, () => {
+    const error = new HttpTimeoutError(options.timeoutMs);
+    controller.abort(error);
+    return error;
+  });
 }
 
 /** The body read in the character set its Content-Type declares; UTF-8 when none or unknown. */

@@ -18,6 +18,7 @@ import {
 import { backend, type AuthClient, type Db } from '../platform/backend';
 import { serverTime, setDocument, type WriteValue } from '../platform/firestore';
 import type { Source } from '../utils/source';
+import { withinTime } from '../utils/time_limit';
 import {
   AuthException,
   displayNameFromEmail,
@@ -85,19 +86,8 @@ export async function attemptSocial(
   signIn: () => Promise<void>,
   limitMs: number = SOCIAL_TIMEOUT_MS,
 ): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new SocialTimeoutError('Provider sign-in timed out.')),
-      limitMs,
-    );
-  });
   // A popup cannot be cancelled from here; a late result simply signs the user in.
-  try {
-    await Promise.race([signIn(), expired]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withinTime(signIn(), limitMs, () => new SocialTimeoutError('Provider sign-in timed out.'));
 }
 
 /**
@@ -275,11 +265,8 @@ export class AuthService {
     const write = setDocument(this.db, MEMBERS, user.uid, record, { merge: true }).catch(
       () => undefined,
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, MEMBER_SAVE_WAIT_MS);
-    });
-    await Promise.race([write, gaveUp]);
-    clearTimeout(timer);
+    await withinTime(write, MEMBER_SAVE_WAIT_MS, () => new Error('still queued')).catch(
+      () => undefined,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { browserPositionPlatform, type PositionPlatform } from '../platform/geolocation';
 import type { Coordinate } from '../utils/geo';
 import { Observable } from '../utils/observable';
+import { withinTime } from '../utils/time_limit';
 
 /**
  * Why the device position could not be had: a message key, and for unexpected failures the
@@ -40,15 +41,6 @@ export class PositionTimeout extends Error {
   override readonly name = 'PositionTimeout';
 }
 
-function withinLimit<T>(work: Promise<T>, limitMs: number | undefined): Promise<T> {
-  if (limitMs === undefined) return work;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new PositionTimeout(`no fix within ${limitMs} ms`)), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 /** The device position, for every screen that needs it. One shared instance. */
 export class LocationService {
   /** The last position fixed by `locate`; never cleared. */
@@ -70,7 +62,11 @@ export class LocationService {
       // Only a plain refusal is asked about again; a permanent one would not show a prompt.
       if (permission === 'denied') permission = await this.platform.requestPermission();
       if (permission !== 'granted') throw new LocationException('loc_permission_denied');
-      const position = await withinLimit(this.platform.currentPosition(), options.fixTimeLimitMs);
+      const fix = this.platform.currentPosition();
+      const limitMs = options.fixTimeLimitMs;
+      const position = await (limitMs === undefined
+        ? fix
+        : withinTime(fix, limitMs, () => new PositionTimeout(`no fix within ${limitMs} ms`)));
       this.lastPosition.set(position);
       return position;
     } catch (failure) {
