@@ -1,9 +1,7 @@
 import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
@@ -20,6 +18,7 @@ import {
 } from './account_flow';
 import { showMessageBar } from './message_bar';
 import { showOverlay } from './overlay';
+import { DialogButtons } from './dialog_buttons';
 
 const INFO_GREEN = '#388E3C';
 
@@ -211,19 +210,15 @@ export function AccountDialog({ auth, close }: AccountDialogProps) {
           <StatusLine line={state.error} color="error.main" alert />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button disabled={disabled} onClick={runLeft} sx={{ minHeight: 44 }}>
-          {tr(leftKey)}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={disabled}
-          onClick={() => void runFilled()}
-          sx={{ minHeight: 44, minWidth: 96 }}
-        >
-          {state.busy ? <CircularProgress size={18} color="inherit" /> : tr(filledKey)}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        dismiss={{ label: tr(leftKey), onClick: runLeft, disabled }}
+        confirm={{
+          label: tr(filledKey),
+          onClick: () => void runFilled(),
+          disabled,
+          busy: state.busy,
+        }}
+      />
     </Dialog>
   );
 }

@@ -1,14 +1,13 @@
 import PrivacyTipRounded from '@mui/icons-material/PrivacyTipRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../l10n/strings_context';
 import { ActivityService, STAY_MINUTES } from '../services/activity_service';
 import { showOverlay } from './overlay';
+import { DialogButtons } from './dialog_buttons';
 
 function ConsentDialog({ close }: { close: (agreed?: boolean) => void }) {
   const tr = useTr();
@@ -27,14 +26,10 @@ function ConsentDialog({ close }: { close: (agreed?: boolean) => void }) {
           {tr('act_consent_body', { min: String(STAY_MINUTES) })}
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ minHeight: 44 }}>
-          {tr('act_consent_no')}
-        </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ minHeight: 44 }}>
-          {tr('act_consent_yes')}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        dismiss={{ label: tr('act_consent_no'), onClick: () => close(false) }}
+        confirm={{ label: tr('act_consent_yes'), onClick: () => close(true) }}
+      />
     </Dialog>
   );
 }

@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Menu from '@mui/material/Menu';
@@ -9,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useTr } from '../l10n/strings_context';
 import { showOverlay } from './overlay';
+import { DialogButtons } from './dialog_buttons';
 
 interface FieldDialogProps {
   readonly type: 'date' | 'time';
@@ -43,19 +42,10 @@ function FieldDialog({ type, initial, min, max, close }: FieldDialogProps) {
           sx={{ mt: 1, '& input': { minHeight: 28, fontSize: 18 } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ minHeight: 44 }}>
-          {tr('cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={!valid}
-          onClick={() => close(value)}
-          sx={{ minHeight: 44, minWidth: 88 }}
-        >
-          {tr('tp_ok')}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        dismiss={{ label: tr('cancel'), onClick: () => close() }}
+        confirm={{ label: tr('tp_ok'), onClick: () => close(value), disabled: !valid }}
+      />
     </Dialog>
   );
 }

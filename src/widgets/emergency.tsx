@@ -5,7 +5,6 @@ import SosRounded from '@mui/icons-material/SosRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
@@ -30,6 +29,7 @@ import { showMessageBar } from './message_bar';
 import { showOverlay } from './overlay';
 import type { ScreenContext } from './screen_context';
 import { scheme, SOS_RED } from './theme';
+import { DialogButtons } from './dialog_buttons';
 
 export { showEmergencyContactsDialog } from './emergency_contacts_dialog';
 
@@ -70,14 +70,10 @@ function SosConfirmDialog({ count, close }: { count: number; close: (yes?: boole
       <DialogContent>
         <Typography>{tr('sos_confirm', { n: String(count) })}</Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ minHeight: 44 }}>
-          {tr('cancel')}
-        </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ minHeight: 44 }}>
-          {tr('sos_send')}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        dismiss={{ label: tr('cancel'), onClick: () => close(false) }}
+        confirm={{ label: tr('sos_send'), onClick: () => close(true) }}
+      />
     </Dialog>
   );
 }

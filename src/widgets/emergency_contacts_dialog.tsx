@@ -1,9 +1,6 @@
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -19,6 +16,7 @@ import {
 import { showMessageBar } from './message_bar';
 import { showOverlay } from './overlay';
 import type { ScreenContext } from './screen_context';
+import { DialogButtons } from './dialog_buttons';
 
 interface Saved {
   /** Some text was not a usable number and was left out. */
@@ -108,19 +106,15 @@ function EmergencyContactsDialog({ initial, service, close }: EmergencyContactsD
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ minHeight: 44 }}>
-          {tr('cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={saving}
-          onClick={() => void save()}
-          sx={{ minHeight: 44, minWidth: 88 }}
-        >
-          {saving ? <CircularProgress size={18} color="inherit" /> : tr('sos_save')}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        dismiss={{ label: tr('cancel'), onClick: () => close() }}
+        confirm={{
+          label: tr('sos_save'),
+          onClick: () => void save(),
+          disabled: saving,
+          busy: saving,
+        }}
+      />
     </Dialog>
   );
 }

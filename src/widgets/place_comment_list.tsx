@@ -2,11 +2,9 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -16,6 +14,7 @@ import { withDatabaseCode } from './failure_text';
 import { showOverlay } from './overlay';
 import { StarRating } from './star_rating';
 import { scheme } from './theme';
+import { DialogButtons } from './dialog_buttons';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -30,19 +29,10 @@ function DeleteCommentDialog({ close }: { close: (yes?: boolean) => void }) {
   return (
     <Dialog open onClose={() => close()} aria-labelledby="comment-delete-title">
       <DialogTitle id="comment-delete-title">{tr('detail_comment_delete')}</DialogTitle>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ minHeight: 44 }}>
-          {tr('cancel')}
-        </Button>
-        <Button
-          variant="contained"
-          color="error"
-          onClick={() => close(true)}
-          sx={{ minHeight: 44 }}
-        >
-          {tr('delete')}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        dismiss={{ label: tr('cancel'), onClick: () => close(false) }}
+        confirm={{ label: tr('delete'), onClick: () => close(true), color: 'error' }}
+      />
     </Dialog>
   );
 }
