@@ -1,37 +1,30 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStrings } from '../l10n/app_strings';
-import { StringsProvider } from '../l10n/strings_context';
-import type { PreferencesStore } from '../platform/preferences';
 import { EMERGENCY_NUMBERS_KEY, EmergencyService } from '../services/emergency_service';
 import type { Coordinate } from '../utils/geo';
 import { showEmergencyContactsDialog, triggerEmergency, type EmergencyDeps } from './emergency';
-import { MessageBarHost, showMessageBar } from './message_bar';
-import { OverlayHost } from './overlay';
+import { showMessageBar } from './message_bar';
 import type { ScreenContext } from './screen_context';
+import { englishStrings, renderAppHosts } from '../test_support/app_hosts';
+import { memoryStore } from '../test_support/preferences';
 
-const strings = new AppStrings('en');
+const strings = englishStrings;
 const shown: ScreenContext = { strings, isShown: () => true };
 const ISTANBUL: Coordinate = { lat: 41.0082, lng: 28.9784 };
 const HELP = 'I need help at my location.';
 const MAPS = 'https://www.google.com/maps/search/?api=1&query=41.0082,28.9784';
 
-function memoryStore(numbers?: readonly string[]) {
-  const values = new Map<string, string>();
-  if (numbers) values.set(EMERGENCY_NUMBERS_KEY, JSON.stringify(numbers));
-  const store: PreferencesStore = {
-    get: (key) => Promise.resolve(values.get(key) ?? null),
-    set: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-  };
+/** The saved numbers in a store in memory, and what was saved since. */
+function numberStore(numbers?: readonly string[]) {
+  const { store, values } = memoryStore(
+    numbers ? { [EMERGENCY_NUMBERS_KEY]: JSON.stringify(numbers) } : {},
+  );
   return { store, saved: () => JSON.parse(values.get(EMERGENCY_NUMBERS_KEY) ?? 'null') as unknown };
 }
 
 function setUp(numbers?: readonly string[], locate?: () => Promise<Coordinate>) {
-  const memory = memoryStore(numbers);
+  const memory = numberStore(numbers);
   const deps = {
     service: new EmergencyService(memory.store),
     locate: vi.fn(locate ?? (() => Promise.resolve(ISTANBUL))),
@@ -46,12 +39,7 @@ const chatMessage = (url: string) => decodeURIComponent(url.split('?text=')[1] ?
 let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   user = userEvent.setup();
-  render(
-    <StringsProvider strings={strings}>
-      <OverlayHost />
-      <MessageBarHost />
-    </StringsProvider>,
-  );
+  renderAppHosts();
 });
 // Open overlays and the message bar belong to the app, not to a test's render: close what a
 // test left open through the back action, the way a user would.

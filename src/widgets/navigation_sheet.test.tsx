@@ -1,16 +1,14 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStrings } from '../l10n/app_strings';
-import { StringsProvider } from '../l10n/strings_context';
 import { NavigationService, type Launch } from '../services/navigation_service';
 import type { Coordinate } from '../utils/geo';
-import { MessageBarHost, showMessageBar } from './message_bar';
+import { showMessageBar } from './message_bar';
 import { showNavigationSheet } from './navigation_sheet';
-import { OverlayHost } from './overlay';
 import type { ScreenContext } from './screen_context';
+import { englishStrings, renderAppHosts } from '../test_support/app_hosts';
 
-const strings = new AppStrings('en');
+const strings = englishStrings;
 const IZMIR: Coordinate = { lat: 38.4237, lng: 27.1428 };
 const ISTANBUL: Coordinate = { lat: 41.0082, lng: 28.9784 };
 const BURSA: Coordinate = { lat: 40.1885, lng: 29.061 };
@@ -19,12 +17,7 @@ const FAILED = 'Could not open the navigation app.';
 let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   user = userEvent.setup();
-  render(
-    <StringsProvider strings={strings}>
-      <OverlayHost />
-      <MessageBarHost />
-    </StringsProvider>,
-  );
+  renderAppHosts();
 });
 afterEach(() => {
   act(() => showMessageBar('')());
