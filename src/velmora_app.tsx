@@ -9,9 +9,9 @@ import { LocaleController } from './l10n/locale_controller';
 import { StringsProvider } from './l10n/strings_context';
 import { deviceLocales } from './platform/device';
 import { HomeShell } from './screens/home_shell';
-import { MessageBarHost } from './widgets/message_bar';
-import { OverlayHost } from './widgets/overlay';
-import { scheme, themeFor } from './widgets/theme';
+import { MessageBarHost } from './widgets/common/message_bar';
+import { OverlayHost } from './widgets/common/overlay';
+import { scheme, themeFor } from './widgets/common/theme';
 
 const PlaceDetailRoute = lazy(() =>
   import('./screens/place_detail_page').then((m) => ({ default: m.PlaceDetailRoute })),

@@ -4,18 +4,18 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
-import { LocationException, LocationService } from '../services/location_service';
-import { PlaceService } from '../services/place_service';
+import { LocationException, LocationService } from '../services/device/location_service';
+import { PlaceService } from '../services/place/place_service';
 import {
   fmtDuration,
   planRoute,
   routeFailureText,
   type PlannedRoute,
-} from '../services/route_planner';
-import { RouteService } from '../services/route_service';
+} from '../services/route/route_planner';
+import { RouteService } from '../services/route/route_service';
 import type { Coordinate } from '../utils/geo';
-import { RouteForm } from '../widgets/route_form';
-import { useScreenContext } from '../widgets/screen_context';
+import { RouteForm } from '../widgets/route/route_form';
+import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
 
 /**

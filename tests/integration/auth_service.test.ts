@@ -5,7 +5,11 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SocialProvider } from '../../src/platform/auth';
-import { AuthService, type AppUser, type AuthServiceDeps } from '../../src/services/auth_service';
+import {
+  AuthService,
+  type AppUser,
+  type AuthServiceDeps,
+} from '../../src/services/account/auth_service';
 import {
   accounts,
   adminAuth,

@@ -4,9 +4,9 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
-import { AuthService } from '../../src/services/auth_service';
-import { LikeService, type LikesState } from '../../src/services/like_service';
-import { PlaceService } from '../../src/services/place_service';
+import { AuthService } from '../../src/services/account/auth_service';
+import { LikeService, type LikesState } from '../../src/services/community/like_service';
+import { PlaceService } from '../../src/services/place/place_service';
 import {
   accounts,
   adminAuth,

@@ -7,9 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppStrings } from '../../src/l10n/app_strings';
 import { StringsProvider } from '../../src/l10n/strings_context';
 import type { WeatherSpot } from '../../src/models/trip';
-import { TripService } from '../../src/services/trip_service';
-import { WeatherService } from '../../src/services/weather_service';
-import { TripPlannerCard } from '../../src/widgets/trip_planner_card';
+import { TripService } from '../../src/services/route/trip_service';
+import { WeatherService } from '../../src/services/route/weather_service';
+import { TripPlannerCard } from '../../src/widgets/route/trip_planner_card';
 import { startTripFakes } from '../support/trip_fakes';
 
 const SLOW_MS = 1500;
