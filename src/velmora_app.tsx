@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BrowserRouter, matchPath, Route, Routes, useLocation } from 'react-router';
 import { AppStrings, resolveLocale } from './l10n/app_strings';
-import { LocaleController } from './l10n/locale_controller';
+import { ServicesProvider, type AppServices } from './app_services';
 import { StringsProvider } from './l10n/strings_context';
 import { deviceLocales } from './platform/device';
 import { HomeShell } from './screens/home_shell';
@@ -19,15 +19,13 @@ const PlaceDetailRoute = lazy(() =>
 const PLACE_ROUTE = '/place/:id';
 
 export interface VelmoraAppProps {
-  readonly controller?: LocaleController;
+  readonly services: AppServices;
   readonly locales?: () => readonly string[];
 }
 
 /** The application root; it redraws in the new language whenever the language changes. */
-export function VelmoraApp({
-  controller = LocaleController.instance,
-  locales = deviceLocales,
-}: VelmoraAppProps) {
+export function VelmoraApp({ services, locales = deviceLocales }: VelmoraAppProps) {
+  const controller = services.locale;
   const chosen = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const locale = resolveLocale(chosen, locales());
   const strings = useMemo(() => new AppStrings(locale), [locale]);
@@ -35,17 +33,19 @@ export function VelmoraApp({
     document.documentElement.lang = locale;
   }, [locale]);
   return (
-    <ThemeProvider theme={themeFor(locale)}>
-      <CssBaseline />
-      {/* A new language redraws every reader of the texts; the pages keep their state. */}
-      <StringsProvider strings={strings}>
-        <BrowserRouter>
-          <AppPages />
-        </BrowserRouter>
-        <OverlayHost />
-        <MessageBarHost />
-      </StringsProvider>
-    </ThemeProvider>
+    <ServicesProvider services={services}>
+      <ThemeProvider theme={themeFor(locale)}>
+        <CssBaseline />
+        {/* A new language redraws every reader of the texts; the pages keep their state. */}
+        <StringsProvider strings={strings}>
+          <BrowserRouter>
+            <AppPages />
+          </BrowserRouter>
+          <OverlayHost />
+          <MessageBarHost />
+        </StringsProvider>
+      </ThemeProvider>
+    </ServicesProvider>
   );
 }
 

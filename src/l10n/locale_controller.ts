@@ -5,7 +5,7 @@ const PREF_KEY = 'app_locale';
 
 type Listener = () => void;
 
-/** The language the user picked, or none to follow the device. One instance for the app. */
+/** The language the user picked, or none to follow the device. The app holds one. */
 export class LocaleController {
   private current: LanguageCode | undefined;
   private readonly listeners = new Set<Listener>();
@@ -41,6 +41,4 @@ export class LocaleController {
   };
 
   getSnapshot = (): LanguageCode | undefined => this.current;
-
-  static readonly instance = new LocaleController();
 }

@@ -14,7 +14,7 @@ import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../l10n/strings_context';
 import { PlaceCategoryX, placeCategories, type Place, type PlaceCategory } from '../models/place';
 import { filterPlaces, searchKey } from '../models/place_filter';
-import { PlaceService } from '../services/place/place_service';
+import { useServices } from '../app_services';
 import { categoryIcon } from '../widgets/place/category_style';
 import { PagePlaceholder } from '../widgets/common/page_placeholder';
 import { PlaceCard, gridColumns, placeGridGeometry } from '../widgets/place/place_card';
@@ -88,7 +88,7 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
 
 function PlacesView() {
   const tr = useTr();
-  const [service] = useState(() => new PlaceService());
+  const { places: service } = useServices();
   const { value: places, error } = useSource(() => service.places());
   const [text, setText] = useState('');
   const [categoryFilter, setCategoryFilter] = useState<PlaceCategory>();

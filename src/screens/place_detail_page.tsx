@@ -16,8 +16,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { useTr } from '../l10n/strings_context';
 import type { Place } from '../models/place';
-import { PlaceService } from '../services/place/place_service';
-import { ShareService } from '../services/place/share_service';
+import { useServices } from '../app_services';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { LikeButton } from '../widgets/community/like_button';
 import { PagePlaceholder } from '../widgets/common/page_placeholder';
@@ -34,7 +33,7 @@ import { placeFromState } from './routes';
 export function PlaceDetailPage({ place }: { place: Place }) {
   const tr = useTr();
   const screen = useScreenContext();
-  const [shareService] = useState(() => new ShareService());
+  const shareService = useServices().share;
 
   const share = () => {
     shareService.sharePlain(place).then(
@@ -193,7 +192,7 @@ type Loading =
 /** A detail page opened from a link: the place is read by its id first. */
 function PlaceByIdPage({ id }: { id: string }) {
   const tr = useTr();
-  const [service] = useState(() => new PlaceService());
+  const service = useServices().places;
   const [attempt, setAttempt] = useState(0);
   const [loading, setLoading] = useState<Loading>({ state: 'loading' });
   useEffect(() => {

@@ -73,11 +73,4 @@ export class ActivityService {
       this.asking = undefined;
     }
   }
-
-  private static shared: ActivityService | undefined;
-
-  static get instance(): ActivityService {
-    ActivityService.shared ??= new ActivityService();
-    return ActivityService.shared;
-  }
 }

@@ -15,7 +15,7 @@ import {
   type AppUser,
   type SocialProvider,
 } from '../../platform/auth';
-import { backend, type AuthClient, type Db } from '../../platform/backend';
+import type { AuthClient, Db } from '../../platform/backend';
 import { serverTime, setDocument, type WriteValue } from '../../platform/firestore';
 import type { Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
@@ -115,15 +115,15 @@ export async function socialSignIn(
 }
 
 export interface AuthServiceDeps {
-  readonly auth?: AuthClient;
-  readonly db?: Db;
+  readonly auth: AuthClient;
+  readonly db: Db;
   readonly adminUid?: string;
   /** The provider sign-in itself; the browser popup unless a test or a native build says else. */
   readonly providerSignIn?: (auth: AuthClient, provider: SocialProvider) => Promise<void>;
   readonly wait?: (ms: number) => Promise<void>;
 }
 
-/** Talks to the identity service. Holds no state: any number of instances behave as one. */
+/** Talks to the identity service. Holds no state of its own; the app builds one. */
 export class AuthService {
   private readonly auth: AuthClient;
   private readonly db: Db;
@@ -131,9 +131,9 @@ export class AuthService {
   private readonly providerSignIn: (auth: AuthClient, provider: SocialProvider) => Promise<void>;
   private readonly wait: (ms: number) => Promise<void>;
 
-  constructor(deps: AuthServiceDeps = {}) {
-    this.auth = deps.auth ?? backend().auth;
-    this.db = deps.db ?? backend().db;
+  constructor(deps: AuthServiceDeps) {
+    this.auth = deps.auth;
+    this.db = deps.db;
     this.adminUid = deps.adminUid ?? settings.adminUid;
     this.providerSignIn = deps.providerSignIn ?? signInWithProvider;
     this.wait = deps.wait ?? delay;

@@ -1,6 +1,7 @@
 import type { AppUser } from '../../platform/auth';
-import { backend, type Db } from '../../platform/backend';
+import type { Db } from '../../platform/backend';
 import {
+  databaseErrorCode,
   deleteDocument,
   serverTime,
   setDocument,
@@ -51,22 +52,30 @@ export class LikesState {
   }
 }
 
-/** The likes of all places, live in memory. One instance for the app. */
+/** The likes of all places, live in memory. The app holds one. */
 export class LikeService {
   readonly state = new Observable<LikesState>(LikesState.empty);
-  private subscribed = false;
+  private stop: (() => void) | undefined;
 
-  constructor(private readonly db: () => Db = () => backend().db) {}
+  constructor(private readonly db: Db) {}
 
-  /** Subscribes to the whole collection once; later calls do nothing. */
+  /**
+   * Subscribes to the whole collection; later calls do nothing while that subscription lives.
+   * A subscription the database ended is opened again by the next call.
+   */
   start(): void {
-    if (this.subscribed) return;
-    this.subscribed = true;
-    watchQuery(this.db(), { collection: LIKES })(
+    if (this.stop) return;
+    const stop = watchQuery(this.db, { collection: LIKES })(
       (docs) => this.state.set(LikesState.fromDocs(docs)),
-      // A failing stream keeps the last good counts; there is nothing to tell the user.
-      () => undefined,
+      (error) => {
+        // The counts keep their last good value; there is nothing to tell the user.
+        if (databaseErrorCode(error) !== undefined && this.stop === stop) {
+          this.stop = undefined;
+          stop();
+        }
+      },
     );
+    this.stop = stop;
   }
 
   /**
@@ -77,20 +86,13 @@ export class LikeService {
     // One document per place and user, so a repeated like overwrites instead of counting twice.
     const id = likeDocId(place.id, user.uid);
     if (this.state.value.likedBy(place.id, user.uid)) {
-      await deleteDocument(this.db(), LIKES, id);
+      await deleteDocument(this.db, LIKES, id);
     } else {
-      await setDocument(this.db(), LIKES, id, {
+      await setDocument(this.db, LIKES, id, {
         placeId: place.id,
         uid: user.uid,
         createdAt: serverTime(),
       });
     }
-  }
-
-  private static shared: LikeService | undefined;
-
-  static get instance(): LikeService {
-    LikeService.shared ??= new LikeService();
-    return LikeService.shared;
   }
 }

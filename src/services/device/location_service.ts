@@ -74,11 +74,4 @@ export class LocationService {
       throw new LocationException('loc_failed', typeName(failure));
     }
   }
-
-  private static shared: LocationService | undefined;
-
-  static get instance(): LocationService {
-    LocationService.shared ??= new LocationService();
-    return LocationService.shared;
-  }
 }

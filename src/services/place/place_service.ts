@@ -1,6 +1,5 @@
 import type { AppUser } from '../../platform/auth';
 import type { Db } from '../../platform/backend';
-import { backend } from '../../platform/backend';
 import {
   addDocument,
   commitBatch,
@@ -23,7 +22,7 @@ export const SUBMISSIONS = 'submissions';
 export const COMMENTS = 'comments';
 
 export interface PlaceServiceDeps {
-  readonly db?: Db;
+  readonly db: Db;
   readonly now?: () => Date;
 }
 
@@ -53,8 +52,8 @@ export class PlaceService {
   private readonly db: Db;
   private readonly now: () => Date;
 
-  constructor(deps: PlaceServiceDeps = {}) {
-    this.db = deps.db ?? backend().db;
+  constructor(deps: PlaceServiceDeps) {
+    this.db = deps.db;
     this.now = deps.now ?? (() => new Date());
   }
 

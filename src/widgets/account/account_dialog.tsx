@@ -7,7 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTr } from '../../l10n/strings_context';
-import { AuthException, AuthService, needsVerification } from '../../services/account/auth_service';
+import { useServices } from '../../app_services';
+import { AuthException, needsVerification } from '../../services/account/auth_service';
 import { EmailField, PasswordField, SocialButtons } from './account_fields';
 import {
   accountReducer,
@@ -29,13 +30,13 @@ const titles: Readonly<Record<Mode, string>> = {
 };
 
 export interface AccountDialogProps {
-  readonly auth: AuthService;
   /** True when the user is now signed in, false for "Close". */
   readonly close: (result?: boolean) => void;
 }
 
 /** Sign up, sign in, reset a forgotten password and confirm the address, in one dialog. */
-export function AccountDialog({ auth, close }: AccountDialogProps) {
+export function AccountDialog({ close }: AccountDialogProps) {
+  const { auth } = useServices();
   const tr = useTr();
   const [state, dispatch] = useReducer(accountReducer, undefined, () =>
     initialAccountState(needsVerification(auth.currentUser())),
@@ -241,8 +242,6 @@ function StatusLine(props: { line: Line | undefined; color: string; alert?: bool
  * Opens the account dialog. Resolves with true when the user is signed in now, false for
  * "Close", and undefined when it was dismissed (tap outside, back), which callers treat as false.
  */
-export function showAccountDialog(
-  auth: AuthService = new AuthService(),
-): Promise<boolean | undefined> {
-  return showOverlay<boolean>((close) => <AccountDialog auth={auth} close={close} />);
+export function showAccountDialog(): Promise<boolean | undefined> {
+  return showOverlay<boolean>((close) => <AccountDialog close={close} />);
 }

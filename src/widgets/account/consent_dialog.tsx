@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/strings_context';
-import { ActivityService, STAY_MINUTES } from '../../services/account/activity_service';
+import { STAY_MINUTES, type ActivityService } from '../../services/account/activity_service';
 import { showOverlay } from '../common/overlay';
 import { DialogButtons } from '../common/dialog_buttons';
 
@@ -40,8 +40,6 @@ export async function showConsentDialog(): Promise<boolean> {
 }
 
 /** The consent, asking the user first when it was never answered. */
-export function ensureActivityConsent(
-  activity: ActivityService = ActivityService.instance,
-): Promise<boolean> {
+export function ensureActivityConsent(activity: ActivityService): Promise<boolean> {
   return activity.ensureConsent(showConsentDialog);
 }

@@ -8,8 +8,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useTr } from '../../l10n/strings_context';
-import { ActivityService, STAY_MINUTES } from '../../services/account/activity_service';
-import { AuthService } from '../../services/account/auth_service';
+import { STAY_MINUTES, type ActivityService } from '../../services/account/activity_service';
 import { showEmergencyContactsDialog } from '../sos/emergency_contacts_dialog';
 import { showMessageBar } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
@@ -93,21 +92,9 @@ function MemberSheet(props: {
   );
 }
 
-/**
- * The member's place proposal form is not part of the app yet; until it is, "Add a place" only
- * closes the sheet.
- */
-function openMemberPlaceFormNotAvailable(): void {
-  // Intentionally empty.
-}
-
 /** What a member gets from the account entry: a greeting and the member's actions. */
-export async function showMemberSheet(
-  screen: ScreenContext,
-  name: string,
-  auth: AuthService = new AuthService(),
-  activity: ActivityService = ActivityService.instance,
-): Promise<void> {
+export async function showMemberSheet(screen: ScreenContext, name: string): Promise<void> {
+  const { auth, activity } = screen.services;
   // The switch shows the stored answer once it is read; a failing read shows it off.
   void activity.loadConsent();
   const choice = await showOverlay<MemberChoice>((close) => (
@@ -115,7 +102,7 @@ export async function showMemberSheet(
   ));
   switch (choice) {
     case 'addPlace':
-      openMemberPlaceFormNotAvailable();
+      // The place form comes with its own page; until then the sheet only closes.
       break;
     case 'emergency':
       await showEmergencyContactsDialog(screen);

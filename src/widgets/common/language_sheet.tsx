@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { supportedLanguages, type LanguageCode } from '../../l10n/languages';
-import { LocaleController } from '../../l10n/locale_controller';
+import type { LocaleController } from '../../l10n/locale_controller';
 import { showOverlay } from './overlay';
 
 /** Each language by its own name. */
@@ -21,7 +21,7 @@ export const languageNames: Readonly<Record<LanguageCode, string>> = {
 /** The language picker; `current` is the language in effect. */
 export function showLanguageSheet(
   current: LanguageCode,
-  controller: LocaleController = LocaleController.instance,
+  controller: LocaleController,
 ): Promise<LanguageCode | undefined> {
   return showOverlay<LanguageCode>((close) => (
     <Drawer anchor="bottom" open onClose={() => close()}>

@@ -3,54 +3,32 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
+import { useServices } from '../../app_services';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
-import { AuthService, isAdmin, isMember, type AppUser } from '../../services/account/auth_service';
-import { LikeService } from '../../services/community/like_service';
-import type { Source } from '../../utils/source';
+import { isAdmin, isMember } from '../../services/account/auth_service';
 import { showAccountDialog } from '../account/account_dialog';
 import { withDatabaseCode } from '../common/failure_text';
 import { showMessageBar } from '../common/message_bar';
 import { useScreenContext } from '../common/screen_context';
 import { useObservable } from '../common/use_observable';
-import { useSource } from '../common/use_source';
 
 export const LIKE_RED = '#E53935';
 
-/** What the button reads and writes; tests give their own. */
-export interface LikeButtonDeps {
-  readonly likes: Pick<LikeService, 'start' | 'toggle' | 'state'>;
-  readonly users: () => Source<AppUser | null>;
-  readonly currentUser: () => AppUser | null;
-  /** The account dialog; true when the user is signed in afterwards. */
-  readonly openAccountDialog: () => Promise<boolean | undefined>;
-}
-
-function appDeps(): LikeButtonDeps {
-  const auth = new AuthService();
-  return {
-    likes: LikeService.instance,
-    users: () => auth.userChanges(),
-    currentUser: () => auth.currentUser(),
-    openAccountDialog: () => showAccountDialog(auth),
-  };
-}
-
 export interface LikeButtonProps {
   readonly place: Place;
-  readonly deps?: LikeButtonDeps | undefined;
 }
 
 /** The heart and the number of likes of a place; a tap likes it or takes the like back. */
-export function LikeButton({ place, deps: given }: LikeButtonProps) {
+export function LikeButton({ place }: LikeButtonProps) {
   const tr = useTr();
   const screen = useScreenContext();
-  const [deps] = useState(() => given ?? appDeps());
-  const likes = useObservable(deps.likes.state);
-  const user = useSource(deps.users).value ?? null;
+  const { likes: likeService, currentUser } = useServices();
+  const likes = useObservable(likeService.state);
+  const user = useObservable(currentUser);
   // Every drawn button makes sure the shared subscription runs; after the first call it is free.
-  useEffect(() => deps.likes.start());
+  useEffect(() => likeService.start());
 
   const mayLike = isMember(user) || isAdmin(user);
   const liked = likes.likedBy(place.id, user?.uid);
@@ -60,16 +38,16 @@ export function LikeButton({ place, deps: given }: LikeButtonProps) {
     event.stopPropagation();
     let actor = mayLike ? user : null;
     if (actor === null) {
-      if ((await deps.openAccountDialog()) !== true) return;
-      const signedIn = deps.currentUser();
+      if ((await showAccountDialog()) !== true) return;
+      const signedIn = currentUser.value;
       // The administrator signing in here, or an address still to be verified, goes no further.
       if (signedIn === null || !isMember(signedIn)) return;
       // The tap meant "like": a member who had liked the place before keeps the like.
-      if (deps.likes.state.value.likedBy(place.id, signedIn.uid)) return;
+      if (likeService.state.value.likedBy(place.id, signedIn.uid)) return;
       actor = signedIn;
     }
     try {
-      await deps.likes.toggle(place, actor);
+      await likeService.toggle(place, actor);
     } catch (error) {
       if (screen.isShown()) showMessageBar(withDatabaseCode(tr('like_failed'), error));
     }

@@ -7,40 +7,21 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
-import { AuthService, isAdmin, isMember, type AppUser } from '../../services/account/auth_service';
-import { PlaceService } from '../../services/place/place_service';
+import { useServices } from '../../app_services';
+import { isAdmin, isMember, type AppUser } from '../../services/account/auth_service';
 import { ProfanityFilter } from '../../services/community/profanity_filter';
-import type { Source } from '../../utils/source';
 import { showAccountDialog } from '../account/account_dialog';
 import { showMessageBar } from '../common/message_bar';
 import { CommentList, confirmCommentDelete } from './place_comment_list';
 import { useScreenContext } from '../common/screen_context';
 import { StarRating } from '../place/star_rating';
+import { useObservable } from '../common/use_observable';
 import { useSource } from '../common/use_source';
 
 export { fmt } from './place_comment_list';
 
 /** The longest comment the field takes; the database rules refuse longer ones as well. */
 export const COMMENT_MAX_LENGTH = 1000;
-
-/** What the block reads and writes; tests give their own. */
-export interface CommentsBlockDeps {
-  readonly places: Pick<PlaceService, 'comments' | 'addComment' | 'deleteComment'>;
-  readonly users: () => Source<AppUser | null>;
-  /** The account dialog; true when the user is signed in afterwards. */
-  readonly openAccountDialog: () => Promise<boolean | undefined>;
-  readonly confirmDelete: () => Promise<boolean>;
-}
-
-function appDeps(): CommentsBlockDeps {
-  const auth = new AuthService();
-  return {
-    places: new PlaceService(),
-    users: () => auth.userChanges(),
-    openAccountDialog: () => showAccountDialog(auth),
-    confirmDelete: confirmCommentDelete,
-  };
-}
 
 export interface PlaceCommentsBlockProps {
   readonly place: Place;
@@ -49,7 +30,6 @@ export interface PlaceCommentsBlockProps {
   readonly canComment: boolean;
   /** Run when the empty-list text is tapped in a block without commenting. */
   readonly onOpenDetails?: (() => void) | undefined;
-  readonly deps?: CommentsBlockDeps | undefined;
 }
 
 /**
@@ -60,9 +40,9 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
   const { place, limit, canComment, onOpenDetails } = props;
   const tr = useTr();
   const screen = useScreenContext();
-  const [deps] = useState(() => props.deps ?? appDeps());
-  const comments = useSource(() => deps.places.comments(place.id));
-  const user = useSource(deps.users).value ?? null;
+  const { places, currentUser } = useServices();
+  const comments = useSource(() => places.comments(place.id));
+  const user = useObservable(currentUser);
   const member = isMember(user);
   const admin = isAdmin(user);
 
@@ -86,7 +66,7 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
       field.current?.focus();
       return;
     }
-    const signedIn = await deps.openAccountDialog();
+    const signedIn = await showAccountDialog();
     if (signedIn !== true) return;
     requestAnimationFrame(() => {
       if (!screen.isShown()) return;
@@ -100,9 +80,7 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
     <Box component="section" aria-label={tr('detail_comments')}>
       <Typography sx={{ fontWeight: 700 }}>{tr('detail_comments')}</Typography>
       <Box sx={{ height: 8 }} />
-      {canComment && member && user && (
-        <CommentForm place={place} user={user} deps={deps} fieldRef={field} />
-      )}
+      {canComment && member && user && <CommentForm place={place} user={user} fieldRef={field} />}
       {canComment && !member && !admin && (
         <Button
           variant="outlined"
@@ -123,9 +101,9 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
         onDelete={
           admin
             ? (comment) => {
-                void deps.confirmDelete().then(async (yes) => {
+                void confirmCommentDelete().then(async (yes) => {
                   // A failed delete leaves the comment in the list, which says enough.
-                  if (yes) await deps.places.deleteComment(comment.id).catch(() => undefined);
+                  if (yes) await places.deleteComment(comment.id).catch(() => undefined);
                 });
               }
             : undefined
@@ -138,12 +116,12 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
 interface CommentFormProps {
   readonly place: Place;
   readonly user: AppUser;
-  readonly deps: CommentsBlockDeps;
   readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
 }
 
 /** The rating stars, the field and Send, for a signed-in member. */
-function CommentForm({ place, user, deps, fieldRef }: CommentFormProps) {
+function CommentForm({ place, user, fieldRef }: CommentFormProps) {
+  const { places } = useServices();
   const tr = useTr();
   const screen = useScreenContext();
   const [text, setText] = useState('');
@@ -166,7 +144,7 @@ function CommentForm({ place, user, deps, fieldRef }: CommentFormProps) {
     busy.current = true;
     setSending(true);
     try {
-      await deps.places.addComment(place, trimmed, user, rating);
+      await places.addComment(place, trimmed, user, rating);
       if (screen.isShown()) {
         setText('');
         setRating(0);

@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/strings_context';
-import { NavigationService, type NavApp } from '../../services/route/navigation_service';
+import type { NavApp } from '../../services/route/navigation_service';
 import type { Coordinate } from '../../utils/geo';
 import { showMessageBar } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
@@ -27,7 +27,6 @@ export interface NavigationSheetOptions {
   readonly from?: Coordinate;
   /** Stops in driving order. */
   readonly via?: readonly Coordinate[];
-  readonly service?: NavigationService;
 }
 
 function NavigationSheet({ close }: { close: (app?: NavApp) => void }) {
@@ -66,7 +65,7 @@ export async function showNavigationSheet(
   options: NavigationSheetOptions = {},
 ): Promise<void> {
   const failedText = context.strings.t('nav_failed');
-  const service = options.service ?? new NavigationService();
+  const service = context.services.navigation;
   const app = await showOverlay<NavApp>((close) => <NavigationSheet close={close} />);
   if (app === undefined) return;
   if (!(await service.open(app, options.from, destination, options.via ?? []))) {

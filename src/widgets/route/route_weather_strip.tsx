@@ -16,7 +16,7 @@ import type { WeatherSpot } from '../../models/trip';
 import { weatherKind, type WeatherKind, type WeatherNow } from '../../models/weather';
 import { hm } from '../../services/route/trip_timetable';
 import { signature } from '../../services/route/weather_replies';
-import { WeatherService } from '../../services/route/weather_service';
+import { useServices } from '../../app_services';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { useLatestRequest } from '../common/use_latest_request';
 
@@ -25,11 +25,7 @@ export interface RouteWeatherStripProps {
   readonly spots: readonly WeatherSpot[];
   /** One time per spot: the departure for the start, the arrival for the others. */
   readonly times: readonly Date[];
-  readonly service?: Pick<WeatherService, 'forecast'>;
 }
-
-let sharedWeatherService: WeatherService | undefined;
-const defaultWeatherService = () => (sharedWeatherService ??= new WeatherService());
 
 const STRIP_HEIGHT = 88;
 
@@ -51,9 +47,9 @@ const WIND_UNIT = 'km/sa';
  * The forecast at every point of the trip for the hour the traveller is there, as a row of
  * tiles. Asks again whenever a point or a time (to the minute) changes.
  */
-export function RouteWeatherStrip({ spots, times, service: given }: RouteWeatherStripProps) {
+export function RouteWeatherStrip({ spots, times }: RouteWeatherStripProps) {
   const tr = useTr();
-  const service = given ?? defaultWeatherService();
+  const service = useServices().weather;
   const request = useLatestRequest(signature(spots, times), () =>
     service.forecast(
       spots.map((spot) => spot.point),

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
-import { TripService } from '../../services/route/trip_service';
+import { useServices } from '../../app_services';
 import {
   BREAK_CHOICES_MIN,
   MAX_DEPARTURE_AHEAD_MS,
@@ -29,7 +29,6 @@ import {
   type Translate,
   type TripTimes,
 } from '../../services/route/trip_timetable';
-import type { WeatherService } from '../../services/route/weather_service';
 import { dayValue } from '../../utils/local_time';
 import { showChoiceMenu, showDatePicker, showTimePicker } from './departure_pickers';
 import { RouteWeatherStrip } from './route_weather_strip';
@@ -41,15 +40,7 @@ export interface TripPlannerCardProps {
   readonly spots: readonly WeatherSpot[];
   /** Driving time of the whole route in seconds, for estimates when the leg times fail. */
   readonly duration: number;
-  readonly tripService?: Pick<TripService, 'legs'>;
-  readonly weatherService?: Pick<WeatherService, 'forecast'>;
-  /** The clock; read again at every redraw while the departure is "now". */
-  readonly now?: () => Date;
 }
-
-let sharedTripService: TripService | undefined;
-const defaultTripService = () => (sharedTripService ??= new TripService());
-const systemNow = () => new Date();
 
 /** 44 px high for the thumb; a medium weight keeps both chips on one line of a phone. */
 const chipSx = {
@@ -73,8 +64,8 @@ export function TripPlannerCard(props: TripPlannerCardProps) {
   const { spots, duration } = props;
   const tr = useTr();
   const screen = useScreenContext();
-  const now = props.now ?? systemNow;
-  const service = props.tripService ?? defaultTripService();
+  // The clock is read again at every redraw while the departure is "now".
+  const { trips: service, now } = useServices();
   const [departure, setDeparture] = useState<Date>();
   const [breakMin, setBreakMin] = useState(0);
   const request = useLatestRequest(signature(spots), () =>
@@ -149,7 +140,7 @@ export function TripPlannerCard(props: TripPlannerCardProps) {
           )}
           <Timetable spots={spots} times={times} breakMin={breakMin} dep={dep} tr={tr} />
           <Box sx={{ mt: 1.5 }}>
-            <RouteWeatherStrip spots={spots} times={times.arrive} service={props.weatherService} />
+            <RouteWeatherStrip spots={spots} times={times.arrive} />
           </Box>
         </>
       )}

@@ -14,14 +14,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/strings_context';
-import { openExternal } from '../../platform/launcher';
-import {
-  EmergencyService,
-  emergencyMessage,
-  normalize,
-  whatsAppLink,
-} from '../../services/device/emergency_service';
-import { LocationService } from '../../services/device/location_service';
+import { emergencyMessage, normalize, whatsAppLink } from '../../services/device/emergency_service';
 import { mapsSearchLink } from '../../services/place/share_service';
 import type { Coordinate } from '../../utils/geo';
 import { showEmergencyContactsDialog } from './emergency_contacts_dialog';
@@ -43,19 +36,6 @@ const WHATSAPP_GREEN = '#25D366';
  * without the link and says so.
  */
 const SOS_FIX_LIMIT_MS = 15_000;
-
-/** The device edges of the emergency flow: the saved numbers, the position, opening a link. */
-export interface EmergencyDeps {
-  readonly service: EmergencyService;
-  readonly locate: () => Promise<Coordinate>;
-  readonly open: (url: string) => Promise<boolean>;
-}
-
-const deviceDeps = (): EmergencyDeps => ({
-  service: new EmergencyService(),
-  locate: () => LocationService.instance.locate({ fixTimeLimitMs: SOS_FIX_LIMIT_MS }),
-  open: openExternal,
-});
 
 function SosConfirmDialog({ count, close }: { count: number; close: (yes?: boolean) => void }) {
   const tr = useTr();
@@ -154,15 +134,13 @@ async function positionLink(locate: () => Promise<Coordinate>): Promise<string |
  * lets the user send it through WhatsApp to each saved number. Nothing is sent without the user
  * pressing Send in WhatsApp; with no saved numbers it opens the number dialog instead.
  */
-export async function triggerEmergency(
-  screen: ScreenContext,
-  deps: EmergencyDeps = deviceDeps(),
-): Promise<void> {
+export async function triggerEmergency(screen: ScreenContext): Promise<void> {
+  const { emergency, location, launch } = screen.services;
   const t = (key: string) => screen.strings.t(key);
-  const saved = await deps.service.load();
+  const saved = await emergency.load();
   if (!screen.isShown()) return;
   if (saved.length === 0) {
-    await showEmergencyContactsDialog(screen, deps.service);
+    await showEmergencyContactsDialog(screen);
     return;
   }
   const confirmed = await showOverlay<boolean>((close) => (
@@ -171,17 +149,17 @@ export async function triggerEmergency(
   if (confirmed !== true) return;
 
   const hideLocating = showMessageBar(t('sos_locating'), LOCATING_MESSAGE_MS);
-  const link = await positionLink(deps.locate);
+  const link = await positionLink(() => location.locate({ fixTimeLimitMs: SOS_FIX_LIMIT_MS }));
   hideLocating();
   if (!screen.isShown()) return;
   if (link === undefined) showMessageBar(t('sos_loc_failed'));
   const message = emergencyMessage(t('sos_message'), link);
 
   // Read again: the numbers may have been edited while the position was being fixed.
-  const numbers = await deps.service.load();
+  const numbers = await emergency.load();
   if (!screen.isShown()) return;
   const choice = await showOverlay<'edit'>((close) => (
-    <NumberPicker numbers={numbers} message={message} open={deps.open} close={close} />
+    <NumberPicker numbers={numbers} message={message} open={launch} close={close} />
   ));
-  if (choice === 'edit') await showEmergencyContactsDialog(screen, deps.service);
+  if (choice === 'edit') await showEmergencyContactsDialog(screen);
 }

@@ -123,10 +123,8 @@ function EmergencyContactsDialog({ initial, service, close }: EmergencyContactsD
  * Lets the user enter up to five emergency numbers. Texts that are not usable numbers are left
  * out, with a notice; the rest are saved as typed, in the order of the fields.
  */
-export async function showEmergencyContactsDialog(
-  screen: ScreenContext,
-  service: EmergencyService = new EmergencyService(),
-): Promise<void> {
+export async function showEmergencyContactsDialog(screen: ScreenContext): Promise<void> {
+  const service = screen.services.emergency;
   const saved = await service.load();
   if (!screen.isShown()) return;
   const initial = Array.from({ length: MAX_EMERGENCY_NUMBERS }, (_, i) => saved[i] ?? '');
