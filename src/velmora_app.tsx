@@ -2,21 +2,17 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BrowserRouter, matchPath, Route, Routes, useLocation } from 'react-router';
 import { AppStrings, resolveLocale } from './l10n/app_strings';
 import { ServicesProvider, type AppServices } from './app_services';
 import { StringsProvider } from './l10n/strings_context';
 import { deviceLocales } from './platform/device';
 import { HomeShell } from './screens/home_shell';
+import { pushedPages } from './screens/page_table';
 import { MessageBarHost } from './widgets/common/message_bar';
 import { OverlayHost } from './widgets/common/overlay';
 import { scheme, themeFor } from './widgets/common/theme';
-
-const PlaceDetailRoute = lazy(() =>
-  import('./screens/place_detail_page').then((m) => ({ default: m.PlaceDetailRoute })),
-);
-const PLACE_ROUTE = '/place/:id';
 
 export interface VelmoraAppProps {
   readonly services: AppServices;
@@ -55,7 +51,7 @@ export function VelmoraApp({ services, locales = deviceLocales }: VelmoraAppProp
  */
 function AppPages() {
   const location = useLocation();
-  const covered = matchPath(PLACE_ROUTE, location.pathname) !== null;
+  const covered = pushedPages.some(({ path }) => matchPath(path, location.pathname) !== null);
   return (
     <>
       <div inert={covered} style={covered ? { visibility: 'hidden' } : undefined}>
@@ -64,7 +60,9 @@ function AppPages() {
       {covered && (
         <Suspense fallback={<PageLoading />}>
           <Routes>
-            <Route path={PLACE_ROUTE} element={<PlaceDetailRoute />} />
+            {pushedPages.map(({ path, Page }) => (
+              <Route key={path} path={path} element={<Page />} />
+            ))}
           </Routes>
         </Suspense>
       )}

@@ -103,12 +103,13 @@ export function MapPage({ visible }: { visible: boolean }) {
     if (!centeredOnMe.current && lastFix.current) centerOnMe();
   };
 
+  const { likes: likeService, location } = services;
   useEffect(() => {
     mounted.current = true;
     if (!created.current) {
       created.current = true;
-      services.likes.start();
-      services.location.locate().then(
+      likeService.start();
+      location.locate().then(
         (position) => onLocated(position),
         // At start-up a missing position is not worth a message: the map stays on Turkey.
         () => undefined,
@@ -117,7 +118,7 @@ export function MapPage({ visible }: { visible: boolean }) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [likeService, location]);
 
   const myLocationPressed = async () => {
     try {
