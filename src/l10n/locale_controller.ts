@@ -1,4 +1,4 @@
-import { devicePreferences, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../utils/preferences_store';
 import { isSupportedLanguage, type LanguageCode } from './languages';
 
 const PREF_KEY = 'app_locale';
@@ -10,7 +10,7 @@ export class LocaleController {
   private current: LanguageCode | undefined;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly prefs: PreferencesStore = devicePreferences) {}
+  constructor(private readonly prefs: PreferencesStore) {}
 
   get locale(): LanguageCode | undefined {
     return this.current;

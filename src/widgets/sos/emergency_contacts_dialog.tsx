@@ -8,8 +8,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useTr } from '../../l10n/strings_context';
+import type {
+  EmergencyService} from '../../services/device/emergency_service';
 import {
-  EmergencyService,
   keptNumbers,
   MAX_EMERGENCY_NUMBERS,
 } from '../../services/device/emergency_service';
