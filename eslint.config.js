@@ -66,7 +66,7 @@ const layers = [
       react,
       testSupport,
       root,
-      above(['screens', 'widgets', 'services', 'platform', 'l10n'], 'Models and utils are pure.'),
+      above(['screens', 'widgets', 'services', 'platform'], 'Models and utils are pure.'),
     ],
   },
   {

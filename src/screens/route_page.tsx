@@ -5,13 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import { useServices } from '../app_services';
+import { formatDuration } from '../utils/time_format';
 import { LocationException } from '../services/device/location_service';
-import {
-  fmtDuration,
-  planRoute,
-  routeFailureText,
-  type PlannedRoute,
-} from '../services/route/route_planner';
+import { planRoute, routeFailureText, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
 import { RouteForm } from '../widgets/route/route_form';
 import { useScreenContext } from '../widgets/common/screen_context';
@@ -143,7 +139,7 @@ function RouteSummary({ route, onEdit }: { route: PlannedRoute; onEdit: () => vo
         <Typography data-testid="route-summary" sx={{ fontSize: 13, color: 'text.secondary' }}>
           {tr('route_summary', {
             km: Math.round(km).toString(),
-            time: fmtDuration(duration, tr),
+            time: formatDuration(duration, tr, 'summary'),
           })}
         </Typography>
       </Box>

@@ -4,7 +4,6 @@ import type { Source } from '../../utils/source';
 import {
   corridorKm,
   firstValue,
-  fmtDuration,
   MAX_STOPS,
   placesAlongRoute,
   planRoute,
@@ -14,8 +13,8 @@ import {
   type OnRoute,
   type PlanDeps,
   type PlannedRoute,
-  type Translate,
 } from './route_planner';
+import type { Translate } from '../../l10n/app_strings';
 import { createPlace } from '../../test_support/places';
 
 const placeAt = (id: string, at: Coordinate) =>
@@ -126,17 +125,6 @@ describe('stops', () => {
     ]);
     expect(spots[1]?.point).toEqual({ lat: 40, lng: LNG });
     expect(weatherSpots(route(0), new Set(['B']), tr)[1]?.frac).toBe(0.5);
-  });
-});
-
-describe('fmtDuration', () => {
-  it.each([
-    [45 * 60 + 50, 'dur_m(m=45)'],
-    [59 * 60 + 59, 'dur_m(m=59)'],
-    [3600, 'dur_hm(h=1,m=0)'],
-    [2 * 3600 + 5 * 60 + 59, 'dur_hm(h=2,m=5)'],
-  ])('%i s reads %s', (seconds, text) => {
-    expect(fmtDuration(seconds, tr)).toBe(text);
   });
 });
 

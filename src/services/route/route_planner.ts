@@ -1,6 +1,6 @@
 // The route page's work without the page: finding the saved places along a driving route, the
 // stop selection, the trip block's points and the texts of the summary line.
-import type { TrParams } from '../../l10n/app_strings';
+import type { Translate } from '../../l10n/app_strings';
 import type { Place } from '../../models/place';
 import type { WeatherSpot } from '../../models/trip';
 import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
@@ -31,8 +31,6 @@ export const PLACES_WAIT_MS = 15_000;
 
 /** The Istanbul area, bounds inclusive. */
 const ISTANBUL_BOX = { south: 40.8, north: 41.6, west: 27.95, east: 29.95 } as const;
-
-export type Translate = (key: string, params?: TrParams) => string;
 
 /** Whether a point lies in the Istanbul area (bounds inclusive). */
 export function inIstanbulArea({ lat, lng }: Coordinate): boolean {
@@ -82,13 +80,6 @@ export function stopsInRouteOrder(
 export function shortName(name: string, fallbackKey: string, tr: Translate): string {
   const first = (name.split(',')[0] ?? '').trim();
   return first !== '' ? first : tr(fallbackKey);
-}
-
-/** A drive time in whole minutes: "45 min" under an hour, else "2 h 5 min". */
-export function fmtDuration(seconds: number, tr: Translate): string {
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  return h < 1 ? tr('dur_m', { m: String(m) }) : tr('dur_hm', { h: String(h), m: String(m) });
 }
 
 /** Everything the page shows of one created route. */

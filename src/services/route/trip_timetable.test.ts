@@ -4,8 +4,6 @@ import type { Leg, WeatherSpot } from '../../models/trip';
 import {
   chosenDeparture,
   clock,
-  dur,
-  hm,
   signature,
   timeline,
   tripTimes,
@@ -50,36 +48,7 @@ function table(
   return { times, rows: rows.map((r) => [r.kind, r.label, r.time, r.details]), total };
 }
 
-describe('dur', () => {
-  it.each([
-    [0, '0 min'],
-    [29, '0 min'],
-    [30, '1 min'],
-    [59 * 60 + 31, '1 h'],
-    [90 * 60, '1 h 30 min'],
-    [2 * HOUR, '2 h'],
-    [89 * 60 + 30, '1 h 30 min'],
-    [26 * HOUR + 5 * 60, '26 h 5 min'],
-    [90.9, '2 min'],
-  ])('%d s reads %j', (seconds, text) => {
-    expect(dur(seconds, tr)).toBe(text);
-  });
-
-  it('uses the units of the language in effect', () => {
-    const de = new AppStrings('de');
-    expect(dur(90 * 60, (key) => de.t(key))).toBe('1 Std. 30 Min.');
-  });
-});
-
-describe('hm and clock', () => {
-  it.each([
-    [at(3, 9, 5), '09:05'],
-    [at(3, 0, 0), '00:00'],
-    [at(3, 23, 59), '23:59'],
-  ])('hm(%s) is %j', (time, text) => {
-    expect(hm(time)).toBe(text);
-  });
-
+describe('clock', () => {
   it.each([
     ['the same day', at(3, 8), at(3, 23, 59), '23:59'],
     ['the next day', at(3, 22, 30), at(4, 1, 30), '04.06 01:30'],

@@ -1,7 +1,8 @@
 // The trip timetable: when the traveller leaves, reaches each stop and arrives, from the leg
 // times when they are usable and from the route's total duration otherwise. Pure functions.
 import type { Leg, WeatherSpot } from '../../models/trip';
-import { twoDigits } from '../../utils/local_time';
+import type { Translate } from '../../l10n/app_strings';
+import { formatClock, formatDayMonth, formatDuration } from '../../utils/time_format';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 /** The break lengths offered at each stop, in minutes. */
@@ -9,9 +10,6 @@ export const BREAK_CHOICES_MIN = [0, 10, 15, 30, 45, 60, 90] as const;
 
 /** How far ahead a departure may be chosen. */
 export const MAX_DEPARTURE_AHEAD_MS = 7 * 24 * 60 * 60 * 1000;
-
-/** The text of a message key in the language in effect. */
-export type Translate = (key: string) => string;
 
 /** Where the leg request stands. */
 export type LegOutcome =
@@ -30,34 +28,14 @@ export interface TripTimes {
   readonly failed: boolean;
 }
 
-/** "14:05": two-digit hour and minute, 24-hour clock, local time. */
-export function hm(time: Date): string {
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
-}
-
-/** "03.06": two-digit day and month, local time. */
-export function dm(time: Date): string {
-  return `${twoDigits(time.getDate())}.${twoDigits(time.getMonth() + 1)}`;
-}
-
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() &&
   a.getMonth() === b.getMonth() &&
   a.getDate() === b.getDate();
 
-/** `hm` on the departure's calendar day, else "dd.mm hh:mm". */
+/** "hh:mm" on the departure's calendar day, else "dd.mm hh:mm". */
 export function clock(time: Date, dep: Date): string {
-  return sameDay(time, dep) ? hm(time) : `${dm(time)} ${hm(time)}`;
-}
-
-/** A driving time of whole seconds as "1 h 30 min", "45 min" or "2 h", to the nearest minute. */
-export function dur(seconds: number, tr: Translate): string {
-  const minutes = roundHalfAwayFromZero(Math.trunc(seconds) / 60);
-  const h = Math.trunc(minutes / 60);
-  const m = minutes - h * 60;
-  if (h === 0) return `${m} ${tr('tp_min')}`;
-  if (m === 0) return `${h} ${tr('tp_hour')}`;
-  return `${h} ${tr('tp_hour')} ${m} ${tr('tp_min')}`;
+  return sameDay(time, dep) ? formatClock(time) : `${formatDayMonth(time)} ${formatClock(time)}`;
 }
 
 /** The spots' points at 4 decimals; a new value means a new leg request. */
@@ -156,19 +134,21 @@ export function timeline(
     const parts: string[] = [];
     const leg = legs?.[i - 1];
     if (kind !== 'start' && leg) {
-      parts.push(`${tr('tp_leg')}: ${dur(leg.duration, tr)} · ${kmText(leg.km)}`);
+      parts.push(
+        `${tr('tp_leg')}: ${formatDuration(leg.duration, tr, 'timetable')} · ${kmText(leg.km)}`,
+      );
     }
     if (kind === 'stop' && legs && breakMin > 0) {
       parts.push(`${tr('tp_break')}: ${breakMin} ${tr('tp_min')}`);
     }
     if (kind !== 'end') {
-      let rest = `${tr('tp_left')}: ${dur(secondsBetween(last, reached), tr)}`;
+      let rest = `${tr('tp_left')}: ${formatDuration(secondsBetween(last, reached), tr, 'timetable')}`;
       if (legs) rest += ` · ${kmText(sumKm(legs.slice(i)))}`;
       parts.push(rest);
     }
     return { kind, label: spot.label, time, details: parts.join('  |  ') };
   });
-  let total = `${tr('tp_total')}: ${dur(secondsBetween(last, dep), tr)}`;
+  let total = `${tr('tp_total')}: ${formatDuration(secondsBetween(last, dep), tr, 'timetable')}`;
   if (legs) total += ` · ${kmText(sumKm(legs))}`;
   return { rows, total };
 }

@@ -3,7 +3,7 @@ import type { WeatherSpot } from '../../models/trip';
 import type { WeatherNow } from '../../models/weather';
 import type { JsonReply } from '../../platform/http';
 import { isFiniteNumber, isJsonObject, type JsonObject } from '../../utils/json_values';
-import { dayValue, twoDigits } from '../../utils/local_time';
+import { dayValue, twoDigits } from '../../utils/time_format';
 
 const HOUR_MS = 60 * 60 * 1000;
 

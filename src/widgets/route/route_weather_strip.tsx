@@ -14,7 +14,7 @@ import type { ComponentType } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
 import { weatherKind, type WeatherKind, type WeatherNow } from '../../models/weather';
-import { hm } from '../../services/route/trip_timetable';
+import { formatClock } from '../../utils/time_format';
 import { signature } from '../../services/route/weather_replies';
 import { useServices } from '../../app_services';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
@@ -93,7 +93,7 @@ interface WeatherTileProps {
 function WeatherTile({ label, time, weather }: WeatherTileProps) {
   const Icon = icons[weatherKind(weather)];
   const parts: string[] = [];
-  if (time) parts.push(hm(time));
+  if (time) parts.push(formatClock(time));
   if (weather) {
     parts.push(`${roundHalfAwayFromZero(weather.windKmh)} ${WIND_UNIT}`);
     if (weather.precipPct !== undefined) parts.push(`💧${weather.precipPct}%`);

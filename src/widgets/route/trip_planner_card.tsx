@@ -19,17 +19,15 @@ import {
   BREAK_CHOICES_MIN,
   MAX_DEPARTURE_AHEAD_MS,
   chosenDeparture,
-  dm,
-  hm,
   signature,
   timeline,
   tripTimes,
   type LegOutcome,
   type SpotKind,
-  type Translate,
   type TripTimes,
 } from '../../services/route/trip_timetable';
-import { dayValue } from '../../utils/local_time';
+import type { Translate } from '../../l10n/app_strings';
+import { dayValue, formatClock, formatDayMonth } from '../../utils/time_format';
 import { showChoiceMenu, showDatePicker, showTimePicker } from './departure_pickers';
 import { RouteWeatherStrip } from './route_weather_strip';
 import { useScreenContext } from '../common/screen_context';
@@ -82,7 +80,7 @@ export function TripPlannerCard(props: TripPlannerCardProps) {
     const latest = new Date(current.getTime() + MAX_DEPARTURE_AHEAD_MS);
     const day = await showDatePicker(dayValue(initial), dayValue(current), dayValue(latest));
     if (day === undefined || !screen.isShown()) return;
-    const time = await showTimePicker(hm(initial));
+    const time = await showTimePicker(formatClock(initial));
     if (time === undefined || !screen.isShown()) return;
     const chosen = chosenDeparture(day, time, now());
     if (chosen) setDeparture(chosen);
@@ -99,7 +97,7 @@ export function TripPlannerCard(props: TripPlannerCardProps) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, mb: 1.5 }}>
         <Chip
           icon={<AccessTimeRounded />}
-          label={`${tr('wx_depart')}: ${departure ? `${dm(departure)} ${hm(departure)}` : tr('wx_now')}`}
+          label={`${tr('wx_depart')}: ${departure ? `${formatDayMonth(departure)} ${formatClock(departure)}` : tr('wx_now')}`}
           onClick={() => void pickDeparture()}
           variant="outlined"
           sx={chipSx}
