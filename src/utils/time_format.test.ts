@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStrings } from '../l10n/app_strings';
 import { formatClock, formatDate, formatDuration } from './time_format';
 
@@ -34,7 +34,7 @@ describe('formatDuration', () => {
   });
 });
 
-describe('formatClock and formatDate', () => {
+describe('formatClock', () => {
   it.each([
     [at(3, 9, 5), '09:05'],
     [at(3, 0, 0), '00:00'],
@@ -42,12 +42,23 @@ describe('formatClock and formatDate', () => {
   ])('formatClock(%s) is %j', (time, text) => {
     expect(formatClock(time)).toBe(text);
   });
+});
 
+describe('formatDate', () => {
   it.each([
-    [new Date(2024, 2, 5), '05.03.2024'],
+    [new Date(2024, 2, 5, 10, 30), '05.03.2024'],
     [new Date(2024, 11, 31, 23, 59), '31.12.2024'],
     [undefined, ''],
-  ])('formatDate(%s) is %j', (date, text) => {
+  ])('%s → "%s"', (date, text) => {
     expect(formatDate(date)).toBe(text);
+  });
+
+  it("writes the day of the device's time zone, not of UTC", () => {
+    vi.stubEnv('TZ', 'Europe/Istanbul');
+    try {
+      expect(formatDate(new Date('2024-03-04T22:30:00Z'))).toBe('05.03.2024');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -26,7 +26,7 @@ beforeEach(resetEmulators);
 afterAll(closeAdmin);
 
 /** A web client of its own and the service on it; closed when the test ends. */
-function session(deps: AuthServiceDeps = {}) {
+function session(deps: Omit<AuthServiceDeps, 'auth' | 'db'> = {}) {
   const client = openClient();
   onTestFinished(() => client.close());
   const service = new AuthService({

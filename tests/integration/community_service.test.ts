@@ -110,7 +110,7 @@ describe('LikeService.toggle', () => {
   it('likes and takes the like back, leaving no document and the count as before', async () => {
     const client = await memberClient();
     await adminDb().doc('likes/p1_someone').set({ placeId: 'p1', uid: 'someone' });
-    const likes = new LikeService(() => client.db);
+    const likes = new LikeService(client.db);
     likes.start();
     // The first snapshot must be in before the first write (the emulator's Node stream fault).
     await stateWhere(likes, (s) => s.count('p1') === 1);

@@ -1,14 +1,20 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Place } from '../../models/place';
 import type { AppUser } from '../../services/account/auth_service';
 import { LikesState } from '../../services/community/like_service';
-import { Observable } from '../../utils/observable';
-import { LikeButton, type LikeButtonDeps } from './like_button';
-import { MessageBarHost, showMessageBar } from '../common/message_bar';
+import { showAccountDialog } from '../account/account_dialog';
+import { LikeButton } from './like_button';
+import { showMessageBar } from '../common/message_bar';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
+
+// Only the account dialog's result is faked: signing in for real needs the identity service.
+vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  showAccountDialog: vi.fn(),
+}));
 
 const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
@@ -27,33 +33,21 @@ interface SetUp {
 }
 
 function setUp(options: SetUp) {
-  const state = new Observable(likesOf('x1', ...(options.likedBy ?? [])));
-  let current: AppUser | null = testUsers[options.user];
-  const deps = {
-    likes: {
-      state,
-      start: vi.fn(),
-      toggle: vi.fn<(place: Place, user: AppUser) => Promise<void>>(
-        options.toggle ?? (() => Promise.resolve()),
-      ),
-    },
-    users: () => (onValue) => {
-      onValue(current);
-      return () => undefined;
-    },
-    currentUser: () => current,
-    openAccountDialog: vi.fn(() => {
-      if (options.dialog) current = testUsers[options.dialog.then];
-      return Promise.resolve(options.dialog?.result);
-    }),
-  } satisfies LikeButtonDeps;
-  render(
-    <>
-      <MessageBarHost />
-      <LikeButton place={place} deps={deps} />
-    </>,
-  );
-  return { deps, state, user: userEvent.setup() };
+  const services = createTestServices({ user: testUsers[options.user] });
+  const { likes, currentUser } = services;
+  likes.state.set(likesOf('x1', ...(options.likedBy ?? [])));
+  // The state above stands for the database's snapshot: no subscription is opened.
+  const start = vi.spyOn(likes, 'start').mockImplementation(() => undefined);
+  const toggle = vi
+    .spyOn(likes, 'toggle')
+    .mockImplementation(options.toggle ?? (() => Promise.resolve()));
+  const accountDialog = vi.mocked(showAccountDialog).mockReset();
+  accountDialog.mockImplementation(() => {
+    if (options.dialog) currentUser.set(testUsers[options.dialog.then]);
+    return Promise.resolve(options.dialog?.result);
+  });
+  renderWithServices(services, <LikeButton place={place} />);
+  return { start, toggle, accountDialog, state: likes.state, user: userEvent.setup() };
 }
 
 const button = () => screen.getByRole('button', { name: 'Liked' });
@@ -64,8 +58,8 @@ afterEach(() => {
 
 describe('LikeButton', () => {
   it('shows the count and the heart from the state, live, and starts the subscription', () => {
-    const { deps, state } = setUp({ user: 'member' });
-    expect(deps.likes.start).toHaveBeenCalled();
+    const { start, state } = setUp({ user: 'member' });
+    expect(start).toHaveBeenCalled();
     expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['1', 'false']);
     act(() => state.set(likesOf('x1', 'm1')));
     expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['2', 'true']);
@@ -82,10 +76,10 @@ describe('LikeButton', () => {
   });
 
   it.each<[TestUserKind]>([['member'], ['admin']])('%s toggles at once', async (kind) => {
-    const { deps, user } = setUp({ user: kind });
+    const { accountDialog, toggle, user } = setUp({ user: kind });
     await user.click(button());
-    expect(deps.openAccountDialog).not.toHaveBeenCalled();
-    expect(deps.likes.toggle).toHaveBeenCalledExactlyOnceWith(place, testUsers[kind]);
+    expect(accountDialog).not.toHaveBeenCalled();
+    expect(toggle).toHaveBeenCalledExactlyOnceWith(place, testUsers[kind]);
   });
 
   it.each<[TestUserKind, string, SetUp['dialog'], readonly string[], AppUser | undefined]>([
@@ -122,11 +116,11 @@ describe('LikeButton', () => {
       undefined,
     ],
   ])('a %s user who %s', async (kind, _label, dialog, likedBy, liker) => {
-    const { deps, user } = setUp({ user: kind, dialog, likedBy });
+    const { accountDialog, toggle, user } = setUp({ user: kind, dialog, likedBy });
     await user.click(button());
-    expect(deps.openAccountDialog).toHaveBeenCalledOnce();
+    expect(accountDialog).toHaveBeenCalledOnce();
     await act(() => Promise.resolve());
-    expect(deps.likes.toggle.mock.calls).toEqual(liker ? [[place, liker]] : []);
+    expect(toggle.mock.calls).toEqual(liker ? [[place, liker]] : []);
   });
 
   it.each([

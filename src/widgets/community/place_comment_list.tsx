@@ -15,14 +15,7 @@ import { showOverlay } from '../common/overlay';
 import { StarRating } from '../place/star_rating';
 import { scheme } from '../common/theme';
 import { DialogButtons } from '../common/dialog_buttons';
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** dd.MM.yyyy in the device's time zone (05.03.2024); empty while the server time is unknown. */
-export function fmt(date: Date | undefined): string {
-  if (date === undefined) return '';
-  return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
+import { formatDate } from '../../utils/time_format';
 
 function DeleteCommentDialog({ close }: { close: (yes?: boolean) => void }) {
   const tr = useTr();
@@ -84,7 +77,7 @@ export function PlaceCommentCard({ comment, onDelete }: PlaceCommentCardProps) {
           variant="caption"
           sx={{ display: 'block', mt: '2px', color: scheme.onSurfaceVariant }}
         >
-          {fmt(comment.createdAt)}
+          {formatDate(comment.createdAt)}
         </Typography>
       </Box>
       {onDelete && (

@@ -1,31 +1,22 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlaceComment } from '../../models/place_comment';
 import type { AppUser } from '../../services/account/auth_service';
-import type { Source } from '../../utils/source';
-import { MessageBarHost, showMessageBar } from '../common/message_bar';
-import { fmt, PlaceCommentsBlock, type CommentsBlockDeps } from './place_comments_block';
+import { showAccountDialog } from '../account/account_dialog';
+import { showMessageBar } from '../common/message_bar';
+import { PlaceCommentsBlock } from './place_comments_block';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
+
+// Only the account dialog's result is faked: signing in for real needs the identity service.
+vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  showAccountDialog: vi.fn(),
+}));
 
 const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
-
-/** A source whose value a test changes; every subscriber gets the latest at once. */
-function liveValue<T>(initial: T) {
-  let current = initial;
-  const listeners = new Set<(value: T) => void>();
-  const source: Source<T> = (onValue) => {
-    onValue(current);
-    listeners.add(onValue);
-    return () => listeners.delete(onValue);
-  };
-  const set = (value: T) => {
-    current = value;
-    act(() => listeners.forEach((listener) => listener(value)));
-  };
-  return { source, set };
-}
 
 const comment = (n: number, fields: Partial<PlaceComment> = {}): PlaceComment => ({
   id: `c${n}`,
@@ -44,41 +35,42 @@ interface SetUp {
   readonly limit?: number;
   readonly onOpenDetails?: () => void;
   readonly addComment?: () => Promise<void>;
-  readonly confirmDelete?: boolean;
 }
 
 function setUp(options: SetUp = {}) {
-  const userValue = liveValue<AppUser | null>(testUsers[options.user ?? 'member']);
+  const services = createTestServices({ user: testUsers[options.user ?? 'member'] });
+  const { places, currentUser } = services;
   const stored = options.comments ?? [];
-  const deps = {
-    places: {
-      comments: vi.fn((): Source<PlaceComment[]> => (onValue, onError) => {
-        if (stored instanceof Error) onError(stored);
-        else onValue([...stored]);
-        return () => undefined;
-      }),
-      addComment: vi.fn(options.addComment ?? (() => Promise.resolve())),
-      deleteComment: vi.fn<(id: string) => Promise<void>>(() => Promise.resolve()),
-    },
-    users: () => userValue.source,
-    openAccountDialog: vi.fn(() => Promise.resolve<boolean | undefined>(false)),
-    confirmDelete: vi.fn(() => Promise.resolve(options.confirmDelete ?? false)),
-  } satisfies CommentsBlockDeps;
-  const view = render(
-    <>
-      <MessageBarHost />
-      <PlaceCommentsBlock
-        place={place}
-        canComment={options.canComment ?? true}
-        limit={options.limit}
-        onOpenDetails={options.onOpenDetails}
-        deps={deps}
-      />
-    </>,
+  vi.spyOn(places, 'comments').mockImplementation(() => (onValue, onError) => {
+    if (stored instanceof Error) onError(stored);
+    else onValue([...stored]);
+    return () => undefined;
+  });
+  const addComment = vi
+    .spyOn(places, 'addComment')
+    .mockImplementation(options.addComment ?? (() => Promise.resolve()));
+  const deleteComment = vi.spyOn(places, 'deleteComment').mockResolvedValue(undefined);
+  const accountDialog = vi.mocked(showAccountDialog).mockReset();
+  accountDialog.mockResolvedValue(false);
+  const view = renderWithServices(
+    services,
+    <PlaceCommentsBlock
+      place={place}
+      canComment={options.canComment ?? true}
+      limit={options.limit}
+      onOpenDetails={options.onOpenDetails}
+    />,
   );
   /** Takes the block away and leaves the message bar, as leaving the page does. */
-  const leave = () => view.rerender(<MessageBarHost />);
-  return { deps, setUser: userValue.set, user: userEvent.setup(), leave };
+  const leave = () => view.rerender(null);
+  const setUser = (next: AppUser | null) => act(() => currentUser.set(next));
+  return {
+    places: { addComment, deleteComment },
+    accountDialog,
+    setUser,
+    user: userEvent.setup(),
+    leave,
+  };
 }
 
 const field = () =>
@@ -111,21 +103,21 @@ describe('sending a comment', () => {
       'Your comment contains inappropriate language. Please edit it.',
     ],
   ])('with %s nothing is written and the text stays', async (_label, text, stars, message) => {
-    const { deps, user } = setUp();
+    const { places, user } = setUp();
     await user.type(field(), text);
     if (stars > 0) await user.click(star(stars));
     await user.click(sendButton());
     expect(messageBar()).toBe(message);
-    expect(deps.places.addComment).not.toHaveBeenCalled();
+    expect(places.addComment).not.toHaveBeenCalled();
     expect(field().value).toBe(text);
   });
 
   it('writes the trimmed text with the stars, then clears the form and says it waits', async () => {
-    const { deps, user } = setUp();
+    const { places, user } = setUp();
     await user.type(field(), '  Quiet at night  ');
     await user.click(star(4));
     await user.click(sendButton());
-    expect(deps.places.addComment).toHaveBeenCalledExactlyOnceWith(
+    expect(places.addComment).toHaveBeenCalledExactlyOnceWith(
       place,
       'Quiet at night',
       testUsers.member,
@@ -176,7 +168,7 @@ describe('sending a comment', () => {
 
   it('sends once while the write is under way, showing the progress in the button', async () => {
     let finish: () => void = () => undefined;
-    const { deps, user } = setUp({
+    const { places, user } = setUp({
       addComment: () =>
         new Promise<void>((resolve) => {
           finish = resolve;
@@ -192,7 +184,7 @@ describe('sending a comment', () => {
     });
     expect((button as HTMLButtonElement).disabled).toBe(true);
     expect(within(button).getByRole('progressbar')).toBeTruthy();
-    expect(deps.places.addComment).toHaveBeenCalledTimes(1);
+    expect(places.addComment).toHaveBeenCalledTimes(1);
     act(() => finish());
     await waitFor(() => expect(within(button).queryByRole('progressbar')).toBeNull());
   });
@@ -272,15 +264,18 @@ describe('the list', () => {
     expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(shown ? 5 : 0);
   });
 
-  it.each<[boolean, string[]]>([
-    [true, ['c4']],
-    [false, []],
-  ])('deletes after the administrator confirms (%s)', async (confirmed, deleted) => {
-    const { deps, user } = setUp({ user: 'admin', comments: five, confirmDelete: confirmed });
+  it.each<[string, string[]]>([
+    ['Delete', ['c4']],
+    ['Cancel', []],
+  ])('deletes only after the administrator confirms (%s)', async (answer, deleted) => {
+    const { places, user } = setUp({ user: 'admin', comments: five });
     await user.click(within(cards()[1] ?? document.body).getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(deps.confirmDelete).toHaveBeenCalledOnce());
+    const dialog = await screen.findByRole('dialog', { name: 'Delete this comment?' });
+    expect(places.deleteComment).not.toHaveBeenCalled();
+    await user.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(() => Promise.resolve());
-    expect(deps.places.deleteComment.mock.calls.map(([id]) => id)).toEqual(deleted);
+    expect(places.deleteComment.mock.calls.map(([id]) => id)).toEqual(deleted);
   });
 });
 
@@ -306,10 +301,10 @@ describe('the empty list', () => {
 
   it('opens the details from the map panel', async () => {
     const onOpenDetails = vi.fn();
-    const { deps, user } = setUp({ canComment: false, onOpenDetails, user: 'guest' });
+    const { accountDialog, user } = setUp({ canComment: false, onOpenDetails, user: 'guest' });
     await user.click(emptyLink() ?? document.body);
     expect(onOpenDetails).toHaveBeenCalledOnce();
-    expect(deps.openAccountDialog).not.toHaveBeenCalled();
+    expect(accountDialog).not.toHaveBeenCalled();
   });
 
   it("moves a member's focus to the field", async () => {
@@ -319,32 +314,13 @@ describe('the empty list', () => {
   });
 
   it('signs a guest in through the dialog and then focuses the new field', async () => {
-    const { deps, setUser, user } = setUp({ user: 'guest' });
-    deps.openAccountDialog.mockImplementation(() => Promise.resolve(true));
+    const { accountDialog, setUser, user } = setUp({ user: 'guest' });
+    accountDialog.mockResolvedValue(true);
     await user.click(emptyLink() ?? document.body);
-    expect(deps.openAccountDialog).toHaveBeenCalledOnce();
+    expect(accountDialog).toHaveBeenCalledOnce();
     // The member arrives on the user stream only after the dialog has reported success.
     await new Promise((resolve) => requestAnimationFrame(resolve));
     setUser(testUsers.member);
     await waitFor(() => expect(document.activeElement).toBe(field()));
-  });
-});
-
-describe('fmt', () => {
-  it.each([
-    [new Date(2024, 2, 5, 10, 30), '05.03.2024'],
-    [new Date(2024, 11, 31, 23, 59), '31.12.2024'],
-    [undefined, ''],
-  ])('%s → "%s"', (date, text) => {
-    expect(fmt(date)).toBe(text);
-  });
-
-  it("writes the day of the device's time zone, not of UTC", () => {
-    vi.stubEnv('TZ', 'Europe/Istanbul');
-    try {
-      expect(fmt(new Date('2024-03-04T22:30:00Z'))).toBe('05.03.2024');
-    } finally {
-      vi.unstubAllEnvs();
-    }
   });
 });

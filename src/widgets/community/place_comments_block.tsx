@@ -18,8 +18,6 @@ import { StarRating } from '../place/star_rating';
 import { useObservable } from '../common/use_observable';
 import { useSource } from '../common/use_source';
 
-export { fmt } from './place_comment_list';
-
 /** The longest comment the field takes; the database rules refuse longer ones as well. */
 export const COMMENT_MAX_LENGTH = 1000;
 

@@ -1,27 +1,26 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
-import { AppStrings } from '../../l10n/app_strings';
-import { StringsProvider } from '../../l10n/strings_context';
+import { describe, expect, it, vi } from 'vitest';
 import type { WeatherSpot } from '../../models/trip';
 import type { WeatherNow } from '../../models/weather';
-import type { Coordinate } from '../../utils/geo';
 import { pendingCalls, settle, type PendingCall } from '../../test_support/pending_calls';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
 import { RouteWeatherStrip } from './route_weather_strip';
 
 type Forecast = (WeatherNow | undefined)[];
 
+/** The strip on the app's weather service, whose forecasts wait until the test answers them. */
 function setUp() {
   const { calls, start } = pendingCalls<Forecast>();
-  const service = {
-    forecast: (points: readonly Coordinate[], times: readonly Date[]) => start(points, times),
-  };
-  const strip = (spots: WeatherSpot[], times: Date[]): ReactElement => (
-    <StringsProvider strings={new AppStrings('en')}>
-      <RouteWeatherStrip spots={spots} times={times} service={service} />
-    </StringsProvider>
+  const services = createTestServices();
+  vi.spyOn(services.weather, 'forecast').mockImplementation((points, times) =>
+    start(points, times),
   );
-  return { calls, strip };
+  const strip = (spots: WeatherSpot[], times: Date[]): ReactElement => (
+    <RouteWeatherStrip spots={spots} times={times} />
+  );
+  const render = (ui: ReactElement) => renderWithServices(services, ui);
+  return { calls, strip, render };
 }
 
 const SPOTS: WeatherSpot[] = [
@@ -40,7 +39,7 @@ const tiles = () =>
 
 describe('RouteWeatherStrip', () => {
   it('shows a tile per spot with temperature, time, wind and chance of rain', async () => {
-    const { calls, strip } = setUp();
+    const { calls, strip, render } = setUp();
     render(strip(SPOTS, TIMES));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await settle(() =>
@@ -61,7 +60,7 @@ describe('RouteWeatherStrip', () => {
     ['the request fails', (call) => call.reject(new Error('HTTP 500'))],
     ['no point has weather', (call) => call.resolve([undefined, undefined, undefined])],
   ])('says the weather is unavailable when %s', async (_, outcome) => {
-    const { calls, strip } = setUp();
+    const { calls, strip, render } = setUp();
     render(strip(SPOTS, TIMES));
     await settle(() => {
       const call = calls[0];
@@ -72,7 +71,7 @@ describe('RouteWeatherStrip', () => {
   });
 
   it('asks again when a time moves to another minute, not within the same minute', () => {
-    const { calls, strip } = setUp();
+    const { calls, strip, render } = setUp();
     const { rerender } = render(strip(SPOTS, TIMES));
     const later = (seconds: number) => TIMES.map((t) => new Date(t.getTime() + seconds * 1000));
     rerender(strip(SPOTS, later(59)));

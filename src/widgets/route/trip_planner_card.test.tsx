@@ -1,44 +1,34 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppStrings } from '../../l10n/app_strings';
-import { StringsProvider } from '../../l10n/strings_context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Leg, WeatherSpot } from '../../models/trip';
 import type { WeatherNow } from '../../models/weather';
-import type { Coordinate } from '../../utils/geo';
-import { OverlayHost } from '../common/overlay';
 import { pendingCalls, settle, type PendingCall } from '../../test_support/pending_calls';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
 import { TripPlannerCard } from './trip_planner_card';
 
 const HOUR = 3600;
 const FAILED = 'Could not get drive times; showing estimates.';
 
+/** The card on the app's services at a set clock; leg and forecast requests wait for the test. */
 function setUp() {
   const legs = pendingCalls<Leg[]>();
   const weather = pendingCalls<(WeatherNow | undefined)[]>();
-  const tripService = { legs: (points: readonly Coordinate[]) => legs.start(points) };
-  const weatherService = {
-    forecast: (points: readonly Coordinate[], times: readonly Date[]) =>
-      weather.start(points, times),
-  };
   let clock = new Date(2025, 5, 3, 8, 0);
+  const services = createTestServices({ now: () => clock });
+  vi.spyOn(services.trips, 'legs').mockImplementation((points) => legs.start(points));
+  vi.spyOn(services.weather, 'forecast').mockImplementation((points, times) =>
+    weather.start(points, times),
+  );
   const card = (spots: WeatherSpot[]): ReactElement => (
-    <StringsProvider strings={new AppStrings('en')}>
-      <OverlayHost />
-      <TripPlannerCard
-        spots={spots}
-        duration={5 * HOUR}
-        tripService={tripService}
-        weatherService={weatherService}
-        now={() => clock}
-      />
-    </StringsProvider>
+    <TripPlannerCard spots={spots} duration={5 * HOUR} />
   );
   return {
     legs,
     weather,
     card,
+    render: (ui: ReactElement) => renderWithServices(services, ui),
     setClock: (time: Date) => (clock = time),
   };
 }
@@ -65,7 +55,7 @@ beforeEach(() => {
 
 describe('TripPlannerCard leg requests', () => {
   it('shows only a progress circle until the legs arrive, then the timetable and the weather', async () => {
-    const { legs, weather, card } = setUp();
+    const { legs, weather, card, render } = setUp();
     render(card([START, END]));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('timetable')).toBeNull();
@@ -94,7 +84,7 @@ describe('TripPlannerCard leg requests', () => {
   ];
 
   it('keeps waiting for the newest request when an older one answers first', async () => {
-    const { legs, card } = setUp();
+    const { legs, card, render } = setUp();
     const { rerender } = render(card([START, END]));
     rerender(card([START, BURSA, END]));
     expect(legs.calls).toHaveLength(2);
@@ -106,7 +96,7 @@ describe('TripPlannerCard leg requests', () => {
   });
 
   it('ignores an older request that answers after the newest', async () => {
-    const { legs, card } = setUp();
+    const { legs, card, render } = setUp();
     const { rerender } = render(card([START, END]));
     rerender(card([START, BURSA, END]));
     await answer(legs.calls[1], newerLegs);
@@ -116,7 +106,7 @@ describe('TripPlannerCard leg requests', () => {
   });
 
   it('drops a late failure of an older request', async () => {
-    const { legs, card } = setUp();
+    const { legs, card, render } = setUp();
     const { rerender } = render(card([START, END]));
     rerender(card([START, BURSA, END]));
     await answer(legs.calls[1], [
@@ -129,7 +119,7 @@ describe('TripPlannerCard leg requests', () => {
   });
 
   it('asks again only when the spots’ points change, not for breaks, departures or labels', async () => {
-    const { legs, card, setClock } = setUp();
+    const { legs, card, render, setClock } = setUp();
     const { rerender } = render(card([START, BURSA, END]));
     await answer(legs.calls[0], [
       { duration: HOUR, km: 100 },
@@ -159,7 +149,7 @@ describe('TripPlannerCard fallback', () => {
     ['a failed request', (call) => fail(call)],
     ['the wrong number of legs', (call) => answer(call, [{ duration: HOUR, km: 100 }])],
   ])('after %s says so and shows estimates without breaks', async (_, outcome) => {
-    const { legs, card } = setUp();
+    const { legs, card, render } = setUp();
     render(card([START, BURSA, END]));
     await user.click(screen.getByText('Break: 0 min'));
     await user.click(await screen.findByRole('menuitem', { name: 'Break: 30 min' }));
@@ -177,7 +167,7 @@ describe('TripPlannerCard fallback', () => {
 
 describe('TripPlannerCard chips', () => {
   it('offers the break chip only when there is a stop', async () => {
-    const { legs, card } = setUp();
+    const { legs, card, render } = setUp();
     render(card([START, END]));
     await answer(legs.calls[0], [{ duration: HOUR, km: 90 }]);
     expect(screen.queryByText(/^Break/)).toBeNull();
@@ -195,7 +185,7 @@ describe('TripPlannerCard chips', () => {
   }
 
   it('sets a chosen departure, turns a past one into now, and resets it', async () => {
-    const { legs, card } = setUp();
+    const { legs, card, render } = setUp();
     render(card([START, END]));
     await answer(legs.calls[0], [{ duration: 3 * HOUR, km: 250 }]);
 
@@ -213,7 +203,7 @@ describe('TripPlannerCard chips', () => {
   });
 
   it('keeps the date field within today and seven days ahead, and changes nothing when cancelled', async () => {
-    const { legs, card } = setUp();
+    const { legs, card, render } = setUp();
     render(card([START, END]));
     await answer(legs.calls[0], [{ duration: HOUR, km: 90 }]);
     await user.click(screen.getByText('Depart: Now'));

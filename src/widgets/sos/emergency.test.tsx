@@ -1,16 +1,18 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMERGENCY_NUMBERS_KEY, EmergencyService } from '../../services/device/emergency_service';
+import type { PositionPlatform } from '../../platform/geolocation';
+import { EMERGENCY_NUMBERS_KEY } from '../../services/device/emergency_service';
+import type { Launch } from '../../services/route/navigation_service';
 import type { Coordinate } from '../../utils/geo';
-import { showEmergencyContactsDialog, triggerEmergency, type EmergencyDeps } from './emergency';
+import { showEmergencyContactsDialog, triggerEmergency } from './emergency';
 import { showMessageBar } from '../common/message_bar';
 import type { ScreenContext } from '../common/screen_context';
-import { englishStrings, renderAppHosts } from '../../test_support/app_hosts';
+import { englishStrings } from '../../test_support/app_hosts';
 import { memoryStore } from '../../test_support/preferences';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
 
 const strings = englishStrings;
-const shown: ScreenContext = { strings, isShown: () => true };
 const ISTANBUL: Coordinate = { lat: 41.0082, lng: 28.9784 };
 const HELP = 'I need help at my location.';
 const MAPS = 'https://www.google.com/maps/search/?api=1&query=41.0082,28.9784';
@@ -23,14 +25,23 @@ function numberStore(numbers?: readonly string[]) {
   return { store, saved: () => JSON.parse(values.get(EMERGENCY_NUMBERS_KEY) ?? 'null') as unknown };
 }
 
+/**
+ * The app's hosts on services over the saved numbers, a device whose position is granted and
+ * fixed by `locate`, and a link launcher that opens every link.
+ */
 function setUp(numbers?: readonly string[], locate?: () => Promise<Coordinate>) {
   const memory = numberStore(numbers);
-  const deps = {
-    service: new EmergencyService(memory.store),
-    locate: vi.fn(locate ?? (() => Promise.resolve(ISTANBUL))),
-    open: vi.fn<(url: string) => Promise<boolean>>(() => Promise.resolve(true)),
-  } satisfies EmergencyDeps;
-  return { ...memory, deps };
+  const position: PositionPlatform = {
+    servicesEnabled: () => Promise.resolve(true),
+    checkPermission: () => Promise.resolve('granted'),
+    requestPermission: () => Promise.resolve('granted'),
+    currentPosition: locate ?? (() => Promise.resolve(ISTANBUL)),
+  };
+  const launch = vi.fn<Launch>(() => Promise.resolve(true));
+  const services = createTestServices({ preferences: memory.store, position, launch });
+  renderWithServices(services, null);
+  const shown: ScreenContext = { strings, services, isShown: () => true };
+  return { ...memory, services, shown, locate: vi.spyOn(services.location, 'locate'), launch };
 }
 
 /** The chat link that a tap on a row would open, decoded back into its message. */
@@ -39,7 +50,6 @@ const chatMessage = (url: string) => decodeURIComponent(url.split('?text=')[1] ?
 let user: ReturnType<typeof userEvent.setup>;
 beforeEach(() => {
   user = userEvent.setup();
-  renderAppHosts();
 });
 // Open overlays and the message bar belong to the app, not to a test's render: close what a
 // test left open through the back action, the way a user would.
@@ -57,33 +67,33 @@ afterEach(async () => {
 
 describe('triggerEmergency', () => {
   it('opens the number dialog instead of asking when no number is saved', async () => {
-    const { deps } = setUp();
-    void triggerEmergency(shown, deps);
+    const { shown, locate } = setUp();
+    void triggerEmergency(shown);
     expect(await screen.findByRole('dialog', { name: 'Emergency numbers' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: 'Emergency' })).toBeNull();
-    expect(deps.locate).not.toHaveBeenCalled();
+    expect(locate).not.toHaveBeenCalled();
   });
 
   it('sends nothing and asks for no position when the confirmation is cancelled', async () => {
-    const { deps } = setUp(['0532 123 45 67']);
-    const done = triggerEmergency(shown, deps);
+    const { shown, locate, launch } = setUp(['0532 123 45 67']);
+    const done = triggerEmergency(shown);
     const confirm = await screen.findByRole('dialog', { name: 'Emergency' });
     expect(confirm.textContent).toContain('to your 1 saved number(s)');
     await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     await done;
-    expect(deps.locate).not.toHaveBeenCalled();
-    expect(deps.open).not.toHaveBeenCalled();
+    expect(locate).not.toHaveBeenCalled();
+    expect(launch).not.toHaveBeenCalled();
   });
 
   it('sends the same message with the maps link to each number tapped, and stays open', async () => {
-    const { deps } = setUp(['0532 123 45 67', '+49 151 2345678']);
-    void triggerEmergency(shown, deps);
+    const { shown, launch } = setUp(['0532 123 45 67', '+49 151 2345678']);
+    void triggerEmergency(shown);
     await user.click(await screen.findByRole('button', { name: 'Send' }));
     const picker = await screen.findByRole('dialog', { name: 'Send to whom?' });
     await user.click(within(picker).getByRole('button', { name: '0532 123 45 67' }));
     await user.click(within(picker).getByRole('button', { name: '+49 151 2345678' }));
     await user.click(within(picker).getByRole('button', { name: '0532 123 45 67' }));
-    const urls = deps.open.mock.calls.map(([url]) => url);
+    const urls = launch.mock.calls.map(([url]) => url);
     expect(urls.map((url) => url.split('?')[0])).toEqual([
       'https://wa.me/905321234567',
       'https://wa.me/491512345678',
@@ -94,28 +104,28 @@ describe('triggerEmergency', () => {
   });
 
   it('sends the bare message after a failed position, with a notice', async () => {
-    const { deps } = setUp(['0532 123 45 67'], () => Promise.reject(new Error('no fix')));
-    void triggerEmergency(shown, deps);
+    const { shown, launch } = setUp(['0532 123 45 67'], () => Promise.reject(new Error('no fix')));
+    void triggerEmergency(shown);
     await user.click(await screen.findByRole('button', { name: 'Send' }));
     expect(
       await screen.findByText('Could not get location; message prepared without it.'),
     ).toBeTruthy();
     await user.click(await screen.findByRole('button', { name: '0532 123 45 67' }));
-    expect(deps.open.mock.calls.map(([url]) => chatMessage(url))).toEqual([HELP]);
+    expect(launch.mock.calls.map(([url]) => chatMessage(url))).toEqual([HELP]);
   });
 
   it('shows a number that no longer normalises but opens nothing for it', async () => {
-    const { deps } = setUp(['112', '0532 123 45 67']);
-    void triggerEmergency(shown, deps);
+    const { shown, launch } = setUp(['112', '0532 123 45 67']);
+    void triggerEmergency(shown);
     await user.click(await screen.findByRole('button', { name: 'Send' }));
     await user.click(await screen.findByRole('button', { name: '112' }));
-    expect(deps.open).not.toHaveBeenCalled();
+    expect(launch).not.toHaveBeenCalled();
   });
 
   it('tells when WhatsApp could not be opened and keeps the sheet', async () => {
-    const { deps } = setUp(['0532 123 45 67']);
-    deps.open.mockResolvedValue(false);
-    void triggerEmergency(shown, deps);
+    const { shown, launch } = setUp(['0532 123 45 67']);
+    launch.mockResolvedValue(false);
+    void triggerEmergency(shown);
     await user.click(await screen.findByRole('button', { name: 'Send' }));
     await user.click(await screen.findByRole('button', { name: '0532 123 45 67' }));
     expect(await screen.findByText('Could not open WhatsApp.')).toBeTruthy();
@@ -123,13 +133,12 @@ describe('triggerEmergency', () => {
   });
 
   it('stops without a sheet when the screen went away while locating', async () => {
-    const { deps } = setUp(['0532 123 45 67']);
     let gone = false;
-    deps.locate.mockImplementation(() => {
+    const { shown } = setUp(['0532 123 45 67'], () => {
       gone = true;
       return Promise.resolve(ISTANBUL);
     });
-    const done = triggerEmergency({ strings, isShown: () => !gone }, deps);
+    const done = triggerEmergency({ ...shown, isShown: () => !gone });
     await user.click(await screen.findByRole('button', { name: 'Send' }));
     await done;
     expect(screen.queryByRole('dialog', { name: 'Send to whom?' })).toBeNull();
@@ -140,8 +149,8 @@ describe('showEmergencyContactsDialog', () => {
   const fields = () => screen.getAllByRole('textbox');
 
   it('shows five fields with the saved numbers and saves the usable ones in order', async () => {
-    const { deps, saved } = setUp(['0532 123 45 67']);
-    const done = showEmergencyContactsDialog(shown, deps.service);
+    const { shown, saved } = setUp(['0532 123 45 67']);
+    const done = showEmergencyContactsDialog(shown);
     await screen.findByRole('dialog', { name: 'Emergency numbers' });
     expect(fields().map((f) => (f as HTMLInputElement).value)).toEqual([
       '0532 123 45 67',
@@ -159,8 +168,8 @@ describe('showEmergencyContactsDialog', () => {
   });
 
   it('stores an empty list when every field is cleared', async () => {
-    const { deps, saved } = setUp(['0532 123 45 67']);
-    const done = showEmergencyContactsDialog(shown, deps.service);
+    const { shown, saved } = setUp(['0532 123 45 67']);
+    const done = showEmergencyContactsDialog(shown);
     await screen.findByRole('dialog', { name: 'Emergency numbers' });
     await user.clear(fields()[0] as HTMLElement);
     await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -170,8 +179,8 @@ describe('showEmergencyContactsDialog', () => {
   });
 
   it('saves nothing on Cancel', async () => {
-    const { deps, saved } = setUp(['0532 123 45 67']);
-    const done = showEmergencyContactsDialog(shown, deps.service);
+    const { shown, saved } = setUp(['0532 123 45 67']);
+    const done = showEmergencyContactsDialog(shown);
     await screen.findByRole('dialog', { name: 'Emergency numbers' });
     await user.type(fields()[1] as HTMLElement, '0532 765 43 21');
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
@@ -180,9 +189,9 @@ describe('showEmergencyContactsDialog', () => {
   });
 
   it('stays open with what was typed when the numbers cannot be stored', async () => {
-    const { deps } = setUp();
-    vi.spyOn(deps.service, 'save').mockRejectedValueOnce(new Error('quota exceeded'));
-    void showEmergencyContactsDialog(shown, deps.service);
+    const { shown, services } = setUp();
+    vi.spyOn(services.emergency, 'save').mockRejectedValueOnce(new Error('quota exceeded'));
+    void showEmergencyContactsDialog(shown);
     await screen.findByRole('dialog', { name: 'Emergency numbers' });
     await user.type(fields()[0] as HTMLElement, '0532 123 45 67');
     await user.click(screen.getByRole('button', { name: 'Save' }));
@@ -190,6 +199,6 @@ describe('showEmergencyContactsDialog', () => {
     expect((fields()[0] as HTMLInputElement).value).toBe('0532 123 45 67');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await deps.service.load()).toEqual(['0532 123 45 67']);
+    expect(await services.emergency.load()).toEqual(['0532 123 45 67']);
   });
 });
