@@ -87,6 +87,25 @@ export default tseslint.config(
     },
   },
   {
+    // Records and pure helpers sit below the platform and the services. A rule of its own, so that
+    // the patterns of the block above still apply to these folders.
+    files: ['src/models/**', 'src/utils/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*', '**/services/*'],
+              message: 'Models and utils import nothing above themselves.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },

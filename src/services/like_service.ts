@@ -1,13 +1,8 @@
 import type { AppUser } from '../platform/auth';
 import { backend, type Db } from '../platform/backend';
-import {
-  deleteDocument,
-  serverTime,
-  setDocument,
-  watchQuery,
-  type StoredDoc,
-} from '../platform/firestore';
+import { deleteDocument, setDocument, watchQuery } from '../platform/firestore';
 import type { Place } from '../models/place';
+import { serverTime, type StoredDoc } from '../models/stored_doc';
 import { Observable } from '../utils/observable';
 
 export const LIKES = 'likes';
