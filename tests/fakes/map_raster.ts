@@ -69,9 +69,9 @@ const crossesAntimeridian = (from: Position, to: Position) =>
 
 /**
  * A land ring as a closed plane polygon. A ring that crosses the antimeridian is unwrapped so
- * that it runs on past ±180° instead of jumping across the world (it is drawn once more a world
- * to the side, see `renderMapTile`). One that crosses it an odd number of times goes round a
- * pole, Antarctica's coast: it is closed along that edge of the map.
+ * that it runs on past ±180° instead of jumping across the world (`landCoverage` fills it once
+ * more a world to either side). One that crosses it an odd number of times goes round a pole,
+ * as Antarctica's coast does: it is closed along that edge of the map.
  */
 function landRing(ring: readonly Position[]): Path | undefined {
   if (ring.length < 3) return undefined;
