@@ -160,6 +160,7 @@ beforeAll(async () => {
       { name: 'OLYMPOS KAMP Alanı', category: 'konaklama', videoUrl: `${m}/missing.mp4` },
     ],
     ['d-food2', { name: 'Deniz Restoran', category: 'yemeIcme', imageUrls: [`${m}/photo/5.png`] }],
+    ['d-izmir', { name: 'İzmir Körfez Karavan Parkı', category: 'konaklama' }],
     ...Array.from({ length: FILLERS }, (_, i): [string, Record<string, unknown>] => [
       `d-filler-${String(i).padStart(2, '0')}`,
       { name: `Yol Üstü Durak ${i + 1}`, imageUrls: [`${m}/photo/${i % 6}.png`] },
@@ -241,14 +242,27 @@ describe('discover page', () => {
       .toEqual(['Kaş Sahil Kamp', 'Kamp Kahvesi Gözleme', 'OLYMPOS KAMP Alanı']);
     await categoryChip(page, 'Food & Drink').click();
     await search(page).fill('sahil');
-    await page.getByText('No records yet.').waitFor();
+    await page.getByText('No places match your search.').waitFor();
     expect(await page.locator('[data-place-id]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('finds Turkish names typed without Turkish letters, and says when nothing matches', async () => {
+    const page = await openDiscover();
+    for (const text of ['izmir', 'IZMIR', 'korfez karavan parki']) {
+      await search(page).fill(text);
+      await expect.poll(() => cardNames(page)).toEqual(['İzmir Körfez Karavan Parkı']);
+    }
+    await search(page).fill('izmit');
+    await page.getByText('No places match your search.').waitFor();
+    expect(await page.locator('[data-place-id]').count()).toBe(0);
+    expect(await page.getByText('No records yet.').count()).toBe(0);
     await page.context().close();
   });
 
   it('draws only the cards near the view, and the rest as the grid scrolls', async () => {
     const page = await openDiscover();
-    const total = 5 + FILLERS;
+    const total = 6 + FILLERS;
     const drawn = await page.locator('[data-place-id]').count();
     expect(drawn).toBeGreaterThan(1);
     expect(drawn).toBeLessThan(total);
@@ -267,7 +281,7 @@ describe('discover page', () => {
     const db = adminDb();
     const saved = (await db.doc('places/d-food2').get()).data() ?? {};
     await db.doc('places/d-food2').delete();
-    await page.getByText('No records yet.').waitFor();
+    await page.getByText('No places match your search.').waitFor();
 
     // One document of the wrong shape fails the whole list.
     await db.doc('places/d-bad').set(placeDoc({ name: 42 }, -1));
