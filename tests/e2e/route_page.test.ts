@@ -82,6 +82,11 @@ describe('route page', () => {
         `&waypoints=${ll(a)}%7C${ll(b)}%7C${ll(c)}&travelmode=driving`,
     );
     await maps.close();
+    // Back from the hand-off, the sheet opens again and the back action closes it.
+    await page.getByRole('button', { name: 'Send to navigation (3 stops)' }).click();
+    await page.getByRole('button', { name: 'Google Maps' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('button', { name: 'Google Maps' }).count()).toBe(0);
 
     for (const letter of ['D', 'E', 'F', 'G', 'H', 'I']) await stopBox(page, letter).check();
     await page.getByRole('button', { name: 'Send to navigation (9 stops)' }).waitFor();
