@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMediaServer, type MediaServer } from '../fakes/media_server';
 import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
@@ -312,6 +312,49 @@ describe('place detail page', () => {
       ].join('\n'),
     );
     await page.context().close();
+  });
+
+  describe('the Share tooltip', () => {
+    const tooltip = (page: Page) => page.getByRole('tooltip').filter({ hasText: 'Share' });
+
+    it.each([
+      ['a tap', (share: Locator) => share.tap()],
+      // A tap that reaches the page as mouse events alone, with no touch events before them: what
+      // a click sends on this touch phone.
+      ['a tap that arrives as mouse events only', (share: Locator) => share.click()],
+    ])('stays hidden after %s on the touch screen', async (_, tap) => {
+      const page = await openPhone('place/d-stay');
+      await tap(page.getByRole('button', { name: 'Share' }));
+      await page.getByText('Copied to the clipboard').waitFor();
+      // Longer than the tooltip's opening delay and its grow-in.
+      await page.waitForTimeout(600);
+      expect(await page.getByRole('tooltip').count()).toBe(0);
+      await page.context().close();
+    });
+
+    it('shows on a long press and goes once the finger is lifted', async () => {
+      const page = await openPhone('place/d-stay');
+      const box = await page.getByRole('button', { name: 'Share' }).boundingBox();
+      if (!box) throw new Error('no Share button');
+      const cdp = await page.context().newCDPSession(page);
+      const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await tooltip(page).waitFor();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+      await page.context().close();
+    });
+
+    it('shows while a mouse rests on it, on a device with one', async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(new URL('place/d-stay', APP_URL).href);
+      await page.getByRole('button', { name: 'Share' }).hover();
+      await tooltip(page).waitFor();
+      await page.mouse.move(20, 600);
+      await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+      await context.close();
+    });
   });
 
   it('loads a food place from its link, with the ratings and a broken photo', async () => {
