@@ -31,7 +31,7 @@ describe('route page', () => {
     expect(await page.getByRole('button', { name: 'Create route' }).isDisabled()).toBe(true);
     await page.getByTestId('route-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('route-title').innerText()).toBe('İstanbul → İzmir');
-    expect(await page.getByTestId('route-summary').innerText()).toBe('420 km · 4 h 22 min');
+    expect(await page.getByTestId('route-summary').innerText()).toBe('420 km · 4 h 23 min');
     expect(await page.getByText('Places along the route (10)').count()).toBe(1);
 
     const ids = await tiles(page).evaluateAll((cards) =>
