@@ -119,7 +119,7 @@ export function HomeShell({ auth: givenAuth }: HomeShellProps) {
             item={item}
             selected={item.page === visible}
             label={
-              item.action === 'language'
+              item.textKey === 'language'
                 ? strings.language.toUpperCase()
                 : (item.caption ?? strings.t(item.textKey))
             }

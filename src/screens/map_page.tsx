@@ -11,10 +11,11 @@ import type { Place, PlaceCategory } from '../models/place';
 import type { MapCamera, MapPin, MapViewHandle } from '../platform/map_view';
 import { AuthService, isMember } from '../services/account/auth_service';
 import { LikeService } from '../services/community/like_service';
-import { LocationException, LocationService } from '../services/device/location_service';
+import { LocationService } from '../services/device/location_service';
 import { PlaceService } from '../services/place/place_service';
 import type { Coordinate } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
+import { failureText } from '../widgets/common/failure_text';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { FilterChips } from '../widgets/place/map_filter_chips';
 import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
@@ -129,9 +130,7 @@ export function MapPage({ visible }: { visible: boolean }) {
       centerOnMe();
     } catch (error) {
       if (!mounted.current) return;
-      const failure =
-        error instanceof LocationException ? error : new LocationException('loc_failed');
-      showMessageBar(failure.messageFor(tr(failure.key)));
+      showMessageBar(failureText(error, tr, 'loc_failed'));
     }
   };
 

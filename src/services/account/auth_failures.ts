@@ -1,8 +1,9 @@
 // The pure rules of the accounts part: the names and addresses it derives and shows, and the
 // message each identity-service failure becomes. Lengths count Unicode code points, so a cut
 // never splits a character in two.
-import type { TrParams } from '../../l10n/app_strings';
+import type { MessageKey, TrParams } from '../../l10n/app_strings';
 import { IdentityError, SignInChannelError, UnsupportedSignInError } from '../../platform/auth';
+import { UserFacingError } from '../../utils/user_facing_error';
 
 const MAX_DERIVED_NAME = 20;
 /** Shown for a provider account that gives neither a name nor an address. */
@@ -42,18 +43,14 @@ export function socialDisplayName(displayName: string | null, email: string | nu
 }
 
 /** A failure the user reads: a message key and the values of its placeholders. */
-export class AuthException extends Error {
+export class AuthException extends UserFacingError {
   override readonly name = 'AuthException';
 
   constructor(
-    readonly key: string,
+    readonly key: MessageKey,
     readonly args: TrParams = {},
   ) {
-    super(key);
-  }
-
-  override toString(): string {
-    return this.key;
+    super({ key, params: args });
   }
 }
 

@@ -1,5 +1,6 @@
 // The trip timetable: when the traveller leaves, reaches each stop and arrives, from the leg
 // times when they are usable and from the route's total duration otherwise. Pure functions.
+import type { Translate } from '../../l10n/app_strings';
 import type { Leg, WeatherSpot } from '../../models/trip';
 import { twoDigits } from '../../utils/local_time';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
@@ -9,9 +10,6 @@ export const BREAK_CHOICES_MIN = [0, 10, 15, 30, 45, 60, 90] as const;
 
 /** How far ahead a departure may be chosen. */
 export const MAX_DEPARTURE_AHEAD_MS = 7 * 24 * 60 * 60 * 1000;
-
-/** The text of a message key in the language in effect. */
-export type Translate = (key: string) => string;
 
 /** Where the leg request stands. */
 export type LegOutcome =

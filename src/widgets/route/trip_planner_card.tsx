@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactNode } from 'react';
+import type { Translate } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
 import { TripService } from '../../services/route/trip_service';
@@ -26,7 +27,6 @@ import {
   tripTimes,
   type LegOutcome,
   type SpotKind,
-  type Translate,
   type TripTimes,
 } from '../../services/route/trip_timetable';
 import type { WeatherService } from '../../services/route/weather_service';

@@ -13,6 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import { openExternal } from '../../platform/launcher';
 import {
@@ -158,7 +159,7 @@ export async function triggerEmergency(
   screen: ScreenContext,
   deps: EmergencyDeps = deviceDeps(),
 ): Promise<void> {
-  const t = (key: string) => screen.strings.t(key);
+  const t = (key: MessageKey) => screen.strings.t(key);
   const saved = await deps.service.load();
   if (!screen.isShown()) return;
   if (saved.length === 0) {
