@@ -126,6 +126,8 @@ describe('exact texts', () => {
       'We sent a verification link to {email}. Tap the link, then press the button below. If it did not arrive, check your spam folder.',
     ],
     ['sos_locating', 'Getting location…'],
+    ['discover_no_match', 'No places match your search'],
+    ['app_tagline', 'Caravan & camper road guide'],
   ])('English %s', (key, english) => {
     expect(text('en', key)).toBe(english);
   });
