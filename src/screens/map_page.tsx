@@ -23,6 +23,7 @@ import { useObservable } from '../widgets/common/use_observable';
 import { useSource } from '../widgets/common/use_source';
 import { filterPlaces } from './map_filter';
 import { useOpenPlace } from './routes';
+import { log } from '../platform/log';
 
 // Its own chunk: the shell, the chips and the panel paint before the map library arrives.
 const MapView = lazy(() => import('../platform/map_view'));
@@ -114,7 +115,7 @@ export function MapPage({ visible }: { visible: boolean }) {
       LocationService.instance.locate().then(
         (position) => onLocated(position),
         // At start-up a missing position is not worth a message: the map stays on Turkey.
-        () => undefined,
+        (error: unknown) => log.debug('No position at start-up', error),
       );
     }
     return () => {

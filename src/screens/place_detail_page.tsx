@@ -29,6 +29,7 @@ import { showNavigationSheet } from '../widgets/route/navigation_sheet';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { scheme } from '../widgets/common/theme';
 import { placeFromState } from './routes';
+import { log } from '../platform/log';
 
 /** The full page of one place; everything on it comes from the record it was given. */
 export function PlaceDetailPage({ place }: { place: Place }) {
@@ -41,7 +42,8 @@ export function PlaceDetailPage({ place }: { place: Place }) {
       (outcome) => {
         if (outcome === 'copied' && screen.isShown()) showMessageBar(tr('share_copied'));
       },
-      () => {
+      (error: unknown) => {
+        log.debug('Place not shared', error);
         if (screen.isShown()) showMessageBar(tr('share_failed'));
       },
     );
@@ -202,7 +204,8 @@ function PlaceByIdPage({ id }: { id: string }) {
       (place) => {
         if (shown) setLoading(place ? { state: 'found', place } : { state: 'missing' });
       },
-      () => {
+      (error: unknown) => {
+        log.debug(`Place ${id} not loaded`, error);
         if (shown) setLoading({ state: 'failed' });
       },
     );

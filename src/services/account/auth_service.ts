@@ -47,6 +47,7 @@ export {
   SocialTimeoutError,
   validEmail,
 } from './auth_failures';
+import { log } from '../../platform/log';
 
 export const MEMBERS = 'members';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -104,7 +105,7 @@ export async function socialSignIn(
     if (!(error instanceof IdentityError && error.code === 'channel-error')) {
       throw socialFailure(error);
     }
-    console.debug(`Sosyal giriş kanalı hazır değil, yeniden deneniyor -> ${error.message}`);
+    log.debug(`Sosyal giriş kanalı hazır değil, yeniden deneniyor -> ${error.message}`);
     await wait(SOCIAL_RETRY_DELAY_MS);
     try {
       await attempt();
@@ -160,7 +161,9 @@ export class AuthService {
       return this.enterExisting(address, password, name);
     }
     // The dialog offers to send the link again, so a failed first sending is no reason to stop.
-    await sendVerificationEmail(this.auth).catch(() => undefined);
+    await sendVerificationEmail(this.auth).catch((error: unknown) => {
+      log.debug('Verification link not sent; the dialog offers to send it again', error);
+    });
     await reloadUser(this.auth);
     return true;
   }
@@ -194,7 +197,9 @@ export class AuthService {
     const name = socialDisplayName(user.displayName, user.email);
     if ((user.displayName ?? '') !== name) {
       // The account is signed in either way; the name is tried again at the next entry.
-      await setDisplayName(this.auth, name).catch(() => undefined);
+      await setDisplayName(this.auth, name).catch((error: unknown) => {
+        log.debug('Display name not set; it is tried again at the next entry', error);
+      });
     }
     await this.saveMember(user, name);
   }
@@ -263,10 +268,10 @@ export class AuthService {
     // The record is bookkeeping for the administrator's list, so an entry never fails because of
     // it: a refused write is dropped, and a slow one stays queued in the client and lands later.
     const write = setDocument(this.db, MEMBERS, user.uid, record, { merge: true }).catch(
-      () => undefined,
+      (error: unknown) => log.debug('Member record not written', error),
     );
     await withinTime(write, MEMBER_SAVE_WAIT_MS, () => new Error('still queued')).catch(
-      () => undefined,
+      (error: unknown) => log.debug('Member record not confirmed in time', error),
     );
   }
 }

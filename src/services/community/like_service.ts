@@ -9,6 +9,7 @@ import {
 } from '../../platform/firestore';
 import type { Place } from '../../models/place';
 import { Observable } from '../../utils/observable';
+import { log } from '../../platform/log';
 
 export const LIKES = 'likes';
 
@@ -65,7 +66,7 @@ export class LikeService {
     watchQuery(this.db(), { collection: LIKES })(
       (docs) => this.state.set(LikesState.fromDocs(docs)),
       // A failing stream keeps the last good counts; there is nothing to tell the user.
-      () => undefined,
+      (error) => log.debug('Likes stream failed', error),
     );
   }
 

@@ -21,6 +21,7 @@ import { showUserText } from '../../utils/user_facing_error';
 import { showMessageBar } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
 import { DialogButtons } from '../common/dialog_buttons';
+import { log } from '../../platform/log';
 
 const INFO_GREEN = '#388E3C';
 
@@ -109,8 +110,9 @@ export function AccountDialog({ auth, close }: AccountDialogProps) {
     run(async () => {
       try {
         await auth.resendVerification();
-      } catch {
+      } catch (error) {
         // The identity service refuses a resend mostly for sending too often.
+        log.debug('Verification link not sent again', error);
         throw new AuthException('err_too_many');
       }
       if (open.current) dispatch({ type: 'resent' });

@@ -17,6 +17,7 @@ import { CommentList, confirmCommentDelete } from './place_comment_list';
 import { useScreenContext } from '../common/screen_context';
 import { StarRating } from '../place/star_rating';
 import { useSource } from '../common/use_source';
+import { log } from '../../platform/log';
 
 export { fmt } from './place_comment_list';
 
@@ -125,7 +126,10 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
             ? (comment) => {
                 void deps.confirmDelete().then(async (yes) => {
                   // A failed delete leaves the comment in the list, which says enough.
-                  if (yes) await deps.places.deleteComment(comment.id).catch(() => undefined);
+                  if (!yes) return;
+                  await deps.places.deleteComment(comment.id).catch((error: unknown) => {
+                    log.debug('Comment not deleted', error);
+                  });
                 });
               }
             : undefined
@@ -173,7 +177,8 @@ function CommentForm({ place, user, deps, fieldRef }: CommentFormProps) {
       }
       // Told even when the page was left meanwhile: the comment did arrive.
       showMessageBar(tr('detail_comment_pending'));
-    } catch {
+    } catch (error) {
+      log.debug('Comment not sent', error);
       if (screen.isShown()) showMessageBar(tr('detail_comment_failed'));
     } finally {
       busy.current = false;

@@ -31,6 +31,7 @@ import { showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';
 import { scheme, SOS_RED } from '../common/theme';
 import { DialogButtons } from '../common/dialog_buttons';
+import { log } from '../../platform/log';
 
 export { showEmergencyContactsDialog } from './emergency_contacts_dialog';
 
@@ -144,8 +145,9 @@ function NumberPicker({ numbers, message, open, close }: NumberPickerProps) {
 async function positionLink(locate: () => Promise<Coordinate>): Promise<string | undefined> {
   try {
     return mapsSearchLink(await locate());
-  } catch {
+  } catch (error) {
     // Service off, permission refused or no fix: the call for help goes out without a position.
+    log.debug('No position for the call for help', error);
     return undefined;
   }
 }
