@@ -17,6 +17,7 @@ import {
 } from '../../platform/auth';
 import { backend, type AuthClient, type Db } from '../../platform/backend';
 import { serverTime, setDocument, type WriteValue } from '../../platform/firestore';
+import { log } from '../../platform/log';
 import type { Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
 import {
@@ -47,7 +48,6 @@ export {
   SocialTimeoutError,
   validEmail,
 } from './auth_failures';
-import { log } from '../../platform/log';
 
 export const MEMBERS = 'members';
 export const MIN_PASSWORD_LENGTH = 6;
