@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../utils/preferences_store';
 import { isSupportedLanguage, type LanguageCode } from './languages';
+import { log } from '../platform/log';
 
 const PREF_KEY = 'app_locale';
 
@@ -21,7 +22,10 @@ export class LocaleController {
    * read (site storage blocked) leaves the device's language: the app must still start.
    */
   async load(): Promise<void> {
-    const saved = await this.prefs.get(PREF_KEY).catch(() => null);
+    const saved = await this.prefs.get(PREF_KEY).catch((error: unknown) => {
+      log.debug('Saved language not read', error);
+      return null;
+    });
     this.current = isSupportedLanguage(saved) ? saved : undefined;
   }
 
@@ -32,7 +36,9 @@ export class LocaleController {
   async setLocale(locale: LanguageCode): Promise<void> {
     this.current = locale;
     for (const listener of [...this.listeners]) listener();
-    await this.prefs.set(PREF_KEY, locale).catch(() => undefined);
+    await this.prefs.set(PREF_KEY, locale).catch((error: unknown) => {
+      log.debug('Language choice not stored', error);
+    });
   }
 
   subscribe = (listener: Listener): (() => void) => {

@@ -6,9 +6,9 @@ import { useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import { useServices } from '../app_services';
 import { formatDuration } from '../utils/time_format';
-import { LocationException } from '../services/device/location_service';
-import { planRoute, routeFailureText, type PlannedRoute } from '../services/route/route_planner';
+import { planRoute, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
+import { failureText } from '../widgets/common/failure_text';
 import { RouteForm } from '../widgets/route/route_form';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
@@ -56,8 +56,7 @@ export function RoutePage() {
       setMyLoc(position);
       setFromText(tr('my_location'));
     } catch (failure) {
-      if (!(failure instanceof LocationException)) throw failure;
-      if (screen.isShown()) setError(failure.messageFor(tr(failure.key)));
+      if (screen.isShown()) setError(failureText(failure, tr, 'loc_failed'));
     } finally {
       running.current.locate = false;
       if (screen.isShown()) setLocating(false);
@@ -85,7 +84,7 @@ export function RoutePage() {
       logPlannedRoute(planned);
     } catch (failure) {
       // The route on screen, its list and the typed texts all stay as they were.
-      if (screen.isShown()) setError(routeFailureText(failure, tr));
+      if (screen.isShown()) setError(failureText(failure, tr, 'route_failed'));
     } finally {
       running.current.create = false;
       if (screen.isShown()) setBusy(false);
