@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import { useServices } from '../app_services';
+import { log } from '../platform/log';
 import { formatDuration } from '../utils/time_format';
 import { planRoute, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
@@ -14,12 +15,11 @@ import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
 
 /**
- * Where each created route is handed to the activity log (the member's shared routes). Nothing
- * is recorded yet; the log's call and its record id go in here once the log exists.
+ * Where each created route is handed to the activity log (the member's shared routes). Until
+ * that log exists, only a debug line tells that a route was made.
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- read once the log's call is in
-function logPlannedRoute(_route: PlannedRoute): void {
-  // Intentionally empty until activity logging exists.
+function logPlannedRoute(route: PlannedRoute): void {
+  log.debug(`Route planned: ${Math.round(route.result.km)} km, ${route.onRoute.length} places along it`);
 }
 
 /** The discover page's second tab: a route between two places and the saved places along it. */
