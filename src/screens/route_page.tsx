@@ -11,6 +11,7 @@ import { planRoute, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
 import { failureText } from '../widgets/common/failure_text';
 import { RouteForm } from '../widgets/route/route_form';
+import { foldingScrollerSx, useHeaderFold } from '../widgets/common/header_fold';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
 
@@ -19,11 +20,16 @@ import { RouteResults } from './route_results';
  * that log exists, only a debug line tells that a route was made.
  */
 function logPlannedRoute(route: PlannedRoute): void {
-  log.debug(`Route planned: ${Math.round(route.result.km)} km, ${route.onRoute.length} places along it`);
+  log.debug(
+    `Route planned: ${Math.round(route.result.km)} km, ${route.onRoute.length} places along it`,
+  );
 }
 
-/** The discover page's second tab: a route between two places and the saved places along it. */
-export function RoutePage() {
+/**
+ * The discover page's second tab: a route between two places and the saved places along it.
+ * While it is `visible`, scrolling it folds the shell's header away, for more of the results.
+ */
+export function RoutePage({ visible }: { visible: boolean }) {
   const tr = useTr();
   const strings = useAppStrings();
   const screen = useScreenContext();
@@ -44,6 +50,7 @@ export function RoutePage() {
   const [locating, setLocating] = useState(false);
   // State is read one render late; these stop a second run started by a quick double tap.
   const running = useRef({ create: false, locate: false });
+  const foldingScroller = useHeaderFold(visible);
 
   const pickMyLocation = async () => {
     if (running.current.locate) return;
@@ -93,8 +100,16 @@ export function RoutePage() {
 
   return (
     <Box
+      ref={foldingScroller}
       data-testid="route-page"
-      sx={{ flex: 1, minWidth: 0, overflowY: 'auto', px: '12px', pt: '12px', pb: 3 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        overflowY: 'auto',
+        px: '12px',
+        pb: 3,
+        ...foldingScrollerSx('12px'),
+      }}
     >
       {!route || editing ? (
         <RouteForm
