@@ -2,18 +2,25 @@
 // its stars, the map's filter row shows that it scrolls, and the empty comment list is in Poppins.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeAdmin, resetEmulators } from '../support/backend';
+import { adminAuth, closeAdmin, resetEmulators } from '../support/backend';
 import { UNBROKEN_NAME, storeLongPlaces } from '../support/long_places';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 import { textsPastTheEdge, titleParts } from './layout_probe';
 
 const STARS = { lat: 38.6, lng: 34.2 };
+/** A member whose chosen name holds no place to break. */
+const LONG_NAMED = {
+  email: 'long.name@velmora.test',
+  password: 'long-name-secret',
+  displayName: `Karavan${'gezgini'.repeat(8)}`,
+};
 const WORD = { lat: 39, lng: 35 };
 let browser: Browser;
 
 beforeAll(async () => {
   await resetEmulators();
   await storeLongPlaces({ stars: 'p-stars', word: 'p-word' }, { stars: STARS, word: WORD });
+  await adminAuth().createUser({ ...LONG_NAMED, emailVerified: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -132,5 +139,18 @@ describe('place views on a phone', () => {
 
     await row.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
     await expect.poll(() => maskEnds(row)).toEqual({ start: 0, end: 1 });
+  });
+
+  it('keeps a long member name on the screen in the member sheet', async () => {
+    const page = await openPhone();
+    await page.locator('nav button').first().waitFor();
+    await page.evaluate(
+      ([email, password]) => window.velmoraTest?.signIn(email ?? '', password ?? ''),
+      [LONG_NAMED.email, LONG_NAMED.password],
+    );
+    await page.locator('nav').getByRole('button', { name: LONG_NAMED.displayName }).click();
+    const sheet = page.getByRole('dialog', { name: `Hello, ${LONG_NAMED.displayName}` });
+    await sheet.waitFor();
+    expect(await textsPastTheEdge(sheet)).toEqual([]);
   });
 });
