@@ -19,7 +19,9 @@ import { RouteResults } from './route_results';
  * that log exists, only a debug line tells that a route was made.
  */
 function logPlannedRoute(route: PlannedRoute): void {
-  log.debug(`Route planned: ${Math.round(route.result.km)} km, ${route.onRoute.length} places along it`);
+  log.debug(
+    `Route planned: ${Math.round(route.result.km)} km, ${route.onRoute.length} places along it`,
+  );
 }
 
 /** The discover page's second tab: a route between two places and the saved places along it. */
