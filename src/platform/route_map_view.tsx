@@ -12,7 +12,10 @@ export interface RouteMapViewProps {
   /** Raster tiles: a URL template with {z}, {x} and {y}. */
   readonly tileUrl: string;
   readonly attribution: string;
-  /** The route in driving order, at least two points; the map is fitted to it once. */
+  /**
+   * The route in driving order, at least two points. The map is fitted once to it and to the
+   * first `pins`.
+   */
   readonly route: readonly Coordinate[];
   readonly start: Coordinate;
   readonly end: Coordinate;
@@ -24,7 +27,18 @@ export interface RouteMapViewProps {
 }
 
 export const ROUTE_PIN_SIZE = 40;
-const FIT_PADDING = 28;
+/** The margin between the fitted route and the map's edges (px). */
+const FIT_MARGIN = 28;
+/**
+ * A pin's box stands on its place, so it reaches a pin's height above the point and half its width
+ * to either side; the margin is kept beyond that.
+ */
+const FIT_PADDING: maplibregl.PaddingOptions = {
+  top: FIT_MARGIN + ROUTE_PIN_SIZE,
+  bottom: FIT_MARGIN,
+  left: FIT_MARGIN + ROUTE_PIN_SIZE / 2,
+  right: FIT_MARGIN + ROUTE_PIN_SIZE / 2,
+};
 const END_ICON_SIZE = 32;
 const ROUTE_BLUE = '#1E88E5';
 const LINE = 'route';
@@ -48,9 +62,10 @@ function lineLayer(): maplibregl.LineLayerSpecification {
   };
 }
 
-function bounds(route: readonly Coordinate[]): maplibregl.LngLatBounds {
+/** The box around the route and the places of its pins. */
+function bounds(route: readonly Coordinate[], pins: readonly MapPin[]): maplibregl.LngLatBounds {
   const box = new maplibregl.LngLatBounds();
-  for (const p of route) box.extend([p.lng, p.lat]);
+  for (const p of [...route, ...pins]) box.extend([p.lng, p.lat]);
   return box;
 }
 
@@ -73,8 +88,8 @@ function routeProbe(map: maplibregl.Map): MapProbe {
 }
 
 /**
- * A route on a small map inside a scrolling page: fitted to the route once, the line, the two
- * ends and category pins. Cooperative gestures leave one finger to the page; two fingers move
+ * A route on a small map inside a scrolling page: the line, the two ends and category pins,
+ * fitted once so that the whole line and every pin show. Cooperative gestures leave one finger to the page; two fingers move
  * and pinch the map, a double tap zooms, and it never rotates or tilts. Remount (a new `key`)
  * for a new route.
  */
@@ -100,7 +115,7 @@ export function RouteMapView(props: RouteMapViewProps) {
       pinLayers: [{ id: PINS, size: ROUTE_PIN_SIZE }],
       onPinTap: (id) => tapped(id),
       settings: {
-        bounds: bounds(first.route),
+        bounds: bounds(first.route, first.pins),
         fitBoundsOptions: { padding: FIT_PADDING },
         cooperativeGestures: true,
         dragRotate: false,
