@@ -102,7 +102,7 @@ async function doubleTap(viewer: Viewer, at: Finger): Promise<void> {
   for (let i = 0; i < 2; i++) {
     await fingers(viewer, 'touchStart', [at]);
     await fingers(viewer, 'touchEnd', []);
-    if (i === 0) await pause(80);
+    if (i === 0) await pause(40);
   }
 }
 
