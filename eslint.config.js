@@ -15,6 +15,81 @@ const vendorSdks = [
   'maplibre-gl/*',
 ];
 
+const vendor = { group: vendorSdks, message: 'Vendor SDKs are wrapped in src/platform/.' };
+const react = {
+  group: ['react', 'react-dom', 'react/*', '@mui/*'],
+  message: 'No React below the widgets.',
+};
+const above = (layers, message) => ({
+  group: layers.flatMap((layer) => [`**/${layer}`, `**/${layer}/**`]),
+  message,
+});
+const testSupport = above(['test_support'], 'Fixtures are for tests only.');
+const root = above(
+  ['app_services', 'velmora_app', 'main'],
+  'The composition root sits above every layer.',
+);
+
+/**
+ * The layers, top to bottom: screens → widgets → services → platform; models, l10n and utils
+ * below all. Each layer may import the ones below it (the composition root's `useServices` is
+ * the one way up, for screens and widgets); tests may import anything.
+ */
+const layers = [
+  { files: ['src/screens/**'], patterns: [vendor, testSupport] },
+  {
+    files: ['src/widgets/**'],
+    patterns: [vendor, testSupport, above(['screens'], 'Widgets do not import screens.')],
+  },
+  {
+    files: ['src/services/**'],
+    patterns: [
+      vendor,
+      react,
+      testSupport,
+      root,
+      above(['screens', 'widgets'], 'Services do not import screens or widgets.'),
+    ],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [
+      testSupport,
+      root,
+      above(['screens', 'widgets', 'services'], 'The platform layer imports no app layer.'),
+    ],
+  },
+  {
+    files: ['src/models/**', 'src/utils/**'],
+    patterns: [
+      vendor,
+      react,
+      testSupport,
+      root,
+      above(['screens', 'widgets', 'services', 'platform'], 'Models and utils are pure.'),
+    ],
+  },
+  {
+    // The texts' React context (strings_context.tsx) is the one React file here.
+    files: ['src/l10n/**'],
+    patterns: [
+      vendor,
+      testSupport,
+      root,
+      above(['screens', 'widgets', 'services', 'platform'], 'The texts import no app layer.'),
+    ],
+  },
+  {
+    files: ['src/*.{ts,tsx}'],
+    patterns: [testSupport],
+  },
+];
+const layerRules = layers.map(({ files, patterns }) => ({
+  files,
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.local-data', '.test-data*', 'coverage', 'dev-dist'] },
   js.configs.recommended,
@@ -38,18 +113,7 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': 'off',
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: vendorSdks, message: 'Vendor SDKs are wrapped in src/platform/.' }],
-        },
-      ],
-    },
-  },
+  ...layerRules,
   {
     // The document database's SDK loads in its own chunk (platform/backend.ts); one value import
     // anywhere else would pull it back into the first load.
@@ -65,22 +129,6 @@ export default tseslint.config(
               message: 'Load it through Db.ready; only types may be imported.',
               allowTypeImports: true,
             },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/services/**', 'src/models/**', 'src/utils/**', 'src/l10n/**/*.ts'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: vendorSdks, message: 'Vendor SDKs are wrapped in src/platform/.' },
-            { group: ['react', 'react-dom', '@mui/*'], message: 'No React below the widgets.' },
-            { group: ['**/screens/*', '**/widgets/*'], message: 'Imports only go downwards.' },
           ],
         },
       ],

@@ -1,13 +1,19 @@
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LocaleController } from './l10n/locale_controller';
+import { createAppServices } from './app_services';
+import { settings } from './config';
 import { backend } from './platform/backend';
 import './platform/capacitor_web_plugins';
 import { wireBackButton } from './platform/back_button';
+import { browserPositionPlatform } from './platform/geolocation';
+import { openExternal } from './platform/launcher';
 import { lockPortrait } from './platform/orientation';
+import { devicePreferences } from './platform/preferences';
+import { shareSheet } from './platform/share';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
 
@@ -20,10 +26,20 @@ async function main(): Promise<void> {
   wireBackButton();
   const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
-  await LocaleController.instance.load();
+  const services = createAppServices({
+    db: connected.db,
+    auth: connected.auth,
+    settings,
+    now: () => new Date(),
+    preferences: devicePreferences,
+    position: browserPositionPlatform,
+    launch: openExternal,
+    share: (content) => shareSheet(content),
+  });
+  await services.locale.load();
   root.render(
     <StrictMode>
-      <VelmoraApp />
+      <VelmoraApp services={services} />
     </StrictMode>,
   );
 }

@@ -2,32 +2,26 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BrowserRouter, matchPath, Route, Routes, useLocation } from 'react-router';
 import { AppStrings, resolveLocale } from './l10n/app_strings';
-import { LocaleController } from './l10n/locale_controller';
+import { ServicesProvider, type AppServices } from './app_services';
 import { StringsProvider } from './l10n/strings_context';
 import { deviceLocales } from './platform/device';
 import { HomeShell } from './screens/home_shell';
-import { MessageBarHost } from './widgets/message_bar';
-import { OverlayHost } from './widgets/overlay';
-import { scheme, themeFor } from './widgets/theme';
-
-const PlaceDetailRoute = lazy(() =>
-  import('./screens/place_detail_page').then((m) => ({ default: m.PlaceDetailRoute })),
-);
-const PLACE_ROUTE = '/place/:id';
+import { pushedPages } from './screens/page_table';
+import { MessageBarHost } from './widgets/common/message_bar';
+import { OverlayHost } from './widgets/common/overlay';
+import { scheme, themeFor } from './widgets/common/theme';
 
 export interface VelmoraAppProps {
-  readonly controller?: LocaleController;
+  readonly services: AppServices;
   readonly locales?: () => readonly string[];
 }
 
 /** The application root; it redraws in the new language whenever the language changes. */
-export function VelmoraApp({
-  controller = LocaleController.instance,
-  locales = deviceLocales,
-}: VelmoraAppProps) {
+export function VelmoraApp({ services, locales = deviceLocales }: VelmoraAppProps) {
+  const controller = services.locale;
   const chosen = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const locale = resolveLocale(chosen, locales());
   const strings = useMemo(() => new AppStrings(locale), [locale]);
@@ -35,17 +29,19 @@ export function VelmoraApp({
     document.documentElement.lang = locale;
   }, [locale]);
   return (
-    <ThemeProvider theme={themeFor(locale)}>
-      <CssBaseline />
-      {/* A new language redraws every reader of the texts; the pages keep their state. */}
-      <StringsProvider strings={strings}>
-        <BrowserRouter>
-          <AppPages />
-        </BrowserRouter>
-        <OverlayHost />
-        <MessageBarHost />
-      </StringsProvider>
-    </ThemeProvider>
+    <ServicesProvider services={services}>
+      <ThemeProvider theme={themeFor(locale)}>
+        <CssBaseline />
+        {/* A new language redraws every reader of the texts; the pages keep their state. */}
+        <StringsProvider strings={strings}>
+          <BrowserRouter>
+            <AppPages />
+          </BrowserRouter>
+          <OverlayHost />
+          <MessageBarHost />
+        </StringsProvider>
+      </ThemeProvider>
+    </ServicesProvider>
   );
 }
 
@@ -55,7 +51,7 @@ export function VelmoraApp({
  */
 function AppPages() {
   const location = useLocation();
-  const covered = matchPath(PLACE_ROUTE, location.pathname) !== null;
+  const covered = pushedPages.some(({ path }) => matchPath(path, location.pathname) !== null);
   return (
     <>
       <div inert={covered} style={covered ? { visibility: 'hidden' } : undefined}>
@@ -64,7 +60,9 @@ function AppPages() {
       {covered && (
         <Suspense fallback={<PageLoading />}>
           <Routes>
-            <Route path={PLACE_ROUTE} element={<PlaceDetailRoute />} />
+            {pushedPages.map(({ path, Page }) => (
+              <Route key={path} path={path} element={<Page />} />
+            ))}
           </Routes>
         </Suspense>
       )}

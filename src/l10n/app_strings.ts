@@ -4,6 +4,9 @@ import { secondTable } from './strings_second';
 
 export type TrParams = Readonly<Record<string, string>>;
 
+/** The text of a message key in the language in effect, with its placeholders filled. */
+export type Translate = (key: string, params?: TrParams) => string;
+
 /** Fills `{name}` placeholders one parameter after the other; unknown ones stay as they are. */
 export function fillPlaceholders(text: string, params?: TrParams): string {
   let result = text;

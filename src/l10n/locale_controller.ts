@@ -1,16 +1,16 @@
-import { devicePreferences, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../utils/preferences_store';
 import { isSupportedLanguage, type LanguageCode } from './languages';
 
 const PREF_KEY = 'app_locale';
 
 type Listener = () => void;
 
-/** The language the user picked, or none to follow the device. One instance for the app. */
+/** The language the user picked, or none to follow the device. The app holds one. */
 export class LocaleController {
   private current: LanguageCode | undefined;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly prefs: PreferencesStore = devicePreferences) {}
+  constructor(private readonly prefs: PreferencesStore) {}
 
   get locale(): LanguageCode | undefined {
     return this.current;
@@ -41,6 +41,4 @@ export class LocaleController {
   };
 
   getSnapshot = (): LanguageCode | undefined => this.current;
-
-  static readonly instance = new LocaleController();
 }

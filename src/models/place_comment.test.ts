@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sortedNewestFirst } from '../services/place_service';
+import { sortedNewestFirst } from '../services/place/place_service';
 import { commentFromDoc } from './place_comment';
 
 describe('commentFromDoc', () => {

@@ -1,5 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import type { DocumentData, QueryConstraint } from 'firebase/firestore';
+import type { DocumentData, Firestore, QueryConstraint } from 'firebase/firestore';
 import type { Source } from '../utils/source';
 import type { Db, FirestoreSdk } from './backend';
 
@@ -72,12 +72,25 @@ function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {
   return mapLeaves(data, (v) => (v === SERVER_TIME ? sdk.serverTimestamp() : v)) as DocumentData;
 }
 
-/** Live results of a query: every change delivers the complete list in query order. */
+/**
+ * How long a live query waits before it asks for the database's code again after that failed to
+ * arrive (a dropped connection at start-up); the last delay repeats.
+ */
+export const RELOAD_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10_000, 30_000];
+
+/**
+ * Live results of a query: every change delivers the complete list in query order. When the
+ * database's code cannot be loaded, the failure is delivered and the query tries again later,
+ * so a screen recovers once the connection is back. A listener the database ends (a refused
+ * read) stays ended.
+ */
 export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
   return (onValue, onError) => {
     let stopped = false;
     let stop: (() => void) | undefined;
-    void db.ready.then(({ sdk, store }) => {
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let failures = 0;
+    const listen = ({ sdk, store }: { sdk: FirestoreSdk; store: Firestore }) => {
       if (stopped) return;
       const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
         sdk.where(field, '==', value),
@@ -90,9 +103,20 @@ export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
         (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
         onError,
       );
-    }, onError);
+    };
+    const connect = () => {
+      db.ready.then(listen, (error: unknown) => {
+        if (stopped) return;
+        onError(error);
+        const delay = RELOAD_DELAYS_MS[Math.min(failures, RELOAD_DELAYS_MS.length - 1)];
+        failures += 1;
+        retry = setTimeout(connect, delay);
+      });
+    };
+    connect();
     return () => {
       stopped = true;
+      clearTimeout(retry);
       stop?.();
     };
   };

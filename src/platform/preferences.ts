@@ -1,11 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
+import type { PreferencesStore } from '../utils/preferences_store';
+
+export type { PreferencesStore } from '../utils/preferences_store';
 
 /** The device's small key-value store (localStorage on the web). */
-export interface PreferencesStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
 export const devicePreferences: PreferencesStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;

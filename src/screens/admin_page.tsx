@@ -1,6 +1,6 @@
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
 import { useTr } from '../l10n/strings_context';
-import { PagePlaceholder } from '../widgets/page_placeholder';
+import { PagePlaceholder } from '../widgets/common/page_placeholder';
 
 /** The administrator's dashboard. */
 export function AdminPage() {

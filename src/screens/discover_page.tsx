@@ -14,12 +14,12 @@ import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../l10n/strings_context';
 import { PlaceCategoryX, placeCategories, type Place, type PlaceCategory } from '../models/place';
 import { filterPlaces, searchKey } from '../models/place_filter';
-import { PlaceService } from '../services/place_service';
-import { categoryIcon } from '../widgets/category_style';
-import { PagePlaceholder } from '../widgets/page_placeholder';
-import { PlaceCard, gridColumns, placeGridGeometry } from '../widgets/place_card';
-import { useSource } from '../widgets/use_source';
-import { VirtualGrid } from '../widgets/virtual_grid';
+import { useServices } from '../app_services';
+import { categoryIcon } from '../widgets/place/category_style';
+import { PagePlaceholder } from '../widgets/common/page_placeholder';
+import { PlaceCard, gridColumns, placeGridGeometry } from '../widgets/place/place_card';
+import { useSource } from '../widgets/common/use_source';
+import { VirtualGrid } from '../widgets/place/virtual_grid';
 import { useOpenPlace } from './routes';
 
 type Tab = 0 | 1;
@@ -88,7 +88,7 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
 
 function PlacesView() {
   const tr = useTr();
-  const [service] = useState(() => new PlaceService());
+  const { places: service } = useServices();
   const { value: places, error } = useSource(() => service.places());
   const [text, setText] = useState('');
   const [categoryFilter, setCategoryFilter] = useState<PlaceCategory>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppUser } from '../services/auth_service';
+import type { AppUser } from '../services/account/auth_service';
 import { shellLayout, visiblePage } from './home_menu';
 
 const ADMIN = 'admin-uid';

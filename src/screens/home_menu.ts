@@ -1,4 +1,4 @@
-import { isAdmin, isMember, type AppUser } from '../services/auth_service';
+import { isAdmin, isMember, type AppUser } from '../services/account/auth_service';
 
 export type MenuIcon =
   'home' | 'explore' | 'login' | 'accountCircle' | 'language' | 'sos' | 'admin';

@@ -10,15 +10,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { useAppStrings } from '../l10n/strings_context';
-import { AuthService } from '../services/auth_service';
-import { showAccountDialog } from '../widgets/account_dialog';
-import { showEmergencyContactsDialog, triggerEmergency } from '../widgets/emergency';
-import { showLanguageSheet } from '../widgets/language_sheet';
-import { showMemberSheet } from '../widgets/member_sheet';
-import { useScreenContext } from '../widgets/screen_context';
-import { SOS_RED, scheme } from '../widgets/theme';
-import { useLongPress } from '../widgets/use_long_press';
-import { useSource } from '../widgets/use_source';
+import { useServices } from '../app_services';
+import { showAccountDialog } from '../widgets/account/account_dialog';
+import { showEmergencyContactsDialog, triggerEmergency } from '../widgets/sos/emergency';
+import { showLanguageSheet } from '../widgets/common/language_sheet';
+import { showMemberSheet } from '../widgets/account/member_sheet';
+import { useScreenContext } from '../widgets/common/screen_context';
+import { SOS_RED, scheme } from '../widgets/common/theme';
+import { useLongPress } from '../widgets/common/use_long_press';
+import { useObservable } from '../widgets/common/use_observable';
 import { AdminPage } from './admin_page';
 import { DiscoverPage } from './discover_page';
 import { shellLayout, visiblePage, type MenuIcon, type MenuItem, type PageId } from './home_menu';
@@ -40,14 +40,10 @@ const pageComponents: Readonly<Record<PageId, ComponentType<{ visible: boolean }
   admin: AdminPage,
 };
 
-export interface HomeShellProps {
-  readonly auth?: AuthService;
-}
-
 /** The root screen: logo header, the kept-alive page stack and the bottom menu. */
-export function HomeShell({ auth: givenAuth }: HomeShellProps) {
-  const [auth] = useState(() => givenAuth ?? new AuthService());
-  const user = useSource(() => auth.userChanges()).value ?? null;
+export function HomeShell() {
+  const services = useServices();
+  const user = useObservable(services.currentUser);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const strings = useAppStrings();
   const screen = useScreenContext();
@@ -57,11 +53,11 @@ export function HomeShell({ auth: givenAuth }: HomeShellProps) {
   const runAction = (item: MenuItem) => {
     switch (item.action) {
       case 'language':
-        void showLanguageSheet(strings.language);
+        void showLanguageSheet(strings.language, services.locale);
         break;
       case 'account':
-        if (layout.member) void showMemberSheet(screen, user?.displayName?.trim() ?? '', auth);
-        else void showAccountDialog(auth);
+        if (layout.member) void showMemberSheet(screen, user?.displayName?.trim() ?? '');
+        else void showAccountDialog();
         break;
       case 'sos':
         void triggerEmergency(screen);
@@ -86,7 +82,7 @@ export function HomeShell({ auth: givenAuth }: HomeShellProps) {
         overflow: 'hidden',
       }}
     >
-      <ShellHeader onLongPress={layout.admin ? undefined : () => undefined} />
+      <ShellHeader />
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <Box component="main" sx={{ flex: '75 1 0', minHeight: 0, position: 'relative' }}>
         {layout.pages.map((id, index) => {
@@ -134,13 +130,11 @@ export function HomeShell({ auth: givenAuth }: HomeShellProps) {
   );
 }
 
-function ShellHeader({ onLongPress }: { onLongPress: (() => void) | undefined }) {
+function ShellHeader() {
   const [logoFailed, setLogoFailed] = useState(false);
-  const press = useLongPress(onLongPress);
   return (
     <Box
       component="header"
-      {...press}
       sx={{
         flex: '15 1 0',
         minHeight: 0,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaceCategory } from '../models/place';
 import { createPlace } from '../test_support/places';
-import { LikesState } from '../services/like_service';
+import { LikesState } from '../services/community/like_service';
 import { filterPlaces, type MapFilter } from './map_filter';
 
 const placeOf = (id: string, category: PlaceCategory) =>

@@ -1,5 +1,5 @@
 import type { Place, PlaceCategory } from '../models/place';
-import type { LikesState } from '../services/like_service';
+import type { LikesState } from '../services/community/like_service';
 
 export interface MapFilter {
   /** Undefined: every category. */

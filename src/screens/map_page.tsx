@@ -9,17 +9,16 @@ import { settings } from '../config';
 import { useTr } from '../l10n/strings_context';
 import type { Place, PlaceCategory } from '../models/place';
 import type { MapCamera, MapPin, MapViewHandle } from '../platform/map_view';
-import { AuthService, isMember } from '../services/auth_service';
-import { LikeService } from '../services/like_service';
-import { LocationException, LocationService } from '../services/location_service';
-import { PlaceService } from '../services/place_service';
+import { useServices } from '../app_services';
+import { isMember } from '../services/account/auth_service';
+import { LocationException } from '../services/device/location_service';
 import type { Coordinate } from '../utils/geo';
-import { CategoryStyle } from '../widgets/category_style';
-import { showMessageBar } from '../widgets/message_bar';
-import { FilterChips } from '../widgets/map_filter_chips';
-import { PlaceSummaryPanel } from '../widgets/place_summary_panel';
-import { useObservable } from '../widgets/use_observable';
-import { useSource } from '../widgets/use_source';
+import { CategoryStyle } from '../widgets/place/category_style';
+import { showMessageBar } from '../widgets/common/message_bar';
+import { FilterChips } from '../widgets/place/map_filter_chips';
+import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
+import { useObservable } from '../widgets/common/use_observable';
+import { useSource } from '../widgets/common/use_source';
 import { filterPlaces } from './map_filter';
 import { useOpenPlace } from './routes';
 
@@ -43,13 +42,12 @@ function openMemberPlaceForm(): void {
 export function MapPage({ visible }: { visible: boolean }) {
   const tr = useTr();
   const openPlace = useOpenPlace();
-  const [placeService] = useState(() => new PlaceService());
-  const [auth] = useState(() => new AuthService());
-  const placeStream = useSource(() => placeService.places());
+  const services = useServices();
+  const placeStream = useSource(() => services.places.places());
   // After a stream error the map shows no pins (the hook itself would keep the last list).
   const places = placeStream.error === undefined ? placeStream.value : undefined;
-  const user = useSource(() => auth.userChanges()).value ?? null;
-  const likes = useObservable(LikeService.instance.state);
+  const user = useObservable(services.currentUser);
+  const likes = useObservable(services.likes.state);
 
   const [categoryFilter, setCategoryFilter] = useState<PlaceCategory | undefined>();
   const [likedOnly, setLikedOnly] = useState(false);
@@ -105,12 +103,13 @@ export function MapPage({ visible }: { visible: boolean }) {
     if (!centeredOnMe.current && lastFix.current) centerOnMe();
   };
 
+  const { likes: likeService, location } = services;
   useEffect(() => {
     mounted.current = true;
     if (!created.current) {
       created.current = true;
-      LikeService.instance.start();
-      LocationService.instance.locate().then(
+      likeService.start();
+      location.locate().then(
         (position) => onLocated(position),
         // At start-up a missing position is not worth a message: the map stays on Turkey.
         () => undefined,
@@ -119,11 +118,11 @@ export function MapPage({ visible }: { visible: boolean }) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [likeService, location]);
 
   const myLocationPressed = async () => {
     try {
-      const position = await LocationService.instance.locate();
+      const position = await services.location.locate();
       if (!mounted.current) return;
       located(position);
       centerOnMe();

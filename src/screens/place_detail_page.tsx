@@ -1,40 +1,30 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router';
 import { useTr } from '../l10n/strings_context';
 import type { Place } from '../models/place';
-import { PlaceService } from '../services/place_service';
-import { ShareService } from '../services/share_service';
-import { showMessageBar } from '../widgets/message_bar';
-import { LikeButton } from '../widgets/like_button';
-import { PagePlaceholder } from '../widgets/page_placeholder';
-import { PlaceAddressLink } from '../widgets/place_address_link';
-import { PlaceHeaderBlock, PlaceInfoBlock } from '../widgets/place_blocks';
-import { PlaceCommentsBlock } from '../widgets/place_comments_block';
-import { PlaceMediaBlock } from '../widgets/place_media';
-import { showNavigationSheet } from '../widgets/navigation_sheet';
-import { useScreenContext } from '../widgets/screen_context';
-import { scheme } from '../widgets/theme';
+import { useServices } from '../app_services';
+import { showMessageBar } from '../widgets/common/message_bar';
+import { LikeButton } from '../widgets/community/like_button';
+import { PlaceAddressLink } from '../widgets/place/place_address_link';
+import { PlaceHeaderBlock, PlaceInfoBlock } from '../widgets/place/place_blocks';
+import { PlaceCommentsBlock } from '../widgets/community/place_comments_block';
+import { PlaceMediaBlock } from '../widgets/place/place_media';
+import { showNavigationSheet } from '../widgets/route/navigation_sheet';
+import { useScreenContext } from '../widgets/common/screen_context';
+import { scheme } from '../widgets/common/theme';
+import { RecordRoute, type RecordSource } from './record_route';
 import { placeFromState } from './routes';
+import { PushedPage } from '../widgets/common/pushed_page';
 
 /** The full page of one place; everything on it comes from the record it was given. */
 export function PlaceDetailPage({ place }: { place: Place }) {
   const tr = useTr();
   const screen = useScreenContext();
-  const [shareService] = useState(() => new ShareService());
+  const shareService = useServices().share;
 
   const share = () => {
     shareService.sharePlain(place).then(
@@ -72,7 +62,7 @@ export function PlaceDetailPage({ place }: { place: Place }) {
   );
 
   return (
-    <DetailFrame title={place.name} actions={actions}>
+    <PushedPage title={place.name} actions={actions} testId="place-detail">
       <Paper
         elevation={2}
         square
@@ -113,167 +103,32 @@ export function PlaceDetailPage({ place }: { place: Place }) {
         {/* The Google reviews block goes in here. */}
         <Box key={`g_${place.id}`} data-slot="google-reviews" />
       </Box>
-    </DetailFrame>
+    </PushedPage>
   );
 }
 
 const touchTarget = { width: 48, height: 48 } as const;
 
-interface DetailFrameProps {
-  readonly title: string;
-  readonly actions?: ReactNode;
-  readonly children: ReactNode;
-}
-
-/** A page pushed over the home shell: an app bar with the back arrow over an 800-px column. */
-function DetailFrame({ title, actions, children }: DetailFrameProps) {
-  const tr = useTr();
-  const navigate = useNavigate();
-  const location = useLocation();
-  // Opened straight from a link there is no earlier entry of the app to go back to.
-  const back = () =>
-    void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
-  return (
-    <Box
-      data-testid="place-detail"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.appBar,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: scheme.surface,
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
-      <AppBar
-        position="static"
-        color="inherit"
-        elevation={0}
-        sx={{ bgcolor: scheme.surface, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}
-      >
-        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
-          <IconButton color="inherit" aria-label={tr('back')} onClick={back} sx={touchTarget}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 500 }}
-          >
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          width: '100%',
-          maxWidth: 800,
-          mx: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-type Loading =
-  | { readonly state: 'loading' }
-  | { readonly state: 'found'; readonly place: Place }
-  | { readonly state: 'missing' }
-  | { readonly state: 'failed' };
-
-/** A detail page opened from a link: the place is read by its id first. */
-function PlaceByIdPage({ id }: { id: string }) {
-  const tr = useTr();
-  const [service] = useState(() => new PlaceService());
-  const [attempt, setAttempt] = useState(0);
-  const [loading, setLoading] = useState<Loading>({ state: 'loading' });
-  useEffect(() => {
-    let shown = true;
-    service.placeById(id).then(
-      (place) => {
-        if (shown) setLoading(place ? { state: 'found', place } : { state: 'missing' });
-      },
-      () => {
-        if (shown) setLoading({ state: 'failed' });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [service, id, attempt]);
-
-  switch (loading.state) {
-    case 'found':
-      return <PlaceDetailPage place={loading.place} />;
-    case 'loading':
-      return (
-        <DetailFrame title="">
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress />
-          </Box>
-        </DetailFrame>
-      );
-    case 'missing':
-      return (
-        <DetailFrame title="">
-          <PagePlaceholder
-            icon={<SearchOffRounded sx={{ fontSize: 48 }} />}
-            title={tr('place_not_found')}
-          />
-        </DetailFrame>
-      );
-    case 'failed':
-      return (
-        <DetailFrame title="">
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-            }}
-          >
-            <Box>
-              <PagePlaceholder
-                icon={<CloudOffRounded sx={{ fontSize: 48 }} />}
-                title={tr('load_failed')}
-              />
-            </Box>
-            <Button
-              variant="outlined"
-              sx={{ minHeight: 44 }}
-              onClick={() => {
-                setLoading({ state: 'loading' });
-                setAttempt((n) => n + 1);
-              }}
-            >
-              {tr('retry')}
-            </Button>
-          </Box>
-        </DetailFrame>
-      );
-  }
-}
+/** Where the detail page finds its place: the navigation state, else the database by id. */
+const placeRecord: RecordSource<Place> = {
+  notFoundKey: 'place_not_found',
+  fromState: (state, id) => {
+    const place = placeFromState(state);
+    return place?.id === id ? place : undefined;
+  },
+  load: (services, id) => services.places.placeById(id),
+};
 
 /**
  * The route `/place/:id`: the record from the navigation state when a screen of the app opened
  * the page, else the place read by its id (a shared link, a reload after the state was lost).
  */
 export function PlaceDetailRoute() {
-  const { id = '' } = useParams();
-  const location = useLocation();
-  const given = placeFromState(location.state);
-  if (given?.id === id) return <PlaceDetailPage key={id} place={given} />;
-  return <PlaceByIdPage key={id} id={id} />;
+  return (
+    <RecordRoute
+      source={placeRecord}
+      testId="place-detail"
+      render={(place) => <PlaceDetailPage key={place.id} place={place} />}
+    />
+  );
 }

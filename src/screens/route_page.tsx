@@ -4,18 +4,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
-import { LocationException, LocationService } from '../services/location_service';
-import { PlaceService } from '../services/place_service';
-import {
-  fmtDuration,
-  planRoute,
-  routeFailureText,
-  type PlannedRoute,
-} from '../services/route_planner';
-import { RouteService } from '../services/route_service';
+import { useServices } from '../app_services';
+import { formatDuration } from '../utils/time_format';
+import { LocationException } from '../services/device/location_service';
+import { planRoute, routeFailureText, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
-import { RouteForm } from '../widgets/route_form';
-import { useScreenContext } from '../widgets/screen_context';
+import { RouteForm } from '../widgets/route/route_form';
+import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
 
 /**
@@ -32,10 +27,10 @@ export function RoutePage() {
   const tr = useTr();
   const strings = useAppStrings();
   const screen = useScreenContext();
-  const [services] = useState(() => ({ routes: new RouteService(), places: new PlaceService() }));
+  const services = useServices();
   // A position already known fills the start; what the user then types replaces it.
   const [fromText, setFromText] = useState(() =>
-    LocationService.instance.lastPosition.value ? tr('my_location') : '',
+    services.location.lastPosition.value ? tr('my_location') : '',
   );
   const [toText, setToText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -44,7 +39,7 @@ export function RoutePage() {
   const [route, setRoute] = useState<PlannedRoute>();
   const [mapKey, setMapKey] = useState(0);
   const [myLoc, setMyLoc] = useState<Coordinate | undefined>(
-    () => LocationService.instance.lastPosition.value,
+    () => services.location.lastPosition.value,
   );
   const [locating, setLocating] = useState(false);
   // State is read one render late; these stop a second run started by a quick double tap.
@@ -56,7 +51,7 @@ export function RoutePage() {
     setLocating(true);
     setError(undefined);
     try {
-      const position = await LocationService.instance.locate();
+      const position = await services.location.locate();
       if (!screen.isShown()) return;
       setMyLoc(position);
       setFromText(tr('my_location'));
@@ -144,7 +139,7 @@ function RouteSummary({ route, onEdit }: { route: PlannedRoute; onEdit: () => vo
         <Typography data-testid="route-summary" sx={{ fontSize: 13, color: 'text.secondary' }}>
           {tr('route_summary', {
             km: Math.round(km).toString(),
-            time: fmtDuration(duration, tr),
+            time: formatDuration(duration, tr, 'summary'),
           })}
         </Typography>
       </Box>

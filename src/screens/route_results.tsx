@@ -19,13 +19,13 @@ import {
   toggledStops,
   weatherSpots,
   type PlannedRoute,
-} from '../services/route_planner';
-import { CategoryStyle } from '../widgets/category_style';
-import { showMessageBar } from '../widgets/message_bar';
-import { showNavigationSheet } from '../widgets/navigation_sheet';
-import { RouteTile } from '../widgets/route_tile';
-import { useScreenContext } from '../widgets/screen_context';
-import { TripPlannerCard } from '../widgets/trip_planner_card';
+} from '../services/route/route_planner';
+import { CategoryStyle } from '../widgets/place/category_style';
+import { showMessageBar } from '../widgets/common/message_bar';
+import { showNavigationSheet } from '../widgets/route/navigation_sheet';
+import { RouteTile } from '../widgets/route/route_tile';
+import { useScreenContext } from '../widgets/common/screen_context';
+import { TripPlannerCard } from '../widgets/route/trip_planner_card';
 import { useOpenPlace } from './routes';
 
 // Its own chunk, shared with the map page: the form paints before the map library arrives.

@@ -2,6 +2,9 @@ import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { Place, type PlaceFields } from '../models/place';
 
+/** The address pattern of a place's detail page. */
+export const PLACE_PATH = '/place/:id';
+
 /** The address of a place's detail page; the record itself travels in the navigation state. */
 export const placePath = (id: string): string => `/place/${encodeURIComponent(id)}`;
 

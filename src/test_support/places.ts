@@ -1,7 +1,7 @@
 // Fixtures shared by the tests; nothing in the app imports this folder.
 import { settings } from '../config';
 import { Place, type PlaceFields } from '../models/place';
-import type { AppUser } from '../services/auth_service';
+import type { AppUser } from '../services/account/auth_service';
 
 /** A plain accommodation place without media; tests override what they look at. */
 export function createPlace(overrides: Partial<PlaceFields> = {}): Place {

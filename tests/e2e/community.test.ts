@@ -1,7 +1,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PlaceService } from '../../src/services/place_service';
+import { PlaceService } from '../../src/services/place/place_service';
 import {
   accounts,
   adminAuth,

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CaravanIcon } from '../../src/widgets/caravan_icon';
+import { CaravanIcon } from '../../src/widgets/place/caravan_icon';
 import { accounts, closeAdmin, createAccount, resetEmulators } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 

@@ -5,7 +5,11 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SocialProvider } from '../../src/platform/auth';
-import { AuthService, type AppUser, type AuthServiceDeps } from '../../src/services/auth_service';
+import {
+  AuthService,
+  type AppUser,
+  type AuthServiceDeps,
+} from '../../src/services/account/auth_service';
 import {
   accounts,
   adminAuth,
@@ -22,7 +26,7 @@ beforeEach(resetEmulators);
 afterAll(closeAdmin);
 
 /** A web client of its own and the service on it; closed when the test ends. */
-function session(deps: AuthServiceDeps = {}) {
+function session(deps: Omit<AuthServiceDeps, 'auth' | 'db'> = {}) {
   const client = openClient();
   onTestFinished(() => client.close());
   const service = new AuthService({

@@ -4,9 +4,9 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
-import { AuthService } from '../../src/services/auth_service';
-import { LikeService, type LikesState } from '../../src/services/like_service';
-import { PlaceService } from '../../src/services/place_service';
+import { AuthService } from '../../src/services/account/auth_service';
+import { LikeService, type LikesState } from '../../src/services/community/like_service';
+import { PlaceService } from '../../src/services/place/place_service';
 import {
   accounts,
   adminAuth,
@@ -110,7 +110,7 @@ describe('LikeService.toggle', () => {
   it('likes and takes the like back, leaving no document and the count as before', async () => {
     const client = await memberClient();
     await adminDb().doc('likes/p1_someone').set({ placeId: 'p1', uid: 'someone' });
-    const likes = new LikeService(() => client.db);
+    const likes = new LikeService(client.db);
     likes.start();
     // The first snapshot must be in before the first write (the emulator's Node stream fault).
     await stateWhere(likes, (s) => s.count('p1') === 1);

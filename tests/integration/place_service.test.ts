@@ -1,7 +1,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
-import { PlaceService } from '../../src/services/place_service';
+import { PlaceService } from '../../src/services/place/place_service';
 import type { Source } from '../../src/utils/source';
 import {
   adminDb,

@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadStackEnv } from '../../scripts/env';
 import { getJson } from '../../src/platform/http';
-import { HttpTimeoutError, RouteException, RouteService } from '../../src/services/route_service';
+import {
+  HttpTimeoutError,
+  RouteException,
+  RouteService,
+} from '../../src/services/route/route_service';
 import type { Coordinate } from '../../src/utils/geo';
 import { startPublicServiceFakes, type PublicServiceFakes } from '../fakes/public_services';
 

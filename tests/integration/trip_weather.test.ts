@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Leg, WeatherSpot } from '../../src/models/trip';
-import { HttpTimeoutError, TripService } from '../../src/services/trip_service';
-import { tripTimes, type LegOutcome } from '../../src/services/trip_timetable';
-import { WeatherService } from '../../src/services/weather_service';
+import { HttpTimeoutError, TripService } from '../../src/services/route/trip_service';
+import { tripTimes, type LegOutcome } from '../../src/services/route/trip_timetable';
+import { WeatherService } from '../../src/services/route/weather_service';
 import { openMeteoFixture } from '../fakes/open_meteo_server';
 import { startTripFakes } from '../support/trip_fakes';
 

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 // The trip block and its weather strip on the real services, against the fake OSRM and
 // Open-Meteo servers over HTTP.
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStrings } from '../../src/l10n/app_strings';
-import { StringsProvider } from '../../src/l10n/strings_context';
 import type { WeatherSpot } from '../../src/models/trip';
-import { TripService } from '../../src/services/trip_service';
-import { WeatherService } from '../../src/services/weather_service';
-import { TripPlannerCard } from '../../src/widgets/trip_planner_card';
+import { TripService } from '../../src/services/route/trip_service';
+import { WeatherService } from '../../src/services/route/weather_service';
+import { createTestServices, renderWithServices } from '../../src/test_support/test_services';
+import { TripPlannerCard } from '../../src/widgets/route/trip_planner_card';
 import { startTripFakes } from '../support/trip_fakes';
 
 const SLOW_MS = 1500;
@@ -30,14 +29,14 @@ const spots: WeatherSpot[] = [
 function showCard() {
   const now = new Date();
   const eight = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, 0);
-  const card = createElement(TripPlannerCard, {
-    spots,
-    duration: 5 * 3600,
-    tripService: new TripService({ osrmUrl: fakes.osrm.url, timeoutMs: LIMIT_MS }),
-    weatherService: new WeatherService({ openMeteoUrl: fakes.meteo.url, timeoutMs: LIMIT_MS }),
+  const services = createTestServices({
     now: () => eight,
+    replace: {
+      trips: new TripService({ osrmUrl: fakes.osrm.url, timeoutMs: LIMIT_MS }),
+      weather: new WeatherService({ openMeteoUrl: fakes.meteo.url, timeoutMs: LIMIT_MS }),
+    },
   });
-  render(createElement(StringsProvider, { strings: new AppStrings('en'), children: card }));
+  renderWithServices(services, createElement(TripPlannerCard, { spots, duration: 5 * 3600 }));
 }
 
 const rows = () => screen.getAllByTestId('timetable-row').map((row) => row.textContent);

@@ -1,0 +1,131 @@
+// The composition root: every service of the app is built here, once, at start-up. Screens and
+// widgets reach them through `useServices()`; tests build the same object with
+// `createTestServices` (src/test_support/) over emulator clients and local fake servers.
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import type { DeploymentSettings } from './config';
+import { LocaleController } from './l10n/locale_controller';
+import type { AppUser } from './platform/auth';
+import type { AuthClient, Db } from './platform/backend';
+import type { PositionPlatform } from './platform/geolocation';
+import type { Fetch } from './platform/http';
+import type { PreferencesStore } from './platform/preferences';
+import type { ShareContent, ShareOutcome } from './platform/share';
+import { ActivityService } from './services/account/activity_service';
+import { AuthService, type AuthServiceDeps } from './services/account/auth_service';
+import { LikeService } from './services/community/like_service';
+import { EmergencyService } from './services/device/emergency_service';
+import { LocationService } from './services/device/location_service';
+import { PlaceService } from './services/place/place_service';
+import { ShareService } from './services/place/share_service';
+import { NavigationService, type Launch } from './services/route/navigation_service';
+import { RouteService } from './services/route/route_service';
+import { TripService } from './services/route/trip_service';
+import { WeatherService } from './services/route/weather_service';
+import { Observable } from './utils/observable';
+import type { Source } from './utils/source';
+
+/** What the services are built from: the backend handles, the settings and the device's edges. */
+export interface ServiceInputs {
+  readonly db: Db;
+  readonly auth: AuthClient;
+  readonly settings: DeploymentSettings;
+  /** The HTTP client of the public services; undefined takes the platform's own. */
+  readonly fetch?: Fetch | undefined;
+  readonly now: () => Date;
+  readonly preferences: PreferencesStore;
+  readonly position: PositionPlatform;
+  readonly launch: Launch;
+  readonly share: (content: ShareContent) => Promise<ShareOutcome>;
+  /** The provider sign-in; the browser popup unless a native build or a test says else. */
+  readonly providerSignIn?: AuthServiceDeps['providerSignIn'];
+  /** Who is signed in, as the identity service reports it; defaults to the auth client's stream. */
+  readonly userChanges?: Source<AppUser | null>;
+}
+
+/** Every service of the app, and the state the whole app shares. */
+export interface AppServices {
+  readonly settings: DeploymentSettings;
+  readonly now: () => Date;
+  /** The signed-in user, one value for the whole app. */
+  readonly currentUser: Observable<AppUser | null>;
+  readonly locale: LocaleController;
+  readonly auth: AuthService;
+  readonly places: PlaceService;
+  /** The likes of all places; its `state` is shared by every like button and the map. */
+  readonly likes: LikeService;
+  /** The device position; its `lastPosition` is shared by the map and the route page. */
+  readonly location: LocationService;
+  readonly activity: ActivityService;
+  readonly emergency: EmergencyService;
+  readonly share: ShareService;
+  readonly routes: RouteService;
+  readonly trips: TripService;
+  readonly weather: WeatherService;
+  readonly navigation: NavigationService;
+  /** Opens a link in the app that handles it (WhatsApp, maps); false when nothing could. */
+  readonly launch: Launch;
+}
+
+/** Builds the services, and starts following the signed-in user. */
+export function createAppServices(inputs: ServiceInputs): AppServices {
+  const { db, settings, fetch, now } = inputs;
+  const auth = new AuthService({
+    auth: inputs.auth,
+    db,
+    adminUid: settings.adminUid,
+    providerSignIn: inputs.providerSignIn,
+  });
+  const currentUser = new Observable<AppUser | null>(auth.currentUser());
+  (inputs.userChanges ?? auth.userChanges())(
+    (user) => currentUser.set(user),
+    // The identity client's stream does not fail; the last known user stays if it ever does.
+    () => undefined,
+  );
+  return {
+    settings,
+    now,
+    currentUser,
+    locale: new LocaleController(inputs.preferences),
+    auth,
+    places: new PlaceService({ db, now }),
+    likes: new LikeService(db),
+    location: new LocationService(inputs.position),
+    activity: new ActivityService(inputs.preferences),
+    emergency: new EmergencyService(inputs.preferences),
+    share: new ShareService({ share: inputs.share, mapsUrl: settings.googleMapsUrl }),
+    routes: new RouteService({
+      osrmUrl: settings.osrmUrl,
+      nominatimUrl: settings.nominatimUrl,
+      productUrl: settings.productUrl,
+      fetch,
+    }),
+    trips: new TripService({ osrmUrl: settings.osrmUrl, fetch }),
+    weather: new WeatherService({ openMeteoUrl: settings.openMeteoUrl, fetch }),
+    navigation: new NavigationService({
+      launch: inputs.launch,
+      googleMapsUrl: settings.googleMapsUrl,
+      yandexMapsUrl: settings.yandexMapsUrl,
+    }),
+    launch: inputs.launch,
+  };
+}
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** Hands the services to every screen, widget and overlay below it. */
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  readonly services: AppServices;
+  readonly children?: ReactNode;
+}) {
+  return createElement(ServicesContext.Provider, { value: services }, children);
+}
+
+/** The app's services; only inside `ServicesProvider`. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() is used outside ServicesProvider');
+  return services;
+}

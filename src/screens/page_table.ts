@@ -1,0 +1,17 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { PLACE_PATH } from './routes';
+
+/** A page pushed over the home shell at an address of its own; its code loads when first opened. */
+export interface PushedPageEntry {
+  /** The address pattern, as React Router matches it ("/place/:id"). */
+  readonly path: string;
+  readonly Page: LazyExoticComponent<ComponentType>;
+}
+
+/** Every pushed page of the app. */
+export const pushedPages: readonly PushedPageEntry[] = [
+  {
+    path: PLACE_PATH,
+    Page: lazy(() => import('./place_detail_page').then((m) => ({ default: m.PlaceDetailRoute }))),
+  },
+];

@@ -1,0 +1,163 @@
+// The pure rules of the accounts part: the names and addresses it derives and shows, and the
+// message each identity-service failure becomes. Lengths count Unicode code points, so a cut
+// never splits a character in two.
+import type { TrParams } from '../../l10n/app_strings';
+import { IdentityError, SignInChannelError, UnsupportedSignInError } from '../../platform/auth';
+
+const MAX_DERIVED_NAME = 20;
+/** Shown for a provider account that gives neither a name nor an address. */
+export const FALLBACK_NAME = 'Velmora';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The part before the first "@", trimmed and cut to 20 characters. */
+export function displayNameFromEmail(email: string): string {
+  const at = email.indexOf('@');
+  const local = (at < 0 ? email : email.slice(0, at)).trim();
+  return Array.from(local).slice(0, MAX_DERIVED_NAME).join('');
+}
+
+/** Trimmed, with every run of white space (tabs and line breaks too) turned into one blank. */
+export function cleanName(name: string): string {
+  return name.trim().replace(/\s+/g, ' ');
+}
+
+/** "d***@example.com": the first character before the "@" and the part after the last "@". */
+export function maskEmail(email: string | null | undefined): string {
+  if (!email?.includes('@')) return '***';
+  const first = Array.from(email.slice(0, email.indexOf('@')))[0] ?? '';
+  return `${first}***@${email.slice(email.lastIndexOf('@') + 1)}`;
+}
+
+/** One "@", no white space, and a dot somewhere after the "@". */
+export function validEmail(email: string): boolean {
+  return EMAIL_PATTERN.test(email);
+}
+
+/** The name a provider account goes by: its own name, else from its address, else the app's. */
+export function socialDisplayName(displayName: string | null, email: string | null): string {
+  const cleaned = cleanName(displayName ?? '');
+  if (cleaned !== '') return cleaned;
+  return email?.includes('@') ? displayNameFromEmail(email) : FALLBACK_NAME;
+}
+
+/** A failure the user reads: a message key and the values of its placeholders. */
+export class AuthException extends Error {
+  override readonly name = 'AuthException';
+
+  constructor(
+    readonly key: string,
+    readonly args: TrParams = {},
+  ) {
+    super(key);
+  }
+
+  override toString(): string {
+    return this.key;
+  }
+}
+
+/** The provider sign-in did not finish within `SOCIAL_TIMEOUT_MS`. */
+export class SocialTimeoutError extends Error {
+  override readonly name = 'SocialTimeoutError';
+}
+
+const failed = (code: string) => new AuthException('acc_err_failed', { code });
+
+/** The codes that every e-mail operation reports alike. */
+function commonFailure(code: string): AuthException {
+  switch (code) {
+    case 'invalid-email':
+      return new AuthException('err_invalid_email');
+    case 'too-many-requests':
+      return new AuthException('err_too_many');
+    default:
+      return failed(code);
+  }
+}
+
+/** Why creating an account failed; null when the address has an account already. */
+export function signUpFailure(code: string): AuthException | null {
+  switch (code) {
+    case 'email-already-in-use':
+      return null;
+    case 'weak-password':
+      return new AuthException('acc_err_weak');
+    default:
+      return commonFailure(code);
+  }
+}
+
+/** Why signing in with e-mail and password failed. */
+export function signInFailure(code: string): AuthException {
+  switch (code) {
+    case 'invalid-credential':
+    case 'wrong-password':
+    case 'user-not-found':
+      return new AuthException('acc_err_wrong');
+    default:
+      return commonFailure(code);
+  }
+}
+
+/**
+ * Why sending the reset link failed; null for an unknown address, which the user is told the
+ * same as a known one so that the form does not reveal who has an account.
+ */
+export function resetFailure(code: string): AuthException | null {
+  switch (code) {
+    case 'user-not-found':
+      return null;
+    default:
+      return commonFailure(code);
+  }
+}
+
+/** Names a failure for a debug line: its kind and message only, never attached data. */
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** What the user reads for an identity-service error of a provider sign-in. */
+export function socialException(error: IdentityError): AuthException {
+  switch (error.code) {
+    case 'popup-closed-by-user':
+    case 'cancelled':
+    case 'web-context-canceled':
+    case 'user-cancelled':
+      return new AuthException('acc_social_cancelled');
+    case 'popup-blocked':
+      return new AuthException('acc_social_popup');
+    case 'account-exists-with-different-credential':
+      return new AuthException('acc_social_exists');
+    case 'operation-not-allowed':
+    case 'admin-restricted-operation':
+      return new AuthException('acc_social_disabled');
+    case 'network-request-failed':
+      return new AuthException('acc_social_network');
+    case 'channel-error':
+    case 'unimplemented':
+      console.debug(`Sosyal giriş kanalı kurulamadı -> ${error.message}`);
+      return new AuthException('acc_social_unavailable');
+    default: {
+      const message = error.message.toLowerCase();
+      if (message.includes('cancel') || message.includes('closed')) {
+        return new AuthException('acc_social_cancelled');
+      }
+      return new AuthException('acc_social_failed', { code: error.code });
+    }
+  }
+}
+
+/** What the user reads for any failure of a provider sign-in. */
+export function socialFailure(error: unknown): AuthException {
+  if (error instanceof IdentityError) return socialException(error);
+  if (error instanceof SignInChannelError) {
+    console.debug(`Sosyal giriş kanal hatası -> ${describe(error)}`);
+    return new AuthException('acc_social_unavailable');
+  }
+  if (error instanceof SocialTimeoutError) return new AuthException('acc_social_timeout');
+  if (error instanceof UnsupportedSignInError) return new AuthException('acc_social_unsupported');
+  console.debug(`Sosyal giriş başarısız -> ${describe(error)}`);
+  return new AuthException('acc_social_failed', { code: 'unknown' });
+}

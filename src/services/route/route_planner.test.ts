@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { RoutePath, type Coordinate } from '../../utils/geo';
+import type { Source } from '../../utils/source';
+import {
+  corridorKm,
+  firstValue,
+  MAX_STOPS,
+  placesAlongRoute,
+  planRoute,
+  stopsInRouteOrder,
+  toggledStops,
+  weatherSpots,
+  type OnRoute,
+  type PlanDeps,
+  type PlannedRoute,
+} from './route_planner';
+import type { Translate } from '../../l10n/app_strings';
+import { createPlace } from '../../test_support/places';
+
+const placeAt = (id: string, at: Coordinate) =>
+  createPlace({ id, name: `Place ${id}`, lat: at.lat, lng: at.lng });
+
+/** Shows the key and its values, so that a test sees which text was chosen with what. */
+const tr: Translate = (key, params) =>
+  params
+    ? `${key}(${Object.entries(params)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(',')})`
+    : key;
+
+// A north-south route along longitude 29.0 through the Istanbul area and south of it.
+const LNG = 29.0;
+const path = new RoutePath([
+  { lat: 40.0, lng: LNG },
+  { lat: 40.5, lng: LNG },
+  { lat: 41.0, lng: LNG },
+  { lat: 41.5, lng: LNG },
+]);
+
+/** A point `km` east of the route at `lat`, in the flat frame the matching uses. */
+function east(lat: number, km: number): Coordinate {
+  const metresPerDegree = Math.cos((lat * Math.PI) / 180) * 111_320;
+  return { lat, lng: LNG + (km * 1000) / metresPerDegree };
+}
+
+describe('corridor', () => {
+  it.each([
+    ['the south-west corner', { lat: 40.8, lng: 27.95 }, 30],
+    ['the north-east corner', { lat: 41.6, lng: 29.95 }, 30],
+    ['the south-east corner', { lat: 40.8, lng: 29.95 }, 30],
+    ['just south of the box', { lat: 40.79, lng: 29.0 }, 100],
+    ['just north of the box', { lat: 41.61, lng: 29.0 }, 100],
+    ['just west of the box', { lat: 41.0, lng: 27.94 }, 100],
+    ['just east of the box', { lat: 41.0, lng: 29.96 }, 100],
+    ['Izmir', { lat: 38.42, lng: 27.14 }, 100],
+  ])('%s uses %#', (_name, point, km) => {
+    expect(corridorKm(point)).toBe(km);
+  });
+
+  it('lists an Istanbul place up to 30 km from the route and one elsewhere up to 100 km', () => {
+    const places = [
+      placeAt('ist-30.0', east(41.2, 30.0)),
+      placeAt('ist-30.1', east(41.2, 30.1)),
+      placeAt('edge-40.8', east(40.8, 50)),
+      placeAt('south-40.79', east(40.79, 50)),
+      placeAt('south-100', east(40.3, 99.9)),
+      placeAt('south-101', east(40.3, 100.1)),
+    ];
+    const listed = placesAlongRoute(path, places).map(({ place }) => place.id);
+    expect(listed.sort()).toEqual(['ist-30.0', 'south-100', 'south-40.79']);
+  });
+
+  it('orders the places by their distance along the route, not by the list order', () => {
+    const places = [
+      placeAt('north', east(41.4, 5)),
+      placeAt('south', east(40.1, 20)),
+      placeAt('middle', east(40.7, 1)),
+    ];
+    const found = placesAlongRoute(path, places);
+    expect(found.map(({ place }) => place.id)).toEqual(['south', 'middle', 'north']);
+    expect(found[0]?.match.distKm).toBeCloseTo(20, 3);
+    expect(found[0]?.match.alongKm).toBeCloseTo(11.1, 0);
+  });
+});
+
+describe('stops', () => {
+  const onRoute: OnRoute[] = ['A', 'B', 'C'].map((id, i) => ({
+    place: placeAt(id, { lat: 40 + i, lng: LNG }),
+    match: { distKm: 1, alongKm: 100 * (i + 1) },
+  }));
+
+  it('keeps the driving order whatever order they were ticked in', () => {
+    let selected: ReadonlySet<string> = new Set();
+    for (const id of ['C', 'A', 'B']) selected = toggledStops(selected, id) ?? selected;
+    expect(stopsInRouteOrder(onRoute, selected).map(({ place }) => place.id)).toEqual([
+      'A',
+      'B',
+      'C',
+    ]);
+  });
+
+  it('refuses a tenth stop but still unticks one of nine', () => {
+    const nine = new Set(Array.from({ length: MAX_STOPS }, (_, i) => `p${i}`));
+    expect(toggledStops(nine, 'p9')).toBeUndefined();
+    expect(nine.size).toBe(MAX_STOPS);
+    const eight = toggledStops(nine, 'p4');
+    expect(eight && [...eight]).toEqual(['p0', 'p1', 'p2', 'p3', 'p5', 'p6', 'p7', 'p8']);
+    expect(eight && toggledStops(eight, 'p9')?.size).toBe(MAX_STOPS);
+  });
+
+  it('gives the trip block the start, the stops in driving order and the destination', () => {
+    const route = (km: number): PlannedRoute => ({
+      result: { points: [], km, duration: 3600 },
+      from: { name: 'İstanbul, Marmara Bölgesi, Türkiye', point: { lat: 41, lng: 29 } },
+      to: { name: ' , Ege', point: { lat: 38.4, lng: 27.1 } },
+      fromIsMyLocation: false,
+      onRoute,
+    });
+    const spots = weatherSpots(route(250), new Set(['C', 'A']), tr);
+    expect(spots.map(({ label, frac }) => [label, frac])).toEqual([
+      ['İstanbul', 0],
+      ['Place A', 0.4],
+      ['Place C', 1],
+      ['wx_end', 1],
+    ]);
+    expect(spots[1]?.point).toEqual({ lat: 40, lng: LNG });
+    expect(weatherSpots(route(0), new Set(['B']), tr)[1]?.frac).toBe(0.5);
+  });
+});
+
+describe('firstValue', () => {
+  it('takes the first value and stops listening, also when it comes while subscribing', async () => {
+    let stopped = 0;
+    const eager: Source<number> = (onValue) => {
+      onValue(1);
+      onValue(2);
+      return () => {
+        stopped++;
+      };
+    };
+    await expect(firstValue(eager, 1000)).resolves.toBe(1);
+    expect(stopped).toBe(1);
+  });
+
+  it('fails when no value comes in time, and on the first error', async () => {
+    let stopped = 0;
+    const silent: Source<number> = () => () => {
+      stopped++;
+    };
+    await expect(firstValue(silent, 20)).rejects.toThrow('no list of places within 20 ms');
+    expect(stopped).toBe(1);
+    const failing: Source<number> = (_onValue, onError) => {
+      setTimeout(() => onError(new Error('permission-denied')), 0);
+      return () => undefined;
+    };
+    await expect(firstValue(failing, 1000)).rejects.toThrow('permission-denied');
+  });
+});
+
+describe('planRoute', () => {
+  const ends: Record<string, Coordinate> = {
+    Istanbul: { lat: 41.0, lng: 29.0 },
+    Izmir: { lat: 38.4, lng: 27.1 },
+  };
+
+  /** Services that log every call; the wait only ends when the test lets it. */
+  function recording() {
+    const log: string[] = [];
+    const waits: (() => void)[] = [];
+    const deps: PlanDeps = {
+      routes: {
+        geocode: (text) => {
+          log.push(`geocode ${text}`);
+          const point = ends[text];
+          return Promise.resolve(point && { name: text, point });
+        },
+        route: (from, to) => {
+          log.push('route');
+          return Promise.resolve({ points: [from, to], km: 330, duration: 4 * 3600 });
+        },
+      },
+      places: () => (onValue) => {
+        onValue([]);
+        return () => undefined;
+      },
+      wait: (ms) => {
+        log.push(`wait ${ms}`);
+        return new Promise<void>((resolve) => waits.push(resolve));
+      },
+    };
+    return { log, waits, deps };
+  }
+
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('asks for the destination only 1100 ms after the start was found', async () => {
+    const { log, waits, deps } = recording();
+    const request = { fromText: 'Istanbul', toText: 'Izmir', myLoc: undefined, language: 'en' };
+    const planned = planRoute(request, deps);
+    await settle();
+    expect(log).toEqual(['geocode Istanbul', 'wait 1100']);
+    waits.forEach((resolve) => resolve());
+    const route = await planned;
+    expect(log).toEqual(['geocode Istanbul', 'wait 1100', 'geocode Izmir', 'route']);
+    expect(route.from.point).toEqual(ends['Istanbul']);
+    expect(route.fromIsMyLocation).toBe(false);
+  });
+
+  it('neither looks up nor waits for the start when it is the device position', async () => {
+    const { log, deps } = recording();
+    const here = { lat: 40.2, lng: 29.1 };
+    const route = await planRoute(
+      { fromText: 'My location', toText: 'Izmir', myLoc: here, language: 'en' },
+      deps,
+    );
+    expect(log).toEqual(['geocode Izmir', 'route']);
+    expect(route.from).toEqual({ name: 'My location', point: here });
+    expect(route.fromIsMyLocation).toBe(true);
+  });
+});

@@ -1,0 +1,194 @@
+// The route page's work without the page: finding the saved places along a driving route, the
+// stop selection, the trip block's points and the texts of the summary line.
+import type { Translate } from '../../l10n/app_strings';
+import type { Place } from '../../models/place';
+import type { WeatherSpot } from '../../models/trip';
+import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
+import type { Source } from '../../utils/source';
+import {
+  RouteException,
+  type GeoPlace,
+  type RouteResult,
+  type RouteService,
+} from './route_service';
+
+/** One saved place found along the route. */
+export interface OnRoute {
+  readonly place: Place;
+  readonly match: RouteMatch;
+}
+
+/** The most stops a hand-off to a navigation app carries. */
+export const MAX_STOPS = 9;
+/** Places this far from the route are listed. */
+export const CORRIDOR_KM = 100;
+/** Inside the Istanbul area the city is dense, so the corridor narrows to this. */
+export const ISTANBUL_CORRIDOR_KM = 30;
+/** Nominatim's usage policy allows one request a second; a little slack on top. */
+export const GEOCODE_SPACING_MS = 1100;
+/** How long the route waits for the first list of places. */
+export const PLACES_WAIT_MS = 15_000;
+
+/** The Istanbul area, bounds inclusive. */
+const ISTANBUL_BOX = { south: 40.8, north: 41.6, west: 27.95, east: 29.95 } as const;
+
+/** Whether a point lies in the Istanbul area (bounds inclusive). */
+export function inIstanbulArea({ lat, lng }: Coordinate): boolean {
+  const box = ISTANBUL_BOX;
+  return lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east;
+}
+
+/** How far from the route a place at `point` may be to be listed, km. */
+export function corridorKm(point: Coordinate): number {
+  return inIstanbulArea(point) ? ISTANBUL_CORRIDOR_KM : CORRIDOR_KM;
+}
+
+/** The places within their corridor of the route, in driving order (nearest the start first). */
+export function placesAlongRoute(path: RoutePath, places: readonly Place[]): OnRoute[] {
+  const found: OnRoute[] = [];
+  for (const place of places) {
+    const match = path.match(place, corridorKm(place) * 1000);
+    if (match) found.push({ place, match });
+  }
+  // Array.sort is stable: places at the same distance keep the list's order.
+  return found.sort((a, b) => a.match.alongKm - b.match.alongKm);
+}
+
+/**
+ * The selection after tapping `placeId`: removed when selected, added while fewer than nine
+ * are; undefined when a tenth stop is refused and the selection stays as it is.
+ */
+export function toggledStops(
+  selected: ReadonlySet<string>,
+  placeId: string,
+): ReadonlySet<string> | undefined {
+  const next = new Set(selected);
+  if (next.delete(placeId)) return next;
+  if (next.size >= MAX_STOPS) return undefined;
+  return next.add(placeId);
+}
+
+/** The selected places in driving order, whatever order they were ticked in. */
+export function stopsInRouteOrder(
+  onRoute: readonly OnRoute[],
+  selected: ReadonlySet<string>,
+): OnRoute[] {
+  return onRoute.filter(({ place }) => selected.has(place.id));
+}
+
+/** The part of a name before its first comma, or the fallback key's text when that is blank. */
+export function shortName(name: string, fallbackKey: string, tr: Translate): string {
+  const first = (name.split(',')[0] ?? '').trim();
+  return first !== '' ? first : tr(fallbackKey);
+}
+
+/** Everything the page shows of one created route. */
+export interface PlannedRoute {
+  readonly result: RouteResult;
+  readonly from: GeoPlace;
+  readonly to: GeoPlace;
+  /** The route starts at the device position, so a hand-off carries no start. */
+  readonly fromIsMyLocation: boolean;
+  readonly onRoute: readonly OnRoute[];
+}
+
+/** The trip block's points: the start, the stops in driving order, the destination. */
+export function weatherSpots(
+  route: PlannedRoute,
+  selected: ReadonlySet<string>,
+  tr: Translate,
+): WeatherSpot[] {
+  const km = route.result.km;
+  const frac = (alongKm: number) => (km > 0 ? Math.min(1, Math.max(0, alongKm / km)) : 0.5);
+  return [
+    { label: shortName(route.from.name, 'wx_start', tr), point: route.from.point, frac: 0 },
+    ...stopsInRouteOrder(route.onRoute, selected).map(({ place, match }) => ({
+      label: place.name,
+      point: { lat: place.lat, lng: place.lng },
+      frac: frac(match.alongKm),
+    })),
+    { label: shortName(route.to.name, 'wx_end', tr), point: route.to.point, frac: 1 },
+  ];
+}
+
+/** The text of a failed creation: a route failure's own message, else `route_failed`. */
+export function routeFailureText(failure: unknown, tr: Translate): string {
+  return failure instanceof RouteException ? tr(failure.key, failure.params) : tr('route_failed');
+}
+
+export class PlacesTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`no list of places within ${timeoutMs} ms`);
+    this.name = 'PlacesTimeoutError';
+  }
+}
+
+/** The first value of a live source; fails on its first error or after `timeoutMs`. */
+export function firstValue<T>(source: Source<T>, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // An object, not two locals: the callbacks below may run before `source` has returned.
+    const run: { settled: boolean; stop?: () => void } = { settled: false };
+    const finish = (settle: () => void) => {
+      if (run.settled) return;
+      run.settled = true;
+      clearTimeout(timer);
+      settle();
+      run.stop?.();
+    };
+    const timer = setTimeout(
+      () => finish(() => reject(new PlacesTimeoutError(timeoutMs))),
+      timeoutMs,
+    );
+    const stop = source(
+      (value) => finish(() => resolve(value)),
+      (error) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))),
+    );
+    // A source that delivered while subscribing could not be stopped before it returned.
+    if (run.settled) stop();
+    else run.stop = stop;
+  });
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface RouteRequest {
+  readonly fromText: string;
+  readonly toText: string;
+  /** The device position chosen as the start; the start text is then only its name. */
+  readonly myLoc: Coordinate | undefined;
+  readonly language: string;
+}
+
+export interface PlanDeps {
+  readonly routes: Pick<RouteService, 'geocode' | 'route'>;
+  readonly places: () => Source<Place[]>;
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly placesWaitMs?: number;
+}
+
+async function geocoded(deps: PlanDeps, text: string, language: string): Promise<GeoPlace> {
+  const found = await deps.routes.geocode(text, language);
+  if (!found) throw new RouteException('route_not_found', { place: text });
+  return found;
+}
+
+/**
+ * Geocodes the two ends (the start only when no device position is given), routes between
+ * them and lists the places along the way. Failures reach the caller unchanged.
+ */
+export async function planRoute(request: RouteRequest, deps: PlanDeps): Promise<PlannedRoute> {
+  const { fromText, toText, myLoc, language } = request;
+  let from: GeoPlace;
+  if (myLoc) {
+    from = { name: fromText, point: myLoc };
+  } else {
+    from = await geocoded(deps, fromText, language);
+    await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
+  }
+  const to = await geocoded(deps, toText, language);
+  const result = await deps.routes.route(from.point, to.point);
+  const path = new RoutePath(result.points);
+  const places = await firstValue(deps.places(), deps.placesWaitMs ?? PLACES_WAIT_MS);
+  const onRoute = placesAlongRoute(path, places);
+  return { result, from, to, fromIsMyLocation: myLoc !== undefined, onRoute };
+}

@@ -1,0 +1,48 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { PreferencesStore } from '../../platform/preferences';
+import { ACTIVITY_CONSENT_KEY, ActivityService } from '../../services/account/activity_service';
+import { ensureActivityConsent } from './consent_dialog';
+import { OverlayHost } from '../common/overlay';
+
+function memoryActivity() {
+  const values = new Map<string, string>();
+  const store: PreferencesStore = {
+    get: (key) => Promise.resolve(values.get(key) ?? null),
+    set: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
+  return { activity: new ActivityService(store), values };
+}
+
+beforeEach(() => {
+  render(<OverlayHost />);
+});
+
+describe('ensureActivityConsent', () => {
+  it.each<[string, boolean]>([
+    ['I agree', true],
+    ['No', false],
+  ])('stores the answer "%s" and does not ask again', async (button, answer) => {
+    const { activity, values } = memoryActivity();
+    const user = userEvent.setup();
+    const first = ensureActivityConsent(activity);
+    const question = await screen.findByRole('dialog', { name: 'Route and location sharing' });
+    expect(question.textContent).toContain('stay longer than 10 minutes');
+
+    // A tap beside the dialog is no answer.
+    const beside = document.querySelector('.MuiDialog-container');
+    expect(beside).not.toBeNull();
+    await user.click(beside as Element);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await first).toBe(answer);
+    expect(values.get(ACTIVITY_CONSENT_KEY)).toBe(String(answer));
+    expect(await ensureActivityConsent(activity)).toBe(answer);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

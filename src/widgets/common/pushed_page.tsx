@@ -1,0 +1,79 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useTr } from '../../l10n/strings_context';
+import { scheme } from './theme';
+
+const touchTarget = { width: 48, height: 48 } as const;
+
+export interface PushedPageProps {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  /** Names the page for the end-to-end tests. */
+  readonly testId?: string;
+  readonly children: ReactNode;
+}
+
+/** A page pushed over the home shell: an app bar with the back arrow over an 800-px column. */
+export function PushedPage({ title, actions, testId, children }: PushedPageProps) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const location = useLocation();
+  // Opened straight from a link there is no earlier entry of the app to go back to.
+  const back = () =>
+    void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.appBar,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: scheme.surface,
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <AppBar
+        position="static"
+        color="inherit"
+        elevation={0}
+        sx={{ bgcolor: scheme.surface, pt: 'env(safe-area-inset-top)', flexShrink: 0 }}
+      >
+        <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
+          <IconButton color="inherit" aria-label={tr('back')} onClick={back} sx={touchTarget}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 500 }}
+          >
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          maxWidth: 800,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+import { deDE, enUS, esES, frFR, itIT, trTR } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { LanguageCode } from '../../l10n/languages';
+
+/** The seed the colour scheme is generated from (teal). */
+export const SEED_COLOR = 0xff00796b;
+
+/**
+ * The Material 3 light scheme (tonal spot) of the seed. Kept as literals so the generator stays
+ * out of the bundle; a unit test regenerates the scheme and compares.
+ */
+export const scheme = {
+  primary: '#006b5e',
+  onPrimary: '#ffffff',
+  primaryContainer: '#9ff2e2',
+  onPrimaryContainer: '#005047',
+  secondary: '#4a635e',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#cde8e1',
+  onSecondaryContainer: '#334b46',
+  tertiary: '#446179',
+  onTertiary: '#ffffff',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surface: '#f4fbf8',
+  onSurface: '#171d1b',
+  onSurfaceVariant: '#3f4946',
+  surfaceContainerLowest: '#ffffff',
+  surfaceContainerLow: '#eff5f2',
+  surfaceContainer: '#e9efec',
+  surfaceContainerHigh: '#e3eae7',
+  surfaceContainerHighest: '#dde4e1',
+  outline: '#6f7976',
+  outlineVariant: '#bec9c5',
+  inverseSurface: '#2b3230',
+  inverseOnSurface: '#ecf2ef',
+} as const;
+
+export type SchemeRole = keyof typeof scheme;
+
+/** The red of the emergency entry, the same in every theme. */
+export const SOS_RED = '#d32f2f';
+
+export const velmoraTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+    text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+    divider: scheme.outlineVariant,
+  },
+  typography: { fontFamily: '"Poppins", system-ui, sans-serif' },
+  shape: { borderRadius: 12 },
+  components: {
+    MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
+    MuiDrawer: {
+      styleOverrides: {
+        paper: ({ ownerState }) =>
+          ownerState.anchor === 'bottom'
+            ? {
+                borderTopLeftRadius: '28px',
+                borderTopRightRadius: '28px',
+                paddingBottom: 'env(safe-area-inset-bottom)',
+              }
+            : {},
+      },
+    },
+  },
+});
+
+const toolkitTexts = { tr: trTR, en: enUS, de: deDE, fr: frFR, it: itIT, es: esES } as const;
+const localized = new Map<LanguageCode, Theme>();
+
+/** The theme with the toolkit's own control texts (pagination, pickers…) in `language`. */
+export function themeFor(language: LanguageCode): Theme {
+  let theme = localized.get(language);
+  if (!theme) {
+    theme = createTheme(velmoraTheme, toolkitTexts[language]);
+    localized.set(language, theme);
+  }
+  return theme;
+}

@@ -1,0 +1,138 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { FirebaseError } from 'firebase/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppUser } from '../../services/account/auth_service';
+import { LikesState } from '../../services/community/like_service';
+import { showAccountDialog } from '../account/account_dialog';
+import { LikeButton } from './like_button';
+import { showMessageBar } from '../common/message_bar';
+import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
+
+// Only the account dialog's result is faked: signing in for real needs the identity service.
+vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  showAccountDialog: vi.fn(),
+}));
+
+const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
+
+const likesOf = (...uids: string[]) =>
+  LikesState.fromDocs([
+    ...uids.map((uid) => ({ id: `p1_${uid}`, data: { placeId: 'p1', uid } })),
+    { id: 'p2_m1', data: { placeId: 'p2', uid: 'm1' } },
+  ]);
+
+interface SetUp {
+  readonly user: TestUserKind;
+  readonly likedBy?: readonly string[];
+  /** What the account dialog reports, and who is signed in after it. */
+  readonly dialog?: { readonly result: boolean | undefined; readonly then: TestUserKind };
+  readonly toggle?: () => Promise<void>;
+}
+
+function setUp(options: SetUp) {
+  const services = createTestServices({ user: testUsers[options.user] });
+  const { likes, currentUser } = services;
+  likes.state.set(likesOf('x1', ...(options.likedBy ?? [])));
+  // The state above stands for the database's snapshot: no subscription is opened.
+  const start = vi.spyOn(likes, 'start').mockImplementation(() => undefined);
+  const toggle = vi
+    .spyOn(likes, 'toggle')
+    .mockImplementation(options.toggle ?? (() => Promise.resolve()));
+  const accountDialog = vi.mocked(showAccountDialog).mockReset();
+  accountDialog.mockImplementation(() => {
+    if (options.dialog) currentUser.set(testUsers[options.dialog.then]);
+    return Promise.resolve(options.dialog?.result);
+  });
+  renderWithServices(services, <LikeButton place={place} />);
+  return { start, toggle, accountDialog, state: likes.state, user: userEvent.setup() };
+}
+
+const button = () => screen.getByRole('button', { name: 'Liked' });
+
+afterEach(() => {
+  act(() => showMessageBar('')());
+});
+
+describe('LikeButton', () => {
+  it('shows the count and the heart from the state, live, and starts the subscription', () => {
+    const { start, state } = setUp({ user: 'member' });
+    expect(start).toHaveBeenCalled();
+    expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['1', 'false']);
+    act(() => state.set(likesOf('x1', 'm1')));
+    expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['2', 'true']);
+  });
+
+  it.each<[TestUserKind, string]>([
+    ['guest', 'Log in / sign up to like'],
+    ['unverified', 'Log in / sign up to like'],
+    ['member', ''],
+    ['admin', ''],
+  ])('%s gets the tooltip "%s"', (kind, tooltip) => {
+    setUp({ user: kind });
+    expect(button().getAttribute('title') ?? '').toBe(tooltip);
+  });
+
+  it.each<[TestUserKind]>([['member'], ['admin']])('%s toggles at once', async (kind) => {
+    const { accountDialog, toggle, user } = setUp({ user: kind });
+    await user.click(button());
+    expect(accountDialog).not.toHaveBeenCalled();
+    expect(toggle).toHaveBeenCalledExactlyOnceWith(place, testUsers[kind]);
+  });
+
+  it.each<[TestUserKind, string, SetUp['dialog'], readonly string[], AppUser | undefined]>([
+    [
+      'guest',
+      'signs in as a verified member',
+      { result: true, then: 'member' },
+      [],
+      testUsers.member,
+    ],
+    ['guest', 'closes the dialog', { result: false, then: 'guest' }, [], undefined],
+    ['guest', 'dismisses the dialog', { result: undefined, then: 'guest' }, [], undefined],
+    [
+      'guest',
+      'signs in but must still verify',
+      { result: true, then: 'unverified' },
+      [],
+      undefined,
+    ],
+    ['guest', 'signs in as the administrator', { result: true, then: 'admin' }, [], undefined],
+    [
+      'unverified',
+      'verifies in the dialog',
+      { result: true, then: 'member' },
+      [],
+      testUsers.member,
+    ],
+    // The tap meant "like": an earlier like of that member is kept, not taken back.
+    [
+      'guest',
+      'signs in as a member who liked it before',
+      { result: true, then: 'member' },
+      ['m1'],
+      undefined,
+    ],
+  ])('a %s user who %s', async (kind, _label, dialog, likedBy, liker) => {
+    const { accountDialog, toggle, user } = setUp({ user: kind, dialog, likedBy });
+    await user.click(button());
+    expect(accountDialog).toHaveBeenCalledOnce();
+    await act(() => Promise.resolve());
+    expect(toggle.mock.calls).toEqual(liker ? [[place, liker]] : []);
+  });
+
+  it.each([
+    [
+      'a database error',
+      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      'Could not save your like [permission-denied]',
+    ],
+    ['another failure', new Error('offline'), 'Could not save your like'],
+  ])('reports %s with its code', async (_label, error, message) => {
+    const { user } = setUp({ user: 'member', toggle: () => Promise.reject(error) });
+    await user.click(button());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+  });
+});

@@ -1,0 +1,83 @@
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, type MouseEvent } from 'react';
+import { useServices } from '../../app_services';
+import { useTr } from '../../l10n/strings_context';
+import type { Place } from '../../models/place';
+import { isAdmin, isMember } from '../../services/account/auth_service';
+import { showAccountDialog } from '../account/account_dialog';
+import { withDatabaseCode } from '../common/failure_text';
+import { showMessageBar } from '../common/message_bar';
+import { useScreenContext } from '../common/screen_context';
+import { useObservable } from '../common/use_observable';
+
+export const LIKE_RED = '#E53935';
+
+export interface LikeButtonProps {
+  readonly place: Place;
+}
+
+/** The heart and the number of likes of a place; a tap likes it or takes the like back. */
+export function LikeButton({ place }: LikeButtonProps) {
+  const tr = useTr();
+  const screen = useScreenContext();
+  const { likes: likeService, currentUser } = useServices();
+  const likes = useObservable(likeService.state);
+  const user = useObservable(currentUser);
+  // Every drawn button makes sure the shared subscription runs; after the first call it is free.
+  useEffect(() => likeService.start());
+
+  const mayLike = isMember(user) || isAdmin(user);
+  const liked = likes.likedBy(place.id, user?.uid);
+
+  const tap = async (event: MouseEvent) => {
+    // On a card the button sits over the picture: the tap is the like's, not the card's.
+    event.stopPropagation();
+    let actor = mayLike ? user : null;
+    if (actor === null) {
+      if ((await showAccountDialog()) !== true) return;
+      const signedIn = currentUser.value;
+      // The administrator signing in here, or an address still to be verified, goes no further.
+      if (signedIn === null || !isMember(signedIn)) return;
+      // The tap meant "like": a member who had liked the place before keeps the like.
+      if (likeService.state.value.likedBy(place.id, signedIn.uid)) return;
+      actor = signedIn;
+    }
+    try {
+      await likeService.toggle(place, actor);
+    } catch (error) {
+      if (screen.isShown()) showMessageBar(withDatabaseCode(tr('like_failed'), error));
+    }
+  };
+
+  return (
+    <Tooltip title={mayLike ? '' : tr('like_login')} describeChild>
+      <ButtonBase
+        onClick={(event) => void tap(event)}
+        aria-label={tr('likes_title')}
+        aria-pressed={liked}
+        data-testid="like-button"
+        sx={{
+          borderRadius: '20px',
+          px: '10px',
+          py: '6px',
+          gap: '6px',
+          // The drawn area is 38 px high; the touch area reaches 44.
+          '&::after': { content: '""', position: 'absolute', inset: '-3px 0' },
+        }}
+      >
+        {liked ? (
+          <FavoriteRounded sx={{ fontSize: 26, color: LIKE_RED }} />
+        ) : (
+          <FavoriteBorderRounded sx={{ fontSize: 26, color: LIKE_RED }} />
+        )}
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1 }}>
+          {likes.count(place.id)}
+        </Typography>
+      </ButtonBase>
+    </Tooltip>
+  );
+}

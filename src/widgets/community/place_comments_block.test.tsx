@@ -1,0 +1,326 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { FirebaseError } from 'firebase/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PlaceComment } from '../../models/place_comment';
+import type { AppUser } from '../../services/account/auth_service';
+import { showAccountDialog } from '../account/account_dialog';
+import { showMessageBar } from '../common/message_bar';
+import { PlaceCommentsBlock } from './place_comments_block';
+import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
+
+// Only the account dialog's result is faked: signing in for real needs the identity service.
+vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
+  ...(await importOriginal()),
+  showAccountDialog: vi.fn(),
+}));
+
+const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
+
+const comment = (n: number, fields: Partial<PlaceComment> = {}): PlaceComment => ({
+  id: `c${n}`,
+  text: `Comment ${n}`,
+  authorLabel: `Author ${n}`,
+  placeName: 'Lakeside',
+  createdAt: new Date(2024, 2, n),
+  rating: 4,
+  ...fields,
+});
+
+interface SetUp {
+  readonly user?: TestUserKind;
+  readonly comments?: readonly PlaceComment[] | Error;
+  readonly canComment?: boolean;
+  readonly limit?: number;
+  readonly onOpenDetails?: () => void;
+  readonly addComment?: () => Promise<void>;
+}
+
+function setUp(options: SetUp = {}) {
+  const services = createTestServices({ user: testUsers[options.user ?? 'member'] });
+  const { places, currentUser } = services;
+  const stored = options.comments ?? [];
+  vi.spyOn(places, 'comments').mockImplementation(() => (onValue, onError) => {
+    if (stored instanceof Error) onError(stored);
+    else onValue([...stored]);
+    return () => undefined;
+  });
+  const addComment = vi
+    .spyOn(places, 'addComment')
+    .mockImplementation(options.addComment ?? (() => Promise.resolve()));
+  const deleteComment = vi.spyOn(places, 'deleteComment').mockResolvedValue(undefined);
+  const accountDialog = vi.mocked(showAccountDialog).mockReset();
+  accountDialog.mockResolvedValue(false);
+  const view = renderWithServices(
+    services,
+    <PlaceCommentsBlock
+      place={place}
+      canComment={options.canComment ?? true}
+      limit={options.limit}
+      onOpenDetails={options.onOpenDetails}
+    />,
+  );
+  /** Takes the block away and leaves the message bar, as leaving the page does. */
+  const leave = () => view.rerender(null);
+  const setUser = (next: AppUser | null) => act(() => currentUser.set(next));
+  return {
+    places: { addComment, deleteComment },
+    accountDialog,
+    setUser,
+    user: userEvent.setup(),
+    leave,
+  };
+}
+
+const field = () =>
+  screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Write a comment...' });
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const star = (n: number) => screen.getByRole('radio', { name: String(n) });
+const messageBar = () => screen.queryByRole('alert')?.textContent ?? '';
+const cards = () => screen.queryAllByRole('article');
+
+afterEach(() => {
+  act(() => showMessageBar('')());
+});
+
+describe('sending a comment', () => {
+  it.each([
+    ['a blank field', '   ', 0, ''],
+    ['a blank field with stars', '  \n ', 3, ''],
+    ['no star', 'Quiet at night', 0, 'Please give a star rating to send your comment.'],
+    // The rating is checked first, so an offensive text without stars hears about the stars.
+    [
+      'no star and an offensive text',
+      'siktir',
+      0,
+      'Please give a star rating to send your comment.',
+    ],
+    [
+      'an offensive text',
+      'what a sh1t place',
+      5,
+      'Your comment contains inappropriate language. Please edit it.',
+    ],
+  ])('with %s nothing is written and the text stays', async (_label, text, stars, message) => {
+    const { places, user } = setUp();
+    await user.type(field(), text);
+    if (stars > 0) await user.click(star(stars));
+    await user.click(sendButton());
+    expect(messageBar()).toBe(message);
+    expect(places.addComment).not.toHaveBeenCalled();
+    expect(field().value).toBe(text);
+  });
+
+  it('writes the trimmed text with the stars, then clears the form and says it waits', async () => {
+    const { places, user } = setUp();
+    await user.type(field(), '  Quiet at night  ');
+    await user.click(star(4));
+    await user.click(sendButton());
+    expect(places.addComment).toHaveBeenCalledExactlyOnceWith(
+      place,
+      'Quiet at night',
+      testUsers.member,
+      4,
+    );
+    await waitFor(() => expect(field().value).toBe(''));
+    expect(star(4).getAttribute('aria-checked')).toBe('false');
+    expect(messageBar()).toBe(
+      'Your comment was received. It will be published after the admin approves it.',
+    );
+    // The list holds approved comments only: nothing new appears.
+    expect(cards()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'was received',
+      () => Promise.resolve(),
+      'Your comment was received. It will be published after the admin approves it.',
+    ],
+    ['failed', () => Promise.reject(new Error('offline')), ''],
+  ])('after the page was left, tells only that a comment %s', async (_case, outcome, told) => {
+    let finish: () => void = () => undefined;
+    const { user, leave } = setUp({
+      addComment: () => new Promise<void>((resolve) => (finish = resolve)).then(outcome),
+    });
+    await user.type(field(), 'Quiet at night');
+    await user.click(star(3));
+    await user.click(sendButton());
+    leave();
+    await act(async () => {
+      finish();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(messageBar()).toBe(told);
+  });
+
+  it('keeps the text and the stars when the write fails', async () => {
+    const { user } = setUp({ addComment: () => Promise.reject(new Error('offline')) });
+    await user.type(field(), 'Quiet at night');
+    await user.click(star(2));
+    await user.click(sendButton());
+    await waitFor(() => expect(messageBar()).toBe('Could not send the comment.'));
+    expect(field().value).toBe('Quiet at night');
+    expect(star(2).getAttribute('aria-checked')).toBe('true');
+    expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('sends once while the write is under way, showing the progress in the button', async () => {
+    let finish: () => void = () => undefined;
+    const { places, user } = setUp({
+      addComment: () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    });
+    await user.type(field(), 'Quiet at night');
+    await user.click(star(5));
+    const button = sendButton();
+    // Two taps in one frame: the second lands before the button has been redrawn disabled.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(within(button).getByRole('progressbar')).toBeTruthy();
+    expect(places.addComment).toHaveBeenCalledTimes(1);
+    act(() => finish());
+    await waitFor(() => expect(within(button).queryByRole('progressbar')).toBeNull());
+  });
+});
+
+describe('the input area', () => {
+  it.each<[TestUserKind, boolean, 'form' | 'sign-in' | 'none']>([
+    ['member', true, 'form'],
+    ['guest', true, 'sign-in'],
+    ['unverified', true, 'sign-in'],
+    ['admin', true, 'none'],
+    ['member', false, 'none'],
+    ['guest', false, 'none'],
+  ])('%s, commenting %s: %s', (kind, canComment, shown) => {
+    setUp({ user: kind, canComment });
+    expect({
+      form: screen.queryByRole('textbox') !== null,
+      'sign-in': screen.queryByRole('button', { name: 'Log in / sign up to comment' }) !== null,
+    }).toEqual({ form: shown === 'form', 'sign-in': shown === 'sign-in' });
+  });
+
+  it('follows the user: signing in shows the form, signing out takes it away', () => {
+    const { setUser } = setUp({ user: 'guest' });
+    expect(screen.queryByRole('textbox')).toBeNull();
+    setUser(testUsers.member);
+    expect(field()).toBeTruthy();
+    setUser(null);
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+});
+
+describe('the list', () => {
+  const five = [5, 4, 3, 2, 1].map((n) => comment(n));
+
+  it('shows the first N in the order given, with author, stars, text and date', () => {
+    setUp({ comments: five, limit: 3, canComment: false });
+    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Author 5',
+      'Author 4',
+      'Author 3',
+    ]);
+    const first = within(cards()[0] ?? document.body);
+    expect(first.getByText('Comment 5')).toBeTruthy();
+    expect(first.getByText('05.03.2024')).toBeTruthy();
+    expect(first.getByRole('img', { name: '4 / 5' })).toBeTruthy();
+  });
+
+  it('shows every comment without a limit, and no stars for a rating of 0', () => {
+    setUp({ comments: [...five, comment(6, { rating: 0, createdAt: undefined })] });
+    expect(cards()).toHaveLength(6);
+    const unrated = within(cards()[5] ?? document.body);
+    expect(unrated.queryByRole('img')).toBeNull();
+    expect(unrated.getByText('Comment 6').parentElement?.querySelector('time')?.textContent).toBe(
+      '',
+    );
+  });
+
+  it.each([
+    [
+      'a database error',
+      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      ' [permission-denied]',
+    ],
+    ['another failure', new TypeError('bad rating'), ''],
+  ] as const)('reports %s, and the form stays', (_label, error: Error, suffix) => {
+    setUp({ comments: error });
+    expect(screen.getByText(`Could not load data.${suffix}`)).toBeTruthy();
+    expect(field()).toBeTruthy();
+  });
+
+  it.each<[TestUserKind, boolean]>([
+    ['admin', true],
+    ['member', false],
+    ['guest', false],
+  ])('%s sees delete buttons: %s', (kind, shown) => {
+    setUp({ user: kind, comments: five });
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(shown ? 5 : 0);
+  });
+
+  it.each<[string, string[]]>([
+    ['Delete', ['c4']],
+    ['Cancel', []],
+  ])('deletes only after the administrator confirms (%s)', async (answer, deleted) => {
+    const { places, user } = setUp({ user: 'admin', comments: five });
+    await user.click(within(cards()[1] ?? document.body).getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete this comment?' });
+    expect(places.deleteComment).not.toHaveBeenCalled();
+    await user.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(() => Promise.resolve());
+    expect(places.deleteComment.mock.calls.map(([id]) => id)).toEqual(deleted);
+  });
+});
+
+describe('the empty list', () => {
+  const emptyText = 'No comments yet. Be the first!';
+  const emptyLink = () => screen.queryByRole('button', { name: emptyText });
+
+  it.each<[string, SetUp, boolean]>([
+    [
+      'the map panel with an open action',
+      { canComment: false, onOpenDetails: () => undefined },
+      true,
+    ],
+    ['a block without commenting or action', { canComment: false }, false],
+    ['the administrator', { user: 'admin' }, false],
+    ['a member', { user: 'member' }, true],
+    ['a guest', { user: 'guest' }, true],
+  ])('is a link for %s: %s', (_label, options, linked) => {
+    setUp(options);
+    expect(screen.getByText(emptyText)).toBeTruthy();
+    expect(emptyLink() !== null).toBe(linked);
+  });
+
+  it('opens the details from the map panel', async () => {
+    const onOpenDetails = vi.fn();
+    const { accountDialog, user } = setUp({ canComment: false, onOpenDetails, user: 'guest' });
+    await user.click(emptyLink() ?? document.body);
+    expect(onOpenDetails).toHaveBeenCalledOnce();
+    expect(accountDialog).not.toHaveBeenCalled();
+  });
+
+  it("moves a member's focus to the field", async () => {
+    const { user } = setUp({ user: 'member' });
+    await user.click(emptyLink() ?? document.body);
+    expect(document.activeElement).toBe(field());
+  });
+
+  it('signs a guest in through the dialog and then focuses the new field', async () => {
+    const { accountDialog, setUser, user } = setUp({ user: 'guest' });
+    accountDialog.mockResolvedValue(true);
+    await user.click(emptyLink() ?? document.body);
+    expect(accountDialog).toHaveBeenCalledOnce();
+    // The member arrives on the user stream only after the dialog has reported success.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    setUser(testUsers.member);
+    await waitFor(() => expect(document.activeElement).toBe(field()));
+  });
+});

@@ -1,0 +1,117 @@
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { useTr } from '../../l10n/strings_context';
+import { CORRIDOR_KM, ISTANBUL_CORRIDOR_KM } from '../../services/route/route_planner';
+
+export interface RouteFormProps {
+  readonly fromText: string;
+  readonly toText: string;
+  /** Called for the user's own edits of the start. */
+  readonly onFromChange: (text: string) => void;
+  readonly onToChange: (text: string) => void;
+  readonly busy: boolean;
+  readonly locating: boolean;
+  readonly onMyLocation: () => void;
+  readonly onCreate: () => void;
+}
+
+/** Start and destination, the device-position button, the create button and the corridor note. */
+export function RouteForm(props: RouteFormProps) {
+  const { fromText, toText, busy, locating } = props;
+  const tr = useTr();
+  const toInput = useRef<HTMLInputElement>(null);
+  const progress = <CircularProgress size={20} color="inherit" />;
+  return (
+    <Box component="form" noValidate sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <TextField
+        fullWidth
+        label={tr('route_from')}
+        placeholder={tr('route_from_hint')}
+        value={fromText}
+        onChange={(event) => props.onFromChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          toInput.current?.focus();
+        }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <TripOriginRounded color="success" />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title={tr('my_location')}>
+                  {/* A disabled button fires no events; the span keeps the tooltip working. */}
+                  <span>
+                    <IconButton
+                      aria-label={tr('my_location')}
+                      disabled={locating}
+                      onClick={props.onMyLocation}
+                      sx={{ width: 44, height: 44 }}
+                    >
+                      {locating ? progress : <MyLocationRounded />}
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { enterKeyHint: 'next', autoComplete: 'off' },
+        }}
+      />
+      <TextField
+        fullWidth
+        inputRef={toInput}
+        label={tr('route_to')}
+        placeholder={tr('route_to_hint')}
+        value={toText}
+        onChange={(event) => props.onToChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          props.onCreate();
+        }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <FlagRounded color="error" />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { enterKeyHint: 'done', autoComplete: 'off' },
+        }}
+      />
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={busy}
+        startIcon={busy ? progress : <RouteRounded />}
+        onClick={props.onCreate}
+        sx={{ minHeight: 48, textTransform: 'none', borderRadius: '24px' }}
+      >
+        {tr('route_create')}
+      </Button>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+        {tr('route_corridor_note', {
+          km: String(CORRIDOR_KM),
+          ikm: String(ISTANBUL_CORRIDOR_KM),
+        })}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,88 @@
+import { screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { WeatherSpot } from '../../models/trip';
+import type { WeatherNow } from '../../models/weather';
+import { pendingCalls, settle, type PendingCall } from '../../test_support/pending_calls';
+import { createTestServices, renderWithServices } from '../../test_support/test_services';
+import { RouteWeatherStrip } from './route_weather_strip';
+
+type Forecast = (WeatherNow | undefined)[];
+
+/** The strip on the app's weather service, whose forecasts wait until the test answers them. */
+function setUp() {
+  const { calls, start } = pendingCalls<Forecast>();
+  const services = createTestServices();
+  vi.spyOn(services.weather, 'forecast').mockImplementation((points, times) =>
+    start(points, times),
+  );
+  const strip = (spots: WeatherSpot[], times: Date[]): ReactElement => (
+    <RouteWeatherStrip spots={spots} times={times} />
+  );
+  const render = (ui: ReactElement) => renderWithServices(services, ui);
+  return { calls, strip, render };
+}
+
+const SPOTS: WeatherSpot[] = [
+  { label: 'Istanbul', point: { lat: 41.0082, lng: 28.9784 }, frac: 0 },
+  { label: 'Bursa', point: { lat: 40.1885, lng: 29.061 }, frac: 0.4 },
+  { label: 'İzmir', point: { lat: 38.4237, lng: 27.1428 }, frac: 1 },
+];
+const TIMES = [
+  new Date(2025, 5, 3, 8, 0),
+  new Date(2025, 5, 3, 9, 40),
+  new Date(2025, 5, 3, 13, 5),
+];
+
+const tiles = () =>
+  screen.getAllByTestId('weather-tile').map((tile) => [tile.dataset['kind'], tile.textContent]);
+
+describe('RouteWeatherStrip', () => {
+  it('shows a tile per spot with temperature, time, wind and chance of rain', async () => {
+    const { calls, strip, render } = setUp();
+    render(strip(SPOTS, TIMES));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle(() =>
+      calls[0]?.resolve([
+        { tempC: 20.5, code: 2, windKmh: 12.5, precipPct: 40 },
+        { tempC: -0.5, code: 86, windKmh: 3.2, precipPct: undefined },
+        undefined,
+      ]),
+    );
+    expect(tiles()).toEqual([
+      ['partlyCloudy', 'Istanbul21°C08:00 · 13 km/sa · 💧40%'],
+      ['snow', 'Bursa-1°C09:40 · 3 km/sa'],
+      ['unknown', 'İzmir–13:05'],
+    ]);
+  });
+
+  it.each<[string, (call: PendingCall<Forecast>) => void]>([
+    ['the request fails', (call) => call.reject(new Error('HTTP 500'))],
+    ['no point has weather', (call) => call.resolve([undefined, undefined, undefined])],
+  ])('says the weather is unavailable when %s', async (_, outcome) => {
+    const { calls, strip, render } = setUp();
+    render(strip(SPOTS, TIMES));
+    await settle(() => {
+      const call = calls[0];
+      if (call) outcome(call);
+    });
+    expect(screen.getByText('Weather unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('weather-tile')).toBeNull();
+  });
+
+  it('asks again when a time moves to another minute, not within the same minute', () => {
+    const { calls, strip, render } = setUp();
+    const { rerender } = render(strip(SPOTS, TIMES));
+    const later = (seconds: number) => TIMES.map((t) => new Date(t.getTime() + seconds * 1000));
+    rerender(strip(SPOTS, later(59)));
+    rerender(
+      strip(
+        SPOTS.map((s) => ({ ...s, label: `${s.label}!` })),
+        later(59),
+      ),
+    );
+    expect(calls).toHaveLength(1);
+    rerender(strip(SPOTS, later(60)));
+    expect(calls.map((c) => c.args[1])).toEqual([TIMES, later(60)]);
+  });
+});

@@ -1,0 +1,132 @@
+import AcUnitRounded from '@mui/icons-material/AcUnitRounded';
+import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
+import CloudRounded from '@mui/icons-material/CloudRounded';
+import DehazeRounded from '@mui/icons-material/DehazeRounded';
+import QuestionMarkRounded from '@mui/icons-material/QuestionMarkRounded';
+import ThunderstormRounded from '@mui/icons-material/ThunderstormRounded';
+import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
+import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import { useTr } from '../../l10n/strings_context';
+import type { WeatherSpot } from '../../models/trip';
+import { weatherKind, type WeatherKind, type WeatherNow } from '../../models/weather';
+import { formatClock } from '../../utils/time_format';
+import { signature } from '../../services/route/weather_replies';
+import { useServices } from '../../app_services';
+import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { useLatestRequest } from '../common/use_latest_request';
+
+export interface RouteWeatherStripProps {
+  /** The trip's points in order. */
+  readonly spots: readonly WeatherSpot[];
+  /** One time per spot: the departure for the start, the arrival for the others. */
+  readonly times: readonly Date[];
+}
+
+const STRIP_HEIGHT = 88;
+
+const icons: Record<WeatherKind, ComponentType<SvgIconProps>> = {
+  unknown: QuestionMarkRounded,
+  clear: WbSunnyRounded,
+  partlyCloudy: CloudQueueRounded,
+  overcast: CloudRounded,
+  fog: DehazeRounded,
+  snow: AcUnitRounded,
+  thunderstorm: ThunderstormRounded,
+  rain: WaterDropRounded,
+};
+
+/** The wind unit is written the same in every language. */
+const WIND_UNIT = 'km/sa';
+
+/**
+ * The forecast at every point of the trip for the hour the traveller is there, as a row of
+ * tiles. Asks again whenever a point or a time (to the minute) changes.
+ */
+export function RouteWeatherStrip({ spots, times }: RouteWeatherStripProps) {
+  const tr = useTr();
+  const service = useServices().weather;
+  const request = useLatestRequest(signature(spots, times), () =>
+    service.forecast(
+      spots.map((spot) => spot.point),
+      times,
+    ),
+  );
+  const centred = { height: STRIP_HEIGHT, display: 'flex', alignItems: 'center' } as const;
+  if (request.state === 'running') {
+    return (
+      <Box sx={{ ...centred, justifyContent: 'center' }}>
+        <CircularProgress size={20} />
+      </Box>
+    );
+  }
+  if (request.state === 'failed' || request.value.every((weather) => weather === undefined)) {
+    return (
+      <Box sx={{ ...centred, justifyContent: 'center' }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('wx_failed')}</Typography>
+      </Box>
+    );
+  }
+  const forecast = request.value;
+  return (
+    <Box
+      data-testid="weather-strip"
+      sx={{ ...centred, gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {spots.map((spot, i) => (
+        <WeatherTile key={i} label={spot.label} time={times[i]} weather={forecast[i]} />
+      ))}
+    </Box>
+  );
+}
+
+interface WeatherTileProps {
+  readonly label: string;
+  readonly time: Date | undefined;
+  readonly weather: WeatherNow | undefined;
+}
+
+function WeatherTile({ label, time, weather }: WeatherTileProps) {
+  const Icon = icons[weatherKind(weather)];
+  const parts: string[] = [];
+  if (time) parts.push(formatClock(time));
+  if (weather) {
+    parts.push(`${roundHalfAwayFromZero(weather.windKmh)} ${WIND_UNIT}`);
+    if (weather.precipPct !== undefined) parts.push(`💧${weather.precipPct}%`);
+  }
+  return (
+    <Box
+      data-testid="weather-tile"
+      data-kind={weatherKind(weather)}
+      sx={{
+        flex: '0 0 140px',
+        width: 140,
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1,
+        borderRadius: '12px',
+        bgcolor: 'action.hover',
+      }}
+    >
+      <Icon sx={{ fontSize: 28, color: 'primary.main', flexShrink: 0 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 12, fontWeight: 600 }}>
+          {label}
+        </Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>
+          {weather ? `${roundHalfAwayFromZero(weather.tempC)}°C` : '–'}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 10 }}>
+          {parts.join(' · ')}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
