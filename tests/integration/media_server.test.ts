@@ -227,6 +227,8 @@ describe('upload', () => {
     ['an empty place id', { placeId: '' }],
     ['an unknown action', { action: 'list' }],
     ['an unknown kind', { kind: 'audio' }],
+    // Not cut to a token that then fails to verify.
+    ['a token longer than any ID token', { token: 'x'.repeat(20 * KIB) }],
   ])('refuses %s with 400', async (_case, change) => {
     const fields = {
       action: 'upload',
@@ -332,7 +334,7 @@ describe('stored files', () => {
     expect(response.status).toBe(404);
   });
 
-  it('answers other methods of the scripts and other bodies with JSON errors', async () => {
+  it('answers other methods of the scripts and other bodies with JSON errors, and preflights', async () => {
     const get = await fetch(`${media.base}/velmora-media/upload.php`);
     expect(get.status).toBe(405);
     const json = await fetch(`${media.base}/velmora-media/upload.php`, {
@@ -343,5 +345,8 @@ describe('stored files', () => {
     expect(json.status).toBe(415);
     const body = (await json.json()) as Record<string, unknown>;
     expect(typeof body['error']).toBe('string');
+    const preflight = await fetch(`${media.base}/velmora-media/upload.php`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
   });
 });
