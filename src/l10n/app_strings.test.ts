@@ -67,7 +67,7 @@ describe('LocaleController', () => {
     [undefined, undefined],
   ])('loads a saved %j as %j', async (saved, expected) => {
     const controller = new LocaleController(memoryStore(saved ? { app_locale: saved } : {}).store);
-    await controller.load();
+    await controller.load([]);
     expect(controller.locale).toBe(expected);
   });
 
@@ -79,7 +79,7 @@ describe('LocaleController', () => {
     await controller.setLocale('de');
     expect(seen).toEqual(['de']);
     const restarted = new LocaleController(prefs);
-    await restarted.load();
+    await restarted.load([]);
     expect(restarted.locale).toBe('de');
   });
 
@@ -90,7 +90,7 @@ describe('LocaleController', () => {
         Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
     };
     const controller = new LocaleController(blocked);
-    await controller.load();
+    await controller.load([]);
     expect(controller.locale).toBeUndefined();
     await controller.setLocale('fr');
     expect(controller.locale).toBe('fr');

@@ -36,9 +36,9 @@ export class AppStrings {
   }
 
   t(key: MessageKey, params?: TrParams): string {
-    // Every table holds every key when it compiles; a language that arrives on its own later may
-    // still lack one at run time, and then English is shown rather than nothing.
-    const text = this.tables[this.language][key] ?? this.tables.en[key] ?? key;
+    // A language still on its way (or a table that lacks a key at run time) shows English
+    // rather than nothing.
+    const text = this.tables[this.language]?.[key] ?? this.tables.en?.[key] ?? key;
     return fillPlaceholders(text, params);
   }
 }

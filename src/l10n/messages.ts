@@ -18,5 +18,5 @@ export type MessageKey = keyof typeof english;
  */
 export type Messages = Readonly<Record<MessageKey, string>>;
 
-/** The texts of each language, for lookup: one module per language under `strings/`. */
-export type MessageTables = Readonly<Record<LanguageCode, Partial<Messages>>>;
+/** The texts of the languages at hand, for lookup: one module per language under `strings/`. */
+export type MessageTables = Readonly<Partial<Record<LanguageCode, Partial<Messages>>>>;

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { featureKeys, placeCategories } from '../models/place';
 import { supportedLanguages, type LanguageCode } from './languages';
-import { messageTables } from './message_tables';
+import type { Messages } from './messages';
+import { messages as de } from './strings/de';
+import { messages as en } from './strings/en';
+import { messages as es } from './strings/es';
+import { messages as fr } from './strings/fr';
+import { messages as italian } from './strings/it';
+import { messages as tr } from './strings/tr';
+
+const messageTables: Readonly<Record<LanguageCode, Messages>> = { tr, en, de, fr, it: italian, es };
 
 // The compiler already refuses a missing or an extra key (`satisfies Messages`); these checks
 // also hold for a table that reaches the app some other way, and read the texts themselves.
