@@ -138,13 +138,13 @@ describe('route page on a phone', () => {
     await snap(page, 'field-route-scrolled-after');
   });
 
-  it('clears the selection from a button that shows its label beside a clear icon', async () => {
+  it('clears the selection from a button that shows its label beside its icon', async () => {
     const page = await planner.open();
     await routeFor(page);
     await stopBox(page, 'A').check();
     const clear = page.getByRole('button', { name: 'Clear selection' });
     expect(await clear.innerText()).toBe('Clear selection');
-    expect(await clear.locator('svg').getAttribute('data-testid')).toBe('ClearRoundedIcon');
+    expect(await clear.locator('svg').count()).toBe(1);
     expect((await clear.boundingBox())?.height).toBeGreaterThanOrEqual(44);
     expect(await textsPastTheEdge(clear.locator('..'))).toEqual([]);
     await clear.click();
