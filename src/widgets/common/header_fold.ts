@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type RefCallback } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type RefCallback } from 'react';
 
 /**
  * The shell's side of a folding header: `fold(px)` makes the header up to `px` shorter (never
@@ -35,7 +35,8 @@ export function foldingScrollerSx(base: string): Readonly<Record<string, string>
 export function useHeaderFold(active: boolean): RefCallback<HTMLElement> {
   const { fold } = useContext(HeaderFoldContext);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  // Before the paint: a page shown again scrolled down shows no frame with the whole header.
+  useLayoutEffect(() => {
     if (!scroller || !active) return;
     // Straight from the event, without a render: the header follows the same frame.
     const follow = () => {
