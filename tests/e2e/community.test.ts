@@ -9,6 +9,7 @@ import {
   closeAdmin,
   createAccount,
   openClient,
+  placeDocument,
   resetEmulators,
   sentLinks,
   signIn,
@@ -26,23 +27,23 @@ beforeAll(async () => {
   await createAccount('admin');
   await adminDb()
     .doc(`places/${PLACE_ID}`)
-    .set({
-      name: 'Lakeside Camp',
-      category: 'konaklama',
-      lat: 40.1,
-      lng: 29.9,
-      address: 'Gölyazı, Bursa',
-      features: ['ucretsizSu'],
-      taste: 0,
-      cleanliness: 4,
-      service: 3,
-      otherNote: 'Flat pitches by the water.',
-      adminComment: '',
-      adminRating: 4,
-      imageUrls: [],
-      videoUrl: null,
-      createdAt: Timestamp.fromMillis(Date.now() - 86_400_000),
-    });
+    .set(
+      placeDocument(
+        {
+          name: 'Lakeside Camp',
+          category: 'konaklama',
+          lat: 40.1,
+          lng: 29.9,
+          address: 'Gölyazı, Bursa',
+          features: ['ucretsizSu'],
+          cleanliness: 4,
+          service: 3,
+          otherNote: 'Flat pitches by the water.',
+          adminRating: 4,
+        },
+        Timestamp.fromMillis(Date.now() - 86_400_000),
+      ),
+    );
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -6,14 +6,13 @@ import {
   deleteDocument,
   newDocId,
   readDocument,
-  serverTime,
   updateFields,
   watchQuery,
-  type StoredDoc,
 } from '../../platform/firestore';
 import { Place } from '../../models/place';
 import { commentFromDoc, type PlaceComment } from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
+import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { mapSource, type Source } from '../../utils/source';
 import { maskEmail } from '../account/auth_failures';
 
