@@ -26,7 +26,7 @@ import {
   testEnv,
   type AccountName,
 } from '../support/backend';
-import { PUBLIC_URL, startTestMediaServer, type TestMediaServer } from '../support/media_server';
+import { startTestMediaServer, type TestMediaServer } from '../support/media_server';
 
 /** A file that opens like a JPEG (SOI and an APP0 marker). */
 function jpeg(name: string, seed = 1): PickedFile {
@@ -53,6 +53,8 @@ function statusLog() {
   };
   return { seen, onStatus };
 }
+
+const MEDIA_ORIGIN = testEnv.vars['VITE_MEDIA_ORIGIN'] ?? '';
 
 let media: TestMediaServer;
 const clients: Backend[] = [];
@@ -84,7 +86,8 @@ beforeAll(async () => {
   await resetEmulators();
   await createAccount('admin');
   await createAccount('member');
-  media = await startTestMediaServer();
+  // Its addresses start with the configured origin, which the rules take proposals' photos from.
+  media = await startTestMediaServer({ publicUrl: MEDIA_ORIGIN });
 });
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
@@ -119,7 +122,7 @@ describe('addPlace', () => {
     const urls = doc?.['imageUrls'] as string[];
     expect(urls).toHaveLength(3);
     for (const url of urls) {
-      expect(url).toMatch(new RegExp(`^${PUBLIC_URL}/velmora-media/uploads/addFull/image-`));
+      expect(url).toMatch(new RegExp(`^${MEDIA_ORIGIN}/velmora-media/uploads/addFull/image-`));
     }
     // In the order picked: each address serves the bytes of its own photo.
     for (const [index, url] of urls.entries()) {
