@@ -92,8 +92,15 @@ function MemberSheet(props: {
   );
 }
 
-/** What a member gets from the account entry: a greeting and the member's actions. */
-export async function showMemberSheet(screen: ScreenContext, name: string): Promise<void> {
+/**
+ * What a member gets from the account entry: a greeting and the member's actions.
+ * `openPlaceForm` pushes the proposal form (a page, which the calling screen knows).
+ */
+export async function showMemberSheet(
+  screen: ScreenContext,
+  name: string,
+  openPlaceForm: () => void,
+): Promise<void> {
   const { auth, activity } = screen.services;
   // The switch shows the stored answer once it is read; a failing read shows it off.
   void activity.loadConsent();
@@ -102,7 +109,7 @@ export async function showMemberSheet(screen: ScreenContext, name: string): Prom
   ));
   switch (choice) {
     case 'addPlace':
-      // The place form comes with its own page; until then the sheet only closes.
+      if (screen.isShown()) openPlaceForm();
       break;
     case 'emergency':
       await showEmergencyContactsDialog(screen);
