@@ -177,7 +177,11 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
 
   return (
     <PushedPage title={tr(mode.titleKey)} testId="place-form">
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        ref={scroller}
+        data-testid="place-form-scroll"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         <Box
           component="form"
           noValidate
@@ -281,12 +285,18 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
               />
               <Typography data-testid="save-status" sx={{ textAlign: 'center', fontSize: 14 }}>
                 {status ? tr(status.key, status.params) : ''}
-                {bytes &&
-                  ` · ${tr('status_bytes', {
+              </Typography>
+              {bytes && (
+                <Typography
+                  data-testid="save-bytes"
+                  sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}
+                >
+                  {tr('status_bytes', {
                     sent: megabytes.format(bytes.sent / MIB),
                     total: megabytes.format(bytes.total / MIB),
-                  })}`}
-              </Typography>
+                  })}
+                </Typography>
+              )}
             </Box>
           )}
           <Button

@@ -11,7 +11,7 @@ import { useTr } from '../../l10n/strings_context';
 import { STAY_MINUTES, type ActivityService } from '../../services/account/activity_service';
 import { showEmergencyContactsDialog } from '../sos/emergency_contacts_dialog';
 import { showMessageBar } from '../common/message_bar';
-import { showOverlay } from '../common/overlay';
+import { overlayHistorySettled, showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';
 import { SOS_RED } from '../common/theme';
 import { useObservable } from '../common/use_observable';
@@ -109,6 +109,7 @@ export async function showMemberSheet(
   ));
   switch (choice) {
     case 'addPlace':
+      await overlayHistorySettled();
       if (screen.isShown()) openPlaceForm();
       break;
     case 'emergency':

@@ -108,7 +108,10 @@ export function PhotoPicker({ pics, maxImages, onAdd, onRemove, disabled }: Phot
                   color: '#fff',
                   bgcolor: 'rgba(0, 0, 0, 0.6)',
                   '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },
-                  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' },
+                  '&.Mui-disabled': {
+                    color: 'rgba(255, 255, 255, 0.5)',
+                    bgcolor: 'rgba(0, 0, 0, 0.4)',
+                  },
                 }}
               >
                 <CloseRounded sx={{ fontSize: 18 }} />
