@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /** Text for the platform's share sheet; the title is the subject where apps use one. */
 export interface ShareContent {
   readonly title: string;
@@ -37,6 +39,7 @@ export async function shareSheet(
     } catch (error) {
       if (isAbort(error)) return 'cancelled';
       // NotAllowedError (the tap's user activation was used up) and the like: copy instead.
+      log.debug('Share sheet refused; copying instead', error);
     }
   }
   if (typeof nav.clipboard?.writeText !== 'function') {

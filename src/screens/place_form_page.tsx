@@ -13,6 +13,8 @@ import { pickedFile } from '../platform/media_http';
 import { isMember } from '../services/account/auth_service';
 import { SaveTimeoutException, type SaveStatusKey } from '../services/place/place_service';
 import type { Coordinate } from '../utils/geo';
+import { UserFacingError } from '../utils/user_facing_error';
+import { failureText } from '../widgets/common/failure_text';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { PushedPage, useGoBack } from '../widgets/common/pushed_page';
 import { useScreenContext } from '../widgets/common/screen_context';
@@ -42,11 +44,6 @@ const MIB = 1_048_576;
 interface Status {
   readonly key: SaveStatusKey;
   readonly params: TrParams;
-}
-
-/** What the user reads when a save failed: a media failure's own text, else the failure's. */
-function failureText(error: unknown): string {
-  return String(error);
 }
 
 /** The form on which a new place is entered: a member's proposal or the administrator's record. */
@@ -160,10 +157,10 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
       goBack();
     } catch (error) {
       if (!screen.isShown()) return;
+      // A media failure's own text, translated for a keyed one, else the failure's text form.
+      const text = error instanceof UserFacingError ? failureText(error, tr) : String(error);
       showMessageBar(
-        error instanceof SaveTimeoutException
-          ? tr('save_timeout')
-          : tr('save_failed', { error: failureText(error) }),
+        error instanceof SaveTimeoutException ? text : tr('save_failed', { error: text }),
       );
     } finally {
       if (screen.isShown()) setSaving(false);
