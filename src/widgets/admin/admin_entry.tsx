@@ -1,0 +1,102 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { lineClamp } from '../common/line_clamp';
+import { scheme } from '../common/theme';
+
+/** The symbol circle at the start of an entry: the colour at 15 % under the symbol. */
+export function EntryCircle({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '50%',
+        bgcolor: alpha(color, 0.15),
+        color,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface AdminEntryProps {
+  readonly leading: ReactNode;
+  readonly title: string;
+  /** How many lines the title may take before it is cut with an ellipsis. */
+  readonly titleLines?: number;
+  /** One line under the title, cut with an ellipsis. */
+  readonly subtitle: string;
+  /** More under the subtitle (an address link); it takes its own taps. */
+  readonly below?: ReactNode;
+  /** The buttons at the end. */
+  readonly actions: ReactNode;
+  /** What a tap elsewhere on the entry does; nothing when absent. */
+  readonly onTap?: (() => void) | undefined;
+}
+
+/** One entry of an administrator's list: symbol, title and line, buttons at the end. */
+export function AdminEntry(props: AdminEntryProps) {
+  const { leading, title, titleLines = 1, subtitle, below, actions, onTap } = props;
+  const main = (
+    <>
+      {leading}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ fontSize: 16, lineHeight: 1.4, overflowWrap: 'anywhere', ...lineClamp(titleLines) }}
+        >
+          {title}
+        </Typography>
+        {subtitle !== '' && (
+          <Typography noWrap sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+    </>
+  );
+  const mainStyle = {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 56,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 2,
+    px: 2,
+    py: 1,
+    textAlign: 'left',
+    justifyContent: 'flex-start',
+  } as const;
+  return (
+    <Box
+      component="li"
+      aria-label={title}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: `1px solid ${scheme.outlineVariant}`,
+        listStyle: 'none',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {onTap ? (
+          <ButtonBase onClick={onTap} sx={mainStyle}>
+            {main}
+          </ButtonBase>
+        ) : (
+          <Box sx={mainStyle}>{main}</Box>
+        )}
+        {/* Lined up with the texts: 16 px of padding, the 40-px circle and its 16-px gap. */}
+        {below !== undefined && <Box sx={{ pl: '72px', pr: 1, pb: 1, mt: -0.5 }}>{below}</Box>}
+      </Box>
+      <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>{actions}</Box>
+    </Box>
+  );
+}
