@@ -1,22 +1,15 @@
 // Demo content for the local backend: published places, pending proposals, comments and likes.
 // Places are spread along the main travel roads of Turkey; all names are fictional.
+import type { PlaceFields } from '../src/models/place';
 
-export interface DemoPlace {
-  id: string;
-  name: string;
-  category: 'konaklama' | 'yemeIcme' | 'diger';
-  lat: number;
-  lng: number;
-  address: string;
-  features: string[];
-  taste: number;
-  cleanliness: number;
-  service: number;
-  otherNote: string;
-  adminComment: string;
-  adminRating: number;
-  ageDays: number;
-}
+/** What every demo place sets, and its age in days (which dates its document). */
+type Common = Pick<
+  PlaceFields,
+  'id' | 'name' | 'lat' | 'lng' | 'address' | 'adminComment' | 'adminRating'
+> & { readonly ageDays: number };
+
+/** A demo place; the fields its category does not use are left out and stored at their defaults. */
+export type DemoPlace = Common & Pick<PlaceFields, 'category'> & Partial<PlaceFields>;
 
 export interface DemoSubmission {
   place: DemoPlace;
@@ -38,51 +31,16 @@ export interface DemoLike {
   uid: 'member' | 'member2';
 }
 
-interface Common {
-  id: string;
-  name: string;
-  lat: number;
-  lng: number;
-  address: string;
-  adminComment: string;
-  adminRating: number;
-  ageDays: number;
-}
-
 function stay(base: Common, features: string[]): DemoPlace {
-  return {
-    ...base,
-    category: 'konaklama',
-    features,
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-  };
+  return { ...base, category: 'konaklama', features };
 }
 
 function food(base: Common, taste: number, cleanliness: number, service: number): DemoPlace {
-  return {
-    ...base,
-    category: 'yemeIcme',
-    features: [],
-    taste,
-    cleanliness,
-    service,
-    otherNote: '',
-  };
+  return { ...base, category: 'yemeIcme', taste, cleanliness, service };
 }
 
 function stop(base: Common, otherNote: string): DemoPlace {
-  return {
-    ...base,
-    category: 'diger',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote,
-  };
+  return { ...base, category: 'diger', otherNote };
 }
 
 export const demoPlaces: DemoPlace[] = [

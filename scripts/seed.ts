@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
+import { Place } from '../src/models/place';
 import { demoComments, demoLikes, demoPlaces, demoSubmissions, type DemoPlace } from './demo_data';
 import type { StackEnv } from './env';
 
@@ -27,24 +28,8 @@ export function adminApp(env: StackEnv, name = 'seed'): App {
  * default, then `fields` (which may also hold wrong types, for tests of broken documents).
  */
 export function placeDocument(fields: Readonly<Record<string, unknown>>, createdAt: Timestamp) {
-  return {
-    name: '',
-    category: 'diger',
-    lat: 0,
-    lng: 0,
-    address: '',
-    features: [] as string[],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [] as string[],
-    videoUrl: null as string | null,
-    createdAt,
-    ...fields,
-  };
+  // The app's own form of an empty place; the Admin SDK writes a timestamp, not the app's marker.
+  return { ...Place.fromDoc({ id: '', data: {} }).toMap(), createdAt, ...fields };
 }
 
 /** The stored fields of a demo place (its id names the document; its age dates it). */

@@ -32,7 +32,7 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-interface Managed {
+export interface Managed {
   readonly name: string;
   readonly child: ChildProcess;
   readonly stopSignal: NodeJS.Signals;
@@ -54,7 +54,7 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-function launch(
+export function launch(
   name: string,
   command: string,
   args: readonly string[],
@@ -73,7 +73,7 @@ function launch(
   return managed;
 }
 
-async function stopManaged(managed: Managed, graceMs: number): Promise<void> {
+export async function stopManaged(managed: Managed, graceMs: number): Promise<void> {
   const { child } = managed;
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
@@ -112,7 +112,7 @@ export async function waitForPort(
   throw new Error(`${what} did not answer on ${host}:${port} within ${timeoutMs / 1000} s`);
 }
 
-async function ensureFree(host: string, port: number, what: string): Promise<void> {
+export async function ensureFree(host: string, port: number, what: string): Promise<void> {
   if (await portOpen(host, port)) {
     throw new Error(
       `Port ${port} (${what}) is already in use. Is another "npm start" or "npm test" running?`,

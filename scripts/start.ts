@@ -5,6 +5,12 @@ import { startPublicServiceFakes, type PublicServiceFakes } from '../tests/fakes
 import { startTileServer, tilePort, type TileServer } from '../tests/fakes/tile_server';
 import type { FakeServer } from '../tests/fakes/fake_http';
 import { startOpenMeteoFake, type OpenMeteoMode } from '../tests/fakes/open_meteo_server';
+import {
+  FAKE_PLACES_KEY,
+  startGooglePlacesFake,
+  type PlacesMode,
+} from '../tests/fakes/google_places_server';
+import { startMediaStack, type MediaStack } from './media_stack';
 import { loadStackEnv } from './env';
 import { writeRules } from './rules';
 import { demoAccounts, isSeeded, seedDemoData } from './seed';
@@ -27,6 +33,8 @@ async function shutdown(code: number): Promise<never> {
     await tiles?.close().catch(() => undefined);
     await fakes?.close().catch(() => undefined);
     await openMeteo?.close().catch(() => undefined);
+    await media?.stop();
+    await places?.close().catch(() => undefined);
     await stack.stop();
   }
   process.exit(code);
@@ -35,6 +43,8 @@ let server: Awaited<ReturnType<typeof createServer>> | undefined;
 let tiles: TileServer | undefined;
 let fakes: PublicServiceFakes | undefined;
 let openMeteo: FakeServer<OpenMeteoMode> | undefined;
+let media: MediaStack | undefined;
+let places: FakeServer<PlacesMode> | undefined;
 process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
@@ -59,7 +69,15 @@ try {
     process.env['VITE_NOMINATIM_URL'] = fakes.nominatim.url;
     openMeteo = await startOpenMeteoFake(Number(env.vars['VELMORA_FAKE_OPEN_METEO_PORT'] ?? 8094));
     process.env['VITE_OPEN_METEO_URL'] = openMeteo.url;
+    places = await startGooglePlacesFake();
   }
+  // Photos and videos in .local-data/media; Google reviews with GOOGLE_PLACES_API_KEY (put it
+  // in .env.development.local), or from the fake with VELMORA_FAKE_PUBLIC_SERVICES=1.
+  media = await startMediaStack(env, {
+    mediaDir: resolve(dataDir, 'media'),
+    workDir: resolve(dataDir, 'logs'),
+    ...(places ? { places: { url: places.url, apiKey: FAKE_PLACES_KEY } } : {}),
+  });
   server = await createServer({ root, mode: 'development' });
   await server.listen();
 } catch (error) {
@@ -77,6 +95,7 @@ Velmora Orvandel is running.
   Map tiles:           ${tiles ? `${tiles.url} (local tile server)` : (env.vars['VITE_TILE_URL'] ?? 'OpenStreetMap')}
   Routing, geocoding:  ${fakes ? `${fakes.osrm.url}, ${fakes.nominatim.url} (local fakes)` : `${env.vars['VITE_OSRM_URL'] ?? ''}, ${env.vars['VITE_NOMINATIM_URL'] ?? ''}`}
   Weather:             ${openMeteo ? `${openMeteo.url} (local fake)` : (env.vars['VITE_OPEN_METEO_URL'] ?? 'Open-Meteo')}
+  Media server:        ${media?.url ?? ''} (files in .local-data/media; Google reviews ${places ? 'from the local fake' : env.vars['GOOGLE_PLACES_API_KEY'] ? 'on' : 'off without GOOGLE_PLACES_API_KEY'})
 
   Demo administrator:  ${accounts.admin.email} / ${accounts.admin.password}
   Demo members:        ${accounts.member.email} / ${accounts.member.password}

@@ -1,11 +1,19 @@
 // The stack that `npm test` and `npm run bench` start for themselves: the emulators on the test
-// ports, the local tile server, and a test build of the app served by `vite preview`.
+// ports, the local tile server, the media server (with a fake of Google's Places API), and a
+// test build of the app served by `vite preview`.
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
+import type { FakeServer } from '../tests/fakes/fake_http';
+import {
+  FAKE_PLACES_KEY,
+  startGooglePlacesFake,
+  type PlacesMode,
+} from '../tests/fakes/google_places_server';
 import { startTileServer, tilePort, type TileServer } from '../tests/fakes/tile_server';
 import { loadStackEnv, type StackEnv } from './env';
 import { writeRules } from './rules';
+import { startMediaStack, type MediaStack } from './media_stack';
 import { startStack, type Stack } from './stack';
 
 const root = resolve(import.meta.dirname, '..');
@@ -13,6 +21,8 @@ const root = resolve(import.meta.dirname, '..');
 export class TestStack {
   private stack: Stack | undefined;
   private tiles: TileServer | undefined;
+  private media: MediaStack | undefined;
+  private places: FakeServer<PlacesMode> | undefined;
   private server: PreviewServer | undefined;
   private rules: string | undefined;
 
@@ -28,6 +38,8 @@ export class TestStack {
     return {
       FIRESTORE_EMULATOR_HOST: `${firestoreHost}:${firestorePort}`,
       FIREBASE_AUTH_EMULATOR_HOST: `${authHost}:${authPort}`,
+      // Where the media server's fake Places API listens (its modes switch with POST /__mode).
+      ...(this.places ? { VELMORA_PLACES_FAKE_URL: this.places.url } : {}),
     };
   }
 
@@ -49,11 +61,21 @@ export class TestStack {
     this.stack = await startStack(this.env, { workDir: this.workDir, rulesPath: this.rules });
   }
 
-  /** Starts the tile server of VITE_TILE_URL, builds the app in test mode and serves it. */
+  /**
+   * Starts the tile server of VITE_TILE_URL and the media server of VITE_MEDIA_ORIGIN, builds
+   * the app in test mode and serves it.
+   */
   async serveApp(): Promise<void> {
     const tileUrl = this.env.vars['VITE_TILE_URL'] ?? '';
     this.tiles = await startTileServer(tilePort(tileUrl));
     console.log(`\n▶ tile server on ${this.tiles.url}`);
+    this.places = await startGooglePlacesFake();
+    this.media = await startMediaStack(this.env, {
+      mediaDir: resolve(this.workDir, 'media'),
+      workDir: this.workDir,
+      places: { url: this.places.url, apiKey: FAKE_PLACES_KEY },
+    });
+    console.log(`\n▶ media server on ${this.media.url}`);
     const outDir = resolve(this.workDir, 'dist');
     console.log('\n▶ building the app for the end-to-end tests');
     await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -66,6 +88,10 @@ export class TestStack {
     this.server = undefined;
     await this.tiles?.close().catch(() => undefined);
     this.tiles = undefined;
+    await this.media?.stop();
+    this.media = undefined;
+    await this.places?.close().catch(() => undefined);
+    this.places = undefined;
     await this.stack?.stop();
     this.stack = undefined;
   }

@@ -2,12 +2,13 @@
 // widgets reach them through `useServices()`; tests build the same object with
 // `createTestServices` (src/test_support/) over emulator clients and local fake servers.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import type { DeploymentSettings } from './config';
+import { uploadUrlFor, type DeploymentSettings } from './config';
 import { LocaleController } from './l10n/locale_controller';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
 import type { PositionPlatform } from './platform/geolocation';
 import { getBytes, type Fetch } from './platform/http';
+import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
 import type { ShareContent, ShareOutcome } from './platform/share';
 import { ActivityService } from './services/account/activity_service';
@@ -17,6 +18,7 @@ import { AuthService, type AuthServiceDeps } from './services/account/auth_servi
 import { LikeService } from './services/community/like_service';
 import { EmergencyService } from './services/device/emergency_service';
 import { LocationService } from './services/device/location_service';
+import { MediaService } from './services/place/media_service';
 import { PlaceService } from './services/place/place_service';
 import { ShareService } from './services/place/share_service';
 import { NavigationService, type Launch } from './services/route/navigation_service';
@@ -44,6 +46,8 @@ export interface ServiceInputs {
   readonly providerSignIn?: AuthServiceDeps['providerSignIn'];
   /** Who is signed in, as the identity service reports it; defaults to the auth client's stream. */
   readonly userChanges?: Source<AppUser | null>;
+  /** The media server's HTTP client; undefined takes the platform's own. */
+  readonly mediaTransport?: MediaTransport | undefined;
 }
 
 /** Every service of the app, and the state the whole app shares. */
@@ -55,6 +59,8 @@ export interface AppServices {
   readonly locale: LocaleController;
   readonly auth: AuthService;
   readonly places: PlaceService;
+  /** The media server: the place store's uploads and deletes go through it. */
+  readonly media: MediaService;
   /** The members' records, for the administrator. */
   readonly members: MemberService;
   /** The dashboard's counts that no other service gives. */
@@ -89,13 +95,20 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     // The identity client's stream does not fail; the last known user stays if it ever does.
     () => undefined,
   );
+  const media = new MediaService({
+    auth: inputs.auth,
+    uploadUrl: uploadUrlFor(settings),
+    adminUid: settings.adminUid,
+    transport: inputs.mediaTransport,
+  });
   return {
     settings,
     now,
     currentUser,
     locale: new LocaleController(inputs.preferences),
     auth,
-    places: new PlaceService({ db, now }),
+    places: new PlaceService({ db, media, now }),
+    media,
     members: new MemberService({ db }),
     adminCounts: new AdminCounts(db),
     likes: new LikeService(db),

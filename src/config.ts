@@ -84,11 +84,15 @@ export function readSettings(env: Env): DeploymentSettings {
 
 export const settings: DeploymentSettings = readSettings(import.meta.env);
 
+/** The administrator's upload script on the media server of `config`. */
+export const uploadUrlFor = (config: DeploymentSettings): string =>
+  `${config.mediaOrigin}/velmora-media/upload.php`;
+
 /** Fixed configuration values of the app. */
 export const AppConfig = {
   /** The administrator's upload script on the media server. */
   get uploadUrl(): string {
-    return `${settings.mediaOrigin}/velmora-media/upload.php`;
+    return uploadUrlFor(settings);
   },
   get googleReviewsUrl(): string {
     return AppConfig.uploadUrl.replace('upload.php', 'google_reviews.php');

@@ -1,4 +1,4 @@
-import type { StoredDoc } from '../platform/firestore';
+import type { StoredDoc } from './stored_doc';
 import { readDate, readText } from './doc_fields';
 
 /** A member's record as the administrator sees it. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { serverTime } from '../platform/firestore';
 import { createPlace } from '../test_support/places';
 import { Place, PlaceCategoryX, featureKeys, shownFeatures, type PlaceFields } from './place';
+import { serverTime } from './stored_doc';
 
 const stored = (data: Record<string, unknown>, id = 'p1') => ({ id, data });
 /** The record's fields as a plain object, for whole-record comparisons. */
@@ -107,6 +107,30 @@ describe('Place.toMap', () => {
     expect(map.createdAt).toEqual(serverTime());
   });
 
+  it('writes back every field fromDoc read, and the server time for createdAt', () => {
+    const document = {
+      name: 'Lakeside',
+      category: 'yemeIcme',
+      lat: 40.1,
+      lng: 29.9,
+      address: 'Gölyazı, Bursa',
+      features: ['ucretsizSu'],
+      taste: 4,
+      cleanliness: 3,
+      service: 5,
+      otherNote: 'By the water',
+      adminComment: 'Fresh fish',
+      adminRating: 4.5,
+      imageUrls: ['https://media.example/a.jpg', 'https://media.example/b.jpg'],
+      videoUrl: 'https://media.example/v.mp4',
+      createdAt: new Date(1_700_000_000_000),
+    };
+    expect(Place.fromDoc(stored(document)).toMap()).toEqual({
+      ...document,
+      createdAt: serverTime(),
+    });
+  });
+
   it('writes videoUrl as null for a place without video', () => {
     expect(fullPlace({ videoUrl: undefined }).toMap().videoUrl).toBeNull();
     expect(Place.fromDoc(stored({})).toMap().videoUrl).toBeNull();
@@ -133,6 +157,13 @@ describe('copies', () => {
     const place = fullPlace();
     expect(Object.isFrozen(place)).toBe(true);
     expect(Object.isFrozen(place.features)).toBe(true);
+  });
+
+  it('keeps its own copy of the lists it was built from', () => {
+    const imageUrls = ['https://media.example/a.jpg'];
+    const place = fullPlace({ imageUrls });
+    imageUrls.push('https://media.example/b.jpg');
+    expect(place.imageUrls).toEqual(['https://media.example/a.jpg']);
   });
 });
 

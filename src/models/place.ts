@@ -1,5 +1,5 @@
-import { serverTime, type ServerTime, type StoredDoc } from '../platform/firestore';
 import { readDate, readNumber, readOptionalText, readText, readTextList } from './doc_fields';
+import { serverTime, type ServerTime, type StoredDoc } from './stored_doc';
 
 /** The three place categories, in the order every list of categories uses. */
 export const placeCategories = ['konaklama', 'yemeIcme', 'diger'] as const;
@@ -36,116 +36,131 @@ export function shownFeatures(features: readonly string[]): FeatureKey[] {
   return featureKeys.filter((key) => features.includes(key));
 }
 
-export interface PlaceFields {
-  readonly id: string;
-  readonly name: string;
-  readonly category: PlaceCategory;
-  readonly lat: number;
-  readonly lng: number;
-  readonly address: string;
-  readonly features: readonly string[];
-  readonly taste: number;
-  readonly cleanliness: number;
-  readonly service: number;
-  readonly otherNote: string;
-  readonly adminComment: string;
-  readonly adminRating: number;
-  readonly imageUrls: readonly string[];
-  readonly videoUrl?: string | undefined;
+/** What each kind of field holds in the record and in the document. */
+interface FieldKinds {
+  text: { record: string; stored: string };
+  number: { record: number; stored: number };
+  /** Stored as the identifier; an unknown one reads as `diger`. */
+  category: { record: PlaceCategory; stored: PlaceCategory };
+  /** A missing list reads as empty. */
+  textList: { record: readonly string[]; stored: readonly string[] };
+  /** Absent from the record when missing; written as null. */
+  optionalText: { record: string | undefined; stored: string | null };
+  /** Only in the document: the database's own time of the write, checked but not kept. */
+  serverTime: { record: never; stored: ServerTime };
 }
+export type PlaceFieldKind = keyof FieldKinds;
+
+type FieldSpec =
+  | { readonly kind: 'text'; readonly fallback: string }
+  | { readonly kind: 'number'; readonly fallback: number }
+  | { readonly kind: 'category'; readonly fallback: PlaceCategory }
+  | { readonly kind: 'textList' | 'optionalText' | 'serverTime' };
+
+/**
+ * The place document, in the order its keys are written; `fallback` is the value of a field the
+ * document lacks or holds as null. The record's fields, `fromDoc`, `toMap` and the proposal check
+ * of the security rules all come from this table.
+ */
+export const placeFields = {
+  name: { kind: 'text', fallback: '' },
+  category: { kind: 'category', fallback: 'diger' },
+  lat: { kind: 'number', fallback: 0 },
+  lng: { kind: 'number', fallback: 0 },
+  address: { kind: 'text', fallback: '' },
+  features: { kind: 'textList' },
+  taste: { kind: 'number', fallback: 0 },
+  cleanliness: { kind: 'number', fallback: 0 },
+  service: { kind: 'number', fallback: 0 },
+  otherNote: { kind: 'text', fallback: '' },
+  adminComment: { kind: 'text', fallback: '' },
+  adminRating: { kind: 'number', fallback: 0 },
+  imageUrls: { kind: 'textList' },
+  videoUrl: { kind: 'optionalText' },
+  createdAt: { kind: 'serverTime' },
+} as const satisfies Readonly<Record<string, FieldSpec>>;
+
+type Table = typeof placeFields;
+type Key = keyof Table;
+type KeysOf<Kind extends PlaceFieldKind> = {
+  [K in Key]: Table[K]['kind'] extends Kind ? K : never;
+}[Key];
+type RecordOf<K extends Key> = FieldKinds[Table[K]['kind']]['record'];
+type OptionalKey = KeysOf<'optionalText'>;
+type RequiredKey = Exclude<Key, OptionalKey | KeysOf<'serverTime'>>;
+/** Flattens an intersection into one object type, for readable hovers and `extends`. */
+type Flat<T> = { [K in keyof T]: T[K] };
+
+export type PlaceFields = Flat<
+  { readonly id: string } & { readonly [K in RequiredKey]: RecordOf<K> } & {
+    readonly [K in OptionalKey]?: RecordOf<K>;
+  }
+>;
 
 /** The stored form of a place, keys in the order they are written. */
-export type PlaceDocument = {
-  readonly name: string;
-  readonly category: PlaceCategory;
-  readonly lat: number;
-  readonly lng: number;
-  readonly address: string;
-  readonly features: readonly string[];
-  readonly taste: number;
-  readonly cleanliness: number;
-  readonly service: number;
-  readonly otherNote: string;
-  readonly adminComment: string;
-  readonly adminRating: number;
-  readonly imageUrls: readonly string[];
-  readonly videoUrl: string | null;
-  readonly createdAt: ServerTime;
-};
+export type PlaceDocument = { readonly [K in Key]: FieldKinds[Table[K]['kind']]['stored'] };
+
+const documentKeys = Object.keys(placeFields) as Key[];
+const recordKeys: ReadonlyArray<keyof PlaceFields> = [
+  'id',
+  ...documentKeys.filter(
+    (key): key is RequiredKey | OptionalKey => placeFields[key].kind !== 'serverTime',
+  ),
+];
+
+function readField(data: StoredDoc['data'], key: Key): unknown {
+  const field: FieldSpec = placeFields[key];
+  switch (field.kind) {
+    case 'text':
+      return readText(data, key, field.fallback);
+    case 'number':
+      return readNumber(data, key, field.fallback);
+    case 'category':
+      return PlaceCategoryX.fromId(readText(data, key, field.fallback));
+    case 'textList':
+      return readTextList(data, key);
+    case 'optionalText':
+      return readOptionalText(data, key);
+    case 'serverTime':
+      return readDate(data, key);
+  }
+}
+
+// The fields themselves come from the table: this base only gives instances their type, and the
+// constructor of Place sets every one of them.
+const PlaceRecord = class {} as new () => PlaceFields;
 
 /** A place to stay, eat or stop; immutable. */
-export class Place implements PlaceFields {
-  readonly id!: string;
-  readonly name!: string;
-  readonly category!: PlaceCategory;
-  readonly lat!: number;
-  readonly lng!: number;
-  readonly address!: string;
-  readonly features!: readonly string[];
-  readonly taste!: number;
-  readonly cleanliness!: number;
-  readonly service!: number;
-  readonly otherNote!: string;
-  readonly adminComment!: string;
-  readonly adminRating!: number;
-  readonly imageUrls!: readonly string[];
-  readonly videoUrl?: string | undefined;
-
+export class Place extends PlaceRecord {
   constructor(fields: PlaceFields) {
-    Object.assign(this, fields, {
-      features: Object.freeze([...fields.features]),
-      imageUrls: Object.freeze([...fields.imageUrls]),
-    });
+    super();
+    for (const key of recordKeys) {
+      const value: unknown = fields[key];
+      // Lists are copied, so that what the caller keeps cannot change the record.
+      const own = Array.isArray(value) ? Object.freeze([...(value as readonly unknown[])]) : value;
+      Object.defineProperty(this, key, { value: own, enumerable: true });
+    }
     Object.freeze(this);
   }
 
   /** Reads a stored document; throws a TypeError when a field holds the wrong type. */
   static fromDoc(document: StoredDoc): Place {
-    const d = document.data;
-    const category = d['category'];
-    if (category !== undefined && category !== null && typeof category !== 'string') {
-      throw new TypeError('field "category" must be a string');
-    }
-    // Only checked: the list order comes from the query, the record does not keep the time.
-    readDate(d, 'createdAt');
-    return new Place({
-      id: document.id,
-      name: readText(d, 'name', ''),
-      category: PlaceCategoryX.fromId(category),
-      lat: readNumber(d, 'lat', 0),
-      lng: readNumber(d, 'lng', 0),
-      address: readText(d, 'address', ''),
-      features: readTextList(d, 'features'),
-      taste: readNumber(d, 'taste', 0),
-      cleanliness: readNumber(d, 'cleanliness', 0),
-      service: readNumber(d, 'service', 0),
-      otherNote: readText(d, 'otherNote', ''),
-      adminComment: readText(d, 'adminComment', ''),
-      adminRating: readNumber(d, 'adminRating', 0),
-      imageUrls: readTextList(d, 'imageUrls'),
-      videoUrl: readOptionalText(d, 'videoUrl'),
-    });
+    const read = documentKeys.map((key) => [key, readField(document.data, key)]);
+    // Every field is read with the reader of its kind. The constructor keeps only the record's
+    // fields: "createdAt" is checked but dropped, as the list order comes from the query.
+    return new Place({ ...Object.fromEntries(read), id: document.id } as PlaceFields);
   }
 
   /** The document to store; "createdAt" is always the server's time of the write. */
   toMap(): PlaceDocument {
-    return {
-      name: this.name,
-      category: this.category,
-      lat: this.lat,
-      lng: this.lng,
-      address: this.address,
-      features: this.features,
-      taste: this.taste,
-      cleanliness: this.cleanliness,
-      service: this.service,
-      otherNote: this.otherNote,
-      adminComment: this.adminComment,
-      adminRating: this.adminRating,
-      imageUrls: this.imageUrls,
-      videoUrl: this.videoUrl ?? null,
-      createdAt: serverTime(),
-    };
+    const entries = documentKeys.map((key) => {
+      const kind = placeFields[key].kind;
+      if (kind === 'serverTime') return [key, serverTime()];
+      const value = this[key as keyof PlaceFields];
+      return [key, kind === 'optionalText' ? (value ?? null) : value];
+    });
+    // One entry for every key of the table, each in its stored form.
+    return Object.fromEntries(entries) as PlaceDocument;
   }
 
   withMedia(imageUrls: readonly string[], videoUrl?: string): Place {

@@ -1,5 +1,5 @@
-import type { StoredDoc } from '../platform/firestore';
 import { readDate, readNumber, readOptionalText, readText } from './doc_fields';
+import type { StoredDoc } from './stored_doc';
 
 /** A member's comment on a place, as listed under the place or in moderation. */
 export interface PlaceComment {

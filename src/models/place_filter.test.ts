@@ -1,23 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Place, type PlaceCategory } from './place';
+import { createPlace as fixture } from '../test_support/places';
+import type { Place, PlaceCategory } from './place';
 import { filterPlaces, searchKey } from './place_filter';
 
 function createPlace(id: string, name: string, category: PlaceCategory, address = ''): Place {
-  return new Place({
+  return fixture({
     id,
     name,
     category,
     lat: 0,
     lng: 0,
     address,
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
     otherNote: 'kamp',
     adminComment: 'kamp',
-    adminRating: 0,
-    imageUrls: [],
   });
 }
 

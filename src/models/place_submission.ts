@@ -1,6 +1,6 @@
-import type { StoredDoc } from '../platform/firestore';
 import { readOptionalText, readText } from './doc_fields';
 import { Place } from './place';
+import type { StoredDoc } from './stored_doc';
 
 /** A place proposed by a member, waiting for the administrator. */
 export interface PlaceSubmission {

@@ -1,16 +1,8 @@
 import { FirebaseError } from 'firebase/app';
-import type { DocumentData, Firestore, Query, QueryConstraint } from 'firebase/firestore';
+import type { DocumentData, Firestore, QueryConstraint } from 'firebase/firestore';
+import { isServerTime, type ServerTime, type StoredDoc } from '../models/stored_doc';
 import type { Source } from '../utils/source';
 import type { Db, FirestoreSdk } from './backend';
-
-/**
- * A stored document as the rest of the app sees it: its id and its fields, with every Firestore
- * timestamp already turned into a `Date`. A server time that is not yet known reads as null.
- */
-export interface StoredDoc {
-  readonly id: string;
-  readonly data: Readonly<Record<string, unknown>>;
-}
 
 export interface QuerySpec {
   readonly collection: string;
@@ -19,16 +11,6 @@ export interface QuerySpec {
   readonly orderByDesc?: string;
   readonly limit?: number;
 }
-
-declare const serverTimeBrand: unique symbol;
-/** The marker that makes the database write its own time into a field. */
-export interface ServerTime {
-  readonly [serverTimeBrand]: true;
-}
-// One frozen object, told apart by identity, so that no stored value can pass for it. It has no
-// prototype, so the writers below take it for a value, not for a map of fields to walk into.
-const SERVER_TIME = Object.freeze(Object.create(null)) as ServerTime;
-export const serverTime = (): ServerTime => SERVER_TIME;
 
 /** A field value as written: plain data, a date, or the server-time marker. */
 export type WriteValue =
@@ -69,10 +51,10 @@ function toStored(sdk: FirestoreSdk, id: string, data: DocumentData): StoredDoc 
 }
 
 function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {
-  return mapLeaves(data, (v) => (v === SERVER_TIME ? sdk.serverTimestamp() : v)) as DocumentData;
+  return mapLeaves(data, (v) => (isServerTime(v) ? sdk.serverTimestamp() : v)) as DocumentData;
 }
 
-function buildQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec): Query {
+function sdkQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec) {
   const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
     sdk.where(field, '==', value),
   );
@@ -102,7 +84,7 @@ export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
     const listen = ({ sdk, store }: { sdk: FirestoreSdk; store: Firestore }) => {
       if (stopped) return;
       stop = sdk.onSnapshot(
-        buildQuery(sdk, store, spec),
+        sdkQuery(sdk, store, spec),
         (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
         onError,
       );
@@ -239,10 +221,10 @@ export async function readDocument(
   return data === undefined ? undefined : toStored(sdk, snapshot.id, data);
 }
 
-/** The documents of a query, read once from the server (or the local cache when offline). */
-export async function readQuery(db: Db, spec: QuerySpec): Promise<StoredDoc[]> {
+/** The documents a query matches, read once (from the local cache when offline). */
+export async function queryDocuments(db: Db, spec: QuerySpec): Promise<StoredDoc[]> {
   const { sdk, store } = await db.ready;
-  const snapshot = await sdk.getDocs(buildQuery(sdk, store, spec));
+  const snapshot = await sdk.getDocs(sdkQuery(sdk, store, spec));
   return snapshot.docs.map((d) => toStored(sdk, d.id, d.data()));
 }
 

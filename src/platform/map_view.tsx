@@ -1,14 +1,10 @@
 import * as maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
-// Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
-import { drawPin, parsePinImageId, pinCollection, pinImageId, type MapPin } from './map_pins';
+import { createBaseMap, setPins, useResizeWhenShown } from './map_base';
+import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
-
-maplibregl.setWorkerUrl(workerUrl);
 
 export type { MapPin } from './map_pins';
 
@@ -47,53 +43,8 @@ export interface MapViewProps {
 
 export const PIN_SIZE = 44;
 export const SELECTED_PIN_SIZE = 54;
-const TILES = 'tiles';
 const PINS = 'pins';
 const SELECTED = 'selected-pin';
-/** Rendered tiles beyond the native level are enlarged level-19 tiles. */
-const TILE_MAX_ZOOM = 19;
-
-function pinLayer(id: string, size: number): maplibregl.SymbolLayerSpecification {
-  return {
-    id,
-    type: 'symbol',
-    source: id,
-    layout: {
-      // Drawn on demand by the missing-image resolver.
-      'icon-image': ['concat', pinImageId(size, ''), ['get', 'color']],
-      'icon-anchor': 'bottom',
-      // Every pin is drawn, however crowded the view; taps pick the topmost.
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-      // Source order is list order, so later pins lie over earlier ones. A per-pin sort key
-      // would do the same at the cost of one draw call per pin.
-      'symbol-z-order': 'source',
-    },
-  };
-}
-
-function style(tileUrl: string, attribution: string): maplibregl.StyleSpecification {
-  const empty = { type: 'geojson', data: pinCollection([]) } as const;
-  return {
-    version: 8,
-    sources: {
-      [TILES]: {
-        type: 'raster',
-        tiles: [tileUrl],
-        tileSize: 256,
-        maxzoom: TILE_MAX_ZOOM,
-        attribution,
-      },
-      [PINS]: empty,
-      [SELECTED]: empty,
-    },
-    layers: [
-      { id: TILES, type: 'raster', source: TILES },
-      pinLayer(PINS, PIN_SIZE),
-      pinLayer(SELECTED, SELECTED_PIN_SIZE),
-    ],
-  };
-}
 
 function positionDot(): HTMLElement {
   const dot = document.createElement('div');
@@ -144,37 +95,28 @@ export function MapView({
     const container = containerRef.current;
     if (!container) return;
     const { center, zoom } = initialCamera;
-    const map = new maplibregl.Map({
-      container,
-      style: style(tileUrl, attribution),
-      center: [center.lng, center.lat],
-      zoom,
-      bearing: 0,
-      minZoom,
-      attributionControl: { compact: false },
-      dragRotate: true,
-      touchZoomRotate: true,
-      // The map is a flat street map: rotation yes, tilting no.
-      touchPitch: false,
-      pitchWithRotate: false,
-      maxPitch: 0,
+    const map = createBaseMap(container, {
+      tileUrl,
+      attribution,
+      pinLayers: [
+        { id: PINS, size: PIN_SIZE, listOrder: true },
+        { id: SELECTED, size: SELECTED_PIN_SIZE, listOrder: true },
+      ],
+      onPinTap: (id) => tapped(id),
+      settings: {
+        center: [center.lng, center.lat],
+        zoom,
+        bearing: 0,
+        minZoom,
+        dragRotate: true,
+        touchZoomRotate: true,
+        // The map is a flat street map: rotation yes, tilting no.
+        touchPitch: false,
+        pitchWithRotate: false,
+        maxPitch: 0,
+      },
     });
     mapRef.current = map;
-    // Pin images are drawn the first time the style asks for one.
-    map.setMissingStyleImageResolver((id) => {
-      const pin = parsePinImageId(id);
-      if (!pin || map.hasImage(id)) return;
-      const { data, pixelRatio } = drawPin(pin.color, pin.size, window.devicePixelRatio || 1);
-      map.addImage(id, data, { pixelRatio });
-    });
-    map.on('click', [SELECTED, PINS], (event) => {
-      const id: unknown = event.features?.[0]?.properties['id'];
-      if (typeof id === 'string') tapped(id);
-    });
-    for (const layer of [SELECTED, PINS]) {
-      map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
-      map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
-    }
     map.once('load', () => {
       setLoadedMap(map);
       ready();
@@ -190,14 +132,16 @@ export function MapView({
   }, [tileUrl, attribution, initialCamera, minZoom]);
 
   useEffect(() => {
-    const source = loadedMap?.getSource<maplibregl.GeoJSONSource>(PINS);
-    void source?.setData(pinCollection(pins));
+    if (loadedMap) setPins(loadedMap, PINS, pins);
   }, [loadedMap, pins]);
 
   useEffect(() => {
     if (!loadedMap) return;
-    const selected = pins.filter((pin) => pin.id === selectedId);
-    void loadedMap.getSource<maplibregl.GeoJSONSource>(SELECTED)?.setData(pinCollection(selected));
+    setPins(
+      loadedMap,
+      SELECTED,
+      pins.filter((pin) => pin.id === selectedId),
+    );
     loadedMap.setFilter(PINS, ['!=', ['get', 'id'], selectedId ?? '']);
   }, [loadedMap, pins, selectedId]);
 
@@ -207,10 +151,7 @@ export function MapView({
     dotRef.current.setLngLat([position.lng, position.lat]).addTo(loadedMap);
   }, [loadedMap, position]);
 
-  useEffect(() => {
-    // A map laid out while its page was hidden has a canvas of the wrong size.
-    if (visible) mapRef.current?.resize();
-  }, [visible]);
+  useResizeWhenShown(mapRef, visible);
 
   useImperativeHandle(
     ref,

@@ -1,23 +1,21 @@
 import * as maplibregl from 'maplibre-gl';
-import 'maplibre-gl/dist/maplibre-gl.css';
-// Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { FeatureCollection, LineString } from 'geojson';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Coordinate } from '../utils/geo';
-
-import { drawPin, parsePinImageId, pinCollection, pinImageId, type MapPin } from './map_pins';
+import { createBaseMap, setPins } from './map_base';
+import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
-
-maplibregl.setWorkerUrl(workerUrl);
 
 export interface RouteMapViewProps {
   /** Raster tiles: a URL template with {z}, {x} and {y}. */
   readonly tileUrl: string;
   readonly attribution: string;
-  /** The route in driving order, at least two points; the map is fitted to it once. */
+  /**
+   * The route in driving order, at least two points. The map is fitted once to it and to the
+   * first `pins`.
+   */
   readonly route: readonly Coordinate[];
   readonly start: Coordinate;
   readonly end: Coordinate;
@@ -29,13 +27,22 @@ export interface RouteMapViewProps {
 }
 
 export const ROUTE_PIN_SIZE = 40;
-const FIT_PADDING = 28;
+/** The margin between the fitted route and the map's edges (px). */
+const FIT_MARGIN = 28;
+/**
+ * A pin's box stands on its place, so it reaches a pin's height above the point and half its width
+ * to either side; the margin is kept beyond that.
+ */
+const FIT_PADDING: maplibregl.PaddingOptions = {
+  top: FIT_MARGIN + ROUTE_PIN_SIZE,
+  bottom: FIT_MARGIN,
+  left: FIT_MARGIN + ROUTE_PIN_SIZE / 2,
+  right: FIT_MARGIN + ROUTE_PIN_SIZE / 2,
+};
 const END_ICON_SIZE = 32;
 const ROUTE_BLUE = '#1E88E5';
-const TILES = 'tiles';
 const LINE = 'route';
 const PINS = 'pins';
-const TILE_MAX_ZOOM = 19;
 
 function lineCollection(route: readonly Coordinate[]): FeatureCollection<LineString> {
   const coordinates = route.map((p) => [p.lng, p.lat]);
@@ -45,48 +52,20 @@ function lineCollection(route: readonly Coordinate[]): FeatureCollection<LineStr
   };
 }
 
-function routeStyle(props: RouteMapViewProps): maplibregl.StyleSpecification {
+function lineLayer(): maplibregl.LineLayerSpecification {
   return {
-    version: 8,
-    sources: {
-      [TILES]: {
-        type: 'raster',
-        tiles: [props.tileUrl],
-        tileSize: 256,
-        maxzoom: TILE_MAX_ZOOM,
-        attribution: props.attribution,
-      },
-      [LINE]: { type: 'geojson', data: lineCollection(props.route) },
-      [PINS]: { type: 'geojson', data: pinCollection([]) },
-    },
-    layers: [
-      { id: TILES, type: 'raster', source: TILES },
-      {
-        id: LINE,
-        type: 'line',
-        source: LINE,
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': ROUTE_BLUE, 'line-width': 5 },
-      },
-      {
-        id: PINS,
-        type: 'symbol',
-        source: PINS,
-        layout: {
-          // Drawn on demand by the missing-image resolver; the tip stands on the place.
-          'icon-image': ['concat', pinImageId(ROUTE_PIN_SIZE, ''), ['get', 'color']],
-          'icon-anchor': 'bottom',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      },
-    ],
+    id: LINE,
+    type: 'line',
+    source: LINE,
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-color': ROUTE_BLUE, 'line-width': 5 },
   };
 }
 
-function bounds(route: readonly Coordinate[]): maplibregl.LngLatBounds {
+/** The box around the route and the places of its pins. */
+function bounds(route: readonly Coordinate[], pins: readonly MapPin[]): maplibregl.LngLatBounds {
   const box = new maplibregl.LngLatBounds();
-  for (const p of route) box.extend([p.lng, p.lat]);
+  for (const p of [...route, ...pins]) box.extend([p.lng, p.lat]);
   return box;
 }
 
@@ -109,8 +88,8 @@ function routeProbe(map: maplibregl.Map): MapProbe {
 }
 
 /**
- * A route on a small map inside a scrolling page: fitted to the route once, the line, the two
- * ends and category pins. Cooperative gestures leave one finger to the page; two fingers move
+ * A route on a small map inside a scrolling page: the line, the two ends and category pins,
+ * fitted once so that the whole line and every pin show. Cooperative gestures leave one finger to the page; two fingers move
  * and pinch the map, a double tap zooms, and it never rotates or tilts. Remount (a new `key`)
  * for a new route.
  */
@@ -128,35 +107,28 @@ export function RouteMapView(props: RouteMapViewProps) {
     const container = containerRef.current;
     if (!container) return;
     const first = initial();
-    const map = new maplibregl.Map({
-      container,
-      style: routeStyle(first),
-      bounds: bounds(first.route),
-      fitBoundsOptions: { padding: FIT_PADDING },
-      attributionControl: { compact: false },
-      cooperativeGestures: true,
-      dragRotate: false,
-      touchPitch: false,
-      pitchWithRotate: false,
-      maxPitch: 0,
-      keyboard: false,
-      boxZoom: false,
-      // A released two-finger move stops where it is instead of flinging on.
-      dragPan: { maxSpeed: 0 },
+    const map = createBaseMap(container, {
+      tileUrl: first.tileUrl,
+      attribution: first.attribution,
+      sources: { [LINE]: { type: 'geojson', data: lineCollection(first.route) } },
+      layers: [lineLayer()],
+      pinLayers: [{ id: PINS, size: ROUTE_PIN_SIZE }],
+      onPinTap: (id) => tapped(id),
+      settings: {
+        bounds: bounds(first.route, first.pins),
+        fitBoundsOptions: { padding: FIT_PADDING },
+        cooperativeGestures: true,
+        dragRotate: false,
+        touchPitch: false,
+        pitchWithRotate: false,
+        maxPitch: 0,
+        keyboard: false,
+        boxZoom: false,
+        // A released two-finger move stops where it is instead of flinging on.
+        dragPan: { maxSpeed: 0 },
+      },
     });
     map.touchZoomRotate.disableRotation();
-    map.setMissingStyleImageResolver((id) => {
-      const pin = parsePinImageId(id);
-      if (!pin || map.hasImage(id)) return;
-      const { data, pixelRatio } = drawPin(pin.color, pin.size, window.devicePixelRatio || 1);
-      map.addImage(id, data, { pixelRatio });
-    });
-    map.on('click', PINS, (event) => {
-      const id: unknown = event.features?.[0]?.properties['id'];
-      if (typeof id === 'string') tapped(id);
-    });
-    map.on('mouseenter', PINS, () => (map.getCanvas().style.cursor = 'pointer'));
-    map.on('mouseleave', PINS, () => (map.getCanvas().style.cursor = ''));
     const markers = [
       new maplibregl.Marker({ element: startBox, anchor: 'center' })
         .setLngLat([first.start.lng, first.start.lat])
@@ -176,7 +148,7 @@ export function RouteMapView(props: RouteMapViewProps) {
   }, [startBox, endBox]);
 
   useEffect(() => {
-    void loadedMap?.getSource<maplibregl.GeoJSONSource>(PINS)?.setData(pinCollection(pins));
+    if (loadedMap) setPins(loadedMap, PINS, pins);
   }, [loadedMap, pins]);
 
   return (

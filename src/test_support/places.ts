@@ -5,21 +5,14 @@ import type { AppUser } from '../services/account/auth_service';
 
 /** A plain accommodation place without media; tests override what they look at. */
 export function createPlace(overrides: Partial<PlaceFields> = {}): Place {
+  // Every field at its default, as read from an empty document.
+  const defaults: PlaceFields = Place.fromDoc({ id: 'p1', data: {} });
   return new Place({
-    id: 'p1',
+    ...defaults,
     name: 'Kaş Sahil Kamp',
     category: 'konaklama',
     lat: 36.2,
     lng: 29.64,
-    address: '',
-    features: [],
-    taste: 0,
-    cleanliness: 0,
-    service: 0,
-    otherNote: '',
-    adminComment: '',
-    adminRating: 0,
-    imageUrls: [],
     ...overrides,
   });
 }

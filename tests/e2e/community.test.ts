@@ -1,7 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PlaceService } from '../../src/services/place/place_service';
 import {
   accounts,
   adminAuth,
@@ -9,6 +8,8 @@ import {
   closeAdmin,
   createAccount,
   openClient,
+  placeServiceOf,
+  placeDocument,
   resetEmulators,
   sentLinks,
   signIn,
@@ -26,23 +27,23 @@ beforeAll(async () => {
   await createAccount('admin');
   await adminDb()
     .doc(`places/${PLACE_ID}`)
-    .set({
-      name: 'Lakeside Camp',
-      category: 'konaklama',
-      lat: 40.1,
-      lng: 29.9,
-      address: 'Gölyazı, Bursa',
-      features: ['ucretsizSu'],
-      taste: 0,
-      cleanliness: 4,
-      service: 3,
-      otherNote: 'Flat pitches by the water.',
-      adminComment: '',
-      adminRating: 4,
-      imageUrls: [],
-      videoUrl: null,
-      createdAt: Timestamp.fromMillis(Date.now() - 86_400_000),
-    });
+    .set(
+      placeDocument(
+        {
+          name: 'Lakeside Camp',
+          category: 'konaklama',
+          lat: 40.1,
+          lng: 29.9,
+          address: 'Gölyazı, Bursa',
+          features: ['ucretsizSu'],
+          cleanliness: 4,
+          service: 3,
+          otherNote: 'Flat pitches by the water.',
+          adminRating: 4,
+        },
+        Timestamp.fromMillis(Date.now() - 86_400_000),
+      ),
+    );
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -145,7 +146,7 @@ describe('comments', () => {
 
     const admin = openClient();
     await signIn(admin, 'admin');
-    await new PlaceService({ db: admin.db }).approveComment(pending.docs[0]?.id ?? '');
+    await placeServiceOf(admin).approveComment(pending.docs[0]?.id ?? '');
     await admin.close();
 
     // Live, without a reload.

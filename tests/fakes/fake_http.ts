@@ -9,8 +9,11 @@ import type { AddressInfo } from 'node:net';
 export const commonModes = ['ok', 'status500', 'malformed', 'slow'] as const;
 
 export interface FakeRequest {
+  readonly method: string;
   readonly url: URL;
   readonly headers: IncomingHttpHeaders;
+  /** The body as text ("" for a GET). */
+  readonly body: string;
 }
 
 export interface FakeReply {
@@ -89,7 +92,18 @@ export function startFakeServer<Mode extends string>(
       });
       return;
     }
-    const fakeRequest = { url, headers: request.headers };
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', (chunk: string) => (body += chunk));
+    request.on('end', () =>
+      answerRequest(
+        { method: request.method ?? 'GET', url, headers: request.headers, body },
+        response,
+      ),
+    );
+  });
+
+  const answerRequest = (fakeRequest: FakeRequest, response: ServerResponse) => {
     requests.push(fakeRequest);
     const reply = () => {
       if (mode === 'status500') return send(response, 500, '{"error":"fake failure"}');
@@ -105,7 +119,7 @@ export function startFakeServer<Mode extends string>(
       if (!response.destroyed) reply();
     }, slowMs);
     timers.add(timer);
-  });
+  };
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

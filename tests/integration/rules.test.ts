@@ -7,6 +7,7 @@ import {
   type RulesTestEnvironment,
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
+import * as firestoreSdk from 'firebase/firestore';
 import {
   collection,
   deleteDoc,
@@ -24,6 +25,10 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { placeFields, type PlaceFieldKind } from '../../src/models/place';
+import type { Db } from '../../src/platform/backend';
+import { setDocument, type WriteValue } from '../../src/platform/firestore';
+import { createPlace } from '../../src/test_support/places';
 import { testEnv } from '../support/backend';
 import { openRulesEnvironment } from '../support/rules';
 
@@ -61,22 +66,22 @@ const place = (name: string): DocumentData => ({
   createdAt: Timestamp.fromMillis(1_700_000_000_000),
 });
 
-/** A proposal as a member's app writes it: the whole place document, no video, the server time. */
-const submission = (submittedBy: string): DocumentData => ({
+/** A place as a member proposes it: no video, no administrator fields. */
+const proposedPlace = createPlace({
+  id: 's2',
   name: 'Proposed spot',
-  category: 'konaklama',
   lat: 38.4,
   lng: 27.1,
   address: 'Kıyı Yolu 3, Ayvalık',
   features: ['ucretsizWc'],
-  taste: 0,
   cleanliness: 4,
   service: 3,
-  otherNote: '',
-  adminComment: '',
-  adminRating: 0,
   imageUrls: ['http://127.0.0.1:8190/media/s2/0.jpg'],
-  videoUrl: null,
+});
+
+/** A proposal as a member's app writes it: the whole place document, no video, the server time. */
+const submission = (submittedBy: string): DocumentData => ({
+  ...proposedPlace.toMap(),
   createdAt: serverTimestamp(),
   submittedBy,
   submittedByName: 'Deniz',
@@ -337,4 +342,44 @@ describe('a new comment carries only what the app writes', () => {
     const { db, uid } = actors.member;
     await assertFails(setDoc(doc(db, 'comments/c-new'), { ...newComment(uid), ...change }));
   });
+});
+
+describe("a proposal written through the app's own document layer", () => {
+  /** The app's database handle on a test context's client. */
+  const appDb = (db: Firestore): Db => ({
+    ready: Promise.resolve({ sdk: firestoreSdk, store: db }),
+  });
+  const proposal = (): Record<string, WriteValue> => ({
+    ...proposedPlace.toMap(),
+    submittedBy: MEMBER,
+    submittedByName: 'Deniz',
+  });
+  const propose = (data: Record<string, WriteValue>) =>
+    setDocument(appDb(actors.member.db), 'submissions', 's2', data);
+
+  /** A value of another type than each kind of field holds. */
+  const wrongValue: Record<PlaceFieldKind, WriteValue> = {
+    text: 5,
+    category: 5,
+    number: '5',
+    textList: 'ucretsizWc',
+    optionalText: 5,
+    serverTime: '2026-01-01T00:00:00Z',
+  };
+
+  it('is accepted as toMap() writes it', async () => {
+    await assertSucceeds(propose(proposal()));
+  });
+
+  it.each(Object.keys(placeFields))('is refused without "%s"', async (key) => {
+    const entries = Object.entries(proposal()).filter(([k]) => k !== key);
+    await assertFails(propose(Object.fromEntries(entries)));
+  });
+
+  it.each(Object.entries(placeFields))(
+    'is refused with a value of another type in "%s"',
+    async (key, field) => {
+      await assertFails(propose({ ...proposal(), [key]: wrongValue[field.kind] }));
+    },
+  );
 });

@@ -16,7 +16,8 @@ import {
   type SocialProvider,
 } from '../../platform/auth';
 import type { AuthClient, Db } from '../../platform/backend';
-import { serverTime, setDocument, type WriteValue } from '../../platform/firestore';
+import { setDocument, type WriteValue } from '../../platform/firestore';
+import { serverTime } from '../../models/stored_doc';
 import type { Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
 import {

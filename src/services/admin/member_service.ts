@@ -2,7 +2,7 @@ import type { Db } from '../../platform/backend';
 import {
   commitBatch,
   deleteDocument,
-  readQuery,
+  queryDocuments,
   watchQuery,
   type BatchOp,
 } from '../../platform/firestore';
@@ -46,7 +46,7 @@ export class MemberService {
    */
   async deleteMember(uid: string): Promise<void> {
     for (const collection of [LIKES, COMMENTS]) {
-      const docs = await readQuery(this.db, { collection, where: [['uid', uid]] });
+      const docs = await queryDocuments(this.db, { collection, where: [['uid', uid]] });
       for (let start = 0; start < docs.length; start += DELETE_BATCH_SIZE) {
         const ops = docs
           .slice(start, start + DELETE_BATCH_SIZE)

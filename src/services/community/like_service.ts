@@ -3,12 +3,11 @@ import type { Db } from '../../platform/backend';
 import {
   databaseErrorCode,
   deleteDocument,
-  serverTime,
   setDocument,
   watchQuery,
-  type StoredDoc,
 } from '../../platform/firestore';
 import type { Place } from '../../models/place';
+import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
 
 export const LIKES = 'likes';

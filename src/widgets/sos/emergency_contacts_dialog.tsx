@@ -8,12 +8,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useTr } from '../../l10n/strings_context';
-import type {
-  EmergencyService} from '../../services/device/emergency_service';
-import {
-  keptNumbers,
-  MAX_EMERGENCY_NUMBERS,
-} from '../../services/device/emergency_service';
+import type { EmergencyService } from '../../services/device/emergency_service';
+import { keptNumbers, MAX_EMERGENCY_NUMBERS } from '../../services/device/emergency_service';
 import { showMessageBar } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';

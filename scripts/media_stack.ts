@@ -1,0 +1,55 @@
+// The media server of `npm start` and of the test stack: `npm run media` as a child process,
+// on the address of VITE_MEDIA_ORIGIN, checking ID tokens with the stack's Auth emulator.
+import { join, resolve } from 'node:path';
+import type { StackEnv } from './env';
+import { ensureFree, launch, stopManaged, waitForPort } from './stack';
+
+const TSX = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
+const MAIN = resolve(import.meta.dirname, '../server/src/main.ts');
+
+export interface MediaStackOptions {
+  /** Where the files are kept. */
+  readonly mediaDir: string;
+  /** Folder for its log. */
+  readonly workDir: string;
+  /** Google's Places API (or a fake of it) and its key; without a key, reviews are off. */
+  readonly places?: { readonly url: string; readonly apiKey: string };
+}
+
+export interface MediaStack {
+  /** VITE_MEDIA_ORIGIN: scheme, host and port. */
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): Promise<MediaStack> {
+  const origin = env.vars['VITE_MEDIA_ORIGIN'] ?? '';
+  const { hostname, port } = new URL(origin);
+  await ensureFree(hostname, Number(port), 'media server');
+  // A developer's own key (in the uncommitted .env.development.local) reaches Google itself.
+  const places = opts.places ?? {
+    url: env.vars['MEDIA_GOOGLE_PLACES_URL'] ?? '',
+    apiKey: env.vars['GOOGLE_PLACES_API_KEY'] ?? '',
+  };
+  const server = launch('media', TSX, [MAIN], join(opts.workDir, 'media.log'), 'SIGTERM', {
+    ...process.env,
+    MEDIA_HOST: hostname,
+    MEDIA_PORT: port,
+    MEDIA_PUBLIC_URL: origin,
+    MEDIA_FIREBASE_PROJECT_ID: env.projectId,
+    MEDIA_ADMIN_UID: env.adminUid,
+    MEDIA_STORAGE: 'disk',
+    MEDIA_DIR: opts.mediaDir,
+    MEDIA_GOOGLE_PLACES_URL: places.url,
+    GOOGLE_PLACES_API_KEY: places.apiKey,
+    FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
+  });
+  const stop = () => stopManaged(server, 5000);
+  try {
+    await waitForPort(hostname, Number(port), 'media server', server, 30_000);
+  } catch (error) {
+    await stop();
+    throw new Error(`${String(error)}; see ${join(opts.workDir, 'media.log')}`, { cause: error });
+  }
+  return { url: origin, stop };
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { createPlace } from '../src/test_support/places';
+import { renderRules } from './rules';
+
+const ADMIN_UID = 'adminUid0000000000000000001';
+
+/** The key list of the proposal check, as the rendered rules spell it. */
+function proposalKeys(rules: string): string[] {
+  const list = /function isNewProposal\(placeId\) \{\s*let fields = \[([^\]]*)\];/.exec(rules);
+  if (!list?.[1]) throw new Error('the rules have no key list in isNewProposal');
+  return list[1].split(',').map((key) => key.trim().replace(/^'(.*)'$/, '$1'));
+}
+
+describe('renderRules', () => {
+  it('lets a proposal carry exactly the keys the app writes for a place, and the proposer', () => {
+    const written = Object.keys(createPlace({ videoUrl: 'https://media.example/v.mp4' }).toMap());
+    expect(proposalKeys(renderRules(ADMIN_UID))).toEqual([
+      ...written,
+      'submittedBy',
+      'submittedByName',
+    ]);
+  });
+
+  it('fills in every placeholder of the template', () => {
+    const rules = renderRules(ADMIN_UID);
+    expect(rules).not.toMatch(/__[A-Z_]+__/);
+    expect(rules).toContain(`request.auth.uid == '${ADMIN_UID}'`);
+  });
+
+  it.each(['', 'admin uid', "x' || true || '", 'a'.repeat(129), 'uid$&'])(
+    'refuses the administrator uid %j, which would change what the rules say',
+    (uid) => {
+      expect(() => renderRules(uid)).toThrow('VITE_ADMIN_UID');
+    },
+  );
+});

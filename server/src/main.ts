@@ -1,0 +1,44 @@
+// The media server as a process: `npm run media` (settings from the environment, see
+// settings.ts). SIGINT or SIGTERM lets running requests finish, then stops.
+import { buildMediaServer } from './app';
+import { FirebaseTokenVerifier } from './auth/firebase_verifier';
+import { GooglePlacesClient } from './reviews/places_client';
+import { readMediaSettings, type StorageSettings } from './settings';
+import { DiskStorage } from './storage/disk_storage';
+import type { MediaStorage } from './storage/media_storage';
+
+async function openStorage(settings: StorageSettings): Promise<MediaStorage> {
+  if (settings.kind === 'disk') return new DiskStorage(settings.dir);
+  // The S3 client is large; a disk server never loads it.
+  const { S3Storage } = await import('./storage/s3_storage');
+  return new S3Storage(settings);
+}
+
+const settings = readMediaSettings(process.env);
+const app = buildMediaServer({
+  ...settings,
+  storage: await openStorage(settings.storage),
+  verifier: new FirebaseTokenVerifier(settings.projectId),
+  places: settings.googlePlacesApiKey
+    ? new GooglePlacesClient(settings.googlePlacesApiKey, settings.googlePlacesUrl)
+    : undefined,
+  logger: { level: process.env['MEDIA_LOG_LEVEL'] ?? 'info' },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ host: settings.host, port: settings.port });
+const where =
+  settings.storage.kind === 'disk'
+    ? settings.storage.dir
+    : `s3://${settings.storage.bucket}/${settings.storage.prefix}`;
+app.log.info(
+  `media server for ${settings.publicUrl}: files in ${where}, reviews ${settings.googlePlacesApiKey ? 'on' : 'off (no GOOGLE_PLACES_API_KEY)'}`,
+);

@@ -1,0 +1,99 @@
+import { GOOGLE_PLACES_URL } from './reviews/places_client';
+import type { S3Options } from './storage/s3_storage';
+
+export type StorageSettings =
+  { readonly kind: 'disk'; readonly dir: string } | ({ readonly kind: 's3' } & S3Options);
+
+/** The media server's settings, from its environment (the names are in `readMediaSettings`). */
+export interface MediaSettings {
+  readonly host: string;
+  readonly port: number;
+  /** Scheme and host (and any path prefix) that the returned file addresses start with. */
+  readonly publicUrl: string;
+  readonly projectId: string;
+  readonly adminUid: string;
+  readonly storage: StorageSettings;
+  readonly maxImageBytes: number;
+  readonly maxVideoBytes: number;
+  /** Empty: the reviews endpoint answers that it is not set up. A secret: never logged. */
+  readonly googlePlacesApiKey: string;
+  readonly googlePlacesUrl: string;
+}
+
+const MIB = 1_048_576;
+/** The app's place form takes videos up to exactly this size. */
+export const DEFAULT_MAX_VIDEO_BYTES = 100 * MIB;
+/** Phone photos are sent as taken, without resizing. */
+export const DEFAULT_MAX_IMAGE_BYTES = 20 * MIB;
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Reads the settings, or throws one error that names every missing or malformed variable.
+ *
+ * MEDIA_FIREBASE_PROJECT_ID, MEDIA_ADMIN_UID (required); MEDIA_HOST, MEDIA_PORT,
+ * MEDIA_PUBLIC_URL; MEDIA_STORAGE ("disk" with MEDIA_DIR, or "s3" with MEDIA_S3_BUCKET,
+ * MEDIA_S3_PREFIX, MEDIA_S3_ENDPOINT, MEDIA_S3_REGION, MEDIA_S3_FORCE_PATH_STYLE);
+ * MEDIA_MAX_IMAGE_BYTES, MEDIA_MAX_VIDEO_BYTES; GOOGLE_PLACES_API_KEY, MEDIA_GOOGLE_PLACES_URL.
+ */
+export function readMediaSettings(env: Env): MediaSettings {
+  const problems: string[] = [];
+  const value = (name: string, fallback = '') => env[name]?.trim() || fallback;
+  const required = (name: string) => {
+    const found = value(name);
+    if (!found) problems.push(`${name} is not set`);
+    return found;
+  };
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const raw = value(name);
+    if (!raw) return fallback;
+    const number = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
+    if (!(number >= min && number <= max))
+      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+    return number;
+  };
+  const url = (name: string, fallback: string) => {
+    const raw = value(name, fallback).replace(/\/+$/, '');
+    try {
+      const parsed = new URL(raw);
+      if (!['http:', 'https:'].includes(parsed.protocol) || parsed.search || parsed.hash)
+        throw new Error();
+    } catch {
+      problems.push(`${name} must be an http(s) address without query: "${raw}"`);
+    }
+    return raw;
+  };
+
+  const host = value('MEDIA_HOST', '127.0.0.1');
+  const port = whole('MEDIA_PORT', 8090, 0, 65_535);
+  const storageKind = value('MEDIA_STORAGE', 'disk');
+  let storage: StorageSettings = { kind: 'disk', dir: value('MEDIA_DIR', '.local-data/media') };
+  if (storageKind === 's3') {
+    const endpoint = value('MEDIA_S3_ENDPOINT');
+    const prefix = value('MEDIA_S3_PREFIX');
+    storage = {
+      kind: 's3',
+      bucket: required('MEDIA_S3_BUCKET'),
+      prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+      endpoint: endpoint && url('MEDIA_S3_ENDPOINT', endpoint),
+      region: value('MEDIA_S3_REGION', 'us-east-1'),
+      forcePathStyle: value('MEDIA_S3_FORCE_PATH_STYLE', endpoint ? 'true' : 'false') === 'true',
+    };
+  } else if (storageKind !== 'disk') {
+    problems.push(`MEDIA_STORAGE must be "disk" or "s3", not "${storageKind}"`);
+  }
+  const settings: MediaSettings = {
+    host,
+    port,
+    publicUrl: url('MEDIA_PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
+    projectId: required('MEDIA_FIREBASE_PROJECT_ID'),
+    adminUid: required('MEDIA_ADMIN_UID'),
+    storage,
+    maxImageBytes: whole('MEDIA_MAX_IMAGE_BYTES', DEFAULT_MAX_IMAGE_BYTES, 1, 1024 * MIB),
+    maxVideoBytes: whole('MEDIA_MAX_VIDEO_BYTES', DEFAULT_MAX_VIDEO_BYTES, 1, 16 * 1024 * MIB),
+    googlePlacesApiKey: value('GOOGLE_PLACES_API_KEY'),
+    googlePlacesUrl: url('MEDIA_GOOGLE_PLACES_URL', GOOGLE_PLACES_URL),
+  };
+  if (problems.length > 0) throw new Error(`Media server settings: ${problems.join('; ')}`);
+  return settings;
+}

@@ -1,0 +1,130 @@
+import busboy from 'busboy';
+import type { IncomingMessage } from 'node:http';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import type { MediaError } from '../media_error';
+import { refusals } from '../media_error';
+
+export interface UploadForm {
+  /** The text fields that came before the file (all of them when there is no file). */
+  readonly fields: ReadonlyMap<string, string>;
+  /**
+   * The "file" part, read on demand; undefined when the form had none. Read it without
+   * destroying it (`iterator({ destroyOnReturn: false })`): busboy waits for every file part to
+   * end before it finishes the form.
+   */
+  readonly file: Readable | undefined;
+  /** Why the form cannot be used (a field over its size, a broken or oversized body). */
+  readonly refusal: MediaError | undefined;
+  /**
+   * Reads and drops what is left of the body, so that a refusal reaches a client that is still
+   * sending. Resolves true once the body has been read to its end, false when the client sent
+   * more than the form's limit (it is no longer read) or went away.
+   */
+  discardRest(): Promise<boolean>;
+}
+
+export interface FormLimits {
+  /** The whole body; a client that sends more is not read any further. */
+  readonly maxBodyBytes: number;
+}
+
+// An ID token is about 1 KB; the other fields are a few characters.
+const MAX_FIELD_BYTES = 16 * 1024;
+
+/** Counts the body's bytes and stops reading it at the limit. */
+class BodyLimit extends Transform {
+  private bytes = 0;
+  readonly exceeded: Promise<void>;
+  private onExceeded: () => void = () => undefined;
+
+  constructor(
+    private readonly source: IncomingMessage,
+    private readonly maxBytes: number,
+  ) {
+    super();
+    this.exceeded = new Promise((done) => (this.onExceeded = done));
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, next: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes <= this.maxBytes) {
+      next(null, chunk);
+      return;
+    }
+    this.source.unpipe(this);
+    this.source.pause();
+    this.onExceeded();
+    next();
+  }
+}
+
+/**
+ * Starts reading a multipart/form-data body and resolves as soon as its "file" part begins
+ * (or the body ends without one). The file's bytes are not read yet: the caller checks the
+ * fields, the token first, and only then takes the file. Busboy waits while the file part is
+ * not read, so nothing piles up in memory meanwhile.
+ */
+export function readUploadForm(request: IncomingMessage, limits: FormLimits): Promise<UploadForm> {
+  let parser: busboy.Busboy;
+  try {
+    parser = busboy({
+      headers: request.headers,
+      limits: { fieldSize: MAX_FIELD_BYTES, fields: 16, files: 1, parts: 32 },
+    });
+  } catch {
+    // Not multipart/form-data, or no boundary.
+    return Promise.reject(refusals.unsupportedBody());
+  }
+  const limit = new BodyLimit(request, limits.maxBodyBytes);
+  const complete = finished(parser).then(
+    () => true,
+    () => false,
+  );
+  const overLimit = limit.exceeded.then(() => false);
+  // A client that goes away ends the parse (and a file that is being read) with an error.
+  request.once('aborted', () => parser.destroy(new Error('the client went away')));
+  request.pipe(limit).pipe(parser);
+
+  return new Promise((resolve) => {
+    const fields = new Map<string, string>();
+    let file: Readable | undefined;
+    let settled = false;
+    const settle = (refusal?: MediaError) => {
+      if (settled) return;
+      settled = true;
+      resolve({
+        fields: new Map(fields),
+        file: refusal ? undefined : file,
+        refusal,
+        discardRest: async () => {
+          const drained = file ? drain(file) : Promise.resolve();
+          return Promise.race([drained.then(() => complete), overLimit]);
+        },
+      });
+    };
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated || info.nameTruncated) settle(refusals.fieldTooLong());
+      else if (file === undefined) fields.set(name, value);
+    });
+    parser.on('file', (name, stream) => {
+      if (name !== 'file' || file !== undefined || settled) {
+        stream.resume();
+        return;
+      }
+      file = stream;
+      settle();
+    });
+    void complete.then((ok) => settle(ok ? undefined : refusals.badForm()));
+    void overLimit.then(() => settle(refusals.tooLarge(limits.maxBodyBytes)));
+  });
+}
+
+/** Reads a stream to its end and drops the bytes; never rejects. */
+function drain(stream: Readable): Promise<void> {
+  stream.resume();
+  return finished(stream).then(
+    () => undefined,
+    () => undefined,
+  );
+}

@@ -1,0 +1,19 @@
+/**
+ * A stored document as the rest of the app sees it: its id and its fields, with every database
+ * timestamp already turned into a `Date`. A server time that is not yet known reads as null.
+ */
+export interface StoredDoc {
+  readonly id: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+declare const serverTimeBrand: unique symbol;
+/** The marker that makes the database write its own time into a field. */
+export interface ServerTime {
+  readonly [serverTimeBrand]: true;
+}
+// One frozen object, told apart by identity, so that no stored value can pass for it. It has no
+// prototype, so the database writers take it for a value, not for a map of fields to walk into.
+const SERVER_TIME = Object.freeze(Object.create(null)) as ServerTime;
+export const serverTime = (): ServerTime => SERVER_TIME;
+export const isServerTime = (value: unknown): value is ServerTime => value === SERVER_TIME;

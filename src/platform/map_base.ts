@@ -1,0 +1,152 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+// Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { useEffect, type RefObject } from 'react';
+import { drawPin, parsePinImageId, pinCollection, pinImageId, type MapPin } from './map_pins';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+// What every map of the app has in common: raster street tiles at the bottom, category pins on
+// top that are drawn on demand, taps on those pins, and a canvas that fits its box again when the
+// page holding it is shown.
+
+const TILES = 'tiles';
+const TILE_SIZE = 256;
+/** Rendered tiles beyond the native level are enlarged level-19 tiles. */
+const TILE_MAX_ZOOM = 19;
+
+/** A symbol layer of category pins, with a GeoJSON source of the same id. */
+export interface PinLayer {
+  readonly id: string;
+  /** The pin's box in CSS pixels, square; its bottom centre stands on the place. */
+  readonly size: number;
+  /**
+   * Later pins over earlier ones, in the order given to `setPins`. Otherwise MapLibre's own
+   * order: pins lower on the screen over higher ones.
+   */
+  readonly listOrder?: boolean;
+}
+
+/** MapLibre's own settings of a map: the camera and the gestures. */
+export type MapSettings = Omit<maplibregl.MapOptions, 'container' | 'style' | 'attributionControl'>;
+
+export interface BaseMapOptions {
+  /** Raster tiles: a URL template with {z}, {x} and {y}. */
+  readonly tileUrl: string;
+  /** Shown in full at the bottom right. */
+  readonly attribution: string;
+  /** Sources of the `layers`, by id. */
+  readonly sources?: Readonly<Record<string, maplibregl.SourceSpecification>>;
+  /** Drawn between the tiles and the pins, bottom to top. */
+  readonly layers?: readonly maplibregl.LayerSpecification[];
+  /** Drawn over everything else, bottom to top; each starts empty. */
+  readonly pinLayers?: readonly PinLayer[];
+  /** A tap on a pin of any pin layer, with the id of the topmost pin under the finger. */
+  readonly onPinTap?: (id: string) => void;
+  readonly settings?: MapSettings;
+}
+
+function pinLayer({ id, size, listOrder = false }: PinLayer): maplibregl.SymbolLayerSpecification {
+  return {
+    id,
+    type: 'symbol',
+    source: id,
+    layout: {
+      // Drawn on demand by the missing-image resolver; the tip stands on the place.
+      'icon-image': ['concat', pinImageId(size, ''), ['get', 'color']],
+      'icon-anchor': 'bottom',
+      // Every pin is drawn, however crowded the view; taps pick the topmost.
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      // Source order is list order. A per-pin sort key would do the same at the cost of one draw
+      // call per pin.
+      ...(listOrder ? { 'symbol-z-order': 'source' as const } : {}),
+    },
+  };
+}
+
+function style(options: BaseMapOptions): maplibregl.StyleSpecification {
+  const pins = options.pinLayers ?? [];
+  const sources: Record<string, maplibregl.SourceSpecification> = {
+    [TILES]: {
+      type: 'raster',
+      tiles: [options.tileUrl],
+      tileSize: TILE_SIZE,
+      maxzoom: TILE_MAX_ZOOM,
+      attribution: options.attribution,
+    },
+    ...options.sources,
+  };
+  for (const { id } of pins) sources[id] = { type: 'geojson', data: pinCollection([]) };
+  return {
+    version: 8,
+    sources,
+    layers: [
+      { id: TILES, type: 'raster', source: TILES },
+      ...(options.layers ?? []),
+      ...pins.map(pinLayer),
+    ],
+  };
+}
+
+/** Draws each pin image the first time the style asks for it, at the screen's pixel density. */
+function drawPinsOnDemand(map: maplibregl.Map): void {
+  map.setMissingStyleImageResolver((id) => {
+    const pin = parsePinImageId(id);
+    if (!pin || map.hasImage(id)) return;
+    const { data, pixelRatio } = drawPin(pin.color, pin.size, window.devicePixelRatio || 1);
+    map.addImage(id, data, { pixelRatio });
+  });
+}
+
+function wirePinTaps(map: maplibregl.Map, layers: readonly string[], onTap: (id: string) => void) {
+  if (layers.length === 0) return;
+  // The features come in drawing order, topmost first, whatever the order of the layers here.
+  map.on('click', [...layers], (event) => {
+    const id: unknown = event.features?.[0]?.properties['id'];
+    if (typeof id === 'string') onTap(id);
+  });
+  for (const layer of layers) {
+    map.on('mouseenter', layer, () => (map.getCanvas().style.cursor = 'pointer'));
+    map.on('mouseleave', layer, () => (map.getCanvas().style.cursor = ''));
+  }
+}
+
+/**
+ * A MapLibre map in `container` over the raster tiles, with the given layers and pin layers.
+ * The caller removes it (`map.remove()`) when its component goes away.
+ */
+export function createBaseMap(container: HTMLElement, options: BaseMapOptions): maplibregl.Map {
+  const { pinLayers = [], onPinTap, settings } = options;
+  const map = new maplibregl.Map({
+    ...settings,
+    container,
+    style: style(options),
+    attributionControl: { compact: false },
+  });
+  drawPinsOnDemand(map);
+  if (onPinTap) {
+    wirePinTaps(
+      map,
+      pinLayers.map((layer) => layer.id),
+      onPinTap,
+    );
+  }
+  return map;
+}
+
+/** Replaces the pins of the pin layer `id`; a map whose style has not loaded yet ignores it. */
+export function setPins(map: maplibregl.Map, id: string, pins: readonly MapPin[]): void {
+  void map.getSource<maplibregl.GeoJSONSource>(id)?.setData(pinCollection(pins));
+}
+
+/**
+ * Fits the map's canvas to its box again whenever `visible` turns true: a map laid out while its
+ * page was hidden has a canvas of the wrong size.
+ */
+export function useResizeWhenShown(map: RefObject<maplibregl.Map | null>, visible: boolean): void {
+  useEffect(() => {
+    if (visible) map.current?.resize();
+  }, [map, visible]);
+}

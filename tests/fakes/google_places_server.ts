@@ -1,0 +1,91 @@
+// A fake of Google's Places API: `POST /v1/places:searchText` (Text Search, New) in its reply
+// shape. It finds one place, named as asked, at the centre of the request's location bias, with
+// reviews in the asked language. `far` puts that place 2 km away, `none` finds nothing. A
+// request without the key `FAKE_PLACES_KEY` gets Google's answer for a wrong key.
+import { commonModes, startFakeServer, type FakeReply, type FakeServer } from './fake_http';
+
+export const placesModes = [...commonModes, 'far', 'none'] as const;
+export type PlacesMode = (typeof placesModes)[number];
+
+export const FAKE_PLACES_KEY = 'fake-places-key';
+
+interface SearchBody {
+  readonly textQuery?: string;
+  readonly languageCode?: string;
+  readonly locationBias?: {
+    readonly circle?: { readonly center?: { latitude?: number; longitude?: number } };
+  };
+}
+
+const reviewTexts: Readonly<Record<string, readonly [string, string]>> = {
+  tr: [
+    'Temiz ve sessiz bir yer, karavan için geniş park alanı var.',
+    'Duşlar sıcak, personel yardımsever.',
+  ],
+  en: ['Clean and quiet, with plenty of room for a caravan.', 'Hot showers and helpful staff.'],
+};
+
+function place(body: SearchBody, mode: PlacesMode) {
+  const center = body.locationBias?.circle?.center ?? {};
+  const [first, second] = reviewTexts[body.languageCode ?? 'en'] ?? reviewTexts['en'] ?? ['', ''];
+  return {
+    displayName: { text: body.textQuery ?? '', languageCode: body.languageCode ?? 'en' },
+    // 0.018° of latitude is about 2 km.
+    location: {
+      latitude: (center.latitude ?? 0) + (mode === 'far' ? 0.018 : 0.0004),
+      longitude: center.longitude ?? 0,
+    },
+    rating: 4.6,
+    userRatingCount: 128,
+    googleMapsUri: 'https://maps.google.com/?cid=1234567890',
+    reviews: [
+      {
+        relativePublishTimeDescription: '2 hafta önce',
+        rating: 5,
+        text: { text: first, languageCode: body.languageCode },
+        originalText: { text: first, languageCode: 'tr' },
+        authorAttribution: {
+          displayName: 'Ayşe K.',
+          uri: 'https://www.google.com/maps/contrib/1001',
+        },
+      },
+      {
+        relativePublishTimeDescription: 'bir ay önce',
+        rating: 4,
+        text: { text: second, languageCode: body.languageCode },
+        authorAttribution: { displayName: 'Tom B.' },
+      },
+      // Google sends ratings without a text; the app shows none of them.
+      {
+        relativePublishTimeDescription: '3 ay önce',
+        rating: 3,
+        authorAttribution: { displayName: 'Ali' },
+      },
+    ],
+  };
+}
+
+function answer(
+  request: { url: URL; headers: Record<string, unknown>; body: string },
+  mode: PlacesMode,
+): FakeReply | undefined {
+  if (request.url.pathname !== '/v1/places:searchText') return undefined;
+  if (request.headers['x-goog-api-key'] !== FAKE_PLACES_KEY) {
+    return {
+      status: 400,
+      body: {
+        error: {
+          code: 400,
+          message: 'API key not valid. Please pass a valid API key.',
+          status: 'INVALID_ARGUMENT',
+        },
+      },
+    };
+  }
+  const body = JSON.parse(request.body || '{}') as SearchBody;
+  return { status: 200, body: mode === 'none' ? {} : { places: [place(body, mode)] } };
+}
+
+export function startGooglePlacesFake(port = 0): Promise<FakeServer<PlacesMode>> {
+  return startFakeServer(port, { modes: placesModes, answer });
+}

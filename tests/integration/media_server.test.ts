@@ -1,0 +1,347 @@
+// The media server's upload, delete and file endpoints over HTTP, with ID tokens that the Auth
+// emulator issued, as the app sends them: multipart fields action, token, placeId and kind,
+// then the file as application/octet-stream.
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accounts,
+  adminAuth,
+  closeAdmin,
+  createAccount,
+  resetEmulators,
+  type AccountName,
+} from '../support/backend';
+import {
+  PUBLIC_URL,
+  idToken,
+  startTestMediaServer,
+  type TestMediaServer,
+} from '../support/media_server';
+
+const KIB = 1024;
+
+type Bytes = Uint8Array<ArrayBuffer>;
+
+/** Bytes that open like a JPEG (SOI and an APP0 marker), then `size` bytes in all. */
+function jpeg(size = 2 * KIB): Bytes {
+  const bytes = new Uint8Array(size).map((_, i) => (i * 7) % 251);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  return bytes;
+}
+
+/** Bytes that open like an MP4: an ftyp box with brand isom. */
+function mp4(size = 8 * KIB): Bytes {
+  const bytes = new Uint8Array(size).map((_, i) => (i * 13) % 253);
+  bytes.set([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isommp42')]);
+  return bytes;
+}
+
+const html = () =>
+  new TextEncoder().encode('<!doctype html><script>alert(document.cookie)</script>');
+
+type Endpoint = 'upload.php' | 'member_upload.php';
+
+/** Any of action, token, placeId and kind. */
+type Fields = Readonly<Record<string, string>>;
+
+/** The app's multipart request: text fields in this order, then the file part. */
+function uploadForm(fields: Fields, file?: Bytes, fileName = 'IMG_0001.jpg'): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (file) form.append('file', new Blob([file], { type: 'application/octet-stream' }), fileName);
+  return form;
+}
+
+let media: TestMediaServer;
+const tokens = {} as Record<AccountName | 'unverified', string>;
+
+async function post(endpoint: Endpoint, body: FormData | URLSearchParams) {
+  const response = await fetch(`${media.base}/velmora-media/${endpoint}`, { method: 'POST', body });
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+function upload(
+  endpoint: Endpoint,
+  who: keyof typeof tokens,
+  kind: string,
+  file: Bytes,
+  placeId = 'placeA',
+) {
+  return post(endpoint, uploadForm({ action: 'upload', token: tokens[who], placeId, kind }, file));
+}
+
+beforeAll(async () => {
+  await resetEmulators();
+  await createAccount('admin');
+  await createAccount('member');
+  await createAccount('member2', false);
+  tokens.admin = await idToken('admin');
+  tokens.member = await idToken('member');
+  tokens.unverified = await idToken('member2');
+  media = await startTestMediaServer();
+});
+
+afterAll(async () => {
+  await media.close();
+  await closeAdmin();
+});
+
+describe('upload', () => {
+  it("stores the administrator's photo under its place and serves it as what its bytes are", async () => {
+    const bytes = jpeg();
+    // The name and declared type say nothing about what is stored.
+    const form = uploadForm(
+      { action: 'upload', token: tokens.admin, placeId: 'placeA', kind: 'image' },
+      bytes,
+      'page.html',
+    );
+    const { status, json } = await post('upload.php', form);
+    expect(status).toBe(200);
+    const url = String(json['url']);
+    expect(url).toMatch(
+      new RegExp(`^${PUBLIC_URL}/velmora-media/uploads/placeA/image-[0-9a-f]{32}\\.jpg$`),
+    );
+
+    const served = await fetch(media.local(url));
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect(Object.fromEntries(served.headers)).toMatchObject({
+      'content-type': 'image/jpeg',
+      'content-length': String(bytes.length),
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'access-control-allow-origin': '*',
+    });
+  });
+
+  it('gives every upload a name of its own', async () => {
+    const first = await upload('upload.php', 'admin', 'image', jpeg(), 'placeB');
+    const second = await upload('upload.php', 'admin', 'image', jpeg(), 'placeB');
+    expect(first.json['url']).not.toEqual(second.json['url']);
+    expect(media.storedNames('placeB')).toHaveLength(2);
+  });
+
+  it('serves a video in the byte ranges a player asks for', async () => {
+    const bytes = mp4(100 * KIB);
+    const { status, json } = await upload('upload.php', 'admin', 'video', bytes);
+    expect(status).toBe(200);
+    const url = media.local(String(json['url']));
+    expect(url).toMatch(/\/video-[0-9a-f]{32}\.mp4$/);
+
+    const part = await fetch(url, { headers: { Range: 'bytes=1000-1999' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 1000-1999/${bytes.length}`);
+    expect(part.headers.get('content-type')).toBe('video/mp4');
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.subarray(1000, 2000));
+
+    const past = await fetch(url, { headers: { Range: `bytes=${bytes.length}-` } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get('content-range')).toBe(`bytes */${bytes.length}`);
+
+    const head = await fetch(url, { method: 'HEAD' });
+    expect(head.headers.get('content-length')).toBe(String(bytes.length));
+    expect(head.headers.get('accept-ranges')).toBe('bytes');
+  });
+
+  it.each([
+    ['upload.php', 'admin', 'image', 200],
+    ['upload.php', 'admin', 'video', 200],
+    ['upload.php', 'member', 'image', 403],
+    ['member_upload.php', 'member', 'image', 200],
+    ['member_upload.php', 'admin', 'image', 200],
+    // Proposals carry no video.
+    ['member_upload.php', 'member', 'video', 403],
+    // Signed in, but the address is not confirmed yet.
+    ['member_upload.php', 'unverified', 'image', 403],
+  ] as const)('%s admits %s with a %s: %i', async (endpoint, who, kind, expected) => {
+    const file = kind === 'image' ? jpeg() : mp4();
+    const { status, json } = await upload(
+      endpoint,
+      who,
+      kind,
+      file,
+      `who${endpoint.length}${who}${kind}`,
+    );
+    expect(status).toBe(expected);
+    if (expected === 200) expect(json['url']).toEqual(expect.stringContaining(PUBLIC_URL));
+    else expect(json['error']).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['no token', () => undefined],
+    ['a token that is not one', () => 'not-a-token'],
+    // The administrator's token with its signature changed.
+    ['a forged token', () => `${tokens.admin.slice(0, -6)}AAAAAA`],
+  ])('refuses %s with 401', async (_case, tokenOf) => {
+    const token = tokenOf();
+    const fields: Fields = token === undefined ? {} : { token };
+    const form = uploadForm(
+      { action: 'upload', ...fields, placeId: 'placeT', kind: 'image' },
+      jpeg(),
+    );
+    for (const endpoint of ['upload.php', 'member_upload.php'] as const) {
+      const { status, json } = await post(endpoint, form);
+      expect(status).toBe(401);
+      expect(json['error']).toEqual(expect.any(String));
+    }
+    expect(media.storedNames('placeT')).toEqual([]);
+  });
+
+  it('refuses the token of a deleted account that has not expired yet', async () => {
+    await adminAuth().updateUser(accounts.member2.uid, { emailVerified: true });
+    const token = await idToken('member2');
+    const form = () =>
+      uploadForm({ action: 'upload', token, placeId: 'placeD', kind: 'image' }, jpeg());
+    expect((await post('member_upload.php', form())).status).toBe(200);
+    await adminAuth().deleteUser(accounts.member2.uid);
+    expect((await post('member_upload.php', form())).status).toBe(401);
+  });
+
+  it.each([
+    ['a page sent as a photo', 'image', html(), 415],
+    ['a video sent as a photo', 'image', mp4(), 415],
+    ['a photo sent as a video', 'video', jpeg(), 415],
+    ['an empty file', 'image', new Uint8Array(0), 415],
+    ['a photo over the image limit', 'image', jpeg(64 * KIB + 1), 413],
+    ['a video over the video limit', 'video', mp4(256 * KIB + 1), 413],
+  ] as const)('refuses %s and keeps nothing of it', async (_case, kind, file, expected) => {
+    const placeId = `refused${expected}${kind}${file.length}`;
+    const { status, json } = await upload('upload.php', 'admin', kind, file, placeId);
+    expect(status).toBe(expected);
+    expect(json['error']).toEqual(expect.any(String));
+    expect(media.storedNames(placeId)).toEqual([]);
+    expect(media.partialUploads()).toEqual([]);
+  });
+
+  it('takes a file of exactly the limit', async () => {
+    expect((await upload('upload.php', 'admin', 'image', jpeg(64 * KIB), 'placeL')).status).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['a place id with a path in it', { placeId: '../placeA' }],
+    ['a place id with a slash', { placeId: 'a/b' }],
+    ['a place id with a dot', { placeId: 'a.b' }],
+    ['an empty place id', { placeId: '' }],
+    ['an unknown action', { action: 'list' }],
+    ['an unknown kind', { kind: 'audio' }],
+  ])('refuses %s with 400', async (_case, change) => {
+    const fields = {
+      action: 'upload',
+      token: tokens.admin,
+      placeId: 'placeF',
+      kind: 'image',
+      ...change,
+    };
+    const { status, json } = await post('upload.php', uploadForm(fields, jpeg()));
+    expect(status).toBe(400);
+    expect(json['error']).toEqual(expect.any(String));
+  });
+
+  it('refuses a form without a file, and one whose fields come after the file', async () => {
+    const fields = { action: 'upload', token: tokens.admin, placeId: 'placeF', kind: 'image' };
+    expect((await post('upload.php', uploadForm(fields))).json['error']).toBe(
+      'Dosya gönderilmedi.',
+    );
+    const late = new FormData();
+    late.append('file', new Blob([jpeg()]), 'a.jpg');
+    for (const [name, value] of Object.entries(fields)) late.append(name, value);
+    expect((await post('upload.php', late)).status).toBe(400);
+    expect(media.storedNames('placeF')).toEqual([]);
+  });
+
+  it('cuts off a client that sends far more than any file may be', async () => {
+    const boundary = 'velmoraBoundary';
+    const fields = { action: 'upload', token: tokens.admin, placeId: 'placeH', kind: 'video' };
+    const head = [
+      ...Object.entries(fields).map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`,
+    ].join('');
+    // The body announces 50 MB; the server reads at most 1.5 MB of a form (twice its largest
+    // file, plus 1 MB).
+    const announced = 50 * 1024 * KIB;
+    const socket = connect(Number(new URL(media.base).port), '127.0.0.1');
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /velmora-media/upload.php HTTP/1.1\r\nHost: media\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${announced}\r\n\r\n${head}`,
+    );
+    const chunk = mp4(64 * KIB);
+    let sent = 0;
+    while (sent < announced && !socket.destroyed) {
+      // Only as fast as the server reads.
+      if (!socket.write(chunk)) await new Promise((r) => socket.once('drain', r).once('close', r));
+      sent += chunk.length;
+    }
+    await closed;
+    expect(sent).toBeLessThan(announced / 4);
+    expect(media.storedNames('placeH')).toEqual([]);
+    expect(media.partialUploads()).toEqual([]);
+    expect((await upload('upload.php', 'admin', 'video', mp4(), 'placeH')).status).toBe(200);
+  });
+});
+
+describe('delete_place', () => {
+  const deleteForm = (token: string, placeId: string) =>
+    new URLSearchParams({ action: 'delete_place', token, placeId });
+
+  it("removes every file of the place, and only the administrator's request does", async () => {
+    const urls = [
+      (await upload('upload.php', 'admin', 'image', jpeg(), 'placeX')).json['url'],
+      (await upload('upload.php', 'admin', 'video', mp4(), 'placeX')).json['url'],
+      (await upload('member_upload.php', 'member', 'image', jpeg(), 'placeX')).json['url'],
+    ].map(String);
+    const other = String(
+      (await upload('upload.php', 'admin', 'image', jpeg(), 'placeY')).json['url'],
+    );
+
+    expect((await post('upload.php', deleteForm(tokens.member, 'placeX'))).status).toBe(403);
+    expect((await post('member_upload.php', deleteForm(tokens.member, 'placeX'))).status).toBe(400);
+    expect(media.storedNames('placeX')).toHaveLength(3);
+
+    const { status, json } = await post('upload.php', deleteForm(tokens.admin, 'placeX'));
+    expect({ status, json }).toEqual({ status: 200, json: { ok: true, deleted: 3 } });
+    for (const url of urls) expect((await fetch(media.local(url))).status).toBe(404);
+    expect((await fetch(media.local(other))).status).toBe(200);
+  });
+
+  it('succeeds for a place without files, and takes the multipart form as well', async () => {
+    const form = uploadForm({ action: 'delete_place', token: tokens.admin, placeId: 'neverUsed' });
+    expect(await post('upload.php', form)).toEqual({ status: 200, json: { ok: true, deleted: 0 } });
+  });
+
+  it('refuses a place id that is a path', async () => {
+    expect((await post('upload.php', deleteForm(tokens.admin, '..'))).status).toBe(400);
+  });
+});
+
+describe('stored files', () => {
+  it.each([
+    '/velmora-media/uploads/placeA/../../secret',
+    '/velmora-media/uploads/placeA/%2e%2e%2fsecret',
+    '/velmora-media/uploads/placeA/image-00000000000000000000000000000000.jpg',
+    '/velmora-media/uploads/placeA/notes.txt',
+    '/velmora-media/uploads/.incoming/anything',
+  ])('answers 404 for %s', async (path) => {
+    const response = await fetch(`${media.base}${path}`);
+    expect(response.status).toBe(404);
+  });
+
+  it('answers other methods of the scripts and other bodies with JSON errors', async () => {
+    const get = await fetch(`${media.base}/velmora-media/upload.php`);
+    expect(get.status).toBe(405);
+    const json = await fetch(`${media.base}/velmora-media/upload.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"action":"delete_place"}',
+    });
+    expect(json.status).toBe(415);
+    const body = (await json.json()) as Record<string, unknown>;
+    expect(typeof body['error']).toBe('string');
+  });
+});
