@@ -90,15 +90,23 @@ describe('shareSheet with files', () => {
     const browser = createFileBrowser(true, () => Promise.resolve());
     expect(await shareSheet(post, browser.nav)).toBe('shared');
     const [file] = browser.shared[0]?.files ?? [];
-    expect([file?.name, file?.type, [...new Uint8Array((await file?.arrayBuffer()) ?? [])]]).toEqual(
-      ['velmora_1.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]],
-    );
+    expect([
+      file?.name,
+      file?.type,
+      [...new Uint8Array((await file?.arrayBuffer()) ?? [])],
+    ]).toEqual(['velmora_1.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]]);
     expect(browser.shared[0]?.text).toBe(post.text);
   });
 
   it.each([
     ['the browser cannot share files', false, () => Promise.resolve(), 'shared', [true]],
-    ['the browser knows only the first level', undefined, () => Promise.resolve(), 'shared', [true]],
+    [
+      'the browser knows only the first level',
+      undefined,
+      () => Promise.resolve(),
+      'shared',
+      [true],
+    ],
     ['the sheet refuses the files', true, fail('DataError'), 'copied', [false, true]],
   ] as const)('shares the text alone when %s', async (_, takesFiles, share, outcome, textOnly) => {
     const browser = createFileBrowser(takesFiles, share);

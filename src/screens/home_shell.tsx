@@ -19,6 +19,7 @@ import { useScreenContext } from '../widgets/common/screen_context';
 import { SOS_RED, scheme } from '../widgets/common/theme';
 import { useLongPress } from '../widgets/common/use_long_press';
 import { useObservable } from '../widgets/common/use_observable';
+import { showAdminLoginDialog } from './admin/admin_login_dialog';
 import { AdminPage } from './admin_page';
 import { DiscoverPage } from './discover_page';
 import { shellLayout, visiblePage, type MenuIcon, type MenuItem, type PageId } from './home_menu';
@@ -82,7 +83,7 @@ export function HomeShell() {
         overflow: 'hidden',
       }}
     >
-      <ShellHeader />
+      <ShellHeader onLongPress={layout.admin ? undefined : () => void showAdminLoginDialog()} />
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <Box component="main" sx={{ flex: '75 1 0', minHeight: 0, position: 'relative' }}>
         {layout.pages.map((id, index) => {
@@ -130,11 +131,14 @@ export function HomeShell() {
   );
 }
 
-function ShellHeader() {
+/** The logo header; a long press on it opens the administrator's sign-in for anyone else. */
+function ShellHeader({ onLongPress }: { onLongPress: (() => void) | undefined }) {
   const [logoFailed, setLogoFailed] = useState(false);
+  const press = useLongPress(onLongPress);
   return (
     <Box
       component="header"
+      {...press}
       sx={{
         flex: '15 1 0',
         minHeight: 0,

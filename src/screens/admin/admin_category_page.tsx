@@ -3,7 +3,12 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Navigate, useParams } from 'react-router';
 import { useServices } from '../../app_services';
 import { useTr } from '../../l10n/strings_context';
-import { PlaceCategoryX, placeCategories, type Place, type PlaceCategory } from '../../models/place';
+import {
+  PlaceCategoryX,
+  placeCategories,
+  type Place,
+  type PlaceCategory,
+} from '../../models/place';
 import { AdminEntry, EntryCircle } from '../../widgets/admin/admin_entry';
 import { AdminListPage } from '../../widgets/admin/admin_list_page';
 import { showConfirmDialog } from '../../widgets/admin/confirm_dialog';
@@ -34,18 +39,17 @@ export function AdminCategoryPage({ category }: { category: PlaceCategory }) {
   const label = tr(PlaceCategoryX.labelKey(category));
   const color = CategoryStyle.color(category);
 
-  const confirmDelete = (place: Place) =>
-    busy.run(place.id, async () => {
-      const yes = await showConfirmDialog({
-        title: tr('admin_delete_title'),
-        body: tr('admin_delete_body', { name: place.name }),
-        confirmLabel: tr('delete'),
-      });
-      if (!yes) return;
-      // The entry leaves the list when the database reports the delete. A failure leaves the
-      // place where it is, which is all the administrator needs to see.
-      await services.places.deletePlace(place).catch(() => undefined);
+  const confirmDelete = async (place: Place) => {
+    const yes = await showConfirmDialog({
+      title: tr('admin_delete_title'),
+      body: tr('admin_delete_body', { name: place.name }),
+      confirmLabel: tr('delete'),
     });
+    if (!yes) return;
+    // The entry leaves the list when the database reports the delete. A failure leaves the
+    // place where it is, which is all the administrator needs to see.
+    await busy.run(place.id, () => services.places.deletePlace(place).catch(() => undefined));
+  };
 
   return (
     <AdminListPage label={label} state={state} emptyKey="no_records" testId="admin-category">

@@ -41,6 +41,7 @@ export function pendingCommentLine(tr: Translate, comment: PlaceComment): string
 export function memberLine(tr: Translate, member: MemberInfo): string {
   const parts: string[] = [];
   if (member.createdAt) parts.push(tr('adm_member_since', { date: formatDate(member.createdAt) }));
-  if (member.lastLoginAt) parts.push(tr('adm_last_login', { date: formatDate(member.lastLoginAt) }));
+  if (member.lastLoginAt)
+    parts.push(tr('adm_last_login', { date: formatDate(member.lastLoginAt) }));
   return parts.join(DOT);
 }

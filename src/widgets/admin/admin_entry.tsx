@@ -28,7 +28,8 @@ export function EntryCircle({ color, children }: { color: string; children: Reac
 }
 
 export interface AdminEntryProps {
-  readonly leading: ReactNode;
+  /** The symbol at the start; the texts start at the edge without one. */
+  readonly leading?: ReactNode;
   readonly title: string;
   /** How many lines the title may take before it is cut with an ellipsis. */
   readonly titleLines?: number;
@@ -94,7 +95,9 @@ export function AdminEntry(props: AdminEntryProps) {
           <Box sx={mainStyle}>{main}</Box>
         )}
         {/* Lined up with the texts: 16 px of padding, the 40-px circle and its 16-px gap. */}
-        {below !== undefined && <Box sx={{ pl: '72px', pr: 1, pb: 1, mt: -0.5 }}>{below}</Box>}
+        {below !== undefined && (
+          <Box sx={{ pl: leading === undefined ? 2 : '72px', pr: 1, pb: 1, mt: -0.5 }}>{below}</Box>
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>{actions}</Box>
     </Box>

@@ -41,7 +41,13 @@ function Centred({ children }: { children: ReactNode }) {
  * An administrator's list page: the title with the count, then the failure text, a progress
  * circle before the first list, the empty text, or the entries.
  */
-export function AdminListPage<T>({ label, state, emptyKey, testId, children }: AdminListPageProps<T>) {
+export function AdminListPage<T>({
+  label,
+  state,
+  emptyKey,
+  testId,
+  children,
+}: AdminListPageProps<T>) {
   const tr = useTr();
   const list = currentList(state);
   let body: ReactNode;

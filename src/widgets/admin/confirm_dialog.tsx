@@ -15,7 +15,12 @@ export interface ConfirmOptions {
   readonly confirmLabel: string;
 }
 
-function ConfirmDialog({ title, body, confirmLabel, close }: ConfirmOptions & {
+function ConfirmDialog({
+  title,
+  body,
+  confirmLabel,
+  close,
+}: ConfirmOptions & {
   close: (yes?: boolean) => void;
 }) {
   const tr = useTr();
