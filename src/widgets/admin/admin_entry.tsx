@@ -51,7 +51,14 @@ export function AdminEntry(props: AdminEntryProps) {
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          sx={{ fontSize: 16, lineHeight: 1.4, overflowWrap: 'anywhere', ...lineClamp(titleLines) }}
+          sx={{
+            fontSize: 16,
+            lineHeight: 1.4,
+            overflowWrap: 'anywhere',
+            // A comment's own line breaks count towards its lines.
+            whiteSpace: 'pre-line',
+            ...lineClamp(titleLines),
+          }}
         >
           {title}
         </Typography>
