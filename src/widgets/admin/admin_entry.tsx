@@ -71,7 +71,8 @@ export function AdminEntry(props: AdminEntryProps) {
     </>
   );
   const mainStyle = {
-    flex: 1,
+    width: '100%',
+    boxSizing: 'border-box',
     minWidth: 0,
     minHeight: 56,
     display: 'flex',

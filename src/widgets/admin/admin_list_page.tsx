@@ -14,9 +14,9 @@ export function currentList<T>(state: SourceState<readonly T[]>): readonly T[] |
   return state.error === undefined ? state.value : undefined;
 }
 
-/** "Members (12)", or "Members (…)" while the count is not known. */
-export function titleWithCount(label: string, count: number | undefined): string {
-  return `${label} (${count === undefined ? UNKNOWN_COUNT : String(count)})`;
+/** "(12)" after a title, or "(…)" while the count is not known. */
+export function countSuffix(count: number | undefined): string {
+  return `(${count === undefined ? UNKNOWN_COUNT : String(count)})`;
 }
 
 export interface AdminListPageProps<T> {
@@ -87,7 +87,7 @@ export function AdminListPage<T>({
     );
   }
   return (
-    <PushedPage title={titleWithCount(label, list?.length)} testId={testId}>
+    <PushedPage title={label} titleSuffix={countSuffix(list?.length)} testId={testId}>
       {body}
     </PushedPage>
   );

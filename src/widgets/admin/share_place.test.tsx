@@ -13,7 +13,7 @@ function setUp(outcomes: ShareOutcome[], copy: (text: string) => Promise<void>) 
   const shared: ShareContent[] = [];
   const services = createTestServices({
     copy,
-    fetch: (input) => Promise.resolve(new Response(`photo ${String(input)}`, { status: 200 })),
+    fetch: () => Promise.resolve(new Response('photo', { status: 200 })),
     share: (content) => {
       shared.push(content);
       return Promise.resolve(outcomes.shift() ?? 'cancelled');
