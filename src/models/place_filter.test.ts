@@ -39,11 +39,48 @@ describe('filterPlaces', () => {
   });
 });
 
+describe('filterPlaces with Turkish names', () => {
+  const turkish = [
+    createPlace('izmir', 'İzmir Kamp', 'konaklama'),
+    createPlace('kusadasi', 'Kuşadası Zeytinlik', 'konaklama'),
+    createPlace('cirali', 'Çıralı Portakal Bahçesi', 'konaklama'),
+    createPlace('igdir', 'IĞDIR OVASI', 'diger'),
+    createPlace('unye', 'Ünye Uzunkum', 'konaklama'),
+    // One letter from İzmir: folding must not make it match.
+    createPlace('izmit', 'İzmit Otopark', 'diger'),
+  ];
+  const found = (text: string) => ids(filterPlaces(turkish, undefined, searchKey(text)));
+
+  it.each([
+    ['izmir', ['izmir']],
+    ['kusadasi', ['kusadasi']],
+    ['cirali', ['cirali']],
+    ['igdir', ['igdir']],
+    ['unye', ['unye']],
+    ['izmi', ['izmir', 'izmit']],
+  ])('finds %j in lower and upper case, without Turkish letters', (text, expected) => {
+    expect(found(text)).toEqual(expected);
+    expect(found(text.toUpperCase())).toEqual(expected);
+  });
+
+  it.each([
+    ['İZMİR', ['izmir']],
+    ['Kuşadası', ['kusadasi']],
+    ['ÇIRALI', ['cirali']],
+    ['ığdır', ['igdir']],
+    ['ünye uzun', ['unye']],
+  ])('finds %j typed with Turkish letters', (text, expected) => {
+    expect(found(text)).toEqual(expected);
+  });
+});
+
 describe('searchKey', () => {
   it.each([
-    ['  Kaş  ', 'kaş'],
-    ['\tİZMİR\n', 'i̇zmi̇r'],
-    ['IĞDIR', 'iğdir'],
+    ['  Kaş  ', 'kas'],
+    ['\tİZMİR\n', 'izmir'],
+    ['IĞDIR', 'igdir'],
+    ['Çıralı', 'cirali'],
+    ['Ünye Café', 'unye cafe'],
   ])('%j → %j', (text, key) => {
     expect(searchKey(text)).toBe(key);
   });

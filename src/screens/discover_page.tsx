@@ -197,9 +197,9 @@ function PlaceResults({ places, category, query }: PlaceResultsProps) {
   const openPlace = useOpenPlace();
   const shown = useMemo(() => filterPlaces(places, category, query), [places, category, query]);
   if (shown.length === 0) {
-    return (
-      <PagePlaceholder icon={<SearchOffRounded sx={{ fontSize: 48 }} />} title={tr('no_records')} />
-    );
+    // An empty list has nothing to find; otherwise the search or the category left nothing.
+    const title = places.length === 0 ? tr('no_records') : tr('discover_no_match');
+    return <PagePlaceholder icon={<SearchOffRounded sx={{ fontSize: 48 }} />} title={title} />;
   }
   return (
     <VirtualGrid

@@ -1,93 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../fakes/tile_server';
+import { startMediaServer, type MediaServer } from '../fakes/media_server';
 import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
-
-// A media server stand-in: generated photos, a 404, and a short clip the player can really play
-// (PCM audio in a WAV file: Chromium plays it in a <video> like a video without picture).
-const PHOTO_PATH = /^\/photo\/(\d+)\.png$/;
-
-function photo(n: number): Buffer {
-  const width = 480;
-  const height = 320;
-  const hue = [
-    [38, 120, 160],
-    [200, 120, 60],
-    [70, 140, 80],
-    [150, 90, 160],
-    [190, 80, 70],
-    [60, 110, 170],
-  ][n % 6] ?? [128, 128, 128];
-  const rgb = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const light = Math.round((y / height) * 70 - (x / width) * 20);
-      const i = (y * width + x) * 3;
-      rgb[i] = Math.min(255, (hue[0] ?? 0) + light);
-      rgb[i + 1] = Math.min(255, (hue[1] ?? 0) + light);
-      rgb[i + 2] = Math.min(255, (hue[2] ?? 0) + light);
-    }
-  }
-  return encodePng(width, height, rgb);
-}
-
-function clip(): Buffer {
-  const rate = 8000;
-  const samples = rate * 3;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16); // format chunk size
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28); // bytes per second
-  wav.writeUInt16LE(2, 32); // bytes per frame
-  wav.writeUInt16LE(16, 34); // bits per sample
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 2000), 44 + i * 2);
-  }
-  return wav;
-}
-
-interface MediaServer {
-  readonly url: string;
-  readonly requests: string[];
-  close(): Promise<void>;
-}
-
-async function startMediaServer(): Promise<MediaServer> {
-  const requests: string[] = [];
-  const video = clip();
-  const server: Server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://media').pathname;
-    requests.push(path);
-    response.setHeader('Access-Control-Allow-Origin', '*');
-    response.setHeader('Cache-Control', 'no-store');
-    const number = PHOTO_PATH.exec(path)?.[1];
-    if (number !== undefined) {
-      response.writeHead(200, { 'Content-Type': 'image/png' }).end(photo(Number(number)));
-    } else if (path === '/video.mp4') {
-      response.writeHead(200, { 'Content-Type': 'audio/wav' }).end(video);
-    } else {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-    }
-  });
-  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => new Promise((closed) => server.close(() => closed())),
-  };
-}
 
 let browser: Browser;
 let media: MediaServer;
@@ -107,7 +23,7 @@ function placeDoc(fields: Record<string, unknown>, order: number) {
 }
 
 beforeAll(async () => {
-  media = await startMediaServer();
+  media = await startMediaServer(0);
   await resetEmulators();
   const m = media.url;
   const db = adminDb();
@@ -160,6 +76,7 @@ beforeAll(async () => {
       { name: 'OLYMPOS KAMP Alanı', category: 'konaklama', videoUrl: `${m}/missing.mp4` },
     ],
     ['d-food2', { name: 'Deniz Restoran', category: 'yemeIcme', imageUrls: [`${m}/photo/5.png`] }],
+    ['d-izmir', { name: 'İzmir Körfez Karavan Parkı', category: 'konaklama' }],
     ...Array.from({ length: FILLERS }, (_, i): [string, Record<string, unknown>] => [
       `d-filler-${String(i).padStart(2, '0')}`,
       { name: `Yol Üstü Durak ${i + 1}`, imageUrls: [`${m}/photo/${i % 6}.png`] },
@@ -241,14 +158,27 @@ describe('discover page', () => {
       .toEqual(['Kaş Sahil Kamp', 'Kamp Kahvesi Gözleme', 'OLYMPOS KAMP Alanı']);
     await categoryChip(page, 'Food & Drink').click();
     await search(page).fill('sahil');
-    await page.getByText('No records yet.').waitFor();
+    await page.getByText('No places match your search.').waitFor();
     expect(await page.locator('[data-place-id]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('finds Turkish names typed without Turkish letters, and says when nothing matches', async () => {
+    const page = await openDiscover();
+    for (const text of ['izmir', 'IZMIR', 'korfez karavan parki']) {
+      await search(page).fill(text);
+      await expect.poll(() => cardNames(page)).toEqual(['İzmir Körfez Karavan Parkı']);
+    }
+    await search(page).fill('izmit');
+    await page.getByText('No places match your search.').waitFor();
+    expect(await page.locator('[data-place-id]').count()).toBe(0);
+    expect(await page.getByText('No records yet.').count()).toBe(0);
     await page.context().close();
   });
 
   it('draws only the cards near the view, and the rest as the grid scrolls', async () => {
     const page = await openDiscover();
-    const total = 5 + FILLERS;
+    const total = 6 + FILLERS;
     const drawn = await page.locator('[data-place-id]').count();
     expect(drawn).toBeGreaterThan(1);
     expect(drawn).toBeLessThan(total);
@@ -267,7 +197,7 @@ describe('discover page', () => {
     const db = adminDb();
     const saved = (await db.doc('places/d-food2').get()).data() ?? {};
     await db.doc('places/d-food2').delete();
-    await page.getByText('No records yet.').waitFor();
+    await page.getByText('No places match your search.').waitFor();
 
     // One document of the wrong shape fails the whole list.
     await db.doc('places/d-bad').set(placeDoc({ name: 42 }, -1));
@@ -396,6 +326,49 @@ describe('place detail page', () => {
       ].join('\n'),
     );
     await page.context().close();
+  });
+
+  describe('the Share tooltip', () => {
+    const tooltip = (page: Page) => page.getByRole('tooltip').filter({ hasText: 'Share' });
+
+    it.each([
+      ['a tap', (share: Locator) => share.tap()],
+      // A tap that reaches the page as mouse events alone, with no touch events before them: what
+      // a click sends on this touch phone.
+      ['a tap that arrives as mouse events only', (share: Locator) => share.click()],
+    ])('stays hidden after %s on the touch screen', async (_, tap) => {
+      const page = await openPhone('place/d-stay');
+      await tap(page.getByRole('button', { name: 'Share' }));
+      await page.getByText('Copied to the clipboard').waitFor();
+      // Longer than the tooltip's opening delay and its grow-in.
+      await page.waitForTimeout(600);
+      expect(await page.getByRole('tooltip').count()).toBe(0);
+      await page.context().close();
+    });
+
+    it('shows on a long press and goes once the finger is lifted', async () => {
+      const page = await openPhone('place/d-stay');
+      const box = await page.getByRole('button', { name: 'Share' }).boundingBox();
+      if (!box) throw new Error('no Share button');
+      const cdp = await page.context().newCDPSession(page);
+      const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await tooltip(page).waitFor();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+      await page.context().close();
+    });
+
+    it('shows while a mouse rests on it, on a device with one', async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(new URL('place/d-stay', APP_URL).href);
+      await page.getByRole('button', { name: 'Share' }).hover();
+      await tooltip(page).waitFor();
+      await page.mouse.move(20, 600);
+      await expect.poll(() => page.getByRole('tooltip').count()).toBe(0);
+      await context.close();
+    });
   });
 
   it('loads a food place from its link, with the ratings and a broken photo', async () => {

@@ -2,6 +2,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlaceCategory } from '../../src/models/place';
+import { mapColours } from '../fakes/map_raster';
 import {
   accounts,
   adminDb,
@@ -204,6 +205,28 @@ async function drawnPinHeight(page: Page, id: string, color: readonly number[]):
   );
 }
 
+/** The colour the user sees at a coordinate, in RGB. */
+async function colourAt(page: Page, lat: number, lng: number): Promise<number[]> {
+  const point = await page.evaluate(([la, ln]) => window.velmoraTest?.map?.project(la, ln), [
+    lat,
+    lng,
+  ] as const);
+  if (!point) throw new Error('no map on the page');
+  const clip = { x: Math.round(point.x) - 2, y: Math.round(point.y) - 2, width: 4, height: 4 };
+  const png = await page.screenshot({ clip, scale: 'css', animations: 'disabled' });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(2, 2, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
+
 const chip = (page: Page, name: RegExp | string) =>
   page.getByRole('toolbar', { name: 'filters' }).getByRole('button', { name });
 
@@ -236,6 +259,32 @@ describe('map page', () => {
     expect(before).toBeGreaterThan(30);
     expect(after / before).toBeCloseTo(54 / 44, 1);
     await snap(page, 'map-panel');
+    await page.context().close();
+  });
+
+  it('draws the country under the pins: its land and the seas around it', async () => {
+    const page = await openMap();
+    // Two levels out, the whole of Turkey is in view.
+    await page.locator('.maplibregl-canvas').focus();
+    for (let level = 0; level < 2; level++) {
+      await page.keyboard.press('Minus');
+      await idle(page);
+    }
+    expect((await camera(page)).zoom).toBeCloseTo(4, 4);
+    await page.locator('.maplibregl-canvas').blur();
+    await snap(page, 'map-demo-tiles');
+    const { land, sea } = mapColours;
+    const spots: [string, number, number, readonly number[]][] = [
+      ['the Black Sea', 42.5, 34.0, sea],
+      ['the Mediterranean off Antalya', 35.5, 31.0, sea],
+      ['south-east Anatolia', 37.6, 41.0, land],
+    ];
+    for (const [name, lat, lng, expected] of spots) {
+      const seen = await colourAt(page, lat, lng);
+      // The map resamples the tiles: a plain area keeps its colour within a few steps.
+      const gap = Math.max(...seen.map((channel, i) => Math.abs(channel - (expected[i] ?? 0))));
+      expect(gap, `${name}: ${seen.join(', ')}`).toBeLessThanOrEqual(6);
+    }
     await page.context().close();
   });
 

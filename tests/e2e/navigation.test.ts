@@ -48,3 +48,36 @@ describe('navigation hand-off from the detail page', () => {
     await context.close();
   });
 });
+
+describe('back from a hand-off', () => {
+  it.each([
+    ['Google Maps', 'https://www.google.com/'],
+    ['Yandex', 'https://yandex.com/'],
+  ])('after %s the sheets open again and the back action still closes them', async (app, site) => {
+    const context = await newPhone(browser);
+    for (const host of ['https://www.google.com/**', 'https://yandex.com/**']) {
+      await context.route(host, (route) => route.fulfill({ body: 'maps' }));
+    }
+    const page = await context.newPage();
+    await page.goto(new URL(placePath('nav-1'), APP_URL).toString());
+    const navigate = page.getByRole('button', { name: 'Navigate' });
+    const sheetEntry = page.getByRole('button', { name: 'Google Maps' });
+    await navigate.click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: app }).click();
+    const tab = await opened;
+    await tab.waitForURL((url) => url.href.startsWith(site));
+    await tab.close();
+
+    await navigate.click();
+    await sheetEntry.waitFor();
+    await page.goBack();
+    await expect.poll(() => sheetEntry.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe(placePath('nav-1'));
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('nav').getByRole('button', { name: 'EN' }).click();
+    await page.getByRole('list', { name: 'languages' }).waitFor();
+    await context.close();
+  });
+});

@@ -1,13 +1,15 @@
-// A local stand-in for an OpenStreetMap raster tile server: every /{z}/{x}/{y}.png is a generated
-// 256 × 256 PNG, so the map draws offline and in tests. Each tile has a faint grid and a tint
-// that depends on z, x and y, so neighbouring tiles differ and a wrong tile shows.
+// A local stand-in for an OpenStreetMap raster tile server: every /{z}/{x}/{y}.png is a
+// 256 × 256 PNG of land, sea and country borders (see map_raster.ts), drawn on request from the
+// outline bundled in node_modules, so the map draws offline and in tests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { crc32, deflateSync } from 'node:zlib';
+import { renderMapTile, TILE_SIZE } from './map_raster';
+import { worldOutline } from './world_outline';
 
-export const TILE_SIZE = 256;
+export { TILE_SIZE };
+
 const MAX_ZOOM = 22;
-const GRID_STEP = 32;
 /** Tiles kept encoded; a long pan asks for the same few hundred again and again. */
 const CACHE_LIMIT = 2_000;
 
@@ -46,26 +48,9 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   ]);
 }
 
-/** The tile's base colour: a light land colour, tinted by its address. */
-export function tileTint(z: number, x: number, y: number): [number, number, number] {
-  return [228 + ((x * 7 + z) % 16), 234 + ((y * 5 + z) % 12), 214 + ((z * 3 + x + y) % 20)];
-}
-
+/** The PNG of tile z/x/y. */
 export function renderTile(z: number, x: number, y: number): Buffer {
-  const [r, g, b] = tileTint(z, x, y);
-  const rgb = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
-  for (let row = 0; row < TILE_SIZE; row++) {
-    for (let col = 0; col < TILE_SIZE; col++) {
-      const edge = row === 0 || col === 0;
-      const grid = row % GRID_STEP === 0 || col % GRID_STEP === 0;
-      const shade = edge ? 40 : grid ? 14 : 0;
-      const i = (row * TILE_SIZE + col) * 3;
-      rgb[i] = r - shade;
-      rgb[i + 1] = g - shade;
-      rgb[i + 2] = b - shade;
-    }
-  }
-  return encodePng(TILE_SIZE, TILE_SIZE, rgb);
+  return encodePng(TILE_SIZE, TILE_SIZE, renderMapTile(worldOutline(), z, x, y));
 }
 
 const TILE_PATH = /^\/(\d{1,2})\/(\d{1,8})\/(\d{1,8})\.png$/;
@@ -103,6 +88,8 @@ export interface TileServer {
 
 /** Serves tiles on 127.0.0.1:`port` (0 picks a free port). */
 export async function startTileServer(port: number): Promise<TileServer> {
+  // Read and project the outline now rather than during the first tile request.
+  worldOutline();
   const cache = new Map<string, Buffer>();
   let requests = 0;
   const answer = (request: IncomingMessage, response: ServerResponse) => {

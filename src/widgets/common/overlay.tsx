@@ -16,6 +16,10 @@ let overlays: readonly OpenOverlay[] = [];
  * tasks later; an overlay pushed before that would get the late popstate and close at once.
  */
 let leaving: Promise<void> | undefined;
+/** How often the history is looked at while an entry is being left. */
+const LEAVE_CHECK_MS = 20;
+/** The longest an overlay waits for the entry of a closed one to be left. */
+const LEAVE_LIMIT_MS = 500;
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -29,6 +33,29 @@ function historyOverlayId(): unknown {
   return typeof state === 'object' && state !== null
     ? (state as Record<string, unknown>)[HISTORY_KEY]
     : undefined;
+}
+
+/**
+ * Goes back from the history entry of overlay `id` and settles once the entry is left. Chromium
+ * moves back without any popstate when `window.open` opens a tab in the same task (a hand-off to
+ * a navigation app), so the history's state is looked at too; and when nothing lands at all, the
+ * wait still ends after LEAVE_LIMIT_MS, so no later overlay waits forever.
+ */
+function leaveEntry(id: number): Promise<void> {
+  return new Promise((left) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearInterval(check);
+      clearTimeout(limit);
+      left();
+    };
+    window.addEventListener('popstate', done);
+    const check = setInterval(() => {
+      if (historyOverlayId() !== id) done();
+    }, LEAVE_CHECK_MS);
+    const limit = setTimeout(done, LEAVE_LIMIT_MS);
+    window.history.back();
+  });
 }
 
 // The system back action (browser back, Android back button) closes the top dialog first:
@@ -51,14 +78,10 @@ export function showOverlay<T>(render: OverlayRender<T>): Promise<T | undefined>
       if (!overlays.some((o) => o.id === id)) return;
       publish(overlays.filter((o) => o.id !== id));
       if (historyOverlayId() === id) {
-        leaving = new Promise((left) => {
-          const landed = () => {
-            leaving = undefined;
-            left();
-          };
-          window.addEventListener('popstate', landed, { once: true });
+        const left = leaveEntry(id).then(() => {
+          if (leaving === left) leaving = undefined;
         });
-        window.history.back();
+        leaving = left;
       }
       resolve(result as T | undefined);
     };

@@ -43,6 +43,16 @@ export type SchemeRole = keyof typeof scheme;
 /** The red of the emergency entry, the same in every theme. */
 export const SOS_RED = '#d32f2f';
 
+/**
+ * Whether some pointer of the device can hover. Where none can (a phone), the mouse events that a
+ * tap may reach the page as would open a tooltip that nothing closes again, so tooltips there
+ * open on a long press only. Without matchMedia (jsdom) the toolkit's default stays.
+ */
+const canHover =
+  typeof window === 'undefined' ||
+  typeof window.matchMedia !== 'function' ||
+  window.matchMedia('(any-hover: hover)').matches;
+
 export const velmoraTheme = createTheme({
   palette: {
     mode: 'light',
@@ -57,6 +67,7 @@ export const velmoraTheme = createTheme({
   shape: { borderRadius: 12 },
   components: {
     MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
+    MuiTooltip: { defaultProps: { disableHoverListener: !canHover } },
     MuiDrawer: {
       styleOverrides: {
         paper: ({ ownerState }) =>
