@@ -71,12 +71,7 @@ describe('addComment', () => {
     const auth = new AuthService({ auth: client.auth, db: client.db });
     const user = auth.currentUser();
     if (!user) throw new Error('not signed in');
-    await placeServiceOf(client).addComment(
-      place,
-      '  Quiet at night \n',
-      user,
-      rating,
-    );
+    await placeServiceOf(client).addComment(place, '  Quiet at night \n', user, rating);
 
     const docs = (await adminDb().collection('comments').get()).docs;
     expect(docs).toHaveLength(1);

@@ -80,7 +80,7 @@ export function parseMediaReply(status: number, body: Uint8Array): JsonObject {
 
 /** A JSON value as the text a failure carries: a string as it stands, anything else as JSON. */
 export function valueText(value: unknown): string {
-  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** The address of a stored upload, or the `MediaException` the reply amounts to. */
