@@ -70,13 +70,21 @@ const layers = [
     ],
   },
   {
-    // The texts' React context (strings_context.tsx) is the one React file here.
+    // The texts' React context (strings_context.tsx) is the one React file here; the language
+    // setting's store failures go to the debug log.
     files: ['src/l10n/**'],
     patterns: [
       vendor,
       testSupport,
       root,
-      above(['screens', 'widgets', 'services', 'platform'], 'The texts import no app layer.'),
+      {
+        group: [
+          ...above(['screens', 'widgets', 'services'], '').group,
+          '**/platform/*',
+          '!**/platform/log',
+        ],
+        message: 'The texts import no app layer.',
+      },
     ],
   },
   {

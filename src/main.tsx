@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
 import { settings } from './config';
 import { backend } from './platform/backend';
+import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
 import { wireBackButton } from './platform/back_button';
 import { browserPositionPlatform } from './platform/geolocation';
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     launch: openExternal,
     share: platformShare,
   });
-  await services.locale.load();
+  await services.locale.load(deviceLocales());
   root.render(
     <StrictMode>
       <VelmoraApp services={services} />

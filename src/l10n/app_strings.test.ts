@@ -1,17 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../test_support/preferences';
-import { AppStrings, AppStringsDelegate, resolveLocale } from './app_strings';
+import { AppStrings, resolveLocale, type MessageKey } from './app_strings';
+import { messageTables } from './message_tables';
 import { LocaleController } from './locale_controller';
 
 describe('AppStrings.t', () => {
-  it.each([
+  it.each<[string, MessageKey, string]>([
     ['tr', 'cat_diger', 'Diğer'],
     ['en', 'cat_diger', 'Other'],
     ['tr-TR', 'cat_diger', 'Diğer'],
-    ['pt', 'cat_diger', 'Other'],
-    ['de', 'no_such_key', 'no_such_key'],
+    ['de-AT', 'cat_diger', 'Sonstiges'],
+    ['es', 'cat_diger', 'Otros'],
+    ['pt-BR', 'cat_diger', 'Other'],
   ])('in %s, %s reads %j', (locale, key, text) => {
     expect(new AppStrings(locale).t(key)).toBe(text);
+  });
+
+  it('refuses a mistyped key at compile time', () => {
+    const strings = new AppStrings('de');
+    // @ts-expect-error -- not a message key: `npm run typecheck` fails on this line without the
+    // directive, and fails on the directive once the key is accepted.
+    expect(strings.t('cat_digger')).toBe('cat_digger');
+  });
+
+  it('falls back to English, then to the key, for a text the language lacks at run time', () => {
+    // A language that arrives on its own (a chunk of its own, an older cached copy) may lack a key.
+    const strings = new AppStrings('de', { ...messageTables, de: { cancel: 'Abbrechen' } });
+    expect([strings.t('cancel'), strings.t('delete')]).toEqual(['Abbrechen', 'Delete']);
+    // A key from outside the typed set (only a cast can pass one) shows as itself, not as a blank.
+    expect(strings.t('no_such_key' as MessageKey)).toBe('no_such_key');
   });
 
   it('fills placeholders and keeps those without a value', () => {
@@ -28,16 +45,6 @@ describe('AppStrings.t', () => {
   it('replaces one parameter after the other on the previous result', () => {
     // A value that itself looks like a later placeholder is replaced too: plain sequential text.
     expect(new AppStrings('en').t('dur_hm', { h: '{m}', m: '5' })).toBe('5 h 5 min');
-  });
-});
-
-describe('AppStringsDelegate', () => {
-  it.each([
-    ['de-AT', true],
-    ['es', true],
-    ['pt-BR', false],
-  ])('supports %s: %s', (locale, supported) => {
-    expect(AppStringsDelegate.isSupported(locale)).toBe(supported);
   });
 });
 
@@ -60,7 +67,7 @@ describe('LocaleController', () => {
     [undefined, undefined],
   ])('loads a saved %j as %j', async (saved, expected) => {
     const controller = new LocaleController(memoryStore(saved ? { app_locale: saved } : {}).store);
-    await controller.load();
+    await controller.load([]);
     expect(controller.locale).toBe(expected);
   });
 
@@ -72,7 +79,7 @@ describe('LocaleController', () => {
     await controller.setLocale('de');
     expect(seen).toEqual(['de']);
     const restarted = new LocaleController(prefs);
-    await restarted.load();
+    await restarted.load([]);
     expect(restarted.locale).toBe('de');
   });
 
@@ -83,7 +90,7 @@ describe('LocaleController', () => {
         Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
     };
     const controller = new LocaleController(blocked);
-    await controller.load();
+    await controller.load([]);
     expect(controller.locale).toBeUndefined();
     await controller.setLocale('fr');
     expect(controller.locale).toBe('fr');

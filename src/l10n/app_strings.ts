@@ -1,11 +1,13 @@
 import { isSupportedLanguage, supportedLanguages, type LanguageCode } from './languages';
-import { firstTable } from './strings_first';
-import { secondTable } from './strings_second';
+import { messageTables } from './message_tables';
+import type { MessageKey, MessageTables } from './messages';
+
+export type { MessageKey } from './messages';
 
 export type TrParams = Readonly<Record<string, string>>;
 
 /** The text of a message key in the language in effect, with its placeholders filled. */
-export type Translate = (key: string, params?: TrParams) => string;
+export type Translate = (key: MessageKey, params?: TrParams) => string;
 
 /** Fills `{name}` placeholders one parameter after the other; unknown ones stay as they are. */
 export function fillPlaceholders(text: string, params?: TrParams): string {
@@ -25,28 +27,21 @@ export function languageOf(locale: string): string {
 export class AppStrings {
   readonly language: LanguageCode;
 
-  constructor(readonly locale: string) {
+  constructor(
+    readonly locale: string,
+    private readonly tables: MessageTables = messageTables,
+  ) {
     const language = languageOf(locale);
     this.language = isSupportedLanguage(language) ? language : 'en';
   }
 
-  t(key: string, params?: TrParams): string {
-    const text =
-      firstTable[this.language][key] ??
-      secondTable[this.language][key] ??
-      firstTable.en[key] ??
-      secondTable.en[key] ??
-      key;
+  t(key: MessageKey, params?: TrParams): string {
+    // A language still on its way (or a table that lacks a key at run time) shows English
+    // rather than nothing.
+    const text = this.tables[this.language]?.[key] ?? this.tables.en?.[key] ?? key;
     return fillPlaceholders(text, params);
   }
 }
-
-/** The loader registered with the app's localization; loading needs no asynchronous work. */
-export const AppStringsDelegate = {
-  isSupported: (locale: string): boolean => isSupportedLanguage(languageOf(locale)),
-  load: (locale: string): AppStrings => new AppStrings(locale),
-  shouldReload: (): boolean => false,
-};
 
 /**
  * The locale the app runs in: the chosen one, else the first supported language that matches

@@ -3,9 +3,6 @@ export const supportedLanguages = ['tr', 'en', 'de', 'fr', 'it', 'es'] as const;
 
 export type LanguageCode = (typeof supportedLanguages)[number];
 
-/** A translation table: language code → message key → text. Every language holds the same keys. */
-export type StringTable = Readonly<Record<LanguageCode, Readonly<Record<string, string>>>>;
-
 export function isSupportedLanguage(code: string | null | undefined): code is LanguageCode {
   return (supportedLanguages as readonly string[]).includes(code ?? '');
 }

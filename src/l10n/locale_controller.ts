@@ -1,5 +1,8 @@
 import type { PreferencesStore } from '../utils/preferences_store';
 import { isSupportedLanguage, type LanguageCode } from './languages';
+import { log } from '../platform/log';
+import { resolveLocale } from './app_strings';
+import { loadLanguage } from './message_tables';
 
 const PREF_KEY = 'app_locale';
 
@@ -17,22 +20,35 @@ export class LocaleController {
   }
 
   /**
-   * Reads the saved choice; an unknown code is ignored. Does not notify. A store that cannot be
-   * read (site storage blocked) leaves the device's language: the app must still start.
+   * Reads the saved choice (an unknown code is ignored), and loads the texts of the language the
+   * app will start in. Does not notify. A store that cannot be read (site storage blocked)
+   * leaves the device's language, and texts that cannot be loaded read in English: the app
+   * must still start.
    */
-  async load(): Promise<void> {
-    const saved = await this.prefs.get(PREF_KEY).catch(() => null);
+  async load(deviceLocales: readonly string[]): Promise<void> {
+    const saved = await this.prefs.get(PREF_KEY).catch((error: unknown) => {
+      log.debug('Saved language not read', error);
+      return null;
+    });
     this.current = isSupportedLanguage(saved) ? saved : undefined;
+    await loadLanguage(resolveLocale(this.current, deviceLocales)).catch((error: unknown) =>
+      log.debug('Texts of the start language not loaded', error),
+    );
   }
 
   /**
-   * Switches at once, then remembers the choice on the device. When it cannot be written, the
-   * choice still holds until the app is closed.
+   * Switches as soon as the language's texts are there, then remembers the choice on the
+   * device. When it cannot be written, the choice still holds until the app is closed.
    */
   async setLocale(locale: LanguageCode): Promise<void> {
+    await loadLanguage(locale).catch((error: unknown) =>
+      log.debug('Texts of the chosen language not loaded', error),
+    );
     this.current = locale;
     for (const listener of [...this.listeners]) listener();
-    await this.prefs.set(PREF_KEY, locale).catch(() => undefined);
+    await this.prefs.set(PREF_KEY, locale).catch((error: unknown) => {
+      log.debug('Language choice not stored', error);
+    });
   }
 
   subscribe = (listener: Listener): (() => void) => {

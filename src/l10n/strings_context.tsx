@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AppStrings, type TrParams } from './app_strings';
+import { AppStrings, type Translate } from './app_strings';
 
 const english = new AppStrings('en');
 const StringsContext = createContext<AppStrings>(english);
@@ -13,10 +13,8 @@ export function useAppStrings(): AppStrings {
   return useContext(StringsContext);
 }
 
-export type Tr = (key: string, params?: TrParams) => string;
-
 /** `tr(key, params)` for screens: the text of a key in the language in effect. */
-export function useTr(): Tr {
+export function useTr(): Translate {
   const strings = useAppStrings();
   return (key, params) => strings.t(key, params);
 }

@@ -1,39 +1,44 @@
 import { describe, expect, it } from 'vitest';
 import { featureKeys, placeCategories } from '../models/place';
-import { supportedLanguages, type LanguageCode, type StringTable } from './languages';
-import { firstTable } from './strings_first';
-import { secondTable } from './strings_second';
+import { supportedLanguages, type LanguageCode } from './languages';
+import type { Messages } from './messages';
+import { messages as de } from './strings/de';
+import { messages as en } from './strings/en';
+import { messages as es } from './strings/es';
+import { messages as fr } from './strings/fr';
+import { messages as italian } from './strings/it';
+import { messages as tr } from './strings/tr';
 
-const tables: [string, StringTable][] = [
-  ['first table', firstTable],
-  ['second table', secondTable],
-];
+const messageTables: Readonly<Record<LanguageCode, Messages>> = { tr, en, de, fr, it: italian, es };
+
+// The compiler already refuses a missing or an extra key (`satisfies Messages`); these checks
+// also hold for a table that reaches the app some other way, and read the texts themselves.
 
 function placeholderNames(text: string): string[] {
   return [...new Set(Array.from(text.matchAll(/\{(\w+)\}/g), (match) => match[1] ?? ''))].sort();
 }
 
 function text(language: LanguageCode, key: string): string | undefined {
-  return firstTable[language][key] ?? secondTable[language][key];
+  return (messageTables[language] as Readonly<Record<string, string | undefined>>)[key];
 }
 
-describe.each(tables)('%s', (_, table) => {
-  const englishKeys = Object.keys(table.en);
+const englishKeys = Object.keys(messageTables.en);
 
+describe('the tables', () => {
   it.each(supportedLanguages)('%s holds exactly the English keys', (language) => {
-    const keys = Object.keys(table[language]);
+    const keys = Object.keys(messageTables[language]);
     expect({
       missing: englishKeys.filter((key) => !keys.includes(key)),
       extra: keys.filter((key) => !englishKeys.includes(key)),
     }).toEqual({ missing: [], extra: [] });
   });
 
-  it('uses the same placeholder names for a key in every language', () => {
+  it('use the same placeholder names for a key in every language', () => {
     const mismatches = englishKeys.flatMap((key) => {
-      const expected = placeholderNames(table.en[key] ?? '');
+      const expected = placeholderNames(text('en', key) ?? '');
       return supportedLanguages
         .filter((language) => {
-          const names = placeholderNames(table[language][key] ?? '');
+          const names = placeholderNames(text(language, key) ?? '');
           return names.join(',') !== expected.join(',');
         })
         .map((language) => `${language}.${key}`);
@@ -41,20 +46,13 @@ describe.each(tables)('%s', (_, table) => {
     expect(mismatches).toEqual([]);
   });
 
-  it('has no blank or padded texts', () => {
+  it('have no blank or padded texts', () => {
     const bad = supportedLanguages.flatMap((language) =>
-      Object.entries(table[language])
+      Object.entries(messageTables[language])
         .filter(([, value]) => value.trim() === '' || value !== value.trim())
         .map(([key]) => `${language}.${key}`),
     );
     expect(bad).toEqual([]);
-  });
-});
-
-describe('both tables', () => {
-  it('share no key', () => {
-    const shared = Object.keys(firstTable.en).filter((key) => key in secondTable.en);
-    expect(shared).toEqual([]);
   });
 
   it.each(supportedLanguages)('%s has a label for every category and feature', (language) => {
@@ -136,6 +134,8 @@ describe('exact texts', () => {
       'We sent a verification link to {email}. Tap the link, then press the button below. If it did not arrive, check your spam folder.',
     ],
     ['sos_locating', 'Getting location…'],
+    ['discover_no_match', 'No places match your search'],
+    ['app_tagline', 'Caravan & camper road guide'],
   ])('English %s', (key, english) => {
     expect(text('en', key)).toBe(english);
   });

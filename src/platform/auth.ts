@@ -68,6 +68,23 @@ function identityError(error: unknown): unknown {
   return error;
 }
 
+/**
+ * A failed popup sign-in as an identity-service error. Without a network the popup cannot load
+ * Google's API script, and the SDK reports that as "internal-error" with the script's error
+ * event as its custom data, before any popup opens; an "internal-error" while the device is
+ * offline comes from the same cause. Both are the network failure they are.
+ */
+export function popupFailure(error: unknown, online: boolean): unknown {
+  const converted = identityError(error);
+  if (!(converted instanceof IdentityError) || converted.code !== 'internal-error')
+    return converted;
+  const customData = error instanceof Error && 'customData' in error ? error.customData : undefined;
+  const scriptFailed = typeof Event !== 'undefined' && customData instanceof Event;
+  return scriptFailed || !online
+    ? new IdentityError('network-request-failed', converted.message)
+    : converted;
+}
+
 /** Runs an SDK call and turns its identity-service errors into `IdentityError`. */
 async function identity<T>(operation: () => Promise<T>): Promise<T> {
   try {
@@ -160,7 +177,11 @@ export async function signInWithProvider(
   }
   const google = new GoogleAuthProvider();
   for (const scope of provider.scopes) google.addScope(scope);
-  await identity(() => signInWithPopup(auth, google));
+  try {
+    await signInWithPopup(auth, google);
+  } catch (error) {
+    throw popupFailure(error, navigator.onLine);
+  }
 }
 
 export async function sendResetEmail(auth: AuthClient, email: string): Promise<void> {

@@ -11,6 +11,7 @@ import {
 import type * as FirestoreModule from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import { settings, type DeploymentSettings } from '../config';
+import { log } from './log';
 
 /** The document database's SDK, loaded in a chunk of its own. */
 export type FirestoreSdk = typeof FirestoreModule;
@@ -66,7 +67,7 @@ export function openBackend(config: DeploymentSettings, options: BackendOptions)
       return starting;
     },
   };
-  void db.ready.catch(() => undefined);
+  void db.ready.catch((error: unknown) => log.debug('Database chunk not loaded yet', error));
   // getAuth() would load an iframe script from a Google host, which fails offline; the
   // explicit form keeps sign-in state in IndexedDB with localStorage as the fallback.
   const auth = options.persistent

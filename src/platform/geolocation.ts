@@ -1,4 +1,5 @@
 import type { Coordinate } from '../utils/geo';
+import { log } from './log';
 
 /**
  * Where the app stands with the location permission. `denied` may still be asked for;
@@ -29,8 +30,9 @@ async function queryPermission(): Promise<PermissionState | undefined> {
   if (typeof navigator.permissions === 'undefined') return undefined;
   try {
     return (await navigator.permissions.query({ name: 'geolocation' })).state;
-  } catch {
+  } catch (error) {
     // Browsers that do not know the "geolocation" permission name throw here.
+    log.debug('Location permission state unknown', error);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { withinTime } from '../utils/time_limit';
+import { log } from './log';
 
 export type Fetch = typeof globalThis.fetch;
 
@@ -91,7 +92,7 @@ export async function getJson(url: string, options: GetJsonOptions): Promise<Jso
     return { status: response.status, body: parseJson(text) };
   })();
   // A late rejection of the losing side has nobody to tell.
-  exchange.catch(() => undefined);
+  exchange.catch((error: unknown) => log.debug('HTTP GET failed', error));
   // The limit also bounds a fetch that ignores the abort signal.
   return withinTime(exchange, options.timeoutMs, () => {
     const error = new HttpTimeoutError(options.timeoutMs);

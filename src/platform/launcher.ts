@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { log } from './log';
 
 /**
  * App schemes the app hands links to, besides web pages. Everything else (javascript:, data:,
@@ -49,7 +50,8 @@ export function openExternal(url: string, options: OpenOptions = {}): Promise<bo
     if (opened === null) return Promise.resolve(false);
     opened.opener = null;
     return Promise.resolve(true);
-  } catch {
+  } catch (error) {
+    log.debug('Link not opened', error);
     return Promise.resolve(false);
   }
 }
@@ -86,7 +88,8 @@ async function openAppLink(url: string, fallbackUrl: string): Promise<boolean> {
     if (opened === null) return false;
     opened.opener = null;
     return true;
-  } catch {
+  } catch (error) {
+    log.debug('App link not opened', error);
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { log } from './log';
 
 /** A file handed to the share sheet: its bytes, MIME type and name. */
 export interface ShareFile {
@@ -72,6 +73,7 @@ export async function shareSheet(
     } catch (error) {
       if (isNamed(error, 'AbortError')) return 'cancelled';
       // NotAllowedError (the tap's user activation was used up) and the like: copy instead.
+      log.debug('Share sheet refused; copying instead', error);
     }
   }
   if (typeof nav.clipboard?.writeText !== 'function') {

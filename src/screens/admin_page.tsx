@@ -10,7 +10,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '../app_services';
+import type { MessageKey } from '../l10n/app_strings';
 import { useTr } from '../l10n/strings_context';
+import { log } from '../platform/log';
 import { PlaceCategoryX, placeCategories } from '../models/place';
 import { AdminTile } from '../widgets/admin/admin_tile';
 import { scheme } from '../widgets/common/theme';
@@ -27,7 +29,7 @@ import {
 const SYMBOL_SIZE = 28;
 
 interface TileLook {
-  readonly labelKey: string;
+  readonly labelKey: MessageKey;
   readonly color: string;
   readonly icon: ReactNode;
   /** The page the tile opens; none yet for the activity log. */
@@ -92,7 +94,8 @@ export function AdminPage() {
   const tiles = dashboardTiles({ places, pending, members, submissions, routes });
 
   // Sign-out failures are not reported: the dashboard stays until the user stream says otherwise.
-  const logOut = () => void services.auth.signOut().catch(() => undefined);
+  const logOut = () =>
+    void services.auth.signOut().catch((error: unknown) => log.debug('Sign-out failed', error));
 
   return (
     <Box data-testid="admin-dashboard" sx={{ height: '100%', overflowY: 'auto' }}>

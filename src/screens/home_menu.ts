@@ -1,3 +1,4 @@
+import type { MessageKey } from '../l10n/app_strings';
 import { isAdmin, isMember, type AppUser } from '../services/account/auth_service';
 
 export type MenuIcon =
@@ -6,7 +7,8 @@ export type MenuAction = 'account' | 'language' | 'sos';
 
 /** One entry of the bottom menu: it selects a page or starts an action. */
 export interface MenuItem {
-  readonly textKey: string;
+  /** The entry's text; `language` shows the code of the language in effect instead. */
+  readonly textKey: MessageKey | 'language';
   readonly icon: MenuIcon;
   readonly page?: number;
   readonly action?: MenuAction;

@@ -83,7 +83,10 @@ export function HomeShell() {
         overflow: 'hidden',
       }}
     >
-      <ShellHeader onLongPress={layout.admin ? undefined : () => void showAdminLoginDialog()} />
+      <ShellHeader
+        tagline={strings.t('app_tagline')}
+        onLongPress={layout.admin ? undefined : () => void showAdminLoginDialog()}
+      />
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <Box component="main" sx={{ flex: '75 1 0', minHeight: 0, position: 'relative' }}>
         {layout.pages.map((id, index) => {
@@ -116,7 +119,7 @@ export function HomeShell() {
             item={item}
             selected={item.page === visible}
             label={
-              item.action === 'language'
+              item.textKey === 'language'
                 ? strings.language.toUpperCase()
                 : (item.caption ?? strings.t(item.textKey))
             }
@@ -131,8 +134,22 @@ export function HomeShell() {
   );
 }
 
+/**
+ * The logo image carries the title but no tagline: the tagline is drawn over it in the language
+ * in effect, at the place it was designed for, in the image's own pixels. The boot frame of
+ * index.html shows the same image, so the first render only adds the line of text.
+ */
+const LOGO = { width: 1170, height: 380 } as const;
+const TAGLINE = { x: 311.6, baseline: 252, fontSize: 38, color: '#dbf5f2' } as const;
+
+interface ShellHeaderProps {
+  readonly tagline: string;
+  /** Opens the administrator's sign-in; absent while the administrator is signed in. */
+  readonly onLongPress: (() => void) | undefined;
+}
+
 /** The logo header; a long press on it opens the administrator's sign-in for anyone else. */
-function ShellHeader({ onLongPress }: { onLongPress: (() => void) | undefined }) {
+function ShellHeader({ tagline, onLongPress }: ShellHeaderProps) {
   const [logoFailed, setLogoFailed] = useState(false);
   const press = useLongPress(onLongPress);
   return (
@@ -146,24 +163,48 @@ function ShellHeader({ onLongPress }: { onLongPress: (() => void) | undefined })
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        position: 'relative',
         overflow: 'hidden',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
       }}
     >
       {logoFailed ? (
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          Velmora Orvandel
-        </Typography>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+            Velmora Orvandel
+          </Typography>
+          <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
+            {tagline}
+          </Typography>
+        </Box>
       ) : (
-        <Box
-          component="img"
-          src="/assets/logo.webp"
-          alt="Velmora Orvandel"
-          draggable={false}
-          onError={() => setLogoFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <>
+          <Box
+            component="img"
+            src="/assets/logo.webp"
+            alt="Velmora Orvandel"
+            draggable={false}
+            onError={() => setLogoFailed(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+          {/* `slice` crops like the image's `object-fit: cover`, so the text keeps its place. */}
+          <Box
+            component="svg"
+            viewBox={`0 0 ${LOGO.width} ${LOGO.height}`}
+            preserveAspectRatio="xMidYMid slice"
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+          >
+            <text
+              x={TAGLINE.x}
+              y={TAGLINE.baseline}
+              fontSize={TAGLINE.fontSize}
+              fill={TAGLINE.color}
+            >
+              {tagline}
+            </text>
+          </Box>
+        </>
       )}
     </Box>
   );

@@ -11,9 +11,9 @@ import type { Place, PlaceCategory } from '../models/place';
 import type { MapCamera, MapPin, MapViewHandle } from '../platform/map_view';
 import { useServices } from '../app_services';
 import { isMember } from '../services/account/auth_service';
-import { LocationException } from '../services/device/location_service';
 import type { Coordinate } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
+import { failureText } from '../widgets/common/failure_text';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { FilterChips } from '../widgets/place/map_filter_chips';
 import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
@@ -21,6 +21,7 @@ import { useObservable } from '../widgets/common/use_observable';
 import { useSource } from '../widgets/common/use_source';
 import { filterPlaces } from './map_filter';
 import { useOpenPlace } from './routes';
+import { log } from '../platform/log';
 
 // Its own chunk: the shell, the chips and the panel paint before the map library arrives.
 const MapView = lazy(() => import('../platform/map_view'));
@@ -112,7 +113,7 @@ export function MapPage({ visible }: { visible: boolean }) {
       location.locate().then(
         (position) => onLocated(position),
         // At start-up a missing position is not worth a message: the map stays on Turkey.
-        () => undefined,
+        (error: unknown) => log.debug('No position at start-up', error),
       );
     }
     return () => {
@@ -128,9 +129,7 @@ export function MapPage({ visible }: { visible: boolean }) {
       centerOnMe();
     } catch (error) {
       if (!mounted.current) return;
-      const failure =
-        error instanceof LocationException ? error : new LocationException('loc_failed');
-      showMessageBar(failure.messageFor(tr(failure.key)));
+      showMessageBar(failureText(error, tr, 'loc_failed'));
     }
   };
 

@@ -19,6 +19,7 @@ import { scheme } from '../widgets/common/theme';
 import { RecordRoute, type RecordSource } from './record_route';
 import { placeFromState } from './routes';
 import { PushedPage } from '../widgets/common/pushed_page';
+import { log } from '../platform/log';
 
 /** The full page of one place; everything on it comes from the record it was given. */
 export function PlaceDetailPage({ place }: { place: Place }) {
@@ -31,7 +32,8 @@ export function PlaceDetailPage({ place }: { place: Place }) {
       (outcome) => {
         if (outcome === 'copied' && screen.isShown()) showMessageBar(tr('share_copied'));
       },
-      () => {
+      (error: unknown) => {
+        log.debug('Place not shared', error);
         if (screen.isShown()) showMessageBar(tr('share_failed'));
       },
     );

@@ -6,14 +6,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { useServices, type AppServices } from '../app_services';
+import type { MessageKey } from '../l10n/app_strings';
 import { useTr } from '../l10n/strings_context';
+import { log } from '../platform/log';
 import { PagePlaceholder } from '../widgets/common/page_placeholder';
 import { PushedPage } from '../widgets/common/pushed_page';
 
 /** How a pushed page gets the record it shows. */
 export interface RecordSource<T> {
   /** The message shown when no record has the id of the address. */
-  readonly notFoundKey: string;
+  readonly notFoundKey: MessageKey;
   /** The record carried in the navigation state when a screen of the app opened the page. */
   fromState(state: unknown, id: string): T | undefined;
   /** Reads the record by the id in the address; undefined when there is none. */
@@ -57,7 +59,8 @@ function RecordById<T>({ id, source, testId, render }: RecordRouteProps<T> & { i
         if (shown)
           setLoading(record === undefined ? { state: 'missing' } : { state: 'found', record });
       },
-      () => {
+      (error: unknown) => {
+        log.debug(`Record ${id} not loaded`, error);
         if (shown) setLoading({ state: 'failed' });
       },
     );

@@ -5,21 +5,23 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import { useServices } from '../app_services';
+import { log } from '../platform/log';
 import { formatDuration } from '../utils/time_format';
-import { LocationException } from '../services/device/location_service';
-import { planRoute, routeFailureText, type PlannedRoute } from '../services/route/route_planner';
+import { planRoute, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
+import { failureText } from '../widgets/common/failure_text';
 import { RouteForm } from '../widgets/route/route_form';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
 
 /**
- * Where each created route is handed to the activity log (the member's shared routes). Nothing
- * is recorded yet; the log's call and its record id go in here once the log exists.
+ * Where each created route is handed to the activity log (the member's shared routes). Until
+ * that log exists, only a debug line tells that a route was made.
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- read once the log's call is in
-function logPlannedRoute(_route: PlannedRoute): void {
-  // Intentionally empty until activity logging exists.
+function logPlannedRoute(route: PlannedRoute): void {
+  log.debug(
+    `Route planned: ${Math.round(route.result.km)} km, ${route.onRoute.length} places along it`,
+  );
 }
 
 /** The discover page's second tab: a route between two places and the saved places along it. */
@@ -56,8 +58,7 @@ export function RoutePage() {
       setMyLoc(position);
       setFromText(tr('my_location'));
     } catch (failure) {
-      if (!(failure instanceof LocationException)) throw failure;
-      if (screen.isShown()) setError(failure.messageFor(tr(failure.key)));
+      if (screen.isShown()) setError(failureText(failure, tr, 'loc_failed'));
     } finally {
       running.current.locate = false;
       if (screen.isShown()) setLocating(false);
@@ -85,7 +86,7 @@ export function RoutePage() {
       logPlannedRoute(planned);
     } catch (failure) {
       // The route on screen, its list and the typed texts all stay as they were.
-      if (screen.isShown()) setError(routeFailureText(failure, tr));
+      if (screen.isShown()) setError(failureText(failure, tr, 'route_failed'));
     } finally {
       running.current.create = false;
       if (screen.isShown()) setBusy(false);

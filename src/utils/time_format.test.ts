@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppStrings } from '../l10n/app_strings';
+import { AppStrings, type Translate } from '../l10n/app_strings';
 import { formatClock, formatDate, formatDuration } from './time_format';
 
 const en = new AppStrings('en');
-const tr = (key: string, params?: Readonly<Record<string, string>>) => en.t(key, params);
+const tr: Translate = (key, params) => en.t(key, params);
 const HOUR = 3600;
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 5, day, hour, minute);
 

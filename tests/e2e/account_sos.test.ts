@@ -153,6 +153,18 @@ describe('account dialog', () => {
     expect(await content.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     await page.context().close();
   });
+
+  it('says to check the connection when Google sign-in starts without a network', async () => {
+    const page = await openApp();
+    await page.getByRole('button', { name: 'Log in' }).click();
+    const account = dialog(page, 'Log in / Sign up');
+    await page.context().setOffline(true);
+    await account.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect
+      .poll(() => account.getByRole('alert').textContent())
+      .toBe('Check your internet connection and try again.');
+    await page.context().close();
+  });
 });
 
 describe('member sheet', () => {

@@ -84,6 +84,7 @@ describe('home shell', () => {
     const page = await context.newPage();
     await page.goto(APP_URL);
     await expect.poll(() => page.locator('header h1').textContent()).toBe('Velmora Orvandel');
+    expect(await page.locator('header').innerText()).toContain('Caravan & camper road guide');
     await context.close();
   });
 
@@ -113,6 +114,34 @@ describe('home shell', () => {
     expect(await page.locator('nav [aria-current="page"]').getAttribute('aria-label')).toBe(
       'Entdecken',
     );
+    await page.context().close();
+  });
+
+  it('draws the tagline over the logo in each language, within the width of the title', async () => {
+    const page = await openApp('en-GB');
+    const tagline = page.locator('header svg text');
+    expect(await tagline.textContent()).toBe('Caravan & camper road guide');
+    // The right edge of "Velmora Orvandel" in the logo image, in the image's pixels.
+    const TITLE_RIGHT = 1084;
+    const languages = [
+      ['EN', 'Türkçe', 'Karavan ve kamp yol rehberi'],
+      ['TR', 'Deutsch', 'Reiseführer für Wohnwagen & Camper'],
+      ['DE', 'Français', 'Guide routier caravane & camping-car'],
+      ['FR', 'Italiano', 'Guida stradale per roulotte e camper'],
+      ['IT', 'Español', 'Guía de ruta para caravanas y campers'],
+      ['ES', 'English', 'Caravan & camper road guide'],
+    ] as const;
+    for (const [code, language, text] of languages) {
+      await page.getByRole('button', { name: code, exact: true }).click();
+      await page.getByRole('button', { name: language }).click();
+      await expect.poll(() => tagline.textContent()).toBe(text);
+      await page.evaluate(() => document.fonts.ready);
+      const right = await tagline.evaluate((node: SVGTextElement) => {
+        const box = node.getBBox();
+        return box.x + box.width;
+      });
+      expect(right, text).toBeLessThanOrEqual(TITLE_RIGHT);
+    }
     await page.context().close();
   });
 

@@ -3,6 +3,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Navigate, useParams } from 'react-router';
 import { useServices } from '../../app_services';
 import { useTr } from '../../l10n/strings_context';
+import { log } from '../../platform/log';
 import {
   PlaceCategoryX,
   placeCategories,
@@ -48,7 +49,11 @@ export function AdminCategoryPage({ category }: { category: PlaceCategory }) {
     if (!yes) return;
     // The entry leaves the list when the database reports the delete. A failure leaves the
     // place where it is, which is all the administrator needs to see.
-    await busy.run(place.id, () => services.places.deletePlace(place).catch(() => undefined));
+    await busy.run(place.id, () =>
+      services.places
+        .deletePlace(place)
+        .catch((error: unknown) => log.debug('Place not deleted', error)),
+    );
   };
 
   return (

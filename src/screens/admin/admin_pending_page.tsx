@@ -1,5 +1,6 @@
 import { useServices } from '../../app_services';
 import { useTr } from '../../l10n/strings_context';
+import { log } from '../../platform/log';
 import { AdminEntry } from '../../widgets/admin/admin_entry';
 import { AdminListPage } from '../../widgets/admin/admin_list_page';
 import { ModerationButtons } from '../../widgets/admin/entry_buttons';
@@ -17,9 +18,13 @@ export function AdminPendingPage() {
   // Both leave the list when the database reports the change; a refusal leaves the comment
   // listed, which is all there is to see.
   const approve = (id: string) =>
-    busy.run(id, () => places.approveComment(id).catch(() => undefined));
+    busy.run(id, () =>
+      places.approveComment(id).catch((error: unknown) => log.debug('Comment not approved', error)),
+    );
   const reject = (id: string) =>
-    busy.run(id, () => places.deleteComment(id).catch(() => undefined));
+    busy.run(id, () =>
+      places.deleteComment(id).catch((error: unknown) => log.debug('Comment not deleted', error)),
+    );
 
   return (
     <AdminListPage

@@ -1,6 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useServices } from '../../app_services';
 import { useTr } from '../../l10n/strings_context';
+import { log } from '../../platform/log';
 import type { PlaceSubmission } from '../../models/place_submission';
 import { AdminEntry, EntryCircle } from '../../widgets/admin/admin_entry';
 import { AdminListPage } from '../../widgets/admin/admin_list_page';
@@ -55,7 +56,9 @@ export function AdminSubmissionsPage() {
     if (!yes) return;
     // A refused delete leaves the proposal listed; there is nothing more to tell.
     await busy.run(submission.place.id, () =>
-      services.places.rejectSubmission(submission).catch(() => undefined),
+      services.places
+        .rejectSubmission(submission)
+        .catch((error: unknown) => log.debug('Proposal not rejected', error)),
     );
   };
 

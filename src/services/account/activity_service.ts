@@ -1,5 +1,6 @@
 import { devicePreferences, type PreferencesStore } from '../../platform/preferences';
 import { Observable } from '../../utils/observable';
+import { log } from '../../platform/log';
 
 /** Preferences key of the member's answer: "true" or "false"; absent until they answer. */
 export const ACTIVITY_CONSENT_KEY = 'activity_consent';
@@ -36,8 +37,9 @@ export class ActivityService {
     let stored: boolean | undefined;
     try {
       stored = parseConsent(await this.preferences.get(ACTIVITY_CONSENT_KEY));
-    } catch {
+    } catch (error) {
       // An unreadable store counts as never answered; the question is simply asked again.
+      log.debug('Activity consent not read', error);
       stored = undefined;
     }
     if (!this.answered) this.consent.set(stored);
@@ -49,8 +51,9 @@ export class ActivityService {
     this.consent.set(value);
     try {
       await this.preferences.set(ACTIVITY_CONSENT_KEY, String(value));
-    } catch {
+    } catch (error) {
       // The answer holds for this run; the question comes back after a restart.
+      log.debug('Activity consent not stored', error);
     }
   }
 

@@ -1,8 +1,10 @@
 // The pure rules of the accounts part: the names and addresses it derives and shows, and the
 // message each identity-service failure becomes. Lengths count Unicode code points, so a cut
 // never splits a character in two.
-import type { TrParams } from '../../l10n/app_strings';
+import type { MessageKey, TrParams } from '../../l10n/app_strings';
 import { IdentityError, SignInChannelError, UnsupportedSignInError } from '../../platform/auth';
+import { UserFacingError } from '../../utils/user_facing_error';
+import { log } from '../../platform/log';
 
 const MAX_DERIVED_NAME = 20;
 /** Shown for a provider account that gives neither a name nor an address. */
@@ -42,18 +44,14 @@ export function socialDisplayName(displayName: string | null, email: string | nu
 }
 
 /** A failure the user reads: a message key and the values of its placeholders. */
-export class AuthException extends Error {
+export class AuthException extends UserFacingError {
   override readonly name = 'AuthException';
 
   constructor(
-    readonly key: string,
+    readonly key: MessageKey,
     readonly args: TrParams = {},
   ) {
-    super(key);
-  }
-
-  override toString(): string {
-    return this.key;
+    super({ key, params: args });
   }
 }
 
@@ -113,11 +111,6 @@ export function resetFailure(code: string): AuthException | null {
   }
 }
 
-/** Names a failure for a debug line: its kind and message only, never attached data. */
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** What the user reads for an identity-service error of a provider sign-in. */
 export function socialException(error: IdentityError): AuthException {
   switch (error.code) {
@@ -137,7 +130,7 @@ export function socialException(error: IdentityError): AuthException {
       return new AuthException('acc_social_network');
     case 'channel-error':
     case 'unimplemented':
-      console.debug(`Sosyal giriş kanalı kurulamadı -> ${error.message}`);
+      log.debug(`Sosyal giriş kanalı kurulamadı -> ${error.message}`);
       return new AuthException('acc_social_unavailable');
     default: {
       const message = error.message.toLowerCase();
@@ -153,11 +146,11 @@ export function socialException(error: IdentityError): AuthException {
 export function socialFailure(error: unknown): AuthException {
   if (error instanceof IdentityError) return socialException(error);
   if (error instanceof SignInChannelError) {
-    console.debug(`Sosyal giriş kanal hatası -> ${describe(error)}`);
+    log.debug('Sosyal giriş kanal hatası', error);
     return new AuthException('acc_social_unavailable');
   }
   if (error instanceof SocialTimeoutError) return new AuthException('acc_social_timeout');
   if (error instanceof UnsupportedSignInError) return new AuthException('acc_social_unsupported');
-  console.debug(`Sosyal giriş başarısız -> ${describe(error)}`);
+  log.debug('Sosyal giriş başarısız', error);
   return new AuthException('acc_social_failed', { code: 'unknown' });
 }

@@ -17,6 +17,7 @@ import {
 } from '../../platform/auth';
 import type { AuthClient, Db } from '../../platform/backend';
 import { setDocument, type WriteValue } from '../../platform/firestore';
+import { log } from '../../platform/log';
 import { serverTime } from '../../models/stored_doc';
 import type { Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
@@ -105,7 +106,7 @@ export async function socialSignIn(
     if (!(error instanceof IdentityError && error.code === 'channel-error')) {
       throw socialFailure(error);
     }
-    console.debug(`Sosyal giriş kanalı hazır değil, yeniden deneniyor -> ${error.message}`);
+    log.debug(`Sosyal giriş kanalı hazır değil, yeniden deneniyor -> ${error.message}`);
     await wait(SOCIAL_RETRY_DELAY_MS);
     try {
       await attempt();
@@ -161,7 +162,9 @@ export class AuthService {
       return this.enterExisting(address, password, name);
     }
     // The dialog offers to send the link again, so a failed first sending is no reason to stop.
-    await sendVerificationEmail(this.auth).catch(() => undefined);
+    await sendVerificationEmail(this.auth).catch((error: unknown) => {
+      log.debug('Verification link not sent; the dialog offers to send it again', error);
+    });
     await reloadUser(this.auth);
     return true;
   }
@@ -195,7 +198,9 @@ export class AuthService {
     const name = socialDisplayName(user.displayName, user.email);
     if ((user.displayName ?? '') !== name) {
       // The account is signed in either way; the name is tried again at the next entry.
-      await setDisplayName(this.auth, name).catch(() => undefined);
+      await setDisplayName(this.auth, name).catch((error: unknown) => {
+        log.debug('Display name not set; it is tried again at the next entry', error);
+      });
     }
     await this.saveMember(user, name);
   }
@@ -264,10 +269,10 @@ export class AuthService {
     // The record is bookkeeping for the administrator's list, so an entry never fails because of
     // it: a refused write is dropped, and a slow one stays queued in the client and lands later.
     const write = setDocument(this.db, MEMBERS, user.uid, record, { merge: true }).catch(
-      () => undefined,
+      (error: unknown) => log.debug('Member record not written', error),
     );
     await withinTime(write, MEMBER_SAVE_WAIT_MS, () => new Error('still queued')).catch(
-      () => undefined,
+      (error: unknown) => log.debug('Member record not confirmed in time', error),
     );
   }
 }

@@ -9,6 +9,7 @@ import {
 import type { Place } from '../../models/place';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
+import { log } from '../../platform/log';
 
 export const LIKES = 'likes';
 
@@ -68,6 +69,7 @@ export class LikeService {
       (docs) => this.state.set(LikesState.fromDocs(docs)),
       (error) => {
         // The counts keep their last good value; there is nothing to tell the user.
+        log.debug('Likes stream failed', error);
         if (databaseErrorCode(error) !== undefined && this.stop === stop) {
           this.stop = undefined;
           stop();

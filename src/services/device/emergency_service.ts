@@ -1,4 +1,5 @@
 import { devicePreferences, type PreferencesStore } from '../../platform/preferences';
+import { log } from '../../platform/log';
 
 /** Preferences key of the saved numbers: a JSON list of the texts as typed, trimmed. */
 export const EMERGENCY_NUMBERS_KEY = 'emergency_numbers';
@@ -18,8 +19,9 @@ export class EmergencyService {
     let stored: string | null;
     try {
       stored = await this.preferences.get(EMERGENCY_NUMBERS_KEY);
-    } catch {
+    } catch (error) {
       // An unreadable store is the same as no numbers: the dialog lets the user enter them again.
+      log.debug('Emergency numbers not read', error);
       return [];
     }
     return parseNumbers(stored);
@@ -42,6 +44,8 @@ function parseNumbers(stored: string | null): string[] {
   try {
     value = JSON.parse(stored);
   } catch {
+    // Not the parser's message: it quotes the stored text, which holds phone numbers.
+    log.debug('Stored emergency numbers are not JSON; read as none');
     return [];
   }
   return Array.isArray(value)

@@ -172,15 +172,6 @@ describe('LocationService.locate with a fix time limit', () => {
   });
 });
 
-describe('LocationException.messageFor', () => {
-  it.each([
-    [new LocationException('loc_permission_denied'), 'Denied.', 'Denied.'],
-    [new LocationException('loc_failed', 'TypeError'), 'Failed.', 'Failed. (TypeError)'],
-  ])('%s', (exception, text, shown) => {
-    expect(exception.messageFor(text)).toBe(shown);
-  });
-});
-
 describe('typeName', () => {
   it.each<[unknown, string]>([
     [new TypeError('x'), 'TypeError'],

@@ -2,27 +2,21 @@ import { browserPositionPlatform, type PositionPlatform } from '../../platform/g
 import type { Coordinate } from '../../utils/geo';
 import { Observable } from '../../utils/observable';
 import { withinTime } from '../../utils/time_limit';
+import { UserFacingError } from '../../utils/user_facing_error';
 
 /**
  * Why the device position could not be had: a message key, and for unexpected failures the
- * kind of failure. `Error.message` holds both untranslated, for logs.
+ * kind of failure, which the user reads after the text in parentheses. `Error.message` holds
+ * both untranslated, for logs.
  */
-export class LocationException extends Error {
+export class LocationException extends UserFacingError {
   override readonly name = 'LocationException';
 
   constructor(
     readonly key: 'loc_service_disabled' | 'loc_permission_denied' | 'loc_failed',
     readonly detail?: string,
   ) {
-    super(detail === undefined ? key : `${key} (${detail})`);
-  }
-
-  /**
-   * The text to show: `text` (the translated key) followed by the detail in parentheses.
-   * Named `messageFor` because an Error's `message` is already its untranslated text.
-   */
-  messageFor(text: string): string {
-    return this.detail === undefined ? text : `${text} (${this.detail})`;
+    super({ key, detail }, detail === undefined ? key : `${key} (${detail})`);
   }
 }
 

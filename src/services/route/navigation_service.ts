@@ -1,6 +1,7 @@
 import { settings } from '../../config';
 import { openExternal, type OpenOptions } from '../../platform/launcher';
 import { shortestDecimal, type Coordinate } from '../../utils/geo';
+import { log } from '../../platform/log';
 
 /** The navigation apps a drive can be handed to, in the order the sheet shows them. */
 export const navApps = ['google', 'yandex'] as const;
@@ -106,8 +107,9 @@ export class NavigationService {
   private async tryOpen(link: () => string, fallback?: () => string): Promise<boolean> {
     try {
       return await this.launch(link(), fallback ? { browserFallbackUrl: fallback() } : undefined);
-    } catch {
+    } catch (error) {
       // Building or opening failed: for the caller that is "not opened".
+      log.debug('Navigation link not opened', error);
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Translate } from '../../l10n/app_strings';
 import { RoutePath, type Coordinate } from '../../utils/geo';
 import type { Source } from '../../utils/source';
 import {
@@ -14,7 +15,6 @@ import {
   type PlanDeps,
   type PlannedRoute,
 } from './route_planner';
-import type { Translate } from '../../l10n/app_strings';
 import { createPlace } from '../../test_support/places';
 
 const placeAt = (id: string, at: Coordinate) =>

@@ -1,6 +1,6 @@
 // The route page's work without the page: finding the saved places along a driving route, the
 // stop selection, the trip block's points and the texts of the summary line.
-import type { Translate } from '../../l10n/app_strings';
+import type { MessageKey, Translate } from '../../l10n/app_strings';
 import type { Place } from '../../models/place';
 import type { WeatherSpot } from '../../models/trip';
 import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
@@ -77,7 +77,7 @@ export function stopsInRouteOrder(
 }
 
 /** The part of a name before its first comma, or the fallback key's text when that is blank. */
-export function shortName(name: string, fallbackKey: string, tr: Translate): string {
+export function shortName(name: string, fallbackKey: MessageKey, tr: Translate): string {
   const first = (name.split(',')[0] ?? '').trim();
   return first !== '' ? first : tr(fallbackKey);
 }
@@ -109,11 +109,6 @@ export function weatherSpots(
     })),
     { label: shortName(route.to.name, 'wx_end', tr), point: route.to.point, frac: 1 },
   ];
-}
-
-/** The text of a failed creation: a route failure's own message, else `route_failed`. */
-export function routeFailureText(failure: unknown, tr: Translate): string {
-  return failure instanceof RouteException ? tr(failure.key, failure.params) : tr('route_failed');
 }
 
 export class PlacesTimeoutError extends Error {

@@ -1,17 +1,20 @@
 // Reading the answers of the OSRM and Nominatim servers. Pure functions of (status, body).
 import type { JsonReply } from '../../platform/http';
+import type { MessageKey, TrParams } from '../../l10n/app_strings';
 import type { Coordinate } from '../../utils/geo';
 import { isFiniteNumber, isJsonObject, type JsonObject } from '../../utils/json_values';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { UserFacingError } from '../../utils/user_facing_error';
 
 /** A failure the user is told about: a message key and the values of its placeholders. */
-export class RouteException extends Error {
+export class RouteException extends UserFacingError {
+  override readonly name = 'RouteException';
+
   constructor(
-    readonly key: string,
-    readonly params?: Readonly<Record<string, string>>,
+    readonly key: MessageKey,
+    readonly params?: TrParams,
   ) {
-    super(key);
-    this.name = 'RouteException';
+    super({ key, params });
   }
 }
 

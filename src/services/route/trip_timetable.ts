@@ -1,7 +1,7 @@
 // The trip timetable: when the traveller leaves, reaches each stop and arrives, from the leg
 // times when they are usable and from the route's total duration otherwise. Pure functions.
-import type { Leg, WeatherSpot } from '../../models/trip';
 import type { Translate } from '../../l10n/app_strings';
+import type { Leg, WeatherSpot } from '../../models/trip';
 import { formatClock, formatDayMonth, formatDuration } from '../../utils/time_format';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 

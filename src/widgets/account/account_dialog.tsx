@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import { useServices } from '../../app_services';
 import { AuthException, needsVerification } from '../../services/account/auth_service';
@@ -17,16 +18,25 @@ import {
   type Line,
   type Mode,
 } from './account_flow';
+import { showUserText } from '../../utils/user_facing_error';
 import { showMessageBar } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
 import { DialogButtons } from '../common/dialog_buttons';
+import { log } from '../../platform/log';
 
 const INFO_GREEN = '#388E3C';
 
-const titles: Readonly<Record<Mode, string>> = {
+const titles: Readonly<Record<Mode, MessageKey>> = {
   form: 'acc_title',
   reset: 'acc_reset_title',
   verify: 'acc_verify_title',
+};
+
+/** The filled button of each mode. */
+const filledKeys: Readonly<Record<Mode, MessageKey>> = {
+  form: 'acc_submit',
+  reset: 'acc_reset_send',
+  verify: 'acc_verify_done',
 };
 
 export interface AccountDialogProps {
@@ -101,8 +111,9 @@ export function AccountDialog({ close }: AccountDialogProps) {
     run(async () => {
       try {
         await auth.resendVerification();
-      } catch {
+      } catch (error) {
         // The identity service refuses a resend mostly for sending too often.
+        log.debug('Verification link not sent again', error);
         throw new AuthException('err_too_many');
       }
       if (open.current) dispatch({ type: 'resent' });
@@ -123,9 +134,7 @@ export function AccountDialog({ close }: AccountDialogProps) {
 
   const { mode } = state;
   const disabled = state.busy;
-  const filledKey = { form: 'acc_submit', reset: 'acc_reset_send', verify: 'acc_verify_done' }[
-    mode
-  ];
+  const filledKey = filledKeys[mode];
   const runFilled = () => {
     switch (mode) {
       case 'form':
@@ -233,7 +242,7 @@ function StatusLine(props: { line: Line | undefined; color: string; alert?: bool
       role={props.alert ? 'alert' : 'status'}
       sx={{ mt: '8px', color: props.color }}
     >
-      {tr(props.line.key, props.line.args)}
+      {showUserText(props.line, tr)}
     </Typography>
   );
 }

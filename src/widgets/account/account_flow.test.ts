@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthException } from '../../services/account/auth_service';
+import { showUserText, type UserText } from '../../utils/user_facing_error';
 import {
   accountReducer,
   failureLine,
@@ -13,17 +14,18 @@ const state = (overrides: Partial<AccountState> = {}): AccountState => ({
   busy: false,
   ...overrides,
 });
-const oldInfo = { key: 'acc_reset_sent' };
-const oldError = { key: 'acc_err_wrong' };
+const oldInfo: UserText = { key: 'acc_reset_sent' };
+const oldError: UserText = { key: 'acc_err_wrong' };
 const withLines = (mode: AccountState['mode'], busy = false) =>
   state({ mode, busy, info: oldInfo, error: oldError });
 
-/** Mode and lines only, so undefined lines compare equal to missing ones. */
+/** Mode and lines only (as keys), so undefined lines compare equal to missing ones. */
+const asKey = (line: UserText | undefined) => (line ? showUserText(line, (key) => key) : null);
 const seen = (s: AccountState) => ({
   mode: s.mode,
   busy: s.busy,
-  info: s.info?.key ?? null,
-  error: s.error?.key ?? null,
+  info: asKey(s.info),
+  error: asKey(s.error),
 });
 
 describe('account dialog modes', () => {
@@ -129,14 +131,17 @@ describe('failureLine', () => {
     const failure = new AuthException('acc_social_failed', { code: 'internal-error' });
     expect(failureLine(failure)).toEqual({
       key: 'acc_social_failed',
-      args: { code: 'internal-error' },
+      params: { code: 'internal-error' },
     });
   });
 
   it.each([new TypeError('Failed to fetch'), 'text', undefined])(
     'shows %s as the general failure',
     (failure) => {
-      expect(failureLine(failure)).toEqual({ key: 'acc_err_failed', args: { code: 'unknown' } });
+      expect(failureLine(failure)).toEqual({
+        key: 'acc_err_failed',
+        params: { code: 'unknown' },
+      });
     },
   );
 });

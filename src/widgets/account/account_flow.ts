@@ -1,16 +1,13 @@
 // The account dialog's state machine, apart from React: which mode it shows, whether an
-// operation is running, and its information and error lines as message keys (translated when
+// operation is running, and its information and error lines untranslated (translated when
 // drawn). The field texts live beside it in the dialog, shared by all modes.
-import type { TrParams } from '../../l10n/app_strings';
-import { AuthException } from '../../services/account/auth_service';
+import type { UserText } from '../../utils/user_facing_error';
+import { userTextOf } from '../common/failure_text';
 
 export type Mode = 'form' | 'reset' | 'verify';
 
-/** A line of text under the content: a message key and its placeholder values. */
-export interface Line {
-  readonly key: string;
-  readonly args?: TrParams;
-}
+/** A line of text under the content. */
+export type Line = UserText;
 
 export interface AccountState {
   readonly mode: Mode;
@@ -73,6 +70,5 @@ export function accountReducer(state: AccountState, event: AccountEvent): Accoun
 
 /** The error line a failed operation shows: its own message, or a general one. */
 export function failureLine(error: unknown): Line {
-  if (error instanceof AuthException) return { key: error.key, args: error.args };
-  return { key: 'acc_err_failed', args: { code: 'unknown' } };
+  return userTextOf(error);
 }

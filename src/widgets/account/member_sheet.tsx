@@ -15,6 +15,7 @@ import { showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';
 import { SOS_RED } from '../common/theme';
 import { useObservable } from '../common/use_observable';
+import { failureText } from '../common/failure_text';
 
 type MemberChoice = 'addPlace' | 'emergency' | 'logout';
 
@@ -109,10 +110,9 @@ export async function showMemberSheet(screen: ScreenContext, name: string): Prom
       break;
     case 'logout':
       // Not awaited: the shell follows the user stream and redraws its menu when it lands.
-      auth.signOut().catch(() => {
-        if (screen.isShown()) {
-          showMessageBar(screen.strings.t('acc_err_failed', { code: 'unknown' }));
-        }
+      auth.signOut().catch((error: unknown) => {
+        if (!screen.isShown()) return;
+        showMessageBar(failureText(error, (key, params) => screen.strings.t(key, params)));
       });
       break;
     case undefined:

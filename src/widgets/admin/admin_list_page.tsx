@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import { PushedPage } from '../common/pushed_page';
 import type { SourceState } from '../common/use_source';
@@ -24,7 +25,7 @@ export interface AdminListPageProps<T> {
   readonly label: string;
   readonly state: SourceState<readonly T[]>;
   /** The message key of the text for an empty list. */
-  readonly emptyKey: string;
+  readonly emptyKey: MessageKey;
   readonly testId: string;
   readonly children: (list: readonly T[]) => ReactNode;
 }

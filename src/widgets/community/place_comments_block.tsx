@@ -17,6 +17,7 @@ import { useScreenContext } from '../common/screen_context';
 import { StarRating } from '../place/star_rating';
 import { useObservable } from '../common/use_observable';
 import { useSource } from '../common/use_source';
+import { log } from '../../platform/log';
 
 /** The longest comment the field takes; the database rules refuse longer ones as well. */
 export const COMMENT_MAX_LENGTH = 1000;
@@ -101,7 +102,10 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
             ? (comment) => {
                 void confirmCommentDelete().then(async (yes) => {
                   // A failed delete leaves the comment in the list, which says enough.
-                  if (yes) await places.deleteComment(comment.id).catch(() => undefined);
+                  if (!yes) return;
+                  await places.deleteComment(comment.id).catch((error: unknown) => {
+                    log.debug('Comment not deleted', error);
+                  });
                 });
               }
             : undefined
@@ -149,7 +153,8 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
       }
       // Told even when the page was left meanwhile: the comment did arrive.
       showMessageBar(tr('detail_comment_pending'));
-    } catch {
+    } catch (error) {
+      log.debug('Comment not sent', error);
       if (screen.isShown()) showMessageBar(tr('detail_comment_failed'));
     } finally {
       busy.current = false;

@@ -11,6 +11,7 @@ import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
 import { showOverlay } from '../common/overlay';
 import { ZoomPan } from './zoom_pan';
+import { log } from '../../platform/log';
 
 export type MediaPage =
   | { readonly kind: 'photo'; readonly url: string }
@@ -239,7 +240,7 @@ function VideoBox({ videoUrl }: { videoUrl: string }) {
       return;
     }
     // A refused start (no user activation, a decoding failure) leaves the play symbol up.
-    video.play().catch(() => undefined);
+    video.play().catch((error: unknown) => log.debug('Video did not start', error));
   };
 
   return (

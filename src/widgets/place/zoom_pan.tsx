@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent, type ReactNode, type WheelEvent } from 'react';
+import { log } from '../../platform/log';
 
 /** A point relative to the centre of the view (px). */
 export interface Point {
@@ -108,8 +109,9 @@ export function ZoomPan({ children }: { children: ReactNode }) {
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     try {
       event.currentTarget.setPointerCapture(event.pointerId);
-    } catch {
+    } catch (error) {
       // Synthetic pointers cannot be captured; their moves still reach this element.
+      log.debug('Pointer not captured', error);
     }
     pointers.current.set(event.pointerId, local(event));
     restart();

@@ -7,6 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import type { NavApp } from '../../services/route/navigation_service';
 import type { Coordinate } from '../../utils/geo';
@@ -17,7 +18,7 @@ import type { ScreenContext } from '../common/screen_context';
 const GOOGLE_BLUE = '#1A73E8';
 const YANDEX_RED = '#E53935';
 
-const entries: readonly { app: NavApp; key: string; icon: ReactNode }[] = [
+const entries: readonly { app: NavApp; key: MessageKey; icon: ReactNode }[] = [
   { app: 'google', key: 'nav_google', icon: <MapRounded sx={{ color: GOOGLE_BLUE }} /> },
   { app: 'yandex', key: 'nav_yandex', icon: <NavigationRounded sx={{ color: YANDEX_RED }} /> },
 ];

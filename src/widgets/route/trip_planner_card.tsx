@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState, type MouseEvent, type ReactNode } from 'react';
+import type { Translate } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
 import { useServices } from '../../app_services';
@@ -26,7 +27,6 @@ import {
   type SpotKind,
   type TripTimes,
 } from '../../services/route/trip_timetable';
-import type { Translate } from '../../l10n/app_strings';
 import { dayValue, formatClock, formatDayMonth } from '../../utils/time_format';
 import { showChoiceMenu, showDatePicker, showTimePicker } from './departure_pickers';
 import { RouteWeatherStrip } from './route_weather_strip';

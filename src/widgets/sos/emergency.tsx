@@ -13,6 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import { emergencyMessage, normalize, whatsAppLink } from '../../services/device/emergency_service';
 import { mapsSearchLink } from '../../services/place/share_service';
@@ -23,6 +24,7 @@ import { showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';
 import { scheme, SOS_RED } from '../common/theme';
 import { DialogButtons } from '../common/dialog_buttons';
+import { log } from '../../platform/log';
 
 export { showEmergencyContactsDialog } from './emergency_contacts_dialog';
 
@@ -123,8 +125,9 @@ function NumberPicker({ numbers, message, open, close }: NumberPickerProps) {
 async function positionLink(locate: () => Promise<Coordinate>): Promise<string | undefined> {
   try {
     return mapsSearchLink(await locate());
-  } catch {
+  } catch (error) {
     // Service off, permission refused or no fix: the call for help goes out without a position.
+    log.debug('No position for the call for help', error);
     return undefined;
   }
 }
@@ -136,7 +139,7 @@ async function positionLink(locate: () => Promise<Coordinate>): Promise<string |
  */
 export async function triggerEmergency(screen: ScreenContext): Promise<void> {
   const { emergency, location, launch } = screen.services;
-  const t = (key: string) => screen.strings.t(key);
+  const t = (key: MessageKey) => screen.strings.t(key);
   const saved = await emergency.load();
   if (!screen.isShown()) return;
   if (saved.length === 0) {

@@ -14,6 +14,7 @@ import { showMessageBar } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';
 import { DialogButtons } from '../common/dialog_buttons';
+import { log } from '../../platform/log';
 
 interface Saved {
   /** Some text was not a usable number and was left out. */
@@ -42,7 +43,8 @@ function EmergencyContactsDialog({ initial, service, close }: EmergencyContactsD
     try {
       await service.save(kept);
       close({ dropped });
-    } catch {
+    } catch (error) {
+      log.debug('Emergency numbers not saved', error);
       setFailed(true);
       setSaving(false);
     }
