@@ -1,10 +1,9 @@
-// The media server of `npm start` and of the test stack: `npm run media` as a child process,
-// on the address of VITE_MEDIA_ORIGIN, checking ID tokens with the stack's Auth emulator.
+// The media server of `npm start` and of the test stack: server/src/main.ts in a Node process of
+// its own, on the address of VITE_MEDIA_ORIGIN, checking ID tokens with the stack's Auth emulator.
 import { join, resolve } from 'node:path';
 import type { StackEnv } from './env';
 import { ensureFree, launch, stopManaged, waitForPort } from './stack';
 
-const TSX = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
 const MAIN = resolve(import.meta.dirname, '../server/src/main.ts');
 
 export interface MediaStackOptions {
@@ -19,6 +18,8 @@ export interface MediaStackOptions {
 export interface MediaStack {
   /** VITE_MEDIA_ORIGIN: scheme, host and port. */
   readonly url: string;
+  /** The server's own process (tsx loads as a hook, so there is no wrapper process). */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -31,19 +32,26 @@ export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): P
     url: env.vars['MEDIA_GOOGLE_PLACES_URL'] ?? '',
     apiKey: env.vars['GOOGLE_PLACES_API_KEY'] ?? '',
   };
-  const server = launch('media', TSX, [MAIN], join(opts.workDir, 'media.log'), 'SIGTERM', {
-    ...process.env,
-    MEDIA_HOST: hostname,
-    MEDIA_PORT: port,
-    MEDIA_PUBLIC_URL: origin,
-    MEDIA_FIREBASE_PROJECT_ID: env.projectId,
-    MEDIA_ADMIN_UID: env.adminUid,
-    MEDIA_STORAGE: 'disk',
-    MEDIA_DIR: opts.mediaDir,
-    MEDIA_GOOGLE_PLACES_URL: places.url,
-    GOOGLE_PLACES_API_KEY: places.apiKey,
-    FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
-  });
+  const server = launch(
+    'media',
+    process.execPath,
+    ['--import', 'tsx', MAIN],
+    join(opts.workDir, 'media.log'),
+    'SIGTERM',
+    {
+      ...process.env,
+      MEDIA_HOST: hostname,
+      MEDIA_PORT: port,
+      MEDIA_PUBLIC_URL: origin,
+      MEDIA_FIREBASE_PROJECT_ID: env.projectId,
+      MEDIA_ADMIN_UID: env.adminUid,
+      MEDIA_STORAGE: 'disk',
+      MEDIA_DIR: opts.mediaDir,
+      MEDIA_GOOGLE_PLACES_URL: places.url,
+      GOOGLE_PLACES_API_KEY: places.apiKey,
+      FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
+    },
+  );
   const stop = () => stopManaged(server, 5000);
   try {
     await waitForPort(hostname, Number(port), 'media server', server, 30_000);
@@ -51,5 +59,5 @@ export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): P
     await stop();
     throw new Error(`${String(error)}; see ${join(opts.workDir, 'media.log')}`, { cause: error });
   }
-  return { url: origin, stop };
+  return { url: origin, pid: server.child.pid ?? 0, stop };
 }

@@ -24,7 +24,7 @@ function errorReply(error: unknown): MediaError {
   if (error instanceof MediaError) return error;
   const status = (error as { statusCode?: unknown }).statusCode;
   if (status === 415) return refusals.unsupportedBody();
-  if (status === 413) return refusals.tooLarge(MAX_URLENCODED_BYTES);
+  if (status === 413) return refusals.fieldTooLong();
   if (typeof status === 'number' && status >= 400 && status < 500) return refusals.badForm();
   return refusals.internal();
 }

@@ -24,6 +24,7 @@ import {
   ADMIN_PENDING_PATH,
   ADMIN_SUBMISSIONS_PATH,
   adminCategoryPath,
+  useOpenPlaceForm,
 } from './routes';
 
 const SYMBOL_SIZE = 28;
@@ -86,6 +87,7 @@ export function AdminPage() {
   const tr = useTr();
   const services = useServices();
   const navigate = useNavigate();
+  const openPlaceForm = useOpenPlaceForm();
   const places = useSource(() => services.places.places());
   const pending = useSource(() => services.places.pendingComments());
   const members = useSource(() => services.members.members());
@@ -113,6 +115,15 @@ export function AdminPage() {
             {tr('logout')}
           </Button>
         </Box>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<AddLocationAltRounded />}
+          onClick={() => openPlaceForm(false)}
+          sx={{ mt: 1, minHeight: 48 }}
+        >
+          {tr('admin_new_record')}
+        </Button>
         <Box
           component="ul"
           sx={{ listStyle: 'none', m: 0, p: 0, mt: 1.5, display: 'grid', gap: 1.5 }}

@@ -3,7 +3,9 @@ import {
   ADMIN_CATEGORY_PATH,
   ADMIN_MEMBERS_PATH,
   ADMIN_PENDING_PATH,
+  ADMIN_PLACE_FORM_PATH,
   ADMIN_SUBMISSIONS_PATH,
+  MEMBER_PLACE_FORM_PATH,
   PLACE_PATH,
 } from './routes';
 
@@ -19,6 +21,16 @@ export const pushedPages: readonly PushedPageEntry[] = [
   {
     path: PLACE_PATH,
     Page: lazy(() => import('./place_detail_page').then((m) => ({ default: m.PlaceDetailRoute }))),
+  },
+  {
+    path: MEMBER_PLACE_FORM_PATH,
+    Page: lazy(() =>
+      import('./place_form_page').then((m) => ({ default: m.MemberPlaceFormRoute })),
+    ),
+  },
+  {
+    path: ADMIN_PLACE_FORM_PATH,
+    Page: lazy(() => import('./place_form_page').then((m) => ({ default: m.AdminPlaceFormRoute }))),
   },
   {
     path: ADMIN_CATEGORY_PATH,

@@ -158,7 +158,7 @@ describe('discover page', () => {
       .toEqual(['Kaş Sahil Kamp', 'Kamp Kahvesi Gözleme', 'OLYMPOS KAMP Alanı']);
     await categoryChip(page, 'Food & Drink').click();
     await search(page).fill('sahil');
-    await page.getByText('No places match your search.').waitFor();
+    await page.getByText('No places match your search').waitFor();
     expect(await page.locator('[data-place-id]').count()).toBe(0);
     await page.context().close();
   });
@@ -170,7 +170,7 @@ describe('discover page', () => {
       await expect.poll(() => cardNames(page)).toEqual(['İzmir Körfez Karavan Parkı']);
     }
     await search(page).fill('izmit');
-    await page.getByText('No places match your search.').waitFor();
+    await page.getByText('No places match your search').waitFor();
     expect(await page.locator('[data-place-id]').count()).toBe(0);
     expect(await page.getByText('No records yet.').count()).toBe(0);
     await page.context().close();
@@ -197,7 +197,7 @@ describe('discover page', () => {
     const db = adminDb();
     const saved = (await db.doc('places/d-food2').get()).data() ?? {};
     await db.doc('places/d-food2').delete();
-    await page.getByText('No places match your search.').waitFor();
+    await page.getByText('No places match your search').waitFor();
 
     // One document of the wrong shape fails the whole list.
     await db.doc('places/d-bad').set(placeDoc({ name: 42 }, -1));

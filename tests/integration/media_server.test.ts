@@ -227,6 +227,8 @@ describe('upload', () => {
     ['an empty place id', { placeId: '' }],
     ['an unknown action', { action: 'list' }],
     ['an unknown kind', { kind: 'audio' }],
+    // Not cut to a token that then fails to verify.
+    ['a token longer than any ID token', { token: 'x'.repeat(20 * KIB) }],
   ])('refuses %s with 400', async (_case, change) => {
     const fields = {
       action: 'upload',
@@ -252,9 +254,13 @@ describe('upload', () => {
     expect(media.storedNames('placeF')).toEqual([]);
   });
 
-  it('cuts off a client that sends far more than any file may be', async () => {
+  /**
+   * A video upload on a socket of its own: the headers announce `announced` bytes, and the text
+   * fields and the start of the file part are written; the file's bytes are up to the test.
+   */
+  function rawVideoUpload(placeId: string, announced: number) {
     const boundary = 'velmoraBoundary';
-    const fields = { action: 'upload', token: tokens.admin, placeId: 'placeH', kind: 'video' };
+    const fields = { action: 'upload', token: tokens.admin, placeId, kind: 'video' };
     const head = [
       ...Object.entries(fields).map(
         ([name, value]) =>
@@ -262,15 +268,31 @@ describe('upload', () => {
       ),
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`,
     ].join('');
-    // The body announces 50 MB; the server reads at most 1.5 MB of a form (twice its largest
-    // file, plus 1 MB).
-    const announced = 50 * 1024 * KIB;
     const socket = connect(Number(new URL(media.base).port), '127.0.0.1');
     const closed = new Promise<void>((done) => socket.once('close', () => done()));
     socket.on('error', () => undefined);
     socket.write(
       `POST /velmora-media/upload.php HTTP/1.1\r\nHost: media\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${announced}\r\n\r\n${head}`,
     );
+    return { socket, closed };
+  }
+
+  it('keeps nothing of an upload whose client goes away, and goes on serving', async () => {
+    const { socket, closed } = rawVideoUpload('placeG', 200 * KIB);
+    socket.write(mp4(100 * KIB));
+    await new Promise((r) => setTimeout(r, 100));
+    socket.destroy();
+    await closed;
+    await expect.poll(() => media.partialUploads()).toEqual([]);
+    expect(media.storedNames('placeG')).toEqual([]);
+    expect((await upload('upload.php', 'admin', 'video', mp4(), 'placeG')).status).toBe(200);
+  });
+
+  it('cuts off a client that sends far more than any file may be', async () => {
+    // The body announces 50 MB; the server reads at most 1.5 MB of a form (twice its largest
+    // file, plus 1 MB).
+    const announced = 50 * 1024 * KIB;
+    const { socket, closed } = rawVideoUpload('placeH', announced);
     const chunk = mp4(64 * KIB);
     let sent = 0;
     while (sent < announced && !socket.destroyed) {
@@ -332,7 +354,7 @@ describe('stored files', () => {
     expect(response.status).toBe(404);
   });
 
-  it('answers other methods of the scripts and other bodies with JSON errors', async () => {
+  it('answers other methods of the scripts and other bodies with JSON errors, and preflights', async () => {
     const get = await fetch(`${media.base}/velmora-media/upload.php`);
     expect(get.status).toBe(405);
     const json = await fetch(`${media.base}/velmora-media/upload.php`, {
@@ -343,5 +365,8 @@ describe('stored files', () => {
     expect(json.status).toBe(415);
     const body = (await json.json()) as Record<string, unknown>;
     expect(typeof body['error']).toBe('string');
+    const preflight = await fetch(`${media.base}/velmora-media/upload.php`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
   });
 });

@@ -83,7 +83,10 @@ export function readUploadForm(request: IncomingMessage, limits: FormLimits): Pr
   );
   const overLimit = limit.exceeded.then(() => false);
   // A client that goes away ends the parse (and a file that is being read) with an error.
-  request.once('aborted', () => parser.destroy(new Error('the client went away')));
+  request.once('error', (error) => parser.destroy(error));
+  request.once('close', () => {
+    if (!request.complete) parser.destroy(new Error('the client went away'));
+  });
   request.pipe(limit).pipe(parser);
 
   return new Promise((resolve) => {

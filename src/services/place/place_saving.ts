@@ -1,19 +1,16 @@
 // What a place save reports while it runs, and how it ends when the database stays silent.
 import type { TrParams } from '../../l10n/app_strings';
+import { UserFacingError } from '../../utils/user_facing_error';
 
 /** The final database write of a save: longer than this, and the user is told. */
 export const SAVE_TIMEOUT_MS = 20_000;
 
 /** The database did not acknowledge the write in time; it may still land later. */
-export class SaveTimeoutException extends Error {
+export class SaveTimeoutException extends UserFacingError {
   override readonly name = 'SaveTimeoutException';
 
   constructor() {
-    super('save_timeout');
-  }
-
-  override toString(): string {
-    return 'save_timeout';
+    super({ key: 'save_timeout' });
   }
 }
 

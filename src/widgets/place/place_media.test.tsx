@@ -60,7 +60,8 @@ describe('PlaceMediaBlock', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Photo 2 of 2' }));
     const dialog = await screen.findByRole('dialog');
-    expect(dialog.querySelector('img')?.src).toBe(photos(2)[1]);
+    // The zoomable view loads on first use.
+    await waitFor(() => expect(dialog.querySelector('img')?.src).toBe(photos(2)[1]));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });

@@ -6,12 +6,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
 import { showOverlay } from '../common/overlay';
-import { ZoomPan } from './zoom_pan';
 import { log } from '../../platform/log';
+
+// Its own chunk: the zoom library loads with the first photo opened full screen.
+const ZoomPan = lazy(() => import('./zoom_pan'));
 
 export type MediaPage =
   | { readonly kind: 'photo'; readonly url: string }
@@ -180,16 +182,18 @@ function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
   const tr = useTr();
   return (
     <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { sx: { bgcolor: '#000' } } }}>
-      <ZoomPan>
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          draggable={false}
-          // Fills the screen either way: a small photo is scaled up to fit, not left small.
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
-        />
-      </ZoomPan>
+      <Suspense fallback={<CircularProgress sx={{ color: '#fff', m: 'auto' }} />}>
+        <ZoomPan>
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            draggable={false}
+            // Fills the screen either way: a small photo is scaled up to fit, not left small.
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+          />
+        </ZoomPan>
+      </Suspense>
       <IconButton
         aria-label={tr('close')}
         onClick={onClose}
