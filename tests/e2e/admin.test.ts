@@ -256,6 +256,13 @@ describe('dashboard', () => {
     expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
     await snap(page, 'admin-dashboard');
 
+    // "Add new record" opens the place form for the administrator, with the rating of their own.
+    await page.getByRole('button', { name: 'Add new record' }).click();
+    await page.getByRole('heading', { name: 'New record' }).waitFor();
+    await page.getByRole('radiogroup', { name: 'Your rating' }).waitFor();
+    await page.goBack();
+    await page.getByTestId('admin-dashboard').waitFor();
+
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect.poll(() => menuLabels(page)).toEqual(['Home', 'Discover', 'Log in', 'EN', 'SOS']);
     expect(await page.getByTestId('admin-dashboard').count()).toBe(0);
@@ -287,7 +294,7 @@ describe('moderation', () => {
     await tile(page, 'pending').click();
     const list = page.getByTestId('admin-pending');
     await expect
-      .poll(() => list.getByRole('heading').innerText())
+      .poll(() => list.getByRole('heading').textContent())
       .toBe('Comments awaiting approval (2)');
     const good = list.getByRole('listitem', { name: 'The water tap works.' });
     expect(await good.innerText()).toContain('On Lakeside Camp · Deniz · ★★★★★');
@@ -314,7 +321,7 @@ describe('moderation', () => {
     await expect
       .poll(async () => (await adminDb().doc('comments/c-long').get()).exists)
       .toBe(false);
-    expect(await list.getByRole('heading').innerText()).toBe('Comments awaiting approval (0)');
+    expect(await list.getByRole('heading').textContent()).toBe('Comments awaiting approval (0)');
     await member.context().close();
     await page.context().close();
   });
@@ -333,7 +340,7 @@ describe('moderation', () => {
     await tile(page, 'submissions').click();
     const list = page.getByTestId('admin-submissions');
     await expect
-      .poll(() => list.getByRole('heading').innerText())
+      .poll(() => list.getByRole('heading').textContent())
       .toBe('Places awaiting approval (2)');
     const anon = list.getByRole('listitem', { name: 'Marina Balık' });
     expect(await anon.innerText()).toContain('Food & Drink · Added by: ? · 5 images');
@@ -401,7 +408,7 @@ describe('members', () => {
     const page = await openDashboard();
     await tile(page, 'members').click();
     const list = page.getByTestId('admin-members');
-    await expect.poll(() => list.getByRole('heading').innerText()).toBe('Members (2)');
+    await expect.poll(() => list.getByRole('heading').textContent()).toBe('Members (2)');
     // Newest first: Selin's last login is newer than Deniz's creation.
     await expect
       .poll(() => list.getByRole('listitem').allInnerTexts())
@@ -417,7 +424,7 @@ describe('members', () => {
     );
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await deniz.waitFor({ state: 'detached' });
-    expect(await list.getByRole('heading').innerText()).toBe('Members (1)');
+    expect(await list.getByRole('heading').textContent()).toBe('Members (1)');
 
     const db = adminDb();
     expect((await db.collection('likes').where('uid', '==', MEMBER).get()).size).toBe(0);
@@ -461,13 +468,13 @@ describe('category page', () => {
     await page.getByRole('button', { name: 'Admin' }).click();
     await tile(page, 'diger').click();
     const other = page.getByTestId('admin-category');
-    await expect.poll(() => other.getByRole('heading').innerText()).toBe('Other (1)');
+    await expect.poll(() => other.getByRole('heading').textContent()).toBe('Other (1)');
     expect(await other.getByRole('listitem').innerText()).toContain('Other · 0 images');
     await page.goBack();
 
     await tile(page, 'konaklama').click();
     const list = page.getByTestId('admin-category');
-    await expect.poll(() => list.getByRole('heading').innerText()).toBe('Accommodation (2)');
+    await expect.poll(() => list.getByRole('heading').textContent()).toBe('Accommodation (2)');
     const camp = list.getByRole('listitem', { name: 'Lakeside Camp' });
     expect(await camp.innerText()).toContain('Accommodation · 3 images · 1 video');
     // A long name is cut with an ellipsis and leaves room for both buttons.
@@ -521,7 +528,7 @@ describe('category page', () => {
     await camp.getByRole('button', { name: 'Delete' }).click();
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await camp.waitFor({ state: 'detached' });
-    expect(await list.getByRole('heading').innerText()).toBe('Accommodation (1)');
+    expect(await list.getByRole('heading').textContent()).toBe('Accommodation (1)');
     await expect.poll(async () => (await adminDb().doc('places/camp').get()).exists).toBe(false);
     await context.close();
   });

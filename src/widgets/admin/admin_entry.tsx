@@ -33,7 +33,7 @@ export interface AdminEntryProps {
   readonly title: string;
   /** How many lines the title may take before it is cut with an ellipsis. */
   readonly titleLines?: number;
-  /** One line under the title, cut with an ellipsis. */
+  /** The line under the title; on a narrow screen it may take a second line before it is cut. */
   readonly subtitle: string;
   /** More under the subtitle (an address link); it takes its own taps. */
   readonly below?: ReactNode;
@@ -63,7 +63,9 @@ export function AdminEntry(props: AdminEntryProps) {
           {title}
         </Typography>
         {subtitle !== '' && (
-          <Typography noWrap sx={{ fontSize: 13, color: scheme.onSurfaceVariant }}>
+          <Typography
+            sx={{ fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant, ...lineClamp(2) }}
+          >
             {subtitle}
           </Typography>
         )}
