@@ -1,4 +1,4 @@
-import AddLocationAltRounded from '@mui/icons-material/AddLocationAltRounded';
+import AddLocationRounded from '@mui/icons-material/AddLocationRounded';
 import AltRouteRounded from '@mui/icons-material/AltRouteRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
@@ -57,7 +57,7 @@ const looks: Readonly<Record<TileId, TileLook>> = {
   submissions: {
     labelKey: 'adm_pending_places',
     color: '#009688',
-    icon: <AddLocationAltRounded sx={{ fontSize: SYMBOL_SIZE }} />,
+    icon: <AddLocationRounded sx={{ fontSize: SYMBOL_SIZE }} />,
     path: ADMIN_SUBMISSIONS_PATH,
   },
   members: {
@@ -118,7 +118,7 @@ export function AdminPage() {
         <Button
           variant="contained"
           fullWidth
-          startIcon={<AddLocationAltRounded />}
+          startIcon={<AddLocationRounded />}
           onClick={() => openPlaceForm(false)}
           sx={{ mt: 1, minHeight: 48 }}
         >
