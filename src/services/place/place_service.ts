@@ -1,5 +1,6 @@
 import type { AppUser } from '../../platform/auth';
 import type { Db } from '../../platform/backend';
+import { log } from '../../platform/log';
 import {
   addDocument,
   commitBatch,
@@ -231,8 +232,9 @@ export class PlaceService {
           batch.map(({ id }) => ({ kind: 'delete', collection: COMMENTS, id })),
         );
       }
-    } catch {
+    } catch (error) {
       // Comments left behind belong to no place that is listed; the place goes all the same.
+      log.debug('Comments of a deleted place were kept', error);
     }
     await deleteDocument(this.db, PLACES, place.id);
   }
@@ -255,8 +257,9 @@ export class PlaceService {
   private async deleteMediaQuietly(placeId: string): Promise<void> {
     try {
       await this.media.deletePlaceMedia(placeId);
-    } catch {
+    } catch (error) {
       // Files left on the media server are unreachable once the record is gone.
+      log.debug('Media of a deleted place were kept', error);
     }
   }
 

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppStrings } from '../../l10n/strings_context';
 import type { LocationPickerMapHandle } from '../../platform/location_picker_map';
+import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
 import type { Coordinate } from '../../utils/geo';
 import { MapBoundary } from '../common/map_boundary';
@@ -77,7 +78,7 @@ export function LocationPicker(props: LocationPickerProps) {
   useEffect(() => {
     const stop = location.lastPosition.subscribe(() => onMe(location.lastPosition.value));
     // A fresh fix arrives through the listener; without one the map stays where it is.
-    location.locate().catch(() => undefined);
+    location.locate().catch((error: unknown) => log.debug('No position for the place form', error));
     return stop;
   }, [location]);
 
