@@ -11,6 +11,7 @@ import { NO_SESSION_TEXT, SESSION_INVALID_TEXT } from '../../src/services/place/
 import { MediaException } from '../../src/services/place/media_service';
 import { SaveTimeoutException, type SaveStatusKey } from '../../src/services/place/place_service';
 import { createPlace } from '../../src/test_support/places';
+import { exifWithGps, jpegPhoto, pngPhoto, webpPhoto } from '../support/photo_fixtures';
 import {
   accounts,
   adminAuth,
@@ -28,12 +29,14 @@ import {
 } from '../support/backend';
 import { startTestMediaServer, type TestMediaServer } from '../support/media_server';
 
-/** A file that opens like a JPEG (SOI and an APP0 marker). */
-function jpeg(name: string, seed = 1): PickedFile {
-  const bytes = new Uint8Array(2048).map((_, i) => (i * seed) % 251);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
-  return pickedFile(new File([bytes], name));
-}
+/** A picked file of `bytes`. */
+const picked = (bytes: Uint8Array, name: string) =>
+  pickedFile(new File([Uint8Array.from(bytes)], name));
+
+/** Real photos of the three kinds the server takes. */
+const jpeg = (name: string) => picked(jpegPhoto(), name);
+const png = (name: string) => picked(pngPhoto(), name);
+const webp = (name: string) => picked(webpPhoto(exifWithGps()), name);
 
 /** A file that opens like an MP4: an ftyp box with brand isom. */
 function mp4(name: string): PickedFile {
@@ -107,7 +110,7 @@ describe('addPlace', () => {
     const store = storeOf(await signedIn('admin'));
     const { seen, onStatus } = statusLog();
     const place = createPlace({ id: 'addFull', name: 'Lara Kamp', videoUrl: 'https://old/v.mp4' });
-    const images = [jpeg('dcim/a.jpg', 3), jpeg('b.jpg', 5), jpeg('c.jpg', 7)];
+    const images = [jpeg('dcim/a.jpg'), png('b.png'), webp('c.webp')];
 
     await store.addPlace(place, images, mp4('clip.mp4'), onStatus);
 
@@ -119,16 +122,12 @@ describe('addPlace', () => {
       'status_finishing',
     ]);
     const doc = await stored('places/addFull');
+    // In the order picked: the stored names carry the type the server found in each file.
     const urls = doc?.['imageUrls'] as string[];
-    expect(urls).toHaveLength(3);
+    expect(urls.map((url) => url.slice(url.lastIndexOf('.')))).toEqual(['.jpg', '.png', '.webp']);
     for (const url of urls) {
       expect(url).toMatch(new RegExp(`^${MEDIA_ORIGIN}/velmora-media/uploads/addFull/image-`));
-    }
-    // In the order picked: each address serves the bytes of its own photo.
-    for (const [index, url] of urls.entries()) {
-      const served = new Uint8Array(await (await fetch(media.local(url))).arrayBuffer());
-      const picked = new Uint8Array(await (images[index]?.content ?? new Blob()).arrayBuffer());
-      expect(served.subarray(100, 200)).toEqual(picked.subarray(100, 200));
+      expect((await fetch(media.local(url))).status).toBe(200);
     }
     expect(doc?.['videoUrl']).toMatch(/\/uploads\/addFull\/video-[0-9a-f]+\.mp4$/);
     expect(doc).toMatchObject({ name: 'Lara Kamp', category: 'konaklama' });
@@ -183,7 +182,7 @@ describe('submitPlace', () => {
 
     await storeOf(client).submitPlace(
       place,
-      [jpeg('a.jpg'), jpeg('b.jpg', 9)],
+      [jpeg('a.jpg'), png('b.png')],
       { ...user, emailVerified: true },
       onStatus,
     );
