@@ -119,3 +119,19 @@ function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/** A reply read as raw bytes. */
+export interface BytesReply {
+  readonly status: number;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * GET `url` and read the body as bytes, without a time limit. Always the web view's own fetch:
+ * the media server answers it with CORS headers, and the native HTTP stack hands bodies over as
+ * text.
+ */
+export async function getBytes(url: string, fetch?: Fetch): Promise<BytesReply> {
+  const response = await (fetch ?? globalThis.fetch.bind(globalThis))(url, { method: 'GET' });
+  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+}
