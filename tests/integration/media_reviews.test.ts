@@ -8,7 +8,7 @@ import {
   startGooglePlacesFake,
   type PlacesMode,
 } from '../fakes/google_places_server';
-import { startTestMediaServer, type TestMediaServer } from '../support/media_server';
+import { APP_ORIGIN, startTestMediaServer, type TestMediaServer } from '../support/media_server';
 
 let places: FakeServer<PlacesMode>;
 let media: TestMediaServer;
@@ -43,8 +43,9 @@ async function lookup(server: TestMediaServer, params: Record<string, string>) {
   });
   const response = await fetch(
     `${server.base}/velmora-media/google_reviews.php?${query.toString()}`,
+    { headers: { Origin: APP_ORIGIN } },
   );
-  expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
