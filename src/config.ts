@@ -84,6 +84,14 @@ export function readSettings(env: Env): DeploymentSettings {
 
 export const settings: DeploymentSettings = readSettings(import.meta.env);
 
+/** The media server's reviews script: beside the upload script, in the same folder. */
+export function googleReviewsUrlOf(deployment: DeploymentSettings): string {
+  return `${deployment.mediaOrigin}/velmora-media/upload.php`.replace(
+    'upload.php',
+    'google_reviews.php',
+  );
+}
+
 /** Fixed configuration values of the app. */
 export const AppConfig = {
   /** The administrator's upload script on the media server. */
@@ -91,6 +99,6 @@ export const AppConfig = {
     return `${settings.mediaOrigin}/velmora-media/upload.php`;
   },
   get googleReviewsUrl(): string {
-    return AppConfig.uploadUrl.replace('upload.php', 'google_reviews.php');
+    return googleReviewsUrlOf(settings);
   },
 };
