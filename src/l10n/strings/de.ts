@@ -88,6 +88,8 @@ export const messages = {
   route_from_hint: 'z. B. Istanbul',
   route_to_hint: 'z. B. Izmir',
   route_create: 'Route erstellen',
+  route_from_required: 'Bitte gib einen Start ein.',
+  route_to_required: 'Bitte gib ein Ziel ein.',
   route_edit: 'Bearbeiten',
   route_not_found: "'{place}' wurde nicht gefunden.",
   route_failed:

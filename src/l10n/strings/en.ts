@@ -89,6 +89,8 @@ export const messages = {
   route_from_hint: 'e.g. Istanbul',
   route_to_hint: 'e.g. Izmir',
   route_create: 'Create route',
+  route_from_required: 'Please enter a start.',
+  route_to_required: 'Please enter a destination.',
   route_edit: 'Edit',
   route_not_found: "'{place}' was not found.",
   route_failed: 'Could not create the route. Check your internet and try again.',

@@ -88,6 +88,8 @@ export const messages = {
   route_from_hint: 'p. ej. Estambul',
   route_to_hint: 'p. ej. Izmir',
   route_create: 'Crear ruta',
+  route_from_required: 'Introduce un origen.',
+  route_to_required: 'Introduce un destino.',
   route_edit: 'Editar',
   route_not_found: "No se encontró '{place}'.",
   route_failed: 'No se pudo crear la ruta. Comprueba tu conexión a Internet e inténtalo de nuevo.',

@@ -89,6 +89,8 @@ export const messages = {
   route_from_hint: 'ex. Istanbul',
   route_to_hint: 'ex. Izmir',
   route_create: "Créer l'itinéraire",
+  route_from_required: 'Veuillez saisir un point de départ.',
+  route_to_required: 'Veuillez saisir une destination.',
   route_edit: 'Modifier',
   route_not_found: '« {place} » est introuvable.',
   route_failed: "Impossible de créer l'itinéraire. Vérifiez votre connexion Internet et réessayez.",

@@ -88,6 +88,8 @@ export const messages = {
   route_from_hint: 'es. Istanbul',
   route_to_hint: 'es. Izmir',
   route_create: 'Crea percorso',
+  route_from_required: 'Inserisci una partenza.',
+  route_to_required: 'Inserisci una destinazione.',
   route_edit: 'Modifica',
   route_not_found: "'{place}' non è stato trovato.",
   route_failed: 'Impossibile creare il percorso. Controlla la connessione Internet e riprova.',

@@ -89,6 +89,8 @@ export const messages = {
   route_from_hint: 'ör. İstanbul',
   route_to_hint: 'ör. İzmir',
   route_create: 'Rota oluştur',
+  route_from_required: 'Lütfen bir başlangıç noktası girin.',
+  route_to_required: 'Lütfen bir varış noktası girin.',
   route_edit: 'Düzenle',
   route_not_found: "'{place}' bulunamadı.",
   route_failed: 'Rota oluşturulamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
