@@ -25,6 +25,11 @@ const reviewTexts: Readonly<Record<string, readonly [string, string]>> = {
   ],
   en: ['Clean and quiet, with plenty of room for a caravan.', 'Hot showers and helpful staff.'],
 };
+/** Google words a review's age in the asked language too. */
+const reviewTimes: Readonly<Record<string, readonly [string, string, string]>> = {
+  tr: ['2 hafta önce', 'bir ay önce', '3 ay önce'],
+  en: ['2 weeks ago', 'a month ago', '3 months ago'],
+};
 
 /** Degrees of latitude per metre on the 6 371 km sphere. */
 const DEGREES_PER_METER = 1 / 111_195;
@@ -32,6 +37,8 @@ const DEGREES_PER_METER = 1 / 111_195;
 function place(body: SearchBody, northMeters: number, name = body.textQuery ?? '') {
   const center = body.locationBias?.circle?.center ?? {};
   const [first, second] = reviewTexts[body.languageCode ?? 'en'] ?? reviewTexts['en'] ?? ['', ''];
+  const [recent, older, oldest] = reviewTimes[body.languageCode ?? 'en'] ??
+    reviewTimes['en'] ?? ['', '', ''];
   return {
     displayName: { text: name, languageCode: body.languageCode ?? 'en' },
     location: {
@@ -43,7 +50,7 @@ function place(body: SearchBody, northMeters: number, name = body.textQuery ?? '
     googleMapsUri: 'https://maps.google.com/?cid=1234567890',
     reviews: [
       {
-        relativePublishTimeDescription: '2 hafta önce',
+        relativePublishTimeDescription: recent,
         rating: 5,
         text: { text: first, languageCode: body.languageCode },
         originalText: { text: first, languageCode: 'tr' },
@@ -53,14 +60,14 @@ function place(body: SearchBody, northMeters: number, name = body.textQuery ?? '
         },
       },
       {
-        relativePublishTimeDescription: 'bir ay önce',
+        relativePublishTimeDescription: older,
         rating: 4,
         text: { text: second, languageCode: body.languageCode },
         authorAttribution: { displayName: 'Tom B.' },
       },
       // Google sends ratings without a text; the app shows none of them.
       {
-        relativePublishTimeDescription: '3 ay önce',
+        relativePublishTimeDescription: oldest,
         rating: 3,
         authorAttribution: { displayName: 'Ali' },
       },
