@@ -22,7 +22,11 @@ const env = loadStackEnv('development');
 const dataDir = resolve(root, '.local-data');
 
 console.log('Starting the Firestore and Auth emulators…');
-const rulesPath = writeRules(env.adminUid, resolve(root, 'firebase/firestore.rules'));
+const rulesPath = writeRules(
+  env.adminUid,
+  env.vars['VITE_MEDIA_ORIGIN'] ?? '',
+  resolve(root, 'firebase/firestore.rules'),
+);
 const stack = await startStack(env, { dataDir, workDir: resolve(dataDir, 'logs'), rulesPath });
 
 let stopping = false;

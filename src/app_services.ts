@@ -2,12 +2,13 @@
 // widgets reach them through `useServices()`; tests build the same object with
 // `createTestServices` (src/test_support/) over emulator clients and local fake servers.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { googleReviewsUrlOf, type DeploymentSettings } from './config';
+import { googleReviewsUrlFor, uploadUrlFor, type DeploymentSettings } from './config';
 import { LocaleController } from './l10n/locale_controller';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
 import type { PositionPlatform } from './platform/geolocation';
 import type { Fetch } from './platform/http';
+import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
 import type { ShareContent, ShareOutcome } from './platform/share';
 import { ActivityService } from './services/account/activity_service';
@@ -16,6 +17,7 @@ import { LikeService } from './services/community/like_service';
 import { EmergencyService } from './services/device/emergency_service';
 import { LocationService } from './services/device/location_service';
 import { GoogleReviewsService } from './services/place/google_reviews_service';
+import { MediaService } from './services/place/media_service';
 import { PlaceService } from './services/place/place_service';
 import { ShareService } from './services/place/share_service';
 import { NavigationService, type Launch } from './services/route/navigation_service';
@@ -41,6 +43,8 @@ export interface ServiceInputs {
   readonly providerSignIn?: AuthServiceDeps['providerSignIn'];
   /** Who is signed in, as the identity service reports it; defaults to the auth client's stream. */
   readonly userChanges?: Source<AppUser | null>;
+  /** The media server's HTTP client; undefined takes the platform's own. */
+  readonly mediaTransport?: MediaTransport | undefined;
 }
 
 /** Every service of the app, and the state the whole app shares. */
@@ -52,6 +56,8 @@ export interface AppServices {
   readonly locale: LocaleController;
   readonly auth: AuthService;
   readonly places: PlaceService;
+  /** The media server: the place store's uploads and deletes go through it. */
+  readonly media: MediaService;
   /** The likes of all places; its `state` is shared by every like button and the map. */
   readonly likes: LikeService;
   /** The device position; its `lastPosition` is shared by the map and the route page. */
@@ -84,13 +90,20 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     // The identity client's stream does not fail; the last known user stays if it ever does.
     () => undefined,
   );
+  const media = new MediaService({
+    auth: inputs.auth,
+    uploadUrl: uploadUrlFor(settings),
+    adminUid: settings.adminUid,
+    transport: inputs.mediaTransport,
+  });
   return {
     settings,
     now,
     currentUser,
     locale: new LocaleController(inputs.preferences),
     auth,
-    places: new PlaceService({ db, now }),
+    places: new PlaceService({ db, media, now }),
+    media,
     likes: new LikeService(db),
     location: new LocationService(inputs.position),
     activity: new ActivityService(inputs.preferences),
@@ -109,7 +122,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
       googleMapsUrl: settings.googleMapsUrl,
       yandexMapsUrl: settings.yandexMapsUrl,
     }),
-    googleReviews: new GoogleReviewsService({ reviewsUrl: googleReviewsUrlOf(settings), fetch }),
+    googleReviews: new GoogleReviewsService({ reviewsUrl: googleReviewsUrlFor(settings), fetch }),
     launch: inputs.launch,
   };
 }

@@ -54,6 +54,15 @@ function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {
   return mapLeaves(data, (v) => (isServerTime(v) ? sdk.serverTimestamp() : v)) as DocumentData;
 }
 
+function sdkQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec) {
+  const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
+    sdk.where(field, '==', value),
+  );
+  if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
+  if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
+  return sdk.query(sdk.collection(store, spec.collection), ...constraints);
+}
+
 /**
  * How long a live query waits before it asks for the database's code again after that failed to
  * arrive (a dropped connection at start-up); the last delay repeats.
@@ -74,14 +83,8 @@ export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
     let failures = 0;
     const listen = ({ sdk, store }: { sdk: FirestoreSdk; store: Firestore }) => {
       if (stopped) return;
-      const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
-        sdk.where(field, '==', value),
-      );
-      if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
-      if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
-      const q = sdk.query(sdk.collection(store, spec.collection), ...constraints);
       stop = sdk.onSnapshot(
-        q,
+        sdkQuery(sdk, store, spec),
         (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
         onError,
       );
@@ -216,4 +219,11 @@ export async function readDocument(
   const snapshot = await sdk.getDoc(sdk.doc(store, collectionName, id));
   const data = snapshot.data();
   return data === undefined ? undefined : toStored(sdk, snapshot.id, data);
+}
+
+/** The documents a query matches, read once (from the local cache when offline). */
+export async function queryDocuments(db: Db, spec: QuerySpec): Promise<StoredDoc[]> {
+  const { sdk, store } = await db.ready;
+  const snapshot = await sdk.getDocs(sdkQuery(sdk, store, spec));
+  return snapshot.docs.map((d) => toStored(sdk, d.id, d.data()));
 }

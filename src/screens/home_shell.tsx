@@ -24,6 +24,7 @@ import { AdminPage } from './admin_page';
 import { DiscoverPage } from './discover_page';
 import { shellLayout, visiblePage, type MenuIcon, type MenuItem, type PageId } from './home_menu';
 import { MapPage } from './map_page';
+import { useOpenPlaceForm } from './routes';
 
 const menuIcons: Readonly<Record<MenuIcon, ComponentType<{ sx?: object }>>> = {
   home: HomeRounded,
@@ -68,6 +69,7 @@ export function HomeShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const strings = useAppStrings();
   const screen = useScreenContext();
+  const openPlaceForm = useOpenPlaceForm();
   const layout = shellLayout(user);
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);
@@ -86,8 +88,11 @@ export function HomeShell() {
         void showLanguageSheet(strings.language, services.locale);
         break;
       case 'account':
-        if (layout.member) void showMemberSheet(screen, user?.displayName?.trim() ?? '');
-        else void showAccountDialog();
+        if (layout.member) {
+          void showMemberSheet(screen, user?.displayName?.trim() ?? '', () => openPlaceForm(true));
+        } else {
+          void showAccountDialog();
+        }
         break;
       case 'sos':
         void triggerEmergency(screen);

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { PLACE_PATH } from './routes';
+import { ADMIN_PLACE_FORM_PATH, MEMBER_PLACE_FORM_PATH, PLACE_PATH } from './routes';
 
 /** A page pushed over the home shell at an address of its own; its code loads when first opened. */
 export interface PushedPageEntry {
@@ -13,5 +13,15 @@ export const pushedPages: readonly PushedPageEntry[] = [
   {
     path: PLACE_PATH,
     Page: lazy(() => import('./place_detail_page').then((m) => ({ default: m.PlaceDetailRoute }))),
+  },
+  {
+    path: MEMBER_PLACE_FORM_PATH,
+    Page: lazy(() =>
+      import('./place_form_page').then((m) => ({ default: m.MemberPlaceFormRoute })),
+    ),
+  },
+  {
+    path: ADMIN_PLACE_FORM_PATH,
+    Page: lazy(() => import('./place_form_page').then((m) => ({ default: m.AdminPlaceFormRoute }))),
   },
 ];

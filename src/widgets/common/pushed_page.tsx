@@ -19,14 +19,18 @@ export interface PushedPageProps {
   readonly children: ReactNode;
 }
 
-/** A page pushed over the home shell: an app bar with the back arrow over an 800-px column. */
-export function PushedPage({ title, actions, testId, children }: PushedPageProps) {
-  const tr = useTr();
+/** Leaves a pushed page: back to the screen that opened it, or home when a link opened it. */
+export function useGoBack(): () => void {
   const navigate = useNavigate();
   const location = useLocation();
   // Opened straight from a link there is no earlier entry of the app to go back to.
-  const back = () =>
-    void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
+  return () => void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
+}
+
+/** A page pushed over the home shell: an app bar with the back arrow over an 800-px column. */
+export function PushedPage({ title, actions, testId, children }: PushedPageProps) {
+  const tr = useTr();
+  const back = useGoBack();
   return (
     <Box
       data-testid={testId}
