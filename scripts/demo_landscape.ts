@@ -262,7 +262,8 @@ function sceneOf(seed: number): Scene {
     road: { topU: 0.35 + next() * 0.3, bottomU: 0.45 + next() * 0.2, bend: (next() - 0.5) * 0.5 },
     caravan: {
       side: next() < 0.5 ? -1 : 1,
-      depth: 0.62 + next() * 0.16,
+      // In the middle distance, where a picture cut to a wide card still shows it.
+      depth: 0.44 + next() * 0.14,
       body: pick(CARAVANS),
       stripe: pick(STRIPES),
     },
@@ -468,7 +469,7 @@ function drawCaravan(picture: Picture, scene: Scene, road: { top: number }): voi
   const v = caravan.depth;
   const ground = road.top + v * (h - road.top);
   const { middle, half } = roadAt(scene, w, v);
-  const length = w * 0.3 * v;
+  const length = w * 0.42 * v;
   const tall = length * 0.48;
   // On its side of the road, or on the other where it would leave the picture.
   const beside = (side: number) => middle + side * (half * 1.12 + length * 0.62);

@@ -105,7 +105,8 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
     registerUploadRoutes(routes, deps, inFlight);
     registerFileRoutes(routes, deps.storage);
     registerReviewsRoute(routes, deps.places, deps.reviews);
-    routes.get('/healthz', (_request, reply) => reply.send({ ok: true }));
+    // A load balancer asks often; only trouble is worth a line.
+    routes.get('/healthz', { logLevel: 'warn' }, (_request, reply) => reply.send({ ok: true }));
     done();
   });
 

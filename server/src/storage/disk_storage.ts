@@ -38,7 +38,7 @@ export class DiskStorage implements MediaStorage {
     await mkdir(incoming, { recursive: true });
     const partial = join(incoming, randomUUID());
     try {
-      await pipeline(body, createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(body, createWriteStream(partial, { flags: 'wx', highWaterMark: 1_048_576 }));
       await mkdir(this.path(key.placeId), { recursive: true });
       await rename(partial, this.path(key.placeId, key.name));
     } catch (error) {
