@@ -7,11 +7,13 @@ import { LocaleController } from './l10n/locale_controller';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
 import type { PositionPlatform } from './platform/geolocation';
-import type { Fetch } from './platform/http';
+import { getBytes, type Fetch } from './platform/http';
 import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
 import type { ShareContent, ShareOutcome } from './platform/share';
 import { ActivityService } from './services/account/activity_service';
+import { AdminCounts } from './services/admin/admin_counts';
+import { MemberService } from './services/admin/member_service';
 import { AuthService, type AuthServiceDeps } from './services/account/auth_service';
 import { LikeService } from './services/community/like_service';
 import { EmergencyService } from './services/device/emergency_service';
@@ -39,6 +41,8 @@ export interface ServiceInputs {
   readonly position: PositionPlatform;
   readonly launch: Launch;
   readonly share: (content: ShareContent) => Promise<ShareOutcome>;
+  /** The clipboard; undefined takes the platform's own. */
+  readonly copy?: ((text: string) => Promise<void>) | undefined;
   /** The provider sign-in; the browser popup unless a native build or a test says else. */
   readonly providerSignIn?: AuthServiceDeps['providerSignIn'];
   /** Who is signed in, as the identity service reports it; defaults to the auth client's stream. */
@@ -58,6 +62,10 @@ export interface AppServices {
   readonly places: PlaceService;
   /** The media server: the place store's uploads and deletes go through it. */
   readonly media: MediaService;
+  /** The members' records, for the administrator. */
+  readonly members: MemberService;
+  /** The dashboard's counts that no other service gives. */
+  readonly adminCounts: AdminCounts;
   /** The likes of all places; its `state` is shared by every like button and the map. */
   readonly likes: LikeService;
   /** The device position; its `lastPosition` is shared by the map and the route page. */
@@ -104,11 +112,18 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     auth,
     places: new PlaceService({ db, media, now }),
     media,
+    members: new MemberService({ db }),
+    adminCounts: new AdminCounts(db),
     likes: new LikeService(db),
     location: new LocationService(inputs.position),
     activity: new ActivityService(inputs.preferences),
     emergency: new EmergencyService(inputs.preferences),
-    share: new ShareService({ share: inputs.share, mapsUrl: settings.googleMapsUrl }),
+    share: new ShareService({
+      share: inputs.share,
+      copy: inputs.copy,
+      getBytes: (url) => getBytes(url, fetch),
+      mapsUrl: settings.googleMapsUrl,
+    }),
     routes: new RouteService({
       osrmUrl: settings.osrmUrl,
       nominatimUrl: settings.nominatimUrl,

@@ -227,3 +227,43 @@ export async function queryDocuments(db: Db, spec: QuerySpec): Promise<StoredDoc
   const snapshot = await sdk.getDocs(sdkQuery(sdk, store, spec));
   return snapshot.docs.map((d) => toStored(sdk, d.id, d.data()));
 }
+
+/** How many documents a collection holds, counted by the database without sending them. */
+export async function countDocuments(db: Db, collectionName: string): Promise<number> {
+  const { sdk, store } = await db.ready;
+  const snapshot = await sdk.getCountFromServer(sdk.collection(store, collectionName));
+  return snapshot.data().count;
+}
+
+/**
+ * A live number of documents of a collection that never downloads the collection. It listens to
+ * the newest document alone (the one with the latest `newestBy`) and asks the database for the
+ * count again each time that document changes: a new document, or the newest one deleted or
+ * edited. An older document deleted while the newest stays is counted at the next such change.
+ * Only the answer to the latest question is delivered, so a slow early count cannot overwrite a
+ * newer one.
+ */
+export function watchCount(db: Db, collectionName: string, newestBy: string): Source<number> {
+  return (onValue, onError) => {
+    let stopped = false;
+    let asked = 0;
+    const recount = () => {
+      asked += 1;
+      const question = asked;
+      countDocuments(db, collectionName).then(
+        (count) => {
+          if (!stopped && question === asked) onValue(count);
+        },
+        (error: unknown) => {
+          if (!stopped && question === asked) onError(error);
+        },
+      );
+    };
+    const newest = watchQuery(db, { collection: collectionName, orderByDesc: newestBy, limit: 1 });
+    const stop = newest(recount, onError);
+    return () => {
+      stopped = true;
+      stop();
+    };
+  };
+}

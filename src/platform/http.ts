@@ -78,12 +78,7 @@ function platformFetch(): Fetch {
   return globalThis.fetch.bind(globalThis);
 }
 
-/** A reply: its status and its whole body as it came. */
-export interface BytesReply {
-  readonly status: number;
-  readonly body: Uint8Array;
-}
-
+/** A reply before its body is read: its status, bytes and declared type. */
 interface RawReply extends BytesReply {
   readonly contentType: string | null;
 }
@@ -98,8 +93,8 @@ function exchange(url: string, options: GetJsonOptions): Promise<RawReply> {
       headers: requestHeaders(options.headers ?? {}),
       signal: controller.signal,
     });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, body, contentType: response.headers.get('Content-Type') };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, contentType: response.headers.get('Content-Type') };
   })();
   // A late rejection of the losing side has nobody to tell.
   reply.catch((error: unknown) => log.debug('HTTP GET failed', error));
@@ -113,14 +108,17 @@ function exchange(url: string, options: GetJsonOptions): Promise<RawReply> {
 
 /** GET `url` and read the answer as JSON; transport failures and time-outs reject. */
 export async function getJson(url: string, options: GetJsonOptions): Promise<JsonReply> {
-  const { status, body, contentType } = await exchange(url, options);
-  return { status, body: parseJson(decodeBody(body, contentType)) };
+  const { status, bytes, contentType } = await exchange(url, options);
+  return { status, body: parseJson(decodeBody(bytes, contentType)) };
 }
 
-/** GET `url` and keep the body's bytes for the caller to read; failures reject as `getJson`'s. */
-export async function getBytes(url: string, options: GetJsonOptions): Promise<BytesReply> {
-  const { status, body } = await exchange(url, options);
-  return { status, body };
+/**
+ * GET `url` within the time limit and keep the body's bytes for the caller to read; failures
+ * reject as `getJson`'s do.
+ */
+export async function getBody(url: string, options: GetJsonOptions): Promise<BytesReply> {
+  const { status, bytes } = await exchange(url, options);
+  return { status, bytes };
 }
 
 /** The body read in the character set its Content-Type declares; UTF-8 when none or unknown. */
@@ -140,4 +138,20 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** A reply read as raw bytes. */
+export interface BytesReply {
+  readonly status: number;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * GET `url` and read the body as bytes, without a time limit. Always the web view's own fetch:
+ * the media server answers it with CORS headers, and the native HTTP stack hands bodies over as
+ * text.
+ */
+export async function getBytes(url: string, fetch?: Fetch): Promise<BytesReply> {
+  const response = await (fetch ?? globalThis.fetch.bind(globalThis))(url, { method: 'GET' });
+  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
 }

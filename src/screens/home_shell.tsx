@@ -20,6 +20,7 @@ import { SOS_RED, scheme } from '../widgets/common/theme';
 import { HeaderFoldProvider, type HeaderFold } from '../widgets/common/header_fold';
 import { useLongPress } from '../widgets/common/use_long_press';
 import { useObservable } from '../widgets/common/use_observable';
+import { showAdminLoginDialog } from './admin/admin_login_dialog';
 import { AdminPage } from './admin_page';
 import { DiscoverPage } from './discover_page';
 import { shellLayout, visiblePage, type MenuIcon, type MenuItem, type PageId } from './home_menu';
@@ -117,7 +118,11 @@ export function HomeShell() {
         overflow: 'hidden',
       }}
     >
-      <ShellHeader ref={header} tagline={strings.t('app_tagline')} />
+      <ShellHeader
+        ref={header}
+        tagline={strings.t('app_tagline')}
+        onLongPress={layout.admin ? undefined : () => void showAdminLoginDialog()}
+      />
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <Box
         component="main"
@@ -187,14 +192,19 @@ interface ShellHeaderProps {
   readonly tagline: string;
   /** The header element, which a scrolling page may fold. */
   readonly ref?: Ref<HTMLElement>;
+  /** Opens the administrator's sign-in; absent while the administrator is signed in. */
+  readonly onLongPress: (() => void) | undefined;
 }
 
-function ShellHeader({ tagline, ref }: ShellHeaderProps) {
+/** The logo header; a long press on it opens the administrator's sign-in for anyone else. */
+function ShellHeader({ tagline, ref, onLongPress }: ShellHeaderProps) {
   const [logoFailed, setLogoFailed] = useState(false);
+  const press = useLongPress(onLongPress);
   return (
     <Box
       component="header"
       ref={ref}
+      {...press}
       sx={{
         flex: `${GROW.header} 1 0`,
         minHeight: 0,

@@ -1,5 +1,13 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { ADMIN_PLACE_FORM_PATH, MEMBER_PLACE_FORM_PATH, PLACE_PATH } from './routes';
+import {
+  ADMIN_CATEGORY_PATH,
+  ADMIN_MEMBERS_PATH,
+  ADMIN_PENDING_PATH,
+  ADMIN_PLACE_FORM_PATH,
+  ADMIN_SUBMISSIONS_PATH,
+  MEMBER_PLACE_FORM_PATH,
+  PLACE_PATH,
+} from './routes';
 
 /** A page pushed over the home shell at an address of its own; its code loads when first opened. */
 export interface PushedPageEntry {
@@ -23,5 +31,29 @@ export const pushedPages: readonly PushedPageEntry[] = [
   {
     path: ADMIN_PLACE_FORM_PATH,
     Page: lazy(() => import('./place_form_page').then((m) => ({ default: m.AdminPlaceFormRoute }))),
+  },
+  {
+    path: ADMIN_CATEGORY_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_category_page').then((m) => ({ default: m.AdminCategoryRoute })),
+    ),
+  },
+  {
+    path: ADMIN_SUBMISSIONS_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_submissions_page').then((m) => ({ default: m.AdminSubmissionsPage })),
+    ),
+  },
+  {
+    path: ADMIN_PENDING_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_pending_page').then((m) => ({ default: m.AdminPendingPage })),
+    ),
+  },
+  {
+    path: ADMIN_MEMBERS_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_members_page').then((m) => ({ default: m.AdminMembersPage })),
+    ),
   },
 ];

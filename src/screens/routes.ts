@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { Place, type PlaceFields } from '../models/place';
+import { Place, type PlaceCategory, type PlaceFields } from '../models/place';
 
 /** The address pattern of a place's detail page. */
 export const PLACE_PATH = '/place/:id';
@@ -41,6 +41,14 @@ export function placeFromState(state: unknown): Place | undefined {
   const fields = place as PlaceFields;
   return typeof fields.id === 'string' ? new Place(fields) : undefined;
 }
+
+/** The administrator's pages, pushed from the dashboard. */
+export const ADMIN_CATEGORY_PATH = '/admin/category/:category';
+export const ADMIN_SUBMISSIONS_PATH = '/admin/submissions';
+export const ADMIN_PENDING_PATH = '/admin/pending';
+export const ADMIN_MEMBERS_PATH = '/admin/members';
+
+export const adminCategoryPath = (category: PlaceCategory): string => `/admin/category/${category}`;
 
 /**
  * Pushes the place form over the current screen: the member's proposal, or (`memberMode` false)

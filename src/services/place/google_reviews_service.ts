@@ -1,6 +1,6 @@
 import type { LanguageCode } from '../../l10n/languages';
 import type { Place } from '../../models/place';
-import { getBytes, type Fetch } from '../../platform/http';
+import { getBody, type Fetch } from '../../platform/http';
 import { shortestDecimal } from '../../utils/geo';
 import { parseReviewsReply, type GoogleReviews } from './reviews_replies';
 
@@ -92,10 +92,10 @@ export class GoogleReviewsService {
   }
 
   private async load(place: ReviewedPlace, language: LanguageCode): Promise<GoogleReviews | null> {
-    const { status, body } = await getBytes(reviewsRequestUrl(this.reviewsUrl, place, language), {
+    const { status, bytes } = await getBody(reviewsRequestUrl(this.reviewsUrl, place, language), {
       timeoutMs: this.timeoutMs,
       fetch: this.fetchImpl,
     });
-    return parseReviewsReply(status, body);
+    return parseReviewsReply(status, bytes);
   }
 }
