@@ -2,7 +2,7 @@
 // widgets reach them through `useServices()`; tests build the same object with
 // `createTestServices` (src/test_support/) over emulator clients and local fake servers.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { uploadUrlFor, type DeploymentSettings } from './config';
+import { googleReviewsUrlFor, uploadUrlFor, type DeploymentSettings } from './config';
 import { LocaleController } from './l10n/locale_controller';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
@@ -18,6 +18,7 @@ import { AuthService, type AuthServiceDeps } from './services/account/auth_servi
 import { LikeService } from './services/community/like_service';
 import { EmergencyService } from './services/device/emergency_service';
 import { LocationService } from './services/device/location_service';
+import { GoogleReviewsService } from './services/place/google_reviews_service';
 import { MediaService } from './services/place/media_service';
 import { PlaceService } from './services/place/place_service';
 import { ShareService } from './services/place/share_service';
@@ -76,6 +77,8 @@ export interface AppServices {
   readonly trips: TripService;
   readonly weather: WeatherService;
   readonly navigation: NavigationService;
+  /** Google's reviews through the media server; its lookups are kept for the app's run. */
+  readonly googleReviews: GoogleReviewsService;
   /** Opens a link in the app that handles it (WhatsApp, maps); false when nothing could. */
   readonly launch: Launch;
 }
@@ -134,6 +137,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
       googleMapsUrl: settings.googleMapsUrl,
       yandexMapsUrl: settings.yandexMapsUrl,
     }),
+    googleReviews: new GoogleReviewsService({ reviewsUrl: googleReviewsUrlFor(settings), fetch }),
     launch: inputs.launch,
   };
 }

@@ -88,6 +88,10 @@ export const settings: DeploymentSettings = readSettings(import.meta.env);
 export const uploadUrlFor = (config: DeploymentSettings): string =>
   `${config.mediaOrigin}/velmora-media/upload.php`;
 
+/** The media server's reviews script: beside the upload script, in the same folder. */
+export const googleReviewsUrlFor = (config: DeploymentSettings): string =>
+  uploadUrlFor(config).replace('upload.php', 'google_reviews.php');
+
 /** Fixed configuration values of the app. */
 export const AppConfig = {
   /** The administrator's upload script on the media server. */
@@ -95,6 +99,6 @@ export const AppConfig = {
     return uploadUrlFor(settings);
   },
   get googleReviewsUrl(): string {
-    return AppConfig.uploadUrl.replace('upload.php', 'google_reviews.php');
+    return googleReviewsUrlFor(settings);
   },
 };

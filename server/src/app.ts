@@ -6,7 +6,7 @@ import { registerFileRoutes } from './files/file_route';
 import { InFlight } from './in_flight';
 import { MediaError, refusals } from './media_error';
 import type { GooglePlacesClient } from './reviews/places_client';
-import { registerReviewsRoute } from './reviews/reviews_route';
+import { registerReviewsRoute, type ReviewsRouteOptions } from './reviews/reviews_route';
 import type { MediaStorage } from './storage/media_storage';
 import { registerUploadRoutes, type UploadDeps } from './upload/upload_route';
 
@@ -21,6 +21,8 @@ export interface MediaServerDeps extends UploadDeps {
   readonly verifier: TokenVerifier;
   /** Undefined: the reviews endpoint answers that it is not set up. */
   readonly places: GooglePlacesClient | undefined;
+  /** The reviews lookup's limit per address and its cache; the defaults unless told. */
+  readonly reviews?: ReviewsRouteOptions;
   /** The origins whose pages may read the answers (CORS); no other origin gets the header. */
   readonly allowedOrigins: readonly string[];
   /** Proxies in front that add X-Forwarded-For, so the address limit counts the client's. */
@@ -102,7 +104,7 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
   void app.register((routes, _options, done) => {
     registerUploadRoutes(routes, deps, inFlight);
     registerFileRoutes(routes, deps.storage);
-    registerReviewsRoute(routes, deps.places);
+    registerReviewsRoute(routes, deps.places, deps.reviews);
     // A load balancer asks often; only trouble is worth a line.
     routes.get('/healthz', { logLevel: 'warn' }, (_request, reply) => reply.send({ ok: true }));
     done();
