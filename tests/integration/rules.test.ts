@@ -517,6 +517,11 @@ describe("a proposal written through the app's own document layer", () => {
 
 describe('an activity record carries only what the app writes', () => {
   const refused = (label: string, change: DocumentData) => [label, change] as const;
+  /** The record with the change applied; a field changed to undefined is left out. */
+  const changed = (record: DocumentData, change: DocumentData): DocumentData =>
+    Object.fromEntries(
+      Object.entries({ ...record, ...change }).filter(([, value]) => value !== undefined),
+    );
 
   it.each([
     refused('a start name that is not text', { from: 5 }),
@@ -528,9 +533,7 @@ describe('an activity record carries only what the app writes', () => {
     refused('an unknown field', { approved: true }),
   ])('a route with %s is refused', async (_label, change) => {
     const { db, uid } = actors.member;
-    const data: DocumentData = { ...newRoute(uid), ...change };
-    for (const key of Object.keys(change)) if (change[key] === undefined) delete data[key];
-    await assertFails(setDoc(doc(db, 'routes/r2'), data));
+    await assertFails(setDoc(doc(db, 'routes/r2'), changed(newRoute(uid), change)));
   });
 
   it.each([
@@ -540,9 +543,7 @@ describe('an activity record carries only what the app writes', () => {
     refused('a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }),
   ])('a stay with %s is refused', async (_label, change) => {
     const { db, uid } = actors.member;
-    const data: DocumentData = { ...newStay(uid), ...change };
-    for (const key of Object.keys(change)) if (change[key] === undefined) delete data[key];
-    await assertFails(setDoc(doc(db, 'stays/st2'), data));
+    await assertFails(setDoc(doc(db, 'stays/st2'), changed(newStay(uid), change)));
   });
 
   it.each([
