@@ -57,11 +57,12 @@ function readOptionalNumber(data: Fields, key: string): number | undefined {
   return Number.isNaN(value) ? undefined : value;
 }
 
-/** Both numbers, or undefined when either is missing. */
+/** Both numbers, or undefined when either is missing or not finite (the database keeps NaN). */
 function readPoint(data: Fields, latKey: string, lngKey: string): Coordinate | undefined {
   const lat = readOptionalNumber(data, latKey);
   const lng = readOptionalNumber(data, lngKey);
-  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+  if (lat === undefined || lng === undefined) return undefined;
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }
 
 /** The maps of the list, in order; anything else in it is passed over. */
