@@ -111,6 +111,10 @@ export function readUploadForm(request: IncomingMessage, limits: FormLimits): Pr
       else if (file === undefined) fields.set(name, value);
     });
     parser.on('file', (name: string, stream: Readable) => {
+      // A body that breaks off destroys the part being read with its error, also while nobody
+      // reads it yet (the token is being checked) or ever will (a part that is not the file).
+      // The parse reports that failure; unheard, the stream's 'error' would end the process.
+      stream.on('error', () => undefined);
       if (name !== 'file' || file !== undefined || settled) {
         stream.resume();
         return;

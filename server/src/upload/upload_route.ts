@@ -39,6 +39,12 @@ const ENDPOINTS: readonly (readonly [string, Endpoint])[] = [
   ['/velmora-media/member_upload.php', 'member'],
 ];
 
+/** The disk or the quota ran out while a file was written. */
+const isDiskFull = (error: unknown) => {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+};
+
 function must<T>(value: T | MediaError): T {
   if (value instanceof MediaError) throw value;
   return value;
@@ -79,7 +85,7 @@ async function uploadFile(
       (error: unknown) => {
         if (error instanceof MediaError) throw error;
         log.error({ err: error, placeId }, 'an upload could not be stored');
-        throw refusals.storeFailed();
+        throw isDiskFull(error) ? refusals.diskFull() : refusals.storeFailed();
       },
     );
     log.info({ placeId, name: key.name, uid: caller.uid }, 'file stored');
