@@ -64,6 +64,7 @@ function sendRaw(
     socket.on('data', (data: Buffer) => reply.push(data));
     socket.on('error', () => undefined);
     socket.once('close', () => {
+      clearTimeout(timer);
       const text = Buffer.concat(reply).toString('utf8');
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
       done({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
@@ -74,7 +75,8 @@ function sendRaw(
       else if (request.finish === 'abort') socket.destroy();
     });
     // A server that waits for bytes that never come is let go after a while.
-    setTimeout(() => socket.destroy(), 3000).unref();
+    // A server that never answers a whole request is let go after a while (status 0).
+    const timer = setTimeout(() => socket.destroy(), 10_000);
   });
 }
 
@@ -106,19 +108,22 @@ async function expectHealthy(server: TestMediaServer): Promise<void> {
 /** A broken form: cut, flipped, grown or given another boundary, from the app's own. */
 const brokenForm = fc
   .record({
-    token: fc.oneof(fc.constant('admin'), fc.string({ maxLength: 20 })),
+    // Mostly the administrator's token and the right type, so that most forms reach the storage.
+    token: fc.oneof({ weight: 3, arbitrary: fc.constant('admin') }, fc.string({ maxLength: 20 })),
     fileBytes: fc.integer({ min: 0, max: 48 * KIB }),
     how: fc.constantFrom('cut', 'flip', 'insert', 'boundary', 'headerSize', 'none'),
     at: fc.nat(),
     junk: fc.uint8Array({ minLength: 1, maxLength: 16 }),
     declared: fc.constantFrom('exact', 'more', 'less'),
-    contentType: fc.constantFrom(
-      `multipart/form-data; boundary=${BOUNDARY}`,
-      `multipart/form-data; boundary="${BOUNDARY}"`,
-      'multipart/form-data; boundary=other',
-      'multipart/form-data',
-      'multipart/form-data; boundary=',
-      'application/octet-stream',
+    contentType: fc.oneof(
+      { weight: 3, arbitrary: fc.constant(`multipart/form-data; boundary=${BOUNDARY}`) },
+      fc.constantFrom(
+        `multipart/form-data; boundary="${BOUNDARY}"`,
+        'multipart/form-data; boundary=other',
+        'multipart/form-data',
+        'multipart/form-data; boundary=',
+        'application/octet-stream',
+      ),
     ),
     finish: fc.constantFrom('wait', 'end', 'abort'),
   })
@@ -154,13 +159,45 @@ describe('random and broken uploads', () => {
     await fc.assert(
       fc.asyncProperty(brokenForm, async (c) => {
         const sent = await sendRaw(media.port, { ...c, send: c.body.length });
-        // An answer, when one came, is never the server's own failure.
+        // A request sent whole is answered, and never with the server's own failure. (A client
+        // that half-closes its socket may get no answer: Node's server ends such a connection.)
+        if (c.finish === 'wait' && c.declared !== 'more') expect(sent.status).not.toBe(0);
         if (sent.status >= 500) expect.fail(`status ${sent.status}: ${sent.body}`);
         if (sent.status === 200) expect(JSON.parse(sent.body)).toHaveProperty('url');
         await expectHealthy(media);
       }),
       fuzzRuns(120),
     );
+  });
+
+  // Cases the fuzzing found: each once hung until the idle timeout, with no answer.
+  it.each([
+    ['an empty body', () => Buffer.alloc(0)],
+    [
+      'a form without its closing boundary',
+      () => appForm(adminToken, 'fuzzCut', jpeg(KIB)).subarray(0, -20),
+    ],
+    [
+      'a form with another boundary',
+      () =>
+        Buffer.from(
+          appForm(adminToken, 'fuzzCut', jpeg(KIB))
+            .toString('latin1')
+            .replaceAll(BOUNDARY, 'elsewhere'),
+          'latin1',
+        ),
+    ],
+  ])('answers %s, sent whole, with 400', async (_case, body) => {
+    const bytes = body();
+    const sent = await sendRaw(media.port, {
+      headers: headersFor(`multipart/form-data; boundary=${BOUNDARY}`, bytes.length),
+      body: bytes,
+      send: bytes.length,
+      finish: 'wait',
+    });
+    expect(sent.status).toBe(400);
+    expect(JSON.parse(sent.body)).toEqual({ error: 'İstek gövdesi okunamadı.' });
+    expect(media.storedNames('fuzzCut')).toEqual([]);
   });
 
   it('are refused whole when the request head itself is too large', async () => {

@@ -4,6 +4,7 @@ import type { InFlight } from '../in_flight';
 import { MediaError, refusals } from '../media_error';
 import { mediaUrl, type MediaStorage } from '../storage/media_storage';
 import { FolderAdmission } from './folder_admission';
+import { MultipartError } from './multipart';
 import { storeUpload } from './store_upload';
 import { parseAction, parseKind, parsePlaceId, type MediaKind } from './upload_fields';
 import { readUploadForm, type UploadForm } from './upload_form';
@@ -84,6 +85,8 @@ async function uploadFile(
     const key = await storeUpload(form.file, kind, placeId, deps.storage, maxBytes).catch(
       (error: unknown) => {
         if (error instanceof MediaError) throw error;
+        // The form broke off inside the file: the client's fault, not the storage's.
+        if (error instanceof MultipartError) throw refusals.badForm();
         log.error({ err: error, placeId }, 'an upload could not be stored');
         throw isDiskFull(error) ? refusals.diskFull() : refusals.storeFailed();
       },
