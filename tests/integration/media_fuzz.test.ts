@@ -258,6 +258,7 @@ describe('random and broken uploads', () => {
     for (let i = 0; i < 40; i += 1) await brokenUpload(i);
     await expectHealthy(media);
     const before = heapAfterGc();
+    const rssBefore = process.memoryUsage().rss;
     for (let round = 0; round < 8; round += 1) {
       await Promise.all(Array.from({ length: 25 }, (_, i) => brokenUpload(round * 25 + i)));
     }
@@ -266,6 +267,10 @@ describe('random and broken uploads', () => {
     // 200 uploads of about 50 KB each: a leak of one body, or of one parser with its buffers,
     // per upload would pass 10 MB.
     expect(grown, `heap grew by ${grown} bytes`).toBeLessThan(4 * 1024 * KIB);
+    // The process as a whole, buffers outside the heap included; looser, as the allocator keeps
+    // pages it has freed.
+    const rssGrown = process.memoryUsage().rss - rssBefore;
+    expect(rssGrown, `RSS grew by ${rssGrown} bytes`).toBeLessThan(64 * 1024 * KIB);
     expect(media.storedNames('fuzzMemory')).toEqual([]);
   });
 });
