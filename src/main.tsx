@@ -9,8 +9,7 @@ import { settings } from './config';
 import { backend } from './platform/backend';
 import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
-import { wireBackButton } from './platform/back_button';
-import { deviceAdapters, type DeviceAdapters } from './platform/device_adapters';
+import { deviceAdapters, webAdapters, type DeviceAdapters } from './platform/device_adapters';
 import { openExternal } from './platform/launcher';
 import { log } from './platform/log';
 import { lockPortrait } from './platform/orientation';
@@ -19,14 +18,19 @@ import { runtimePlatform } from './platform/runtime';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
 
-/** A step whose failure leaves the app as usable as before (a bar left in its default colour). */
+/** A device step whose failure leaves the app usable (a bar in its default colour, say). */
 function decoration(step: Promise<void>, what: string): Promise<void> {
   return step.catch((error: unknown) => log.debug(`${what} failed`, error));
 }
 
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
-  const device = deviceAdapters(runtimePlatform());
+  const device = await deviceAdapters(runtimePlatform()).catch((error: unknown) => {
+    // The shells load their adapters from the app's own files; should that ever fail, the web
+    // view's browser APIs still run the app.
+    log.debug('Native adapters not loaded', error);
+    return webAdapters;
+  });
   try {
     await start(device);
   } finally {
@@ -43,7 +47,7 @@ async function start(device: DeviceAdapters): Promise<void> {
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
   await lockPortrait();
-  wireBackButton();
+  void decoration(device.wireBackButton(), 'Back button');
   void decoration(device.styleStatusBar(), 'Status bar styling');
   void decoration(device.followKeyboard(), 'Keyboard handling');
   const connected = backend();

@@ -18,17 +18,3 @@ export function revealFocusedField(doc: FocusDocument): boolean {
   field.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   return true;
 }
-
-/**
- * In a browser the keyboard shrinks the viewport (`interactive-widget=resizes-content` in
- * index.html); the field is revealed after each resize. Returns the listener's removal.
- */
-export function followBrowserKeyboard(win: Window = window): () => void {
-  const viewport = win.visualViewport;
-  if (viewport === null) return () => undefined;
-  const reveal = () => {
-    revealFocusedField(win.document);
-  };
-  viewport.addEventListener('resize', reveal);
-  return () => viewport.removeEventListener('resize', reveal);
-}

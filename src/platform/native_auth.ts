@@ -34,13 +34,9 @@ export function nativeSignInFailure(error: unknown): IdentityError {
   return new IdentityError('native-sign-in-failed', message);
 }
 
-/** The plugin's module, on first use; a failed load is the channel that was not ready. */
+/** The plugin, in a chunk of its own that the first sign-in loads. */
 async function loadPlugin(): Promise<GoogleSignInPlugin> {
-  try {
-    return (await import('@capacitor-firebase/authentication')).FirebaseAuthentication;
-  } catch (error) {
-    throw new IdentityError('channel-error', field(error, 'message') ?? String(error));
-  }
+  return (await import('./native_google_plugin')).googleSignInPlugin;
 }
 
 function sdkFailure(error: unknown): unknown {
@@ -60,7 +56,13 @@ export async function signInNatively(
   provider: SocialProvider,
   load: () => Promise<GoogleSignInPlugin> = loadPlugin,
 ): Promise<void> {
-  const plugin = await load();
+  let plugin: GoogleSignInPlugin;
+  try {
+    plugin = await load();
+  } catch (error) {
+    // The bridge to the system's sign-in did not arrive; the caller tries once more.
+    throw new IdentityError('channel-error', field(error, 'message') ?? String(error));
+  }
   let result: Awaited<ReturnType<GoogleSignInPlugin['signInWithGoogle']>>;
   try {
     result = await plugin.signInWithGoogle({ scopes: [...provider.scopes], skipNativeAuth: true });
