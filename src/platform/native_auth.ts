@@ -29,8 +29,9 @@ export function nativeSignInFailure(error: unknown): IdentityError {
   const code = field(error, 'code');
   const message = field(error, 'message') ?? String(error);
   if (code !== undefined && MISSING.has(code)) return new IdentityError('unimplemented', message);
-  if (code?.startsWith(AUTH_PREFIX))
+  if (code?.startsWith(AUTH_PREFIX)) {
     return new IdentityError(code.slice(AUTH_PREFIX.length), message);
+  }
   return new IdentityError('native-sign-in-failed', message);
 }
 

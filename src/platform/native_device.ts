@@ -31,7 +31,10 @@ export async function styleNativeStatusBar(platform: RuntimePlatform): Promise<v
   }
 }
 
-/** The launch screen stays up (`launchAutoHide: false`) until the app has drawn its first frame. */
+/**
+ * Takes the launch screen away as soon as the app has drawn its first frame. Should that never
+ * happen (a failed start), it goes by itself after `launchShowDuration` in capacitor.config.json.
+ */
 export async function hideNativeSplash(): Promise<void> {
   await SplashScreen.hide({ fadeOutDuration: 200 });
 }
