@@ -99,7 +99,18 @@ const layerRules = layers.map(({ files, patterns }) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.local-data', '.test-data*', 'coverage', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      '.local-data',
+      '.test-data*',
+      'coverage',
+      'dev-dist',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

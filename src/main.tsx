@@ -10,22 +10,47 @@ import { backend } from './platform/backend';
 import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
 import { platformAppState } from './platform/app_state';
-import { wireBackButton } from './platform/back_button';
-import { browserPositionPlatform } from './platform/geolocation';
+import { deviceAdapters, webAdapters, type DeviceAdapters } from './platform/device_adapters';
 import { openExternal } from './platform/launcher';
+import { log } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
-import { platformShare } from './platform/share';
+import { runtimePlatform } from './platform/runtime';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
 
+/** A device step whose failure leaves the app usable (a bar in its default colour, say). */
+function decoration(step: Promise<void>, what: string): Promise<void> {
+  return step.catch((error: unknown) => log.debug(`${what} failed`, error));
+}
+
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
+  const device = await deviceAdapters(runtimePlatform()).catch((error: unknown) => {
+    // The shells load their adapters from the app's own files; should that ever fail, the web
+    // view's browser APIs still run the app.
+    log.debug('Native adapters not loaded', error);
+    return webAdapters;
+  });
+  try {
+    await start(device);
+  } finally {
+    // Once the first frame is on screen (the frame after it has begun), or after a failed
+    // start, whose state would otherwise stay hidden behind the launch screen.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => void decoration(device.hideSplash(), 'Hiding the launch screen')),
+    );
+  }
+}
+
+async function start(device: DeviceAdapters): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
   await lockPortrait();
-  wireBackButton();
+  void decoration(device.wireBackButton(), 'Back button');
+  void decoration(device.styleStatusBar(), 'Status bar styling');
+  void decoration(device.followKeyboard(), 'Keyboard handling');
   const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
   const services = createAppServices({
@@ -34,10 +59,12 @@ async function main(): Promise<void> {
     settings,
     now: () => new Date(),
     preferences: devicePreferences,
-    position: browserPositionPlatform,
+    position: device.position,
     appState: platformAppState(),
     launch: openExternal,
-    share: platformShare,
+    share: device.share,
+    copy: device.copy,
+    providerSignIn: device.providerSignIn,
   });
   await services.locale.load(deviceLocales());
   root.render(

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 
 /** A file handed to the share sheet: its bytes, MIME type and name. */
@@ -81,14 +80,4 @@ export async function shareSheet(
   }
   await nav.clipboard.writeText(content.text);
   return 'copied';
-}
-
-/**
- * The platform's share sheet: the native one in the Android and iOS shells, which shares files
- * on both, and Web Share in the browser.
- */
-export async function platformShare(content: ShareContent): Promise<ShareOutcome> {
-  if (!Capacitor.isNativePlatform()) return shareSheet(content);
-  const { capacitorShareDevice, shareNatively } = await import('./native_share');
-  return shareNatively(content, await capacitorShareDevice());
 }

@@ -5,6 +5,7 @@ import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SocialProvider } from '../../src/platform/auth';
+import { signInNatively, type GoogleSignInPlugin } from '../../src/platform/native_auth';
 import {
   AuthService,
   type AppUser,
@@ -296,6 +297,132 @@ describe('signInWithGoogle', () => {
     expect(await failureOf(service.signInWithGoogle())).toMatchObject({
       key: 'acc_social_unsupported',
     });
+  });
+});
+
+describe('signInWithGoogle in the native shells', () => {
+  type Answer = () => ReturnType<GoogleSignInPlugin['signInWithGoogle']>;
+
+  /**
+   * The system's Google sign-in, as the plugin answers it; `loads` says, load by load, whether
+   * the plugin's module arrives (false: the channel is not there yet).
+   */
+  function nativeDevice(answer: Answer, loads: readonly boolean[] = [true]) {
+    const asked: unknown[] = [];
+    const waits: number[] = [];
+    let load = 0;
+    const plugin: GoogleSignInPlugin = {
+      signInWithGoogle: (options) => {
+        asked.push(options);
+        return answer();
+      },
+    };
+    const deps: Omit<AuthServiceDeps, 'auth' | 'db'> = {
+      providerSignIn: (auth, provider) =>
+        signInNatively(auth, provider, () =>
+          loads[load++] === false
+            ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+            : Promise.resolve(plugin),
+        ),
+      wait: (ms) => {
+        waits.push(ms);
+        return Promise.resolve();
+      },
+    };
+    return { asked, waits, deps };
+  }
+
+  const googleToken = (claims: Record<string, unknown>) => ({
+    user: null,
+    additionalUserInfo: null,
+    credential: {
+      providerId: 'google.com',
+      idToken: JSON.stringify({ sub: 'google-sub-native', ...claims }),
+    },
+  });
+
+  it('retries once when the channel was not ready, and signs in with the picked account', async () => {
+    const claims = { name: 'Deniz Yol', email: 'deniz.yol@gmail.test', email_verified: true };
+    const device = nativeDevice(() => Promise.resolve(googleToken(claims)), [false, true]);
+    const { service } = session(device.deps);
+
+    await service.signInWithGoogle();
+
+    expect(device.waits).toEqual([700]);
+    expect(device.asked).toEqual([{ scopes: ['email', 'profile'], skipNativeAuth: true }]);
+    const user = service.currentUser();
+    expect(user).toMatchObject({ email: 'deniz.yol@gmail.test', displayName: 'Deniz Yol' });
+    expect(await memberRecord(user?.uid ?? '')).toMatchObject({ name: 'Deniz Yol' });
+  });
+
+  it.each<[string, Answer, readonly boolean[], Record<string, unknown>, number]>([
+    [
+      'the channel fails twice',
+      () => Promise.reject(new Error('unused')),
+      [false, false],
+      { key: 'acc_social_unavailable' },
+      1,
+    ],
+    [
+      'the build has no native half',
+      () =>
+        Promise.reject(
+          Object.assign(new Error('not implemented on android'), { code: 'UNIMPLEMENTED' }),
+        ),
+      [true],
+      { key: 'acc_social_unavailable' },
+      0,
+    ],
+    [
+      'the user closes the sheet',
+      () => Promise.reject(new Error('The user canceled the sign-in flow.')),
+      [true],
+      { key: 'acc_social_cancelled' },
+      0,
+    ],
+    [
+      'the address belongs to a password account',
+      () =>
+        Promise.reject(
+          Object.assign(new Error('exists'), {
+            code: 'auth/account-exists-with-different-credential',
+          }),
+        ),
+      [true],
+      { key: 'acc_social_exists' },
+      0,
+    ],
+    [
+      'no ID token comes back',
+      () =>
+        Promise.resolve({
+          user: null,
+          additionalUserInfo: null,
+          credential: { providerId: 'google.com' },
+        }),
+      [true],
+      { key: 'acc_social_failed', args: { code: 'missing-id-token' } },
+      0,
+    ],
+    [
+      'the identity service refuses the token',
+      () =>
+        Promise.resolve({
+          user: null,
+          additionalUserInfo: null,
+          credential: { providerId: 'google.com', idToken: 'not a token' },
+        }),
+      [true],
+      { key: 'acc_social_failed', args: { code: 'invalid-credential' } },
+      0,
+    ],
+  ])('reports %s and leaves nobody signed in', async (_, answer, loads, failure, retries) => {
+    const device = nativeDevice(answer, loads);
+    const { service } = session(device.deps);
+
+    expect(await failureOf(service.signInWithGoogle())).toMatchObject(failure);
+    expect(device.waits).toHaveLength(retries);
+    expect(service.currentUser()).toBeNull();
   });
 });
 

@@ -1,0 +1,26 @@
+// The native shells' device edges. This module and the plugins it imports are loaded only
+// inside the shells (see deviceAdapters), so the web's first load carries none of them.
+import { wireBackButton } from './back_button';
+import type { DeviceAdapters } from './device_adapters';
+import { signInNatively } from './native_auth';
+import {
+  followNativeKeyboard,
+  hideNativeSplash,
+  nativeCopyText,
+  styleNativeStatusBar,
+} from './native_device';
+import { nativePositionPlatform } from './native_position';
+import { capacitorShareDevice, shareNatively } from './native_share';
+
+export function nativeAdapters(platform: 'android' | 'ios'): DeviceAdapters {
+  return {
+    position: nativePositionPlatform(),
+    share: async (content) => shareNatively(content, await capacitorShareDevice()),
+    copy: nativeCopyText,
+    providerSignIn: (auth, provider) => signInNatively(auth, provider),
+    followKeyboard: followNativeKeyboard,
+    styleStatusBar: () => styleNativeStatusBar(platform),
+    hideSplash: hideNativeSplash,
+    wireBackButton,
+  };
+}

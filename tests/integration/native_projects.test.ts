@@ -1,0 +1,143 @@
+// The Android and iOS projects: a production build synced into a copy of them, as on a fresh
+// clone, and the committed settings that a regenerated project would silently lose.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testEnv } from '../support/backend';
+
+const root = resolve(import.meta.dirname, '../..');
+const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
+
+/** Runs a command to its end; rejects with its output when it fails. */
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  return new Promise<string>((done, fail) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done(output) : fail(new Error(`${command} ${args.join(' ')}:\n${output}`)),
+    );
+  });
+}
+
+/**
+ * The deployment settings a production build needs, passed explicitly: a release build reads
+ * them from the environment or an uncommitted .env.production, which a clone does not have.
+ */
+function buildSettings(): NodeJS.ProcessEnv {
+  const settings: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(testEnv.vars)) {
+    if (name.startsWith('VITE_') && name !== 'VITE_TEST_HOOKS') settings[name] = value;
+  }
+  return settings;
+}
+
+/** The `<key>` entry of an Info.plist: a string's text, or an array's strings. */
+function plistEntry(plist: string, key: string): string | string[] | boolean | undefined {
+  const match = new RegExp(
+    `<key>${key}</key>\\s*(<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>|<true/>)`,
+  ).exec(plist);
+  if (!match) return undefined;
+  if (match[2] !== undefined) return match[2];
+  if (match[3] !== undefined)
+    return [...match[3].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '');
+  return true;
+}
+
+/** The native plugins the app depends on: every `@capacitor*` package but the platform's own. */
+const plugins = Object.keys(
+  (JSON.parse(read(root, 'package.json')) as { dependencies: Record<string, string> }).dependencies,
+).filter(
+  (name) =>
+    /^@capacitor(-firebase)?\//.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name),
+);
+
+describe('npm run build && npx cap sync on a fresh copy', () => {
+  let copy = '';
+  let output = '';
+
+  beforeAll(async () => {
+    copy = mkdtempSync(join(tmpdir(), 'velmora-native-'));
+    for (const part of ['package.json', 'capacitor.config.json', 'android', 'ios']) {
+      cpSync(join(root, part), join(copy, part), {
+        recursive: true,
+        // What sync writes, and what a clone does not have.
+        filter: (path) => !/(assets\/public|App\/App\/public|\/build\/|\.gradle\/)/.test(path),
+      });
+    }
+    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    const bin = (name: string) => join(root, 'node_modules/.bin', name);
+    await run(
+      bin('vite'),
+      ['build', '--logLevel', 'warn', '--outDir', join(copy, 'dist'), '--emptyOutDir'],
+      root,
+      buildSettings(),
+    );
+    output = await run(bin('cap'), ['sync'], copy, { CI: 'true' });
+  }, 300_000);
+
+  afterAll(() => {
+    if (copy !== '') rmSync(copy, { recursive: true, force: true });
+  });
+
+  it('copies the build into both projects', () => {
+    expect(output).not.toMatch(/\[error\]/);
+    const built = read(copy, 'dist/index.html');
+    expect(read(copy, 'android/app/src/main/assets/public/index.html')).toBe(built);
+    expect(read(copy, 'ios/App/App/public/index.html')).toBe(built);
+  });
+
+  it('wires every native plugin into the Android build and the iOS pods', () => {
+    const gradle = read(copy, 'android/capacitor.settings.gradle');
+    const podfile = read(copy, 'ios/App/Podfile');
+    // The copy's node_modules is a link, so the paths may lead through the original tree.
+    for (const name of plugins) {
+      expect(gradle, name).toContain(`node_modules/${name}/android')`);
+      expect(podfile, name).toContain(`node_modules/${name}'`);
+    }
+    // Sync rewrites its own pods; the Google sign-in pod beside them must stay.
+    expect(podfile).toMatch(/pod 'CapacitorFirebaseAuthentication\/Google'/);
+  });
+});
+
+describe('the committed native settings', () => {
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+  const plist = read(root, 'ios/App/App/Info.plist');
+
+  it('keeps Android upright, with the position in use only and the Navigator query', () => {
+    expect(manifest).toContain('android:screenOrientation="sensorPortrait"');
+    expect(manifest).toContain('android.permission.ACCESS_FINE_LOCATION');
+    expect(manifest).not.toContain('ACCESS_BACKGROUND_LOCATION');
+    expect(manifest).toMatch(/<queries>[\s\S]*android:scheme="yandexnavi"[\s\S]*<\/queries>/);
+    expect(existsSync(join(root, 'android/app/google-services.json'))).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['CFBundleDisplayName', 'Velmora Orvandel'],
+    [
+      'UISupportedInterfaceOrientations',
+      ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+    ],
+    [
+      'UISupportedInterfaceOrientations~ipad',
+      ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+    ],
+    ['UIRequiresFullScreen', true],
+    ['LSApplicationQueriesSchemes', ['yandexnavi']],
+    ['NSLocationAlwaysAndWhenInUseUsageDescription', undefined],
+  ])('Info.plist has %s as %j', (key, value) => {
+    expect(plistEntry(plist, key)).toEqual(value);
+  });
+
+  it.each([
+    'NSLocationWhenInUseUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSCameraUsageDescription',
+  ])('Info.plist tells the user why: %s', (key) => {
+    expect(plistEntry(plist, key)).toMatch(/^[A-Z].{20,}\.$/);
+  });
+});
