@@ -12,6 +12,7 @@ import './platform/capacitor_web_plugins';
 import { wireBackButton } from './platform/back_button';
 import { browserPositionPlatform } from './platform/geolocation';
 import { openExternal } from './platform/launcher';
+import { networkState } from './platform/network';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
 import { platformShare } from './platform/share';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     position: browserPositionPlatform,
     launch: openExternal,
     share: platformShare,
+    network: networkState(),
   });
   await services.locale.load(deviceLocales());
   root.render(
