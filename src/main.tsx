@@ -15,6 +15,7 @@ import { openExternal } from './platform/launcher';
 import { networkState } from './platform/network';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 import { platformShare } from './platform/share';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
@@ -48,3 +49,5 @@ async function main(): Promise<void> {
 }
 
 void main();
+// After the page's own files: installing the worker fetches every file of the app once more.
+window.addEventListener('load', registerServiceWorker, { once: true });

@@ -4,11 +4,13 @@ import { settleWrite } from './write_outcome';
 
 /** A queued write whose steps the test settles. */
 function write() {
-  const steps = {
-    store: (): void => undefined,
-    storeFails: (_error: Error): void => undefined,
-    send: (): void => undefined,
-    refuse: (_error: Error): void => undefined,
+  const unset = (): void => undefined;
+  const steps: Record<'store' | 'send', () => void> &
+    Record<'storeFails' | 'refuse', (error: Error) => void> = {
+    store: unset,
+    storeFails: unset,
+    send: unset,
+    refuse: unset,
   };
   const stored = new Promise<void>((resolve, reject) => {
     steps.store = resolve;
