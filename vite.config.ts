@@ -42,8 +42,9 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          // The app shell only; data comes from Firestore's own offline cache.
-          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webp}'],
+          // The app shell only; data comes from Firestore's own offline cache. `mjs` is the
+          // map's worker script: without it no map draws offline.
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,png,svg,webp}'],
           rollupFormat: 'iife',
         },
       }),

@@ -41,7 +41,8 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(SHELL_CACHE);
       // Past the browser's HTTP cache: a file kept there from another version must not be taken.
-      await cache.addAll(FILES.map(({ url }) => new Request(fileUrl(url), { cache: 'reload' })));
+      // addAll refuses a list that names a file twice, so the set's one entry per URL is used.
+      await cache.addAll([...shellUrls].map((url) => new Request(url, { cache: 'reload' })));
     })(),
   );
 });
