@@ -263,7 +263,7 @@ export const messages = {
   acc_hide_password: 'Passwort verbergen',
   sos_save_failed: 'Die Nummern konnten nicht gespeichert werden. Bitte versuche es erneut.',
   // Offline use: the banner and the writes that wait on this phone for the network.
-  offline_banner: 'Offline: Zu sehen ist, was dieses Telefon gespeichert hat',
+  offline_banner: 'Offline: Gespeichertes von diesem Telefon',
   detail_comment_waiting:
     'Keine Verbindung. Dein Kommentar ist auf diesem Telefon gespeichert und wird gesendet, sobald du wieder online bist.',
   like_waiting:

@@ -261,7 +261,7 @@ export const messages = {
   acc_hide_password: 'Masquer le mot de passe',
   sos_save_failed: "Les numéros n'ont pas pu être enregistrés. Veuillez réessayer.",
   // Offline use: the banner and the writes that wait on this phone for the network.
-  offline_banner: 'Hors ligne : affichage des données enregistrées sur ce téléphone',
+  offline_banner: 'Hors ligne : données enregistrées sur ce téléphone',
   detail_comment_waiting:
     'Pas de connexion. Votre commentaire est enregistré sur ce téléphone et sera envoyé dès votre retour en ligne.',
   like_waiting:
