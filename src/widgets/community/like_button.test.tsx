@@ -136,4 +136,33 @@ describe('LikeButton', () => {
     await user.click(button());
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
   });
+
+  it.each([
+    ['goes through', null, 'Your like was sent.'],
+    [
+      'is refused',
+      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      'Could not save your like [permission-denied]',
+    ],
+  ])('offline, says the like waits, and again when it %s', async (_case, refusal, told) => {
+    let arrive: () => void = () => undefined;
+    const arrival = new Promise<void>((resolve, reject) => {
+      arrive = () => (refusal === null ? resolve() : reject(refusal));
+    });
+    const { user } = setUp({
+      user: 'member',
+      toggle: () => Promise.resolve({ sent: false, why: 'offline', arrival }),
+    });
+    await user.click(button());
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'No connection. Your like is saved on this phone and will be sent when you are back online.',
+      ),
+    );
+    await act(async () => {
+      arrive();
+      await arrival.catch(() => undefined);
+    });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(told));
+  });
 });
