@@ -55,7 +55,12 @@ describe('writes made offline', () => {
     await arrivalOf(outcome);
     const stored = await adminDb().collection('comments').where('placeId', '==', place.id).get();
     expect(
-      stored.docs.map((d) => [d.get('text'), d.get('rating'), d.get('approved'), d.get('uid')]),
+      stored.docs.map((d): unknown[] => [
+        d.get('text'),
+        d.get('rating'),
+        d.get('approved'),
+        d.get('uid'),
+      ]),
     ).toEqual([['Quiet at night', 5, false, user.uid]]);
   });
 
