@@ -221,10 +221,11 @@ export class PlaceService {
       submittedBy: user.uid,
       submittedByName: (user.displayName ?? '').trim(),
     };
-    const outcome = await settleWrite(
-      queueSet(this.db, SUBMISSIONS, place.id, data),
-      this.online,
+    // The limit also covers queueing itself, which waits for the database's code to load.
+    const outcome = await withinTime(
+      settleWrite(queueSet(this.db, SUBMISSIONS, place.id, data), this.online, this.saveTimeoutMs),
       this.saveTimeoutMs,
+      () => new SaveTimeoutException(),
     );
     if (!outcome.sent && outcome.why === 'late') throw new SaveTimeoutException();
     return outcome;
