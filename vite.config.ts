@@ -15,8 +15,13 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'auto',
+        // Our own worker (src/service_worker/), registered by src/platform/service_worker.ts:
+        // no script is injected into index.html, and the dev server registers none.
+        strategies: 'injectManifest',
+        srcDir: 'src/service_worker',
+        filename: 'sw.ts',
+        injectRegister: false,
+        devOptions: { enabled: false },
         // The precache glob below already takes every picture. Listing the icons a second time
         // (with a revision) makes Workbox throw while the service worker starts, which leaves
         // the installed app without any offline files.
@@ -36,10 +41,11 @@ export default defineConfig(({ mode }) => {
             { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png' },
           ],
         },
-        workbox: {
-          // The app shell only; data comes from Firestore's own offline cache.
-          globPatterns: ['**/*.{js,css,html,woff2,png,svg,webp}'],
-          navigateFallback: '/index.html',
+        injectManifest: {
+          // The app shell only; data comes from Firestore's own offline cache. `mjs` is the
+          // map's worker script: without it no map draws offline.
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,png,svg,webp}'],
+          rollupFormat: 'iife',
         },
       }),
     ],

@@ -56,6 +56,8 @@ export interface ServiceInputs {
   readonly userChanges?: Source<AppUser | null>;
   /** The media server's HTTP client; undefined takes the platform's own. */
   readonly mediaTransport?: MediaTransport | undefined;
+  /** Whether the device has a network connection; undefined counts as always. */
+  readonly network?: Observable<boolean> | undefined;
 }
 
 /** Every service of the app, and the state the whole app shares. */
@@ -90,6 +92,8 @@ export interface AppServices {
   readonly googleReviews: GoogleReviewsService;
   /** Opens a link in the app that handles it (WhatsApp, maps); false when nothing could. */
   readonly launch: Launch;
+  /** Whether the device has a network connection, one value for the whole app. */
+  readonly network: Observable<boolean>;
 }
 
 function repeatEvery(ms: number, run: () => void): () => void {
@@ -100,6 +104,7 @@ function repeatEvery(ms: number, run: () => void): () => void {
 /** Builds the services, and starts following the signed-in user. */
 export function createAppServices(inputs: ServiceInputs): AppServices {
   const { db, settings, fetch, now } = inputs;
+  const network = inputs.network ?? new Observable(true);
   const auth = new AuthService({
     auth: inputs.auth,
     db,
@@ -125,12 +130,12 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     currentUser,
     locale: new LocaleController(inputs.preferences),
     auth,
-    places: new PlaceService({ db, media, now }),
+    places: new PlaceService({ db, media, now, online: network }),
     media,
     members: new MemberService({ db }),
     adminCounts: new AdminCounts(db),
     activityRecords: new ActivityRecords(db),
-    likes: new LikeService(db),
+    likes: new LikeService(db, network),
     location,
     activity: new ActivityService({
       preferences: inputs.preferences,
@@ -164,6 +169,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     }),
     googleReviews: new GoogleReviewsService({ reviewsUrl: googleReviewsUrlFor(settings), fetch }),
     launch: inputs.launch,
+    network,
   };
 }
 

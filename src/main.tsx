@@ -13,9 +13,11 @@ import { platformAppState } from './platform/app_state';
 import { deviceAdapters, webAdapters, type DeviceAdapters } from './platform/device_adapters';
 import { openExternal } from './platform/launcher';
 import { log } from './platform/log';
+import { networkState } from './platform/network';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
 import { runtimePlatform } from './platform/runtime';
+import { registerServiceWorker } from './platform/service_worker';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
 
@@ -65,6 +67,7 @@ async function start(device: DeviceAdapters): Promise<void> {
     share: device.share,
     copy: device.copy,
     providerSignIn: device.providerSignIn,
+    network: networkState(),
   });
   await services.locale.load(deviceLocales());
   root.render(
@@ -75,3 +78,5 @@ async function start(device: DeviceAdapters): Promise<void> {
 }
 
 void main();
+// After the page's own files: installing the worker fetches every file of the app once more.
+window.addEventListener('load', registerServiceWorker, { once: true });

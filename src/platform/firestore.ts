@@ -1,5 +1,10 @@
 import { FirebaseError } from 'firebase/app';
-import type { DocumentData, Firestore, QueryConstraint } from 'firebase/firestore';
+import type {
+  DocumentData,
+  DocumentReference,
+  Firestore,
+  QueryConstraint,
+} from 'firebase/firestore';
 import { isServerTime, type ServerTime, type StoredDoc } from '../models/stored_doc';
 import type { Source } from '../utils/source';
 import type { Db, FirestoreSdk } from './backend';
@@ -277,4 +282,59 @@ export function watchCount(db: Db, collectionName: string, newestBy: string): So
       stop();
     };
   };
+}
+
+/**
+ * A write as the database client holds it. The client puts it in this device's cache first
+ * (kept in IndexedDB with the persistent cache, so it outlives a closed app) and sends it when
+ * there is a connection, however long that takes.
+ */
+export interface QueuedWrite {
+  /** Settles once the write is in the device's cache; fails when it could not be queued. */
+  readonly stored: Promise<void>;
+  /** Settles once the server has accepted the write; fails with the server's refusal. */
+  readonly sent: Promise<void>;
+}
+
+type StartWrite = (
+  sdk: FirestoreSdk,
+  store: Firestore,
+) => { ref: DocumentReference; sent: Promise<unknown> };
+
+function queueWrite(db: Db, start: StartWrite): QueuedWrite {
+  const started = db.ready.then(({ sdk, store }) => ({ sdk, ...start(sdk, store) }));
+  const sent = started.then(({ sent: acknowledged }) => acknowledged).then(() => undefined);
+  // The client runs its work in order: a cache read issued after the write sees it applied, so
+  // by the time it answers the write is queued. The document itself is not needed: the rules
+  // may not even let this user read it from the server.
+  const stored = started.then(async ({ sdk, ref }) => {
+    await sdk.getDocFromCache(ref).catch((error: unknown) => {
+      if (databaseErrorCode(error) !== 'unavailable') throw error;
+    });
+  });
+  return { stored, sent };
+}
+
+/** `setDocument`, as a queued write. */
+export function queueSet(db: Db, collectionName: string, id: string, data: WriteData): QueuedWrite {
+  return queueWrite(db, (sdk, store) => {
+    const ref = sdk.doc(store, collectionName, id);
+    return { ref, sent: sdk.setDoc(ref, toSdk(sdk, data)) };
+  });
+}
+
+/** `addDocument`, as a queued write: the id is made on the device. */
+export function queueAdd(db: Db, collectionName: string, data: WriteData): QueuedWrite {
+  return queueWrite(db, (sdk, store) => {
+    const ref = sdk.doc(sdk.collection(store, collectionName));
+    return { ref, sent: sdk.setDoc(ref, toSdk(sdk, data)) };
+  });
+}
+
+/** `deleteDocument`, as a queued write. */
+export function queueDelete(db: Db, collectionName: string, id: string): QueuedWrite {
+  return queueWrite(db, (sdk, store) => {
+    const ref = sdk.doc(store, collectionName, id);
+    return { ref, sent: sdk.deleteDoc(ref) };
+  });
 }

@@ -61,7 +61,7 @@ function setUp(memberMode: boolean, who: TestUserKind = memberMode ? 'member' : 
     .mockImplementation((...args) => saves.start(...args));
   const submitPlace = vi
     .spyOn(services.places, 'submitPlace')
-    .mockImplementation((...args) => saves.start(...args));
+    .mockImplementation((...args) => saves.start(...args).then(() => ({ sent: true }) as const));
   const path = memberMode ? '/place/new' : '/admin/place/new';
   renderWithServices(
     services,

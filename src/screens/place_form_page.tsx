@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TrParams } from '../l10n/app_strings';
 import { useAppStrings } from '../l10n/strings_context';
 import type { PlaceCategory } from '../models/place';
+import { databaseErrorCode } from '../platform/firestore';
 import { pickedFile } from '../platform/media_http';
 import { isMember } from '../services/account/auth_service';
 import { SaveTimeoutException, type SaveStatusKey } from '../services/place/place_service';
@@ -16,6 +17,7 @@ import type { Coordinate } from '../utils/geo';
 import { UserFacingError } from '../utils/user_facing_error';
 import { failureText } from '../widgets/common/failure_text';
 import { showMessageBar } from '../widgets/common/message_bar';
+import { tellWriteOutcome } from '../widgets/common/write_notice';
 import { PushedPage, useGoBack } from '../widgets/common/pushed_page';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { scheme } from '../widgets/common/theme';
@@ -146,9 +148,14 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
           if (screen.isShown()) showMessageBar(tr('save_failed', { error: 'login_required' }));
           return;
         }
-        await services.places.submitPlace(place, files, user, onStatus, onBytes);
+        const outcome = await services.places.submitPlace(place, files, user, onStatus, onBytes);
+        tellWriteOutcome(outcome, {
+          sent: tr('sub_sent'),
+          waiting: tr('sub_waiting'),
+          arrived: tr('sub_sent'),
+          refused: (error) => tr('save_failed', { error: databaseErrorCode(error) ?? 'unknown' }),
+        });
         if (!screen.isShown()) return;
-        showMessageBar(tr('sub_sent'));
       } else {
         const clip = video && pickedFile(video);
         await services.places.addPlace(place, files, clip, onStatus, onBytes);

@@ -1,17 +1,35 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
-import { APP_URL, launchBrowser, newPhone } from './browser';
+import {
+  accounts,
+  adminDb,
+  closeAdmin,
+  createAccount,
+  placeDocument,
+  resetEmulators,
+} from '../support/backend';
+import { APP_URL, launchBrowser, newPhone, snap } from './browser';
+
+const PLACE_ID = 'offlineStay';
+const WAITING =
+  'No connection. Your comment is saved on this phone and will be sent when you are back online.';
+const RECEIVED = 'Your comment was received. It will be published after the admin approves it.';
 
 let browser: Browser;
 
 beforeAll(async () => {
   await resetEmulators();
+  await createAccount('member');
   const createdAt = Timestamp.fromMillis(Date.UTC(2026, 4, 2));
   await adminDb()
-    .doc('places/offline-stay')
-    .set(placeDocument({ name: 'Eğirdir Göl Kamp', category: 'konaklama' }, createdAt));
+    .doc(`places/${PLACE_ID}`)
+    .set(
+      placeDocument(
+        { name: 'Eğirdir Göl Kamp', category: 'konaklama', lat: 38.6, lng: 34.2 },
+        createdAt,
+      ),
+    );
   browser = await launchBrowser();
 });
 
@@ -20,30 +38,129 @@ afterAll(async () => {
   await closeAdmin();
 });
 
+/** Loads the app and waits until its service worker controls the page with every file stored. */
+async function installed(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const stored = await Promise.all(
+          (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
+        );
+        return stored.flat().some((request) => request.url.includes('/assets/firestore-'));
+      }),
+    )
+    .toBe(true);
+  return { context, page };
+}
+
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
+
+const commentsOnServer = async () =>
+  (await adminDb().collection('comments').where('placeId', '==', PLACE_ID).get()).docs.map(
+    (doc) => [doc.get('text') as unknown, doc.get('rating') as unknown],
+  );
+
 describe('without a connection', () => {
-  it('starts again from the installed app and still lists the places seen before', async () => {
+  it('shows the offline banner while the network is gone, within the phone screen', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(APP_URL);
+    const menu = page.locator('nav');
+    await menu.getByRole('button', { name: 'Discover' }).waitFor();
+    expect(await banner(page).count()).toBe(0);
+
+    await context.setOffline(true);
+    await banner(page).waitFor();
+    expect(await banner(page).innerText()).toBe('Offline: showing what this phone has saved');
+    await snap(page, 'offline_banner');
+    // The banner takes its room from the page area: header, banner and menu all stay on screen.
+    const bannerBox = await banner(page).boundingBox();
+    const menuBox = await menu.boundingBox();
+    const headerBox = await page.locator('header').boundingBox();
+    expect(bannerBox && menuBox && headerBox).toBeTruthy();
+    if (bannerBox && menuBox && headerBox) {
+      expect(bannerBox.width).toBeLessThanOrEqual(390);
+      expect(bannerBox.y).toBeGreaterThanOrEqual(headerBox.y + headerBox.height);
+      expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(844);
+    }
+
+    await context.setOffline(false);
+    await banner(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('keeps a comment written offline on the phone, says so, and sends it when the network is back', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(`${APP_URL}place/${PLACE_ID}`);
+    await page.getByRole('heading', { name: 'Eğirdir Göl Kamp', exact: true }).first().waitFor();
+    const { email, password } = accounts.member;
+    await page.evaluate(
+      ([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''),
+      [email, password],
+    );
+    const comments = page.getByRole('region', { name: 'Comments' });
+    const field = comments.getByRole('textbox', { name: 'Write a comment...' });
+    await field.waitFor();
+
+    await context.setOffline(true);
+    await field.fill('Shady pitches, quiet at night.');
+    await comments
+      .getByRole('radiogroup', { name: 'Your rating' })
+      .getByRole('radio', { name: '4' })
+      .click();
+    await comments.getByRole('button', { name: 'Send' }).click();
+    await page.getByText(WAITING).waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await commentsOnServer()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect
+      .poll(commentsOnServer, { timeout: 30_000 })
+      .toEqual([['Shady pitches, quiet at night.', 4]]);
+    await page.getByText(RECEIVED).waitFor({ timeout: 30_000 });
+    await context.close();
+  });
+
+  it('starts again from the installed app and still shows the places and map tiles seen before', async () => {
+    const { context, page } = await installed();
+    // The first view's tiles came before the worker took the page; the next visit's are kept,
+    // as they are seen.
+    await page.reload();
+    await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+    await page.evaluate(() => window.velmoraTest?.map?.idle());
+    const keptTiles = () =>
+      page.evaluate(async () =>
+        (await (await caches.open('velmora-tiles-v1')).keys()).map((request) => request.url),
+      );
+    await expect.poll(async () => (await keptTiles()).length).toBeGreaterThan(0);
+    const tiles = await keptTiles();
     const discover = page.locator('nav').getByRole('button', { name: 'Discover' });
     await discover.click();
-    const card = page.locator('[data-place-id="offline-stay"]');
+    const card = page.locator(`[data-place-id="${PLACE_ID}"]`);
     await card.waitFor();
-    // Installed: the service worker controls the page and has stored every file of the app.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const stored = await Promise.all(
-            (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
-          );
-          return stored.flat().some((request) => request.url.includes('/assets/firestore-'));
-        }),
-      )
-      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();
+    await banner(page).waitFor();
+    await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.velmoraTest?.map?.idle());
+        return (await page.evaluate(() => window.velmoraTest?.map?.drawnPins()))?.pins;
+      })
+      .toContain(PLACE_ID);
+    // A kept tile comes from the worker; the tile server cannot be reached.
+    const statuses = await page.evaluate(
+      async (urls) => Promise.all(urls.map(async (url) => (await fetch(url)).status)),
+      tiles.slice(0, 3),
+    );
+    expect(statuses).toEqual(tiles.slice(0, 3).map(() => 200));
+
     await discover.click();
     await card.waitFor();
     expect(await card.innerText()).toContain('Eğirdir Göl Kamp');

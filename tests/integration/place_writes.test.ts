@@ -9,6 +9,7 @@ import { openBackend, type Backend, type Db } from '../../src/platform/backend';
 import { pickedFile, type PickedFile } from '../../src/platform/media_http';
 import { NO_SESSION_TEXT, SESSION_INVALID_TEXT } from '../../src/services/place/media_replies';
 import { MediaException } from '../../src/services/place/media_service';
+import { Observable } from '../../src/utils/observable';
 import { SaveTimeoutException, type SaveStatusKey } from '../../src/services/place/place_service';
 import { createPlace } from '../../src/test_support/places';
 import { exifWithGps, jpegPhoto, pngPhoto, webpPhoto } from '../support/photo_fixtures';
@@ -174,6 +175,34 @@ describe('addPlace', () => {
 });
 
 describe('submitPlace', () => {
+  it.each([
+    { network: 'online', online: true, outcome: 'SaveTimeoutException' },
+    { network: 'offline', online: false, outcome: 'waiting' },
+  ])(
+    'with a database that does not answer, $network, ends as $outcome',
+    async ({ online, outcome }) => {
+      const settings = readSettings({
+        ...testEnv.vars,
+        VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
+      });
+      const silent = openBackend(settings, { persistent: false, name: `silent-sub-${online}` });
+      clients.push(silent);
+      await signIn(silent, 'member');
+      const user = { uid: uidOf(silent), email: null, displayName: 'Deniz', emailVerified: true };
+      const result = await placeServiceOf(silent, {
+        saveTimeoutMs: 800,
+        online: new Observable(online),
+      })
+        .submitPlace(createPlace({ id: `subSilent${online}` }), [], user, () => undefined)
+        .then(
+          (told) => (told.sent ? 'sent' : 'waiting'),
+          (error: unknown) =>
+            error instanceof SaveTimeoutException ? 'SaveTimeoutException' : error,
+        );
+      expect(result).toBe(outcome);
+    },
+  );
+
   it("uploads a member's photos to the member script and writes the proposal without a video", async () => {
     const client = await signedIn('member');
     const user = { uid: uidOf(client), email: null, displayName: '  Deniz  ' };

@@ -262,4 +262,13 @@ export const messages = {
   acc_show_password: 'Passwort anzeigen',
   acc_hide_password: 'Passwort verbergen',
   sos_save_failed: 'Die Nummern konnten nicht gespeichert werden. Bitte versuche es erneut.',
+  // Offline use: the banner and the writes that wait on this phone for the network.
+  offline_banner: 'Offline: Gespeichertes von diesem Telefon',
+  detail_comment_waiting:
+    'Keine Verbindung. Dein Kommentar ist auf diesem Telefon gespeichert und wird gesendet, sobald du wieder online bist.',
+  like_waiting:
+    'Keine Verbindung. Dein Like ist auf diesem Telefon gespeichert und wird gesendet, sobald du wieder online bist.',
+  like_sent: 'Dein Like wurde gesendet.',
+  sub_waiting:
+    'Keine Verbindung. Dein Vorschlag ist auf diesem Telefon gespeichert und wird gesendet, sobald du wieder online bist.',
 } satisfies Messages;

@@ -255,4 +255,13 @@ export const messages = {
   acc_show_password: 'Show password',
   acc_hide_password: 'Hide password',
   sos_save_failed: 'The numbers could not be saved. Please try again.',
+  // Offline use: the banner and the writes that wait on this phone for the network.
+  offline_banner: 'Offline: showing what this phone has saved',
+  detail_comment_waiting:
+    'No connection. Your comment is saved on this phone and will be sent when you are back online.',
+  like_waiting:
+    'No connection. Your like is saved on this phone and will be sent when you are back online.',
+  like_sent: 'Your like was sent.',
+  sub_waiting:
+    'No connection. Your proposal is saved on this phone and will be sent when you are back online.',
 };

@@ -258,4 +258,13 @@ export const messages = {
   acc_show_password: 'Mostrar contraseña',
   acc_hide_password: 'Ocultar contraseña',
   sos_save_failed: 'No se pudieron guardar los números. Inténtalo de nuevo.',
+  // Offline use: the banner and the writes that wait on this phone for the network.
+  offline_banner: 'Sin conexión: se muestra lo guardado en este teléfono',
+  detail_comment_waiting:
+    'Sin conexión. Tu comentario está guardado en este teléfono y se enviará cuando vuelvas a estar en línea.',
+  like_waiting:
+    'Sin conexión. Tu «Me gusta» está guardado en este teléfono y se enviará cuando vuelvas a estar en línea.',
+  like_sent: 'Tu «Me gusta» se ha enviado.',
+  sub_waiting:
+    'Sin conexión. Tu propuesta está guardada en este teléfono y se enviará cuando vuelvas a estar en línea.',
 } satisfies Messages;

@@ -260,4 +260,13 @@ export const messages = {
   acc_show_password: 'Afficher le mot de passe',
   acc_hide_password: 'Masquer le mot de passe',
   sos_save_failed: "Les numéros n'ont pas pu être enregistrés. Veuillez réessayer.",
+  // Offline use: the banner and the writes that wait on this phone for the network.
+  offline_banner: 'Hors ligne : données enregistrées sur ce téléphone',
+  detail_comment_waiting:
+    'Pas de connexion. Votre commentaire est enregistré sur ce téléphone et sera envoyé dès votre retour en ligne.',
+  like_waiting:
+    "Pas de connexion. Votre « J'aime » est enregistré sur ce téléphone et sera envoyé dès votre retour en ligne.",
+  like_sent: "Votre « J'aime » a été envoyé.",
+  sub_waiting:
+    'Pas de connexion. Votre proposition est enregistrée sur ce téléphone et sera envoyée dès votre retour en ligne.',
 } satisfies Messages;

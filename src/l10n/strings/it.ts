@@ -257,4 +257,13 @@ export const messages = {
   acc_show_password: 'Mostra password',
   acc_hide_password: 'Nascondi password',
   sos_save_failed: 'Impossibile salvare i numeri. Riprova.',
+  // Offline use: the banner and the writes that wait on this phone for the network.
+  offline_banner: 'Offline: mostro ciò che è salvato su questo telefono',
+  detail_comment_waiting:
+    'Nessuna connessione. Il tuo commento è salvato su questo telefono e sarà inviato quando tornerai online.',
+  like_waiting:
+    'Nessuna connessione. Il tuo «Mi piace» è salvato su questo telefono e sarà inviato quando tornerai online.',
+  like_sent: 'Il tuo «Mi piace» è stato inviato.',
+  sub_waiting:
+    'Nessuna connessione. La tua proposta è salvata su questo telefono e sarà inviata quando tornerai online.',
 } satisfies Messages;

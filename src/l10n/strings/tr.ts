@@ -257,4 +257,13 @@ export const messages = {
   acc_show_password: 'Şifreyi göster',
   acc_hide_password: 'Şifreyi gizle',
   sos_save_failed: 'Numaralar kaydedilemedi. Lütfen tekrar deneyin.',
+  // Offline use: the banner and the writes that wait on this phone for the network.
+  offline_banner: 'Çevrimdışı: bu telefonda kayıtlı olanlar gösteriliyor',
+  detail_comment_waiting:
+    'Bağlantı yok. Yorumunuz bu telefonda saklandı, internete yeniden bağlanınca gönderilecek.',
+  like_waiting:
+    'Bağlantı yok. Beğeniniz bu telefonda saklandı, internete yeniden bağlanınca gönderilecek.',
+  like_sent: 'Beğeniniz gönderildi.',
+  sub_waiting:
+    'Bağlantı yok. Öneriniz bu telefonda saklandı, internete yeniden bağlanınca gönderilecek.',
 } satisfies Messages;

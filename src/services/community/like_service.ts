@@ -1,15 +1,11 @@
 import type { AppUser } from '../../platform/auth';
 import type { Db } from '../../platform/backend';
-import {
-  databaseErrorCode,
-  deleteDocument,
-  setDocument,
-  watchQuery,
-} from '../../platform/firestore';
+import { databaseErrorCode, queueDelete, queueSet, watchQuery } from '../../platform/firestore';
 import type { Place } from '../../models/place';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
 import { log } from '../../platform/log';
+import { settleWrite, type WriteOutcome } from '../device/write_outcome';
 
 export const LIKES = 'likes';
 
@@ -57,7 +53,11 @@ export class LikeService {
   readonly state = new Observable<LikesState>(LikesState.empty);
   private stop: (() => void) | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Whether the device has a network connection; always, unless given. */
+    private readonly online: Observable<boolean> = new Observable(true),
+  ) {}
 
   /**
    * Subscribes to the whole collection; later calls do nothing while that subscription lives.
@@ -81,19 +81,15 @@ export class LikeService {
 
   /**
    * Likes the place for the user, or takes the like back, as the current state says. The state
-   * itself changes only when the database delivers the next snapshot.
+   * itself changes only when the database delivers the next snapshot (offline, the device's
+   * cache delivers it at once, with the write queued until the network is back).
    */
-  async toggle(place: Place, user: AppUser): Promise<void> {
+  toggle(place: Place, user: AppUser): Promise<WriteOutcome> {
     // One document per place and user, so a repeated like overwrites instead of counting twice.
     const id = likeDocId(place.id, user.uid);
-    if (this.state.value.likedBy(place.id, user.uid)) {
-      await deleteDocument(this.db, LIKES, id);
-    } else {
-      await setDocument(this.db, LIKES, id, {
-        placeId: place.id,
-        uid: user.uid,
-        createdAt: serverTime(),
-      });
-    }
+    const write = this.state.value.likedBy(place.id, user.uid)
+      ? queueDelete(this.db, LIKES, id)
+      : queueSet(this.db, LIKES, id, { placeId: place.id, uid: user.uid, createdAt: serverTime() });
+    return settleWrite(write, this.online);
   }
 }

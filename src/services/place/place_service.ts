@@ -2,11 +2,12 @@ import type { AppUser } from '../../platform/auth';
 import type { Db } from '../../platform/backend';
 import { log } from '../../platform/log';
 import {
-  addDocument,
   commitBatch,
   deleteDocument,
   newDocId,
   queryDocuments,
+  queueAdd,
+  queueSet,
   readDocument,
   setDocument,
   updateFields,
@@ -17,9 +18,11 @@ import { Place } from '../../models/place';
 import { commentFromDoc, type PlaceComment } from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
+import { Observable } from '../../utils/observable';
 import { mapSource, type Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
 import { maskEmail } from '../account/auth_failures';
+import { settleWrite, type WriteOutcome } from '../device/write_outcome';
 import type { MediaService, PickedFile, UploadProgress } from './media_service';
 import {
   COMMENT_BATCH_SIZE,
@@ -42,6 +45,8 @@ export interface PlaceServiceDeps {
   readonly now?: () => Date;
   /** How long the final write of a save may wait for the database; tests shorten it. */
   readonly saveTimeoutMs?: number;
+  /** Whether the device has a network connection; always, unless given. */
+  readonly online?: Observable<boolean>;
 }
 
 /** Converts a whole query result; one bad document fails the whole list. */
@@ -71,12 +76,14 @@ export class PlaceService {
   private readonly media: MediaService;
   private readonly now: () => Date;
   private readonly saveTimeoutMs: number;
+  private readonly online: Observable<boolean>;
 
   constructor(deps: PlaceServiceDeps) {
     this.db = deps.db;
     this.media = deps.media;
     this.now = deps.now ?? (() => new Date());
     this.saveTimeoutMs = deps.saveTimeoutMs ?? SAVE_TIMEOUT_MS;
+    this.online = deps.online ?? new Observable(true);
   }
 
   /** Published places, newest first. */
@@ -145,11 +152,17 @@ export class PlaceService {
 
   /**
    * Stores a member's comment unapproved; it shows under the place once the administrator
-   * approves it. Completes when the database has accepted the document.
+   * approves it. Completes when the database has accepted the document, or, without a
+   * connection, once it is queued on this device to be sent when the network is back.
    */
-  async addComment(place: Place, text: string, user: AppUser, rating: number): Promise<void> {
+  async addComment(
+    place: Place,
+    text: string,
+    user: AppUser,
+    rating: number,
+  ): Promise<WriteOutcome> {
     const name = (user.displayName ?? '').trim();
-    await addDocument(this.db, COMMENTS, {
+    const write = queueAdd(this.db, COMMENTS, {
       text: text.trim(),
       uid: user.uid,
       authorLabel: name !== '' ? name : maskEmail(user.email),
@@ -159,6 +172,7 @@ export class PlaceService {
       rating: commentStars(rating),
       createdAt: serverTime(),
     });
+    return settleWrite(write, this.online);
   }
 
   /**
@@ -189,6 +203,8 @@ export class PlaceService {
   /**
    * A member's proposal: checks the session before anything is sent, uploads the photos, then
    * writes the proposal under the place's id, in the member's name and without a video.
+   * Offline, the proposal is queued on this device and sent when the network is back; online,
+   * a server that does not answer in time fails it with `SaveTimeoutException`.
    */
   async submitPlace(
     place: Place,
@@ -196,7 +212,7 @@ export class PlaceService {
     user: AppUser,
     onStatus: OnStatus,
     onBytes?: UploadProgress,
-  ): Promise<void> {
+  ): Promise<WriteOutcome> {
     await this.media.verifySession();
     const imageUrls = await this.uploadImages(place.id, images, onStatus, onBytes);
     onStatus('status_finishing', {});
@@ -205,7 +221,14 @@ export class PlaceService {
       submittedBy: user.uid,
       submittedByName: (user.displayName ?? '').trim(),
     };
-    await this.acknowledged(setDocument(this.db, SUBMISSIONS, place.id, data));
+    // The limit also covers queueing itself, which waits for the database's code to load.
+    const outcome = await withinTime(
+      settleWrite(queueSet(this.db, SUBMISSIONS, place.id, data), this.online, this.saveTimeoutMs),
+      this.saveTimeoutMs,
+      () => new SaveTimeoutException(),
+    );
+    if (!outcome.sent && outcome.why === 'late') throw new SaveTimeoutException();
+    return outcome;
   }
 
   /** Refuses a proposal: its files go first (whatever the server says), then the proposal. */

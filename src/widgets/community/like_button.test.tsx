@@ -4,6 +4,7 @@ import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../../services/account/auth_service';
 import { LikesState } from '../../services/community/like_service';
+import type { WriteOutcome } from '../../services/device/write_outcome';
 import { showAccountDialog } from '../account/account_dialog';
 import { LikeButton } from './like_button';
 import { showMessageBar } from '../common/message_bar';
@@ -29,7 +30,7 @@ interface SetUp {
   readonly likedBy?: readonly string[];
   /** What the account dialog reports, and who is signed in after it. */
   readonly dialog?: { readonly result: boolean | undefined; readonly then: TestUserKind };
-  readonly toggle?: () => Promise<void>;
+  readonly toggle?: () => Promise<WriteOutcome>;
 }
 
 function setUp(options: SetUp) {
@@ -40,7 +41,7 @@ function setUp(options: SetUp) {
   const start = vi.spyOn(likes, 'start').mockImplementation(() => undefined);
   const toggle = vi
     .spyOn(likes, 'toggle')
-    .mockImplementation(options.toggle ?? (() => Promise.resolve()));
+    .mockImplementation(options.toggle ?? (() => Promise.resolve({ sent: true as const })));
   const accountDialog = vi.mocked(showAccountDialog).mockReset();
   accountDialog.mockImplementation(() => {
     if (options.dialog) currentUser.set(testUsers[options.dialog.then]);
@@ -134,5 +135,34 @@ describe('LikeButton', () => {
     const { user } = setUp({ user: 'member', toggle: () => Promise.reject(error) });
     await user.click(button());
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+  });
+
+  it.each([
+    ['goes through', null, 'Your like was sent.'],
+    [
+      'is refused',
+      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      'Could not save your like [permission-denied]',
+    ],
+  ])('offline, says the like waits, and again when it %s', async (_case, refusal, told) => {
+    let arrive: () => void = () => undefined;
+    const arrival = new Promise<void>((resolve, reject) => {
+      arrive = () => (refusal === null ? resolve() : reject(refusal));
+    });
+    const { user } = setUp({
+      user: 'member',
+      toggle: () => Promise.resolve({ sent: false, why: 'offline', arrival }),
+    });
+    await user.click(button());
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'No connection. Your like is saved on this phone and will be sent when you are back online.',
+      ),
+    );
+    await act(async () => {
+      arrive();
+      await arrival.catch(() => undefined);
+    });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(told));
   });
 });

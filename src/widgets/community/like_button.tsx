@@ -11,6 +11,7 @@ import { isAdmin, isMember } from '../../services/account/auth_service';
 import { showAccountDialog } from '../account/account_dialog';
 import { withDatabaseCode } from '../common/failure_text';
 import { showMessageBar } from '../common/message_bar';
+import { tellWriteOutcome } from '../common/write_notice';
 import { useScreenContext } from '../common/screen_context';
 import { useObservable } from '../common/use_observable';
 
@@ -47,7 +48,11 @@ export function LikeButton({ place }: LikeButtonProps) {
       actor = signedIn;
     }
     try {
-      await likeService.toggle(place, actor);
+      tellWriteOutcome(await likeService.toggle(place, actor), {
+        waiting: tr('like_waiting'),
+        arrived: tr('like_sent'),
+        refused: (error) => withDatabaseCode(tr('like_failed'), error),
+      });
     } catch (error) {
       if (screen.isShown()) showMessageBar(withDatabaseCode(tr('like_failed'), error));
     }

@@ -4,6 +4,7 @@ import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlaceComment } from '../../models/place_comment';
 import type { AppUser } from '../../services/account/auth_service';
+import type { WriteOutcome } from '../../services/device/write_outcome';
 import { showAccountDialog } from '../account/account_dialog';
 import { showMessageBar } from '../common/message_bar';
 import { PlaceCommentsBlock } from './place_comments_block';
@@ -34,8 +35,10 @@ interface SetUp {
   readonly canComment?: boolean;
   readonly limit?: number;
   readonly onOpenDetails?: () => void;
-  readonly addComment?: () => Promise<void>;
+  readonly addComment?: () => Promise<WriteOutcome>;
 }
+
+const SENT: WriteOutcome = { sent: true };
 
 function setUp(options: SetUp = {}) {
   const services = createTestServices({ user: testUsers[options.user ?? 'member'] });
@@ -48,7 +51,7 @@ function setUp(options: SetUp = {}) {
   });
   const addComment = vi
     .spyOn(places, 'addComment')
-    .mockImplementation(options.addComment ?? (() => Promise.resolve()));
+    .mockImplementation(options.addComment ?? (() => Promise.resolve(SENT)));
   const deleteComment = vi.spyOn(places, 'deleteComment').mockResolvedValue(undefined);
   const accountDialog = vi.mocked(showAccountDialog).mockReset();
   accountDialog.mockResolvedValue(false);
@@ -142,7 +145,8 @@ describe('sending a comment', () => {
   ])('after the page was left, tells only that a comment %s', async (_case, outcome, told) => {
     let finish: () => void = () => undefined;
     const { user, leave } = setUp({
-      addComment: () => new Promise<void>((resolve) => (finish = resolve)).then(outcome),
+      addComment: () =>
+        new Promise<void>((resolve) => (finish = resolve)).then(outcome).then(() => SENT),
     });
     await user.type(field(), 'Quiet at night');
     await user.click(star(3));
@@ -166,12 +170,48 @@ describe('sending a comment', () => {
     expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each([
+    [
+      'goes through',
+      true,
+      'Your comment was received. It will be published after the admin approves it.',
+    ],
+    ['is refused', false, 'Could not send the comment.'],
+  ])(
+    'offline, tells that the comment waits on this phone, and again when it %s',
+    async (_case, accepted, told) => {
+      let arrive: (accepted: boolean) => void = () => undefined;
+      const arrival = new Promise<void>((resolve, reject) => {
+        arrive = (ok) => (ok ? resolve() : reject(new Error('permission-denied')));
+      });
+      const { user } = setUp({
+        addComment: () => Promise.resolve({ sent: false, why: 'offline', arrival }),
+      });
+      await user.type(field(), 'Quiet at night');
+      await user.click(star(3));
+      await user.click(sendButton());
+      await waitFor(() =>
+        expect(messageBar()).toBe(
+          'No connection. Your comment is saved on this phone and will be sent when you are back online.',
+        ),
+      );
+      // Queued: the field is free for the next comment.
+      expect(field().value).toBe('');
+      expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
+      await act(async () => {
+        arrive(accepted);
+        await arrival.catch(() => undefined);
+      });
+      await waitFor(() => expect(messageBar()).toBe(told));
+    },
+  );
+
   it('sends once while the write is under way, showing the progress in the button', async () => {
     let finish: () => void = () => undefined;
     const { places, user } = setUp({
       addComment: () =>
-        new Promise<void>((resolve) => {
-          finish = resolve;
+        new Promise<WriteOutcome>((resolve) => {
+          finish = () => resolve(SENT);
         }),
     });
     await user.type(field(), 'Quiet at night');

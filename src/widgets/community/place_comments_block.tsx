@@ -12,6 +12,7 @@ import { isAdmin, isMember, type AppUser } from '../../services/account/auth_ser
 import { ProfanityFilter } from '../../services/community/profanity_filter';
 import { showAccountDialog } from '../account/account_dialog';
 import { showMessageBar } from '../common/message_bar';
+import { tellWriteOutcome } from '../common/write_notice';
 import { CommentList, confirmCommentDelete } from './place_comment_list';
 import { useScreenContext } from '../common/screen_context';
 import { StarRating } from '../place/star_rating';
@@ -146,13 +147,18 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
     busy.current = true;
     setSending(true);
     try {
-      await places.addComment(place, trimmed, user, rating);
+      const outcome = await places.addComment(place, trimmed, user, rating);
       if (screen.isShown()) {
         setText('');
         setRating(0);
       }
-      // Told even when the page was left meanwhile: the comment did arrive.
-      showMessageBar(tr('detail_comment_pending'));
+      // Told even when the page was left meanwhile: the comment did arrive, or will.
+      tellWriteOutcome(outcome, {
+        sent: tr('detail_comment_pending'),
+        waiting: tr('detail_comment_waiting'),
+        arrived: tr('detail_comment_pending'),
+        refused: () => tr('detail_comment_failed'),
+      });
     } catch (error) {
       log.debug('Comment not sent', error);
       if (screen.isShown()) showMessageBar(tr('detail_comment_failed'));
