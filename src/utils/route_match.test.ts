@@ -26,7 +26,7 @@ describe('haversineMeters', () => {
     expect(sums[1]).toBe(haversineMeters(at(0, 0), at(1, 0)));
     expect(sums[2]).toBe(sums[1]);
     expect(sums[3]).toBe((sums[2] ?? 0) + haversineMeters(at(1, 0), at(1, 1)));
-    expect(new RoutePath(points).cumMeters).toEqual(sums);
+    expect(Array.from(new RoutePath(points).cumMeters)).toEqual(sums);
   });
 });
 
@@ -162,7 +162,11 @@ describe('the index against the plain scan', () => {
       const route = randomRoute(random, r % 4);
       const path = new RoutePath(route);
       // Small boxes as well, so that short routes also have several leaves and groups.
-      const small = new CorridorIndex(path, 1 + (r % 5), 2 + (r % 3));
+      const small = new CorridorIndex(
+        route,
+        { spacings: 1 + (r % 3), maxSegments: 1 + (r % 5) },
+        2 + (r % 3),
+      );
       for (const place of randomPlaces(random, route)) {
         for (const maxMeters of limitsFor(path, place, random)) {
           const expected = scanMatch(path, place, maxMeters);
