@@ -1,7 +1,9 @@
 // The routes and places of `npm run bench:match`: three route shapes of 18,000 points each and
 // 10,000 places spread over the whole country, drawn from fixed seeds so that every process
 // (the parent and each cold child) builds the same data.
+import { createHash } from 'node:crypto';
 import type { Coordinate } from '../src/utils/geo';
+import type { RouteMatch } from '../src/utils/route_match';
 import { seededRandom } from '../src/utils/seeded_random';
 
 export const ROUTE_POINTS = 18_000;
@@ -282,4 +284,18 @@ export function countryPlaces(): MatchQuery[] {
     places.push({ point: { lat, lng }, maxMeters: (istanbul ? 30 : 100) * 1000 });
   }
   return places;
+}
+
+/**
+ * A fingerprint of a list of results, to the last bit of every distance: results of two
+ * processes are compared through it.
+ */
+export function resultDigest(results: readonly (RouteMatch | undefined)[]): string {
+  const bits = new Float64Array(results.length * 3);
+  results.forEach((result, i) => {
+    bits[3 * i] = result ? 1 : 0;
+    bits[3 * i + 1] = result?.distKm ?? 0;
+    bits[3 * i + 2] = result?.alongKm ?? 0;
+  });
+  return createHash('sha256').update(new Uint8Array(bits.buffer)).digest('hex');
 }

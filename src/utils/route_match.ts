@@ -453,9 +453,91 @@ export class CorridorIndex {
 }
 
 /**
+ * The great-circle length of one step, with the operations of `haversineMeters` on latitudes
+ * and longitudes already in radians and the cosines of both ends already taken. A function of
+ * its own, so that the engine optimises it early while the pass that calls it is still young.
+ */
+function stepMeters(
+  latA: number,
+  lngA: number,
+  cosA: number,
+  latB: number,
+  lngB: number,
+  cosB: number,
+): number {
+  const sinLat = Math.sin((latB - latA) / 2);
+  const sinLng = Math.sin((lngB - lngA) / 2);
+  const root = Math.sqrt(sinLat * sinLat + cosA * cosB * sinLng * sinLng);
+  // `root > 1 ? 1 : root` is Math.min(1, root), NaN included.
+  return 12_742_000 * Math.asin(root > 1 ? 1 : root);
+}
+
+/** The leaves as the pass cuts them. */
+class LeafCutter {
+  count = 0;
+  readonly first: Int32Array;
+  readonly boxes: Float64Array;
+  readonly cmin: Float64Array;
+  readonly inverseCos: Float64Array;
+  readonly radius: Float64Array;
+
+  constructor(
+    capacity: number,
+    private readonly cum: Float64Array,
+  ) {
+    this.first = new Int32Array(capacity + 1);
+    this.boxes = new Float64Array(capacity * 4);
+    this.cmin = new Float64Array(capacity);
+    this.inverseCos = new Float64Array(capacity);
+    this.radius = new Float64Array(capacity);
+  }
+
+  /** Closes the leaf of points `start` to `end` (`cum` filled up to `end`). */
+  close(
+    start: number,
+    end: number,
+    west: number,
+    east: number,
+    south: number,
+    north: number,
+    cmin: number,
+    dLatRad: number,
+    dLngRad: number,
+  ): void {
+    const k = this.count++;
+    const boxes = this.boxes;
+    boxes[k * 4] = west;
+    boxes[k * 4 + 1] = east;
+    boxes[k * 4 + 2] = south;
+    boxes[k * 4 + 3] = north;
+    this.first[k] = start;
+    this.first[k + 1] = end;
+    const narrow = north - south <= CHORD_MAX_DEGREES && east - west <= CHORD_MAX_DEGREES;
+    this.cmin[k] = narrow ? cmin : 0;
+    const cum = this.cum;
+    const r = chordRadius(cum, start, end, narrow ? cmin : 0, dLatRad, dLngRad);
+    if (r <= ((cum[end] as number) - (cum[start] as number)) * CHORD_USEFUL) {
+      this.inverseCos[k] = 1 / cmin;
+      this.radius[k] = r;
+    }
+  }
+
+  level(): Level {
+    const k = this.count;
+    return {
+      first: this.first.slice(0, k + 1),
+      boxes: this.boxes.slice(0, k * 4),
+      cmin: this.cmin.slice(0, k),
+      inverseCos: this.inverseCos.slice(0, k),
+      radius: this.radius.slice(0, k),
+    };
+  }
+}
+
+/**
  * The one pass over the points: copies them into `lat` and `lng`, sums their great-circle
- * lengths into `cum` (the same operations as `haversineMeters`, with each point's cosine taken
- * once) and cuts the leaves.
+ * lengths into `cum` (the sum `cumulative` makes, with each point's cosine taken once) and cuts
+ * the leaves.
  */
 function measure(
   points: readonly Coordinate[],
@@ -465,24 +547,17 @@ function measure(
   sizing: LeafSizing,
 ): Level {
   const n = points.length;
-  const capacity = Math.max(1, n - 1);
-  const first = new Int32Array(capacity + 1);
-  const boxes = new Float64Array(capacity * 4);
-  const cmins = new Float64Array(capacity);
-  const inverseCos = new Float64Array(capacity);
-  const radius = new Float64Array(capacity);
+  const leaves = new LeafCutter(Math.max(1, n - 1), cum);
   const { spacings, maxSegments } = sizing;
   const pi = Math.PI;
   let total = 0;
   let previousLat = 0;
   let previousLng = 0;
   let previousCos = 0;
-  // The open leaf: its first point, box, smallest cosine, and the span that closes it.
-  let leaves = 0;
+  // The open leaf: its first point, box, smallest cosine, and the spans that close it.
   let start = 0;
   let startLat = 0;
   let startLng = 0;
-  let startTotal = 0;
   let west = 0;
   let east = 0;
   let south = 0;
@@ -506,11 +581,7 @@ function measure(
       startLat = radLat;
       startLng = radLng;
     } else {
-      const sinLat = Math.sin((radLat - previousLat) / 2);
-      const sinLng = Math.sin((radLng - previousLng) / 2);
-      const root = Math.sqrt(sinLat * sinLat + previousCos * c * sinLng * sinLng);
-      // `root > 1 ? 1 : root` is Math.min(1, root), NaN included.
-      total += 12_742_000 * Math.asin(root > 1 ? 1 : root);
+      total += stepMeters(previousLat, previousLng, previousCos, radLat, radLng, c);
       if (ln < west) west = ln;
       else if (ln > east) east = ln;
       if (la < south) south = la;
@@ -522,32 +593,21 @@ function measure(
         east - west > spanLng ||
         i === n - 1
       ) {
-        const o = leaves * 4;
-        boxes[o] = west;
-        boxes[o + 1] = east;
-        boxes[o + 2] = south;
-        boxes[o + 3] = north;
-        first[leaves] = start;
         cum[i] = total;
-        const narrow = north - south <= CHORD_MAX_DEGREES && east - west <= CHORD_MAX_DEGREES;
-        cmins[leaves] = narrow ? cmin : 0;
-        const r = chordRadius(
-          cum,
+        leaves.close(
           start,
           i,
-          cmins[leaves] as number,
+          west,
+          east,
+          south,
+          north,
+          cmin,
           radLat - startLat,
           radLng - startLng,
         );
-        if (r <= (total - startTotal) * CHORD_USEFUL) {
-          inverseCos[leaves] = 1 / cmin;
-          radius[leaves] = r;
-        }
-        leaves++;
         start = i;
         startLat = radLat;
         startLng = radLng;
-        startTotal = total;
         west = east = ln;
         south = north = la;
         cmin = c;
@@ -564,12 +624,5 @@ function measure(
     previousLng = radLng;
     previousCos = c;
   }
-  first[leaves] = Math.max(0, n - 1);
-  return {
-    first: first.slice(0, leaves + 1),
-    boxes: boxes.slice(0, leaves * 4),
-    cmin: cmins.slice(0, leaves),
-    inverseCos: inverseCos.slice(0, leaves),
-    radius: radius.slice(0, leaves),
-  };
+  return leaves.level();
 }
