@@ -2,82 +2,19 @@
 // a phone viewport, on the same stack `npm test` starts. Writes the "Map and grid with 10,000
 // places" section of docs/benchmarks.md. The figures are recorded, not asserted.
 import { cpus, loadavg, totalmem } from 'node:os';
-import { performance } from 'node:perf_hooks';
-import { deleteApp } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import type { PlaceCategory } from '../src/models/place';
-import { seededRandom } from '../src/utils/seeded_random';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
-import { adminApp, placeDocument } from './seed';
+import { BROWSER_PLACES, writePlaces } from './bench_places';
 import { benchmarkOn, localTestStack } from './test_stack';
 
-/**
- * 10,000 less ten: the Firestore emulator aborts a web listener whose first result needs more
- * than 10,000 messages on its channel ("too many pending messagings in the back channel",
- * firebase-tools issue 5197); the hosted service streams with flow control and has no such limit.
- */
-const PLACES = 9_990;
+const PLACES = BROWSER_PLACES;
 const SECTION = 'Map and grid with 10,000 places';
 /** Frames of one scripted pan: about three seconds at 60 Hz. */
 const PAN_FRAMES = 180;
 const DROPPED_FRAME_MS = 20;
 
 const testStack = localTestStack();
-
-const words = ['Ada', 'Bahçe', 'Çam', 'Deniz', 'Göl', 'Koru', 'Liman', 'Orman', 'Pınar', 'Yayla'];
-const kinds: Record<PlaceCategory, readonly string[]> = {
-  konaklama: ['Kamp', 'Pansiyon', 'Karavan Parkı'],
-  yemeIcme: ['Lokanta', 'Kebap', 'Balık Evi'],
-  diger: ['Manzara', 'Çeşme', 'Otopark'],
-};
-const categories = Object.keys(kinds) as PlaceCategory[];
-
-/** The places, spread over Turkey's box, the same on every run; names end in their number. */
-function benchPlaces() {
-  const random = seededRandom(20_260_101);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  return Array.from({ length: PLACES }, (_, i) => {
-    const category = pick(categories);
-    return {
-      id: `bench-${String(i).padStart(5, '0')}`,
-      document: placeDocument(
-        {
-          name: `${pick(words)} ${pick(kinds[category])} ${i}`,
-          category,
-          lat: 36.2 + random() * 5.6,
-          lng: 26.5 + random() * 18,
-          taste: 3,
-          cleanliness: 3,
-          service: 3,
-        },
-        Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
-      ),
-    };
-  });
-}
-
-async function loadPlaces(): Promise<number> {
-  const app = adminApp(testStack.env, 'bench');
-  const started = performance.now();
-  try {
-    const db = getFirestore(app);
-    const places = benchPlaces();
-    const commits: Promise<unknown>[] = [];
-    for (let i = 0; i < places.length; i += 500) {
-      const batch = db.batch();
-      for (const { id, document } of places.slice(i, i + 500)) {
-        batch.set(db.doc(`places/${id}`), document);
-      }
-      commits.push(batch.commit());
-    }
-    await Promise.all(commits);
-  } finally {
-    await deleteApp(app);
-  }
-  return performance.now() - started;
-}
 
 interface FrameStats {
   readonly frames: number;
@@ -347,7 +284,7 @@ function report(
 await benchmarkOn(testStack, async () => {
   await testStack.startEmulators();
   console.log(`\n▶ writing ${PLACES} places`);
-  const loadMs = await loadPlaces();
+  const loadMs = await writePlaces(testStack.env, PLACES);
   await testStack.serveApp();
   console.log('\n▶ measuring in Chromium');
   const browser = await launchBrowser();

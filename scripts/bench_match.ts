@@ -42,7 +42,9 @@ const SIZINGS: readonly LeafSizing[] = [
   { spacings: Infinity, maxSegments: 32 },
 ];
 
-type Matcher = 'scan' | 'index';
+/** What a cold child times: a matcher over all places, or the path alone, or its sums alone. */
+type ColdWork = 'scan' | 'index' | 'path' | 'sums' | 'baseline';
+const COLD_WORK: readonly ColdWork[] = ['index', 'scan', 'path', 'sums', 'baseline'];
 type Match = (point: Coordinate, maxMeters: number) => RouteMatch | undefined;
 
 function runAll(places: readonly MatchQuery[], match: Match): (RouteMatch | undefined)[] {
@@ -54,29 +56,37 @@ function runAll(places: readonly MatchQuery[], match: Match): (RouteMatch | unde
  * so that neither the loader's compile jobs nor the data's garbage fall into the timing; then
  * the path is built and every place matched, timed as one.
  */
-async function coldChild(shapeKey: string, matcher: Matcher): Promise<void> {
+async function coldChild(shapeKey: string, work: ColdWork): Promise<void> {
   const shape = SHAPES.find((s) => s.key === shapeKey) as RouteShape;
   const points = shape.points();
   const places = countryPlaces();
   await sleep(200);
   (globalThis as unknown as { gc: () => void }).gc();
   const start = performance.now();
-  let results: (RouteMatch | undefined)[];
-  if (matcher === 'index') {
+  let results: (RouteMatch | undefined)[] = [];
+  if (work === 'index' || work === 'baseline') {
     const path = new RoutePath(points);
     results = runAll(places, (point, maxMeters) => path.match(point, maxMeters));
-  } else {
+  } else if (work === 'scan') {
     const path = { points, cumMeters: cumulative(points) };
     results = runAll(places, (point, maxMeters) => scanMatch(path, point, maxMeters));
+  } else if (work === 'path') {
+    new RoutePath(points);
+  } else {
+    cumulative(points);
   }
   const ms = performance.now() - start;
   console.log(JSON.stringify({ ms, digest: resultDigest(results) }));
 }
 
-function coldRun(shapeKey: string, matcher: Matcher): { ms: number; digest: string } {
+function coldRun(shapeKey: string, work: ColdWork): { ms: number; digest: string } {
+  // "baseline": the index with the optimising compiler off, what its code costs before the
+  // engine has optimised it.
+  const flags = work === 'baseline' ? ['--no-opt'] : [];
+  const script = fileURLToPath(import.meta.url);
   const out = execFileSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url), 'cold', shapeKey, matcher],
+    [...flags, '--expose-gc', '--import', 'tsx', script, 'cold', shapeKey, work],
     { encoding: 'utf8' },
   );
   return JSON.parse(out.trim().split('\n').at(-1) as string) as { ms: number; digest: string };
@@ -100,8 +110,7 @@ interface ShapeFigures {
   readonly scanWarm: number;
   readonly indexWarm: number;
   readonly buildWarm: number;
-  readonly scanCold: readonly number[];
-  readonly indexCold: readonly number[];
+  readonly cold: Readonly<Record<ColdWork, readonly number[]>>;
   readonly sizings: readonly number[];
 }
 
@@ -115,17 +124,22 @@ function measureShape(shape: RouteShape, places: readonly MatchQuery[]): ShapeFi
   if (resultDigest(runAll(places, indexed)) !== digest) {
     throw new Error(`${shape.key}: the index differs from the plain scan`);
   }
-  // Cold first, while this process is idle: the scan and the index in turn.
-  const scanCold: number[] = [];
-  const indexCold: number[] = [];
+  // Cold first, while this process is idle: each kind of work in turn.
+  const cold: Record<ColdWork, number[]> = {
+    index: [],
+    scan: [],
+    path: [],
+    sums: [],
+    baseline: [],
+  };
   for (let run = 0; run < COLD_RUNS; run++) {
-    for (const [matcher, times] of [
-      ['index', indexCold],
-      ['scan', scanCold],
-    ] as const) {
-      const cold = coldRun(shape.key, matcher);
-      if (cold.digest !== digest) throw new Error(`${shape.key}: cold ${matcher} results differ`);
-      times.push(cold.ms);
+    for (const work of COLD_WORK) {
+      const child = coldRun(shape.key, work);
+      const matches = work === 'index' || work === 'scan' || work === 'baseline';
+      if (matches && child.digest !== digest) {
+        throw new Error(`${shape.key}: cold ${work} results differ`);
+      }
+      cold[work].push(child.ms);
     }
   }
   // Warm: passes of both, interleaved.
@@ -155,8 +169,7 @@ function measureShape(shape: RouteShape, places: readonly MatchQuery[]): ShapeFi
     scanWarm: median(scanTimes),
     indexWarm: median(indexTimes),
     buildWarm: median(buildTimes),
-    scanCold,
-    indexCold,
+    cold,
     sizings,
   };
 }
@@ -176,15 +189,26 @@ function section(figures: readonly ShapeFigures[], loadBefore: number, loadAfter
     )
     .join('\n');
   const rows = figures.map((f) => {
-    const coldRatio = median(f.scanCold) / median(f.indexCold);
-    const bestColdRatio = minimum(f.scanCold) / minimum(f.indexCold);
-    return `| ${f.shape.title} | ${ms(median(f.scanCold), 0)} | ${ms(median(f.indexCold))} (min ${ms(minimum(f.indexCold))}) | **${times(coldRatio)}** (min/min ${times(bestColdRatio)}) | ${ms(f.scanWarm, 0)} | ${ms(f.indexWarm, 2)} | **${times(f.scanWarm / f.indexWarm)}** | ${ms(f.buildWarm, 2)} |`;
+    const { scan, index } = f.cold;
+    const coldRatio = median(scan) / median(index);
+    const bestColdRatio = minimum(scan) / minimum(index);
+    return `| ${f.shape.title} | ${ms(median(scan), 0)} | ${ms(median(index))} (min ${ms(minimum(index))}) | **${times(coldRatio)}** (min/min ${times(bestColdRatio)}) | ${ms(f.scanWarm, 0)} | ${ms(f.indexWarm, 2)} | **${times(f.scanWarm / f.indexWarm)}** |`;
   });
+  const spread = (values: readonly number[]) =>
+    `${ms(median(values))} (min ${ms(minimum(values))})`;
+  const buildRows = figures.map(
+    (f) =>
+      `| ${f.shape.title} | ${spread(f.cold.sums)} | ${times(median(f.cold.scan) / median(f.cold.sums))} | ${spread(f.cold.path)} | ${ms(f.buildWarm, 2)} | ${spread(f.cold.baseline)} | ${spread(f.cold.index)} | ${ms(f.indexWarm, 2)} |`,
+  );
   const sizingRows = SIZINGS.map(
     (sizing, i) =>
       `| ${sizingName(sizing)}${sizing === LEAF_SIZING ? ' (shipped)' : ''} | ${figures.map((f) => ms(f.sizings[i] as number, 2)).join(' | ')} |`,
   );
   const machine = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  const coldRatios = figures.map((f) => median(f.cold.scan) / median(f.cold.index));
+  const worst = Math.min(...coldRatios);
+  const worstWarm = Math.min(...figures.map((f) => f.scanWarm / f.indexWarm));
+  const verdict = `Target, at least 100× cold on every route: **${worst >= 100 ? 'met' : 'not met'}**; the lowest cold ratio is ${times(worst)}, the lowest warm one ${times(worstWarm)}.`;
   return `
 ${PLACES.toLocaleString('en')} places spread over the whole country (inside an outline of Turkey), each with the route page's corridor
 (30 km around Istanbul, 100 km elsewhere), against three synthetic ${ROUTE_POINTS.toLocaleString('en')}-point routes:
@@ -195,12 +219,24 @@ Every result, cold and warm, is identical to the plain scan's (same matches, sam
 \`alongKm\` bits; the run stops otherwise). **Cold** is the first pass in a fresh Node process, the
 path built inside the timing (the scan needs its \`cumMeters\` too): ${COLD_RUNS} child processes per
 matcher and shape, the scan and the index in turn; median, and the fastest run. **Warm** is the
-median pass in this process (${WARM_SCANS} scans, ${WARM_INDEXED} indexed passes, interleaved); "build" is
-\`new RoutePath\` alone, warm.
+median pass in this process (${WARM_SCANS} scans, ${WARM_INDEXED} indexed passes, interleaved).
 
-| Route | Scan, cold | Index, cold | Cold ratio | Scan, warm | Index, warm | Warm ratio | Build, warm |
-| --- | --- | --- | --- | --- | --- | --- | --- |
+| Route | Scan, cold | Index, cold | Cold ratio | Scan, warm | Index, warm | Warm ratio |
+| --- | --- | --- | --- | --- | --- | --- |
 ${rows.join('\n')}
+
+${verdict}
+
+Where the cold time goes (child processes as above): \`cumulative\` alone, the sums every path needs,
+scan or index alike (the cold scan divided by it is the most any index could reach cold); the
+path, \`new RoutePath\` (the same sums, the leaves and the tree, in one pass), cold and warm; and the
+whole indexed pass in a process whose optimising compiler is off (\`node --no-opt\`), which is what
+the index's code costs before the engine has optimised it. A cold pass runs that way until the
+engine has compiled the hot functions, on background threads that share the machine.
+
+| Route | Sums alone, cold | Scan ÷ sums | Path, cold | Path, warm | Index, not optimised | Index, cold | Index, warm |
+| --- | --- | --- | --- | --- | --- | --- | --- |
+${buildRows.join('\n')}
 
 Leaf sizes tried (index alone, warm, median of 9 passes; all identical to the scan); the tree above
 the leaves has ${BRANCHING} children per node:
@@ -220,8 +256,9 @@ async function main(): Promise<void> {
   const figures = SHAPES.map((shape) => {
     const f = measureShape(shape, places);
     console.log(
-      `${shape.key}: scan cold ${median(f.scanCold).toFixed(0)} ms, index cold ${median(f.indexCold).toFixed(1)} ms (min ${minimum(f.indexCold).toFixed(1)}), ` +
-        `${(median(f.scanCold) / median(f.indexCold)).toFixed(0)}× cold; warm ${f.scanWarm.toFixed(0)} / ${f.indexWarm.toFixed(2)} ms, ${(f.scanWarm / f.indexWarm).toFixed(0)}×`,
+      `${shape.key}: scan cold ${median(f.cold.scan).toFixed(0)} ms, index cold ${median(f.cold.index).toFixed(1)} ms (min ${minimum(f.cold.index).toFixed(1)}), ` +
+        `${(median(f.cold.scan) / median(f.cold.index)).toFixed(0)}× cold; warm ${f.scanWarm.toFixed(0)} / ${f.indexWarm.toFixed(2)} ms, ${(f.scanWarm / f.indexWarm).toFixed(0)}×; ` +
+        `sums alone cold ${median(f.cold.sums).toFixed(1)} ms, path cold ${median(f.cold.path).toFixed(1)} ms`,
     );
     return f;
   });
@@ -234,5 +271,6 @@ async function main(): Promise<void> {
 }
 
 const [mode, shapeKey, matcher] = process.argv.slice(2);
-if (mode === 'cold') await coldChild(shapeKey ?? '', matcher === 'scan' ? 'scan' : 'index');
-else await main();
+if (mode === 'cold') {
+  await coldChild(shapeKey ?? '', COLD_WORK.find((work) => work === matcher) ?? 'index');
+} else await main();

@@ -103,8 +103,8 @@ function drive(
 const ISTANBUL = { lat: 41.01, lng: 28.98 };
 
 /**
- * A smooth motorway Istanbul → Ankara → Adana (about 1,000 km): long bends, points 10 to 110 m
- * apart (before scaling to the point count) as a full-detail route gives them.
+ * A smooth motorway Istanbul → Ankara → Adana (about 760 km): long bends, points 8 to 76 m apart
+ * as a full-detail route gives them.
  */
 function motorway(): Coordinate[] {
   const waypoints = [
@@ -204,7 +204,7 @@ export const SHAPES: readonly RouteShape[] = [
   {
     key: 'motorway',
     title: 'Smooth motorway',
-    description: 'Istanbul → Ankara → Adana, long bends, a point every 10–110 m',
+    description: 'Istanbul → Ankara → Adana, long bends, a point every 8–76 m',
     points: motorway,
   },
   {
@@ -218,7 +218,7 @@ export const SHAPES: readonly RouteShape[] = [
     key: 'loop',
     title: 'Loop back',
     description:
-      'Ankara → Cappadocia → Konya → Ankara: the way home 0.3–5 km beside the way out, hairpins 100–400 m apart',
+      'Ankara → Cappadocia → Konya → Cappadocia → Ankara: the way home 0.3–5 km beside the way out, 24 hairpins with legs 250 m apart',
     points: loopBack,
   },
 ];
