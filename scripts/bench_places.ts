@@ -70,12 +70,12 @@ async function writeAll(
   }
 }
 
-/** Writes `count` bench places; returns how long it took, ms. */
-export async function writePlaces(env: StackEnv, count: number): Promise<number> {
+/** Writes bench places `from` to `count` − 1; returns how long it took, ms. */
+export async function writePlaces(env: StackEnv, count: number, from = 0): Promise<number> {
   const app = adminApp(env, `bench-places-${count}`);
   const started = performance.now();
   try {
-    await writeAll(getFirestore(app), 'places', benchPlaces(count));
+    await writeAll(getFirestore(app), 'places', benchPlaces(count).slice(from));
   } finally {
     await deleteApp(app);
   }
@@ -98,12 +98,20 @@ export function benchLikes(count: number, places: number, perUser = 20) {
   });
 }
 
-/** Writes `count` likes of the first `places` bench places; returns how long it took, ms. */
-export async function writeLikes(env: StackEnv, count: number, places: number): Promise<number> {
+/**
+ * Writes bench likes `from` to `count` − 1 of the first `places` bench places; returns how long
+ * it took, ms.
+ */
+export async function writeLikes(
+  env: StackEnv,
+  count: number,
+  places: number,
+  from = 0,
+): Promise<number> {
   const app = adminApp(env, `bench-likes-${count}`);
   const started = performance.now();
   try {
-    await writeAll(getFirestore(app), 'likes', benchLikes(count, places));
+    await writeAll(getFirestore(app), 'likes', benchLikes(count, places).slice(from));
   } finally {
     await deleteApp(app);
   }

@@ -63,9 +63,9 @@ export class TestStack {
 
   /**
    * Starts the tile server of VITE_TILE_URL and the media server of VITE_MEDIA_ORIGIN, builds
-   * the app in test mode and serves it.
+   * the app in test mode and serves it. `minify: false` keeps the function names, for profiles.
    */
-  async serveApp(): Promise<void> {
+  async serveApp({ minify = true }: { minify?: boolean } = {}): Promise<void> {
     const tileUrl = this.env.vars['VITE_TILE_URL'] ?? '';
     this.tiles = await startTileServer(tilePort(tileUrl));
     console.log(`\n▶ tile server on ${this.tiles.url}`);
@@ -78,7 +78,12 @@ export class TestStack {
     console.log(`\n▶ media server on ${this.media.url}`);
     const outDir = resolve(this.workDir, 'dist');
     console.log('\n▶ building the app for the end-to-end tests');
-    await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, minify },
+    });
     this.server = await preview({ root, mode: 'test', build: { outDir } });
   }
 

@@ -25,7 +25,7 @@ export interface SampleRule {
 
 interface ProfileNode {
   readonly id: number;
-  readonly callFrame: CallFrame;
+  readonly callFrame: Partial<CallFrame>;
 }
 
 interface ChunkData {
@@ -86,7 +86,12 @@ export function sampledTime(
       const profile = profiles.get(key);
       const data = e.args?.['data'] as ChunkData | undefined;
       if (!profile || !data) continue;
-      for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node.callFrame);
+      for (const { id, callFrame } of data.cpuProfile?.nodes ?? []) {
+        profile.nodes.set(id, {
+          functionName: callFrame.functionName ?? '',
+          url: callFrame.url ?? '',
+        });
+      }
       const samples = data.cpuProfile?.samples ?? [];
       const deltas = data.timeDeltas ?? [];
       samples.forEach((sample, i) => {

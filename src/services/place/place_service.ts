@@ -13,7 +13,7 @@ import { Place } from '../../models/place';
 import { commentFromDoc, type PlaceComment } from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
-import { mapSource, type Source } from '../../utils/source';
+import { mapSource, sharedSource, type Source } from '../../utils/source';
 import { maskEmail } from '../account/auth_failures';
 
 export const PLACES = 'places';
@@ -46,22 +46,31 @@ export function commentStars(rating: number): number {
   return Math.min(5, Math.max(1, whole));
 }
 
-/** Reads and moderates the places, the proposals and the comments. Holds no state. */
+/**
+ * Reads and moderates the places, the proposals and the comments. Holds no state but the one
+ * live list of places that its subscribers share.
+ */
 export class PlaceService {
   private readonly db: Db;
   private readonly now: () => Date;
+  private readonly livePlaces: Source<Place[]>;
 
   constructor(deps: PlaceServiceDeps) {
     this.db = deps.db;
     this.now = deps.now ?? (() => new Date());
+    // The map, the discover grid and the route page all show every place: one listener and one
+    // conversion of the list serve them all.
+    this.livePlaces = sharedSource(
+      mapSource(
+        watchQuery(this.db, { collection: PLACES, orderByDesc: 'createdAt' }),
+        convertAll((doc) => Place.fromDoc(doc)),
+      ),
+    );
   }
 
   /** Published places, newest first. */
   places(): Source<Place[]> {
-    return mapSource(
-      watchQuery(this.db, { collection: PLACES, orderByDesc: 'createdAt' }),
-      convertAll((doc) => Place.fromDoc(doc)),
-    );
+    return this.livePlaces;
   }
 
   /** Proposals waiting for the administrator, newest first. */
