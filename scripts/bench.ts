@@ -181,6 +181,43 @@ async function keystrokeToRedraw(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { benchRedraws: number[] }).benchRedraws);
 }
 
+/**
+ * Milliseconds from each tap on a category chip of the discover page until the frame after the
+ * grid's DOM changed; the chips are tapped in turn, so every tap changes the cards.
+ */
+async function chipToRedraw(page: Page): Promise<number[]> {
+  const discover = page.locator('[data-page="discover"]');
+  await page.evaluate(() => {
+    const discoverPage = document.querySelector('[data-page="discover"]');
+    const chips = discoverPage?.querySelector('[role="toolbar"]');
+    if (!discoverPage || !chips) throw new Error('no discover page with category chips');
+    const timings: number[] = [];
+    let tapAt: number | undefined;
+    document.addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true });
+    new MutationObserver((records) => {
+      // The chips' own change of colour is not the grid's redraw.
+      if (tapAt === undefined || records.every((r) => chips.contains(r.target))) return;
+      const from = tapAt;
+      tapAt = undefined;
+      requestAnimationFrame(() => setTimeout(() => timings.push(performance.now() - from), 0));
+    }).observe(discoverPage, { childList: true, subtree: true, characterData: true });
+    Object.assign(window, { benchChipRedraws: timings });
+  });
+  const chips = ['Accommodation', 'Food & Drink', 'Other', 'All'];
+  for (const [index, name] of [...chips, ...chips].entries()) {
+    await discover.getByRole('toolbar').getByRole('button', { name, exact: true }).click();
+    await page.waitForFunction(
+      (count) =>
+        (window as unknown as { benchChipRedraws: number[] }).benchChipRedraws.length > count,
+      index,
+      { timeout: 10_000 },
+    );
+  }
+  return page.evaluate(
+    () => (window as unknown as { benchChipRedraws: number[] }).benchChipRedraws,
+  );
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function frameRow({ label, pins, shiftPx, frames: s }: PanFigures): string {
@@ -227,6 +264,10 @@ async function measure(browser: Browser) {
   pans.push(await pan(page, 'All of Turkey, zoom 4'));
   console.log('▶ keystrokes in the discover search field');
   const redraws = await keystrokeToRedraw(page);
+  // Each digit was followed by Backspace: the search is empty again, and every chip changes
+  // the cards.
+  console.log('▶ category chips on the discover page');
+  const chipRedraws = await chipToRedraw(page);
   await page.context().close();
 
   // A quarter of the pixels: tells the software renderer's fill rate from the map's own work.
@@ -234,7 +275,7 @@ async function measure(browser: Browser) {
   await timeToFirstPins(lowDensity);
   pans.push(await pan(lowDensity, 'Initial view, zoom 6, pixel ratio 1'));
   await lowDensity.context().close();
-  return { firstPins, pans, redraws };
+  return { firstPins, pans, redraws, chipRedraws };
 }
 
 function report(
@@ -276,6 +317,13 @@ function report(
     `Keystroke in the search field to the next frame after the grid changed, over ${s.frames} keystrokes`,
     '(a digit, then Backspace, for each digit 0–7; every keystroke changes the cards in view):',
     `median **${ms(s.median)}**, p95 ${ms(s.p95)}, max ${ms(s.max)} (budget: under 50 ms).`,
+  );
+  const c = stats(r.chipRedraws);
+  lines.push(
+    '',
+    `A tap on a category chip to the next frame after the grid changed, over ${c.frames} taps (each`,
+    'category, then All, twice over):',
+    `median **${ms(c.median)}**, p95 ${ms(c.p95)}, max ${ms(c.max)} (budget: under 100 ms).`,
   );
   lines.push('', `Machine: ${machine}, ${date}. Run with \`npm run bench\`.`);
   return lines.join('\n');
