@@ -87,10 +87,18 @@ export async function writePlaces(env: StackEnv, count: number, from = 0): Promi
  * `count / perUser` users, spread over the first `places` bench places.
  */
 export function benchLikes(count: number, places: number, perUser = 20) {
+  if (places < perUser) throw new Error(`${perUser} likes per user need at least as many places`);
   const random = seededRandom(20_260_102);
+  let liked = new Set<number>();
   return Array.from({ length: count }, (_, i) => {
+    if (i % perUser === 0) liked = new Set();
     const uid = `benchUser${String(Math.floor(i / perUser)).padStart(7, '0')}`;
-    const placeId = benchPlaceId(Math.floor(random() * places));
+    // A user likes a place once: draw again until the place is a new one for this user.
+    let place: number;
+    do place = Math.floor(random() * places);
+    while (liked.has(place));
+    liked.add(place);
+    const placeId = benchPlaceId(place);
     return {
       id: `${placeId}_${uid}`,
       document: { placeId, uid, createdAt: Timestamp.fromMillis(Date.UTC(2026, 1, 1) + i) },

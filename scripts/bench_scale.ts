@@ -21,13 +21,6 @@ const PLACE_STEPS = [10_000, 50_000];
 const BROWSER_RUNS = 3;
 const NO_NAME = 'globalThis.__name = (target) => target;';
 
-interface BrowserFigures {
-  readonly firstPinsMs: number;
-  readonly firstCountsMs: number;
-  readonly firstCardsMs: number;
-  readonly heapMb: number;
-}
-
 /** Milliseconds from navigation until the map has drawn pins, checked every frame. */
 const pinsAt = (page: Page) =>
   page
@@ -74,52 +67,57 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** One cold load (fresh context): first pins and counts on the map, then the heap. */
-async function mapLoad(browser: Browser, likes: number, phone: boolean) {
-  const context = await newPhone(browser);
-  await context.addInitScript({ content: NO_NAME });
-  const page = await context.newPage();
-  if (phone) await throttle(page);
-  await page.goto(testStack.appUrl, { timeout: 600_000 });
-  const [firstPinsMs, firstCountsMs] = await Promise.all([pinsAt(page), countsAt(page, likes)]);
-  const cdp = await context.newCDPSession(page);
+/** The JS heap of the page after a full collection, MB. */
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return { firstPinsMs, firstCountsMs, heapMb: usedSize / 2 ** 20 };
+  return usedSize / 2 ** 20;
 }
 
-/** One cold load that opens the discover page at once: its first cards. */
-async function discoverLoad(browser: Browser, phone: boolean): Promise<number> {
+/** A cold load (fresh context) that waits for `wait`, then reads the heap. */
+async function coldLoad(
+  browser: Browser,
+  phone: boolean,
+  wait: (page: Page) => Promise<number>,
+  discover = false,
+): Promise<{ ms: number; heapMb: number }> {
   const context = await newPhone(browser);
   await context.addInitScript({ content: NO_NAME });
   const page = await context.newPage();
   if (phone) await throttle(page);
   await page.goto(testStack.appUrl, { timeout: 600_000 });
-  await page.getByRole('button', { name: 'Discover' }).click({ timeout: 600_000 });
-  const ms = await cardsAt(page);
+  if (discover) await page.getByRole('button', { name: 'Discover' }).click({ timeout: 600_000 });
+  const ms = await wait(page);
+  const heap = await heapMb(page);
   await context.close();
-  return ms;
+  return { ms, heapMb: heap };
 }
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[values.length >> 1] as number;
 
-async function browserFigures(browser: Browser, likes: number, phone: boolean) {
-  const runs = phone ? 1 : BROWSER_RUNS;
-  const maps = [];
-  const cards = [];
-  for (let run = 0; run < runs; run++) {
-    maps.push(await mapLoad(browser, likes, phone));
-    cards.push(await discoverLoad(browser, phone));
+interface LoadFigures {
+  readonly ms: number;
+  readonly heapMb: number;
+  readonly runs: readonly number[];
+}
+
+async function loads(
+  browser: Browser,
+  phone: boolean,
+  wait: (page: Page) => Promise<number>,
+  discover = false,
+): Promise<LoadFigures> {
+  const results = [];
+  for (let run = 0; run < (phone ? 1 : BROWSER_RUNS); run++) {
+    results.push(await coldLoad(browser, phone, wait, discover));
   }
-  const figures: BrowserFigures = {
-    firstPinsMs: median(maps.map((m) => m.firstPinsMs)),
-    firstCountsMs: median(maps.map((m) => m.firstCountsMs)),
-    firstCardsMs: median(cards),
-    heapMb: median(maps.map((m) => m.heapMb)),
+  return {
+    ms: median(results.map((r) => r.ms)),
+    heapMb: median(results.map((r) => r.heapMb)),
+    runs: results.map((r) => Math.round(r.ms)),
   };
-  return figures;
 }
 
 /** Whether a browser listener gets a first list bigger than the emulator's channel allows. */
@@ -169,42 +167,38 @@ await benchmarkOn(testStack, async () => {
     node.push({ what, n, figures });
   };
 
-  console.log(`\n▶ writing ${BROWSER_PLACES} places and ${BROWSER_PLACES} likes`);
-  await writePlaces(testStack.env, BROWSER_PLACES);
-  await writeLikes(testStack.env, BROWSER_PLACES, BROWSER_PLACES);
+  // A browser client shares one channel among its listeners, and the emulator aborts it when the
+  // first results pass 10,000 messages: in the browser, likes and places are measured apart, and
+  // the emulators start over after each phase that had a browser listener.
   await testStack.serveApp();
   const browser = await launchBrowser();
-  let desktop: BrowserFigures;
-  let phone: BrowserFigures;
+  const browserLikes: Record<string, LoadFigures> = {};
+  const browserPlaces: Record<string, LoadFigures> = {};
   let likesOver: string;
   let placesOver: string;
   try {
-    console.log('▶ browser, desktop speed');
-    desktop = await browserFigures(browser, BROWSER_PLACES, false);
-    console.log(JSON.stringify(desktop));
-    console.log('▶ browser, phone profile');
-    phone = await browserFigures(browser, BROWSER_PLACES, true);
-    console.log(JSON.stringify(phone));
-    await nodeRun('places', BROWSER_PLACES, BROWSER_PLACES);
-    await nodeRun('likes', BROWSER_PLACES, BROWSER_PLACES);
-
-    let likes = BROWSER_PLACES;
+    // A first client on the empty database, so that no figure carries the SDK's start-up.
+    await clientModule.firstLikes(vars, 0);
+    await clientModule.firstPlaces(vars, 0);
+    let likes = 0;
     for (const step of LIKE_STEPS) {
       console.log(`▶ likes up to ${step}`);
       await writeLikes(testStack.env, step, BROWSER_PLACES, likes);
       likes = step;
       await nodeRun('likes', step, step);
     }
-    console.log('▶ a browser with 300,000 likes');
-    likesOver = await overLimit(browser, (page) => countsAt(page, 300_000, 90_000), 'counts');
-    let places = BROWSER_PLACES;
+    console.log(`▶ a browser with ${likes} likes`);
+    likesOver = await overLimit(browser, (page) => countsAt(page, likes, 90_000), 'counts');
+
+    await testStack.restartEmulators();
+    let places = 0;
     for (const step of PLACE_STEPS) {
       console.log(`▶ places up to ${step}`);
       await writePlaces(testStack.env, step, places);
       places = step;
       await nodeRun('places', step, step);
     }
-    console.log('▶ a browser with 50,000 places');
+    console.log(`▶ a browser with ${places} places`);
     placesOver = await overLimit(
       browser,
       (page) =>
@@ -214,6 +208,26 @@ await benchmarkOn(testStack, async () => {
         ]),
       'pins',
     );
+
+    await testStack.restartEmulators();
+    console.log(`\n▶ a browser with ${BROWSER_PLACES} likes and no places`);
+    await writeLikes(testStack.env, BROWSER_PLACES, BROWSER_PLACES);
+    for (const phone of [false, true]) {
+      browserLikes[phone ? 'phone' : 'desktop'] = await loads(browser, phone, (page) =>
+        countsAt(page, BROWSER_PLACES),
+      );
+      console.log(JSON.stringify(browserLikes));
+    }
+
+    await testStack.restartEmulators();
+    console.log(`\n▶ a browser with ${BROWSER_PLACES} places and no likes`);
+    await writePlaces(testStack.env, BROWSER_PLACES);
+    for (const phone of [false, true]) {
+      const key = phone ? 'phone' : 'desktop';
+      browserPlaces[`${key} pins`] = await loads(browser, phone, pinsAt);
+      browserPlaces[`${key} cards`] = await loads(browser, phone, cardsAt, true);
+      console.log(JSON.stringify(browserPlaces));
+    }
   } finally {
     await browser.close();
     await runner.close();
@@ -223,7 +237,7 @@ await benchmarkOn(testStack, async () => {
     date: new Date().toISOString().slice(0, 10),
     machine: `${cpus()[0]?.model.trim() ?? 'unknown CPU'} (${cpus().length} threads)`,
     loadAverage: load,
-    browser: { places: BROWSER_PLACES, likes: BROWSER_PLACES, desktop, phone },
+    browser: { n: BROWSER_PLACES, likes: browserLikes, places: browserPlaces },
     node,
     overLimit: { likes: likesOver, places: placesOver },
   };

@@ -62,6 +62,16 @@ export class TestStack {
   }
 
   /**
+   * Stops the emulators and starts them again, empty; the app's build and servers stay. A browser
+   * listener the emulator has given up on keeps its channel open and makes every later write
+   * slow, so a benchmark that used one starts over this way.
+   */
+  async restartEmulators(): Promise<void> {
+    await this.stack?.stop();
+    this.stack = await startStack(this.env, { workDir: this.workDir, rulesPath: this.rulesPath });
+  }
+
+  /**
    * Starts the tile server of VITE_TILE_URL and the media server of VITE_MEDIA_ORIGIN, builds
    * the app in test mode and serves it. `minify: false` keeps the function names, for profiles.
    */
