@@ -1,13 +1,25 @@
 // `npm run bench:media`: 20 administrator uploads of a 100 MB video at once to the media server
 // (disk storage, tokens from the test Auth emulator), each streamed as the app's multipart form.
-// The server runs in its own process; its peak resident memory (VmHWM) is read at the end. Writes the "Media server memory" section of docs/benchmarks.md.
+// The server runs in its own process; its peak resident memory (VmHWM) is read at the end. In
+// the same run, the same bytes are copied plainly (a file to 20 files at once, as `cp` would)
+// onto the same disk, and the two speeds are set side by side. Writes the "Media server"
+// section of docs/benchmarks.md.
 import { getAuth } from 'firebase-admin/auth';
 import { deleteApp } from 'firebase-admin/app';
-import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pipeline } from 'node:stream/promises';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
 import { startMediaStack } from './media_stack';
 import { adminApp, demoAccounts } from './seed';
@@ -18,6 +30,33 @@ const VIDEO_BYTES = 104_857_600;
 const BUDGET_MB = 300;
 const CHUNK_BYTES = 1_048_576;
 const MB = 1_048_576;
+// Speed of an upload against that of a plain copy of its bytes to the same disk.
+const AIM_RATIO = 0.5;
+
+/** The video's bytes, chunk by chunk: an ftyp box first, so the server takes them for an MP4. */
+function* videoChunks(): Generator<Buffer> {
+  const chunk = Buffer.alloc(CHUNK_BYTES, 0x2a);
+  const first = Buffer.from(chunk);
+  first.set([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isommp42')]);
+  for (let sent = 0; sent < VIDEO_BYTES; sent += CHUNK_BYTES)
+    yield (sent === 0 ? first : chunk).subarray(0, Math.min(CHUNK_BYTES, VIDEO_BYTES - sent));
+}
+
+/** Seconds to copy one file of the video's bytes to `UPLOADS` files in `dir` at once. */
+async function plainCopy(dir: string): Promise<number> {
+  mkdirSync(dir, { recursive: true });
+  const source = join(dir, 'source.mp4');
+  await pipeline(videoChunks(), createWriteStream(source));
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: UPLOADS }, (_, i) =>
+      pipeline(createReadStream(source), createWriteStream(join(dir, `copy${i}.mp4`))),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  rmSync(dir, { recursive: true, force: true });
+  return seconds;
+}
 
 /** Resident and peak resident memory of a process, in bytes (Linux). */
 function memoryOf(pid: number): { rss: number; peak: number } {
@@ -41,10 +80,6 @@ function uploadVideo(url: string, token: string, placeId: string): Promise<numbe
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="trip.mp4"\r\nContent-Type: application/octet-stream\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const chunk = Buffer.alloc(CHUNK_BYTES, 0x2a);
-  // An ftyp box, so that the server takes the bytes for an MP4.
-  const first = Buffer.from(chunk);
-  first.set([0, 0, 0, 0x18, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isommp42')]);
   return new Promise((done, fail) => {
     const req = request(url, {
       method: 'POST',
@@ -60,11 +95,8 @@ function uploadVideo(url: string, token: string, placeId: string): Promise<numbe
     });
     const send = async () => {
       req.write(head);
-      for (let sent = 0; sent < VIDEO_BYTES; sent += CHUNK_BYTES) {
-        const piece = sent === 0 ? first : chunk;
-        if (!req.write(piece.subarray(0, Math.min(CHUNK_BYTES, VIDEO_BYTES - sent)))) {
-          await new Promise((r) => req.once('drain', r));
-        }
+      for (const piece of videoChunks()) {
+        if (!req.write(piece)) await new Promise((r) => req.once('drain', r));
       }
       req.end(tail);
     };
@@ -107,6 +139,8 @@ await benchmarkOn(stack, async () => {
   const mediaDir = resolve(stack.workDir, 'media');
   const media = await startMediaStack(stack.env, { mediaDir, workDir: stack.workDir });
   try {
+    // The same bytes to the same disk, before the uploads (so the stored files do not crowd it).
+    const copySeconds = await plainCopy(resolve(stack.workDir, 'plain-copy'));
     const idle = memoryOf(media.pid).rss;
     const started = performance.now();
     const statuses = await Promise.all(
@@ -119,9 +153,10 @@ await benchmarkOn(stack, async () => {
     const stored = readdirSync(mediaDir)
       .filter((name) => name.startsWith('bench'))
       .flatMap((folder) =>
-        readdirSync(join(mediaDir, folder)).map(
-          (name) => statSync(join(mediaDir, folder, name)).size,
-        ),
+        // Without the folder's owner mark.
+        readdirSync(join(mediaDir, folder))
+          .filter((name) => !name.startsWith('.'))
+          .map((name) => statSync(join(mediaDir, folder, name)).size),
       );
     if (
       statuses.some((status) => status !== 200) ||
@@ -133,6 +168,10 @@ await benchmarkOn(stack, async () => {
       );
     }
     const mb = (bytes: number) => (bytes / MB).toFixed(0);
+    const total = UPLOADS * VIDEO_BYTES;
+    const uploadSpeed = total / MB / seconds;
+    const copySpeed = total / MB / copySeconds;
+    const ratio = uploadSpeed / copySpeed;
     const body = [
       `${UPLOADS} uploads of a ${VIDEO_BYTES / MB} MB video at once to \`upload.php\`, each streamed as`,
       'the multipart form the app sends, with an administrator token from the Auth emulator; disk',
@@ -143,17 +182,30 @@ await benchmarkOn(stack, async () => {
       `| idle, before the uploads | ${mb(idle)} |`,
       `| peak, over the whole run (VmHWM) | **${mb(peak)}** |`,
       '',
-      `Budget: ${BUDGET_MB} MB. All ${UPLOADS} files were stored whole (${((UPLOADS * VIDEO_BYTES) / MB / 1024).toFixed(1)} GB) in`,
-      `${seconds.toFixed(1)} s over loopback (${((UPLOADS * VIDEO_BYTES) / MB / seconds).toFixed(0)} MB/s), on ${cpus().length} cores.`,
+      `Budget: ${BUDGET_MB} MB. All ${UPLOADS} files were stored whole (${(total / MB / 1024).toFixed(1)} GB).`,
+      '',
+      `Throughput, in the same run, against a plain copy of the same ${(total / MB / 1024).toFixed(1)} GB to the same disk`,
+      `(one file copied to ${UPLOADS} files at once with Node's file streams, as \`cp\` would; neither is flushed to the disk):`,
+      '',
+      '| Writing the bytes | Time (s) | MB/s |',
+      '| --- | --- | --- |',
+      `| plain copy | ${copySeconds.toFixed(1)} | ${copySpeed.toFixed(0)} |`,
+      `| uploads over loopback, through the server | ${seconds.toFixed(1)} | **${uploadSpeed.toFixed(0)}** |`,
+      '',
+      `The uploads run at ${(ratio * 100).toFixed(0)} % of the copy's speed (aim: at least ${AIM_RATIO * 100} %), on ${cpus().length} cores.`,
       '',
       `Measured ${new Date().toISOString().slice(0, 10)}. Run with \`npm run bench:media\`.`,
     ].join('\n');
-    const file = writeBenchmarkSection('Media server memory', await formatMarkdown(body));
+    const file = writeBenchmarkSection('Media server', await formatMarkdown(body));
     console.log(
-      `media server peak ${mb(peak)} MB (budget ${BUDGET_MB} MB), ${seconds.toFixed(1)} s → ${file}`,
+      `media server peak ${mb(peak)} MB (budget ${BUDGET_MB} MB); uploads ${uploadSpeed.toFixed(0)} MB/s, plain copy ${copySpeed.toFixed(0)} MB/s (${(ratio * 100).toFixed(0)} %) → ${file}`,
     );
     if (peak > BUDGET_MB * MB)
       throw new Error(`the media server's peak memory ${mb(peak)} MB is over its budget`);
+    if (ratio < AIM_RATIO)
+      console.warn(
+        `uploads reach ${(ratio * 100).toFixed(0)} % of the plain copy's speed, below the aim`,
+      );
   } finally {
     await media.stop();
     rmSync(mediaDir, { recursive: true, force: true });

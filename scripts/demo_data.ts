@@ -47,7 +47,7 @@ export const demoPlaces: DemoPlace[] = [
   // Accommodation
   stay(
     {
-      id: 'demo-place-01',
+      id: 'demoPlace01',
       name: 'Kuşadası Zeytinlik Kamp',
       lat: 37.8452,
       lng: 27.2701,
@@ -61,7 +61,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-02',
+      id: 'demoPlace02',
       name: 'Sarımsaklı Kumsal Karavan Parkı',
       lat: 39.2735,
       lng: 26.6842,
@@ -74,7 +74,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-03',
+      id: 'demoPlace03',
       name: 'Güzelyalı Çamaltı Kamping',
       lat: 40.0361,
       lng: 26.3482,
@@ -87,7 +87,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-04',
+      id: 'demoPlace04',
       name: 'Assos Kadırga Koyu Kamp',
       lat: 39.4855,
       lng: 26.3421,
@@ -100,7 +100,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-05',
+      id: 'demoPlace05',
       name: 'Kaş Yarımada Kamping',
       lat: 36.2018,
       lng: 29.6272,
@@ -113,7 +113,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-06',
+      id: 'demoPlace06',
       name: 'Ovacık Çam Ormanı Karavan Alanı',
       lat: 36.5659,
       lng: 29.1437,
@@ -126,7 +126,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-07',
+      id: 'demoPlace07',
       name: 'Çıralı Portakal Bahçesi Kamp',
       lat: 36.4165,
       lng: 30.4742,
@@ -140,7 +140,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-08',
+      id: 'demoPlace08',
       name: 'Side Antik Kent Karavan Parkı',
       lat: 36.774,
       lng: 31.4005,
@@ -153,7 +153,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-09',
+      id: 'demoPlace09',
       name: 'Göreme Panorama Kamp',
       lat: 38.6395,
       lng: 34.8416,
@@ -174,7 +174,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-10',
+      id: 'demoPlace10',
       name: 'Avanos Kızılırmak Kamping',
       lat: 38.7162,
       lng: 34.8409,
@@ -187,7 +187,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-11',
+      id: 'demoPlace11',
       name: 'Ünye Uzunkum Karavan Parkı',
       lat: 41.1365,
       lng: 37.261,
@@ -200,7 +200,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-12',
+      id: 'demoPlace12',
       name: 'Uzungöl Yayla Kamp',
       lat: 40.6235,
       lng: 40.2913,
@@ -213,7 +213,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-13',
+      id: 'demoPlace13',
       name: 'Sapanca Kırkpınar Göl Kamp',
       lat: 40.6855,
       lng: 30.228,
@@ -226,7 +226,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-14',
+      id: 'demoPlace14',
       name: 'Yozgat Çamlığı Karavan Alanı',
       lat: 39.7958,
       lng: 34.8054,
@@ -239,7 +239,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-15',
+      id: 'demoPlace15',
       name: 'Edremit Van Gölü Kamp',
       lat: 38.4195,
       lng: 43.2685,
@@ -252,7 +252,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stay(
     {
-      id: 'demo-place-16',
+      id: 'demoPlace16',
       name: 'Beyşehir Gölü Karavan Durağı',
       lat: 37.6715,
       lng: 31.732,
@@ -267,7 +267,7 @@ export const demoPlaces: DemoPlace[] = [
   // Food and drink
   food(
     {
-      id: 'demo-place-17',
+      id: 'demoPlace17',
       name: 'Bolu Dağı Kahvaltı Evi',
       lat: 40.7485,
       lng: 31.4592,
@@ -282,7 +282,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-18',
+      id: 'demoPlace18',
       name: 'Gerede Tahtalı Köfte Salonu',
       lat: 40.8012,
       lng: 32.1968,
@@ -297,7 +297,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-19',
+      id: 'demoPlace19',
       name: 'Maşukiye Şelale Alabalık',
       lat: 40.6959,
       lng: 30.1308,
@@ -312,7 +312,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-20',
+      id: 'demoPlace20',
       name: 'Yahşihan Sac Kavurma Lokantası',
       lat: 39.8503,
       lng: 33.4512,
@@ -327,7 +327,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-21',
+      id: 'demoPlace21',
       name: 'Afyon Kaymakçı Sucuk Evi',
       lat: 38.7583,
       lng: 30.543,
@@ -342,7 +342,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-22',
+      id: 'demoPlace22',
       name: 'Meram Etli Ekmek Fırını',
       lat: 37.8592,
       lng: 32.4483,
@@ -357,7 +357,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-23',
+      id: 'demoPlace23',
       name: 'Ürgüp Testi Kebabı Konağı',
       lat: 38.6324,
       lng: 34.9135,
@@ -372,7 +372,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-24',
+      id: 'demoPlace24',
       name: 'Cunda Rıhtım Balıkçısı',
       lat: 39.3321,
       lng: 26.6534,
@@ -387,7 +387,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-25',
+      id: 'demoPlace25',
       name: 'Şirince Köy Kahvesi',
       lat: 37.944,
       lng: 27.434,
@@ -402,7 +402,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-26',
+      id: 'demoPlace26',
       name: 'Urla Enginar Sofrası',
       lat: 38.323,
       lng: 26.765,
@@ -417,7 +417,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-27',
+      id: 'demoPlace27',
       name: 'Kalkan Yol Üstü Gözleme',
       lat: 36.2671,
       lng: 29.4163,
@@ -432,7 +432,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-28',
+      id: 'demoPlace28',
       name: 'Finike Portakal Bahçesi Restoran',
       lat: 36.3042,
       lng: 30.1478,
@@ -447,7 +447,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-29',
+      id: 'demoPlace29',
       name: 'Akçaabat Sahil Köftecisi',
       lat: 41.0195,
       lng: 39.5718,
@@ -462,7 +462,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-30',
+      id: 'demoPlace30',
       name: 'Hamsiköy Sütlaç Evi',
       lat: 40.6902,
       lng: 39.6215,
@@ -477,7 +477,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   food(
     {
-      id: 'demo-place-31',
+      id: 'demoPlace31',
       name: 'Van Kahvaltı Sarayı',
       lat: 38.501,
       lng: 43.373,
@@ -494,7 +494,7 @@ export const demoPlaces: DemoPlace[] = [
   // Other useful stops
   stop(
     {
-      id: 'demo-place-32',
+      id: 'demoPlace32',
       name: 'Kaş Çakıl Plajı Karavan Durağı',
       lat: 36.1993,
       lng: 29.6336,
@@ -507,7 +507,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-33',
+      id: 'demoPlace33',
       name: 'Kaputaş Plajı Seyir Noktası',
       lat: 36.2298,
       lng: 29.4492,
@@ -520,7 +520,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-34',
+      id: 'demoPlace34',
       name: 'Karahayıt Çeşme Su Noktası',
       lat: 37.96,
       lng: 29.1015,
@@ -533,7 +533,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-35',
+      id: 'demoPlace35',
       name: 'Kaynaşlı Yol Üstü Akaryakıt',
       lat: 40.7765,
       lng: 31.3053,
@@ -546,7 +546,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-36',
+      id: 'demoPlace36',
       name: 'Akyaka Karavan Atık Boşaltma Noktası',
       lat: 37.055,
       lng: 28.325,
@@ -559,7 +559,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-37',
+      id: 'demoPlace37',
       name: 'Aksaray Oto Sanayi Sitesi',
       lat: 38.3856,
       lng: 34.0062,
@@ -572,7 +572,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-38',
+      id: 'demoPlace38',
       name: 'Uçhisar Kalesi Seyir Terası',
       lat: 38.63,
       lng: 34.806,
@@ -585,7 +585,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-39',
+      id: 'demoPlace39',
       name: 'Akdamar İskelesi Otoparkı',
       lat: 38.3285,
       lng: 43.0419,
@@ -598,7 +598,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-40',
+      id: 'demoPlace40',
       name: 'Boztepe Seyir Tepesi',
       lat: 40.996,
       lng: 39.733,
@@ -611,7 +611,7 @@ export const demoPlaces: DemoPlace[] = [
   ),
   stop(
     {
-      id: 'demo-place-41',
+      id: 'demoPlace41',
       name: 'Kilitbahir Feribot İskelesi',
       lat: 40.1482,
       lng: 26.3778,
@@ -628,7 +628,7 @@ export const demoSubmissions: DemoSubmission[] = [
   {
     place: stay(
       {
-        id: 'demo-sub-01',
+        id: 'demoSub01',
         name: 'Datça Palamutbükü Kamp',
         lat: 36.6745,
         lng: 27.5012,
@@ -645,7 +645,7 @@ export const demoSubmissions: DemoSubmission[] = [
   {
     place: food(
       {
-        id: 'demo-sub-02',
+        id: 'demoSub02',
         name: 'Amasya Yalıboyu Ev Yemekleri',
         lat: 40.651,
         lng: 35.833,
@@ -664,7 +664,7 @@ export const demoSubmissions: DemoSubmission[] = [
   {
     place: stop(
       {
-        id: 'demo-sub-03',
+        id: 'demoSub03',
         name: 'Eğirdir Gölü Seyir Noktası',
         lat: 37.867,
         lng: 30.859,
@@ -682,7 +682,7 @@ export const demoSubmissions: DemoSubmission[] = [
 
 export const demoComments: DemoComment[] = [
   {
-    placeId: 'demo-place-09',
+    placeId: 'demoPlace09',
     author: 'member',
     text: "Sabah 5'te balonları izlemek için uyandık, hayatımızın en güzel manzarasıydı! Duşlar da sıcacık.",
     rating: 5,
@@ -690,7 +690,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 2,
   },
   {
-    placeId: 'demo-place-09',
+    placeId: 'demoPlace09',
     author: 'member2',
     text: 'Super Campingplatz, sehr sauber und freundliches Personal. Wir kommen wieder!',
     rating: 5,
@@ -698,7 +698,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 7,
   },
   {
-    placeId: 'demo-place-17',
+    placeId: 'demoPlace17',
     author: 'member2',
     text: 'Kahvaltı çok bol, bal-kaymak efsane. Otoparkta 7 metrelik karavanla rahat döndük.',
     rating: 5,
@@ -706,7 +706,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 3,
   },
   {
-    placeId: 'demo-place-05',
+    placeId: 'demoPlace05',
     author: 'member',
     text: 'Great spot with a view of Meis. A bit windy at night, but the staff was very helpful.',
     rating: 4,
@@ -714,7 +714,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 12,
   },
   {
-    placeId: 'demo-place-01',
+    placeId: 'demoPlace01',
     author: 'member2',
     text: 'Zeytinlerin altında serin ve sessiz. Market biraz uzak, bisikletle gittik.',
     rating: 4,
@@ -722,7 +722,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 18,
   },
   {
-    placeId: 'demo-place-29',
+    placeId: 'demoPlace29',
     author: 'member',
     text: 'Köfteler gerçekten meşhur olduğu kadar var. Servis hızlıydı, fiyatlar makul.',
     rating: 4,
@@ -730,7 +730,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 25,
   },
   {
-    placeId: 'demo-place-36',
+    placeId: 'demoPlace36',
     author: 'member',
     text: 'Atık boşaltma çok kolaydı, yanında su da var. Belediyeye teşekkürler.',
     rating: 5,
@@ -738,7 +738,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 31,
   },
   {
-    placeId: 'demo-place-15',
+    placeId: 'demoPlace15',
     author: 'member2',
     text: 'Van Gölü manzarası muhteşem ama su basıncı akşamları düşüyor, tankı öğlen doldurun.',
     rating: 3,
@@ -746,7 +746,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 40,
   },
   {
-    placeId: 'demo-place-13',
+    placeId: 'demoPlace13',
     author: 'member',
     text: 'İstanbul çıkışı ilk gece burada kaldık, göl kenarında yürüyüş yapmak çok keyifliydi.',
     rating: 4,
@@ -754,7 +754,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 1,
   },
   {
-    placeId: 'demo-place-31',
+    placeId: 'demoPlace31',
     author: 'member2',
     text: 'Die Frühstücksplatte war riesig! Otlu peynir unbedingt probieren.',
     rating: 5,
@@ -762,7 +762,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 4,
   },
   {
-    placeId: 'demo-place-40',
+    placeId: 'demoPlace40',
     author: 'member',
     text: 'Manzara güzel ama yol gerçekten dik, karavanı aşağıda bırakıp taksiyle çıktık.',
     rating: 3,
@@ -770,7 +770,7 @@ export const demoComments: DemoComment[] = [
     ageDays: 6,
   },
   {
-    placeId: 'demo-place-22',
+    placeId: 'demoPlace22',
     author: 'member2',
     text: 'Etli ekmek çıtır çıtırdı, ayranı da köpüklü. Parking in front is a bit tight.',
     rating: 4,
@@ -780,14 +780,14 @@ export const demoComments: DemoComment[] = [
 ];
 
 export const demoLikes: DemoLike[] = [
-  { placeId: 'demo-place-09', uid: 'member' },
-  { placeId: 'demo-place-09', uid: 'member2' },
-  { placeId: 'demo-place-17', uid: 'member' },
-  { placeId: 'demo-place-05', uid: 'member' },
-  { placeId: 'demo-place-05', uid: 'member2' },
-  { placeId: 'demo-place-01', uid: 'member2' },
-  { placeId: 'demo-place-29', uid: 'member' },
-  { placeId: 'demo-place-36', uid: 'member' },
-  { placeId: 'demo-place-33', uid: 'member2' },
-  { placeId: 'demo-place-24', uid: 'member2' },
+  { placeId: 'demoPlace09', uid: 'member' },
+  { placeId: 'demoPlace09', uid: 'member2' },
+  { placeId: 'demoPlace17', uid: 'member' },
+  { placeId: 'demoPlace05', uid: 'member' },
+  { placeId: 'demoPlace05', uid: 'member2' },
+  { placeId: 'demoPlace01', uid: 'member2' },
+  { placeId: 'demoPlace29', uid: 'member' },
+  { placeId: 'demoPlace36', uid: 'member' },
+  { placeId: 'demoPlace33', uid: 'member2' },
+  { placeId: 'demoPlace24', uid: 'member2' },
 ];

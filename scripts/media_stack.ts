@@ -1,6 +1,7 @@
 // The media server of `npm start` and of the test stack: server/src/main.ts in a Node process of
 // its own, on the address of VITE_MEDIA_ORIGIN, checking ID tokens with the stack's Auth emulator.
 import { join, resolve } from 'node:path';
+import { NATIVE_APP_ORIGINS } from '../server/src/settings';
 import type { StackEnv } from './env';
 import { ensureFree, launch, stopManaged, waitForPort } from './stack';
 
@@ -32,6 +33,14 @@ export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): P
     url: env.vars['MEDIA_GOOGLE_PLACES_URL'] ?? '',
     apiKey: env.vars['GOOGLE_PLACES_API_KEY'] ?? '',
   };
+  // The app's own origins on this machine (Vite or `vite preview` on VITE_APP_PORT) and the
+  // native shells'.
+  const origins = [
+    `http://127.0.0.1:${env.appPort}`,
+    `http://localhost:${env.appPort}`,
+    ...NATIVE_APP_ORIGINS,
+  ];
+  const setting = (name: string) => (env.vars[name] ? { [name]: env.vars[name] } : {});
   const server = launch(
     'media',
     process.execPath,
@@ -49,6 +58,9 @@ export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): P
       MEDIA_DIR: opts.mediaDir,
       MEDIA_GOOGLE_PLACES_URL: places.url,
       GOOGLE_PLACES_API_KEY: places.apiKey,
+      MEDIA_ALLOWED_ORIGINS: env.vars['MEDIA_ALLOWED_ORIGINS'] ?? origins.join(','),
+      ...setting('MEDIA_UPLOADS_PER_UID'),
+      ...setting('MEDIA_UPLOADS_PER_IP'),
       FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
     },
   );

@@ -2,9 +2,10 @@
 // Vite's module runner (they read the test mode's settings from import.meta.env), timing the
 // first delivery of the whole places and likes collections as every client downloads them.
 import { performance } from 'node:perf_hooks';
-import { readSettings } from '../src/config';
+import { readSettings, uploadUrlFor } from '../src/config';
 import { openBackend } from '../src/platform/backend';
 import { LikeService, type LikesState } from '../src/services/community/like_service';
+import { MediaService } from '../src/services/place/media_service';
 import { PlaceService } from '../src/services/place/place_service';
 
 export interface FirstDelivery {
@@ -35,11 +36,17 @@ export async function firstPlaces(
   expected: number,
 ): Promise<FirstDelivery> {
   const backend = client(vars);
+  const settings = readSettings(vars);
+  const media = new MediaService({
+    auth: backend.auth,
+    uploadUrl: uploadUrlFor(settings),
+    adminUid: settings.adminUid,
+  });
   await backend.db.ready;
   const before = heapUsed();
   const start = performance.now();
   const places = await new Promise<readonly unknown[]>((resolve, reject) => {
-    const stop = new PlaceService({ db: backend.db }).places()((list) => {
+    const stop = new PlaceService({ db: backend.db, media }).places()((list) => {
       if (list.length < expected) return;
       resolve(list);
       queueMicrotask(stop);

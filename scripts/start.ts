@@ -10,6 +10,7 @@ import {
   startGooglePlacesFake,
   type PlacesMode,
 } from '../tests/fakes/google_places_server';
+import { seedDemoPhotos } from './demo_photos';
 import { startMediaStack, type MediaStack } from './media_stack';
 import { loadStackEnv } from './env';
 import { writeRules } from './rules';
@@ -21,7 +22,11 @@ const env = loadStackEnv('development');
 const dataDir = resolve(root, '.local-data');
 
 console.log('Starting the Firestore and Auth emulators…');
-const rulesPath = writeRules(env.adminUid, resolve(root, 'firebase/firestore.rules'));
+const rulesPath = writeRules(
+  env.adminUid,
+  env.vars['VITE_MEDIA_ORIGIN'] ?? '',
+  resolve(root, 'firebase/firestore.rules'),
+);
 const stack = await startStack(env, { dataDir, workDir: resolve(dataDir, 'logs'), rulesPath });
 
 let stopping = false;
@@ -49,10 +54,7 @@ process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
 try {
-  if (!(await isSeeded(env))) {
-    console.log('First run: writing the demo data…');
-    await seedDemoData(env);
-  }
+  const firstRun = !(await isSeeded(env));
   // A tile URL on this machine means the local tile server; any other is used as it is.
   const tileUrl = env.vars['VITE_TILE_URL'] ?? '';
   if (/^http:\/\/(127\.0\.0\.1|localhost):/.test(tileUrl)) {
@@ -78,6 +80,11 @@ try {
     workDir: resolve(dataDir, 'logs'),
     ...(places ? { places: { url: places.url, apiKey: FAKE_PLACES_KEY } } : {}),
   });
+  if (firstRun) {
+    console.log('First run: writing the demo data, and uploading its photos to the media server…');
+    await seedDemoData(env);
+    console.log(`  ${await seedDemoPhotos(env, media.url)} demo photos stored`);
+  }
   server = await createServer({ root, mode: 'development' });
   await server.listen();
 } catch (error) {

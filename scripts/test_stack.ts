@@ -56,7 +56,11 @@ export class TestStack {
   async startEmulators(): Promise<void> {
     rmSync(this.workDir, { recursive: true, force: true });
     mkdirSync(this.workDir, { recursive: true });
-    this.rules = writeRules(this.env.adminUid, resolve(this.workDir, 'firestore.rules'));
+    this.rules = writeRules(
+      this.env.adminUid,
+      this.env.vars['VITE_MEDIA_ORIGIN'] ?? '',
+      resolve(this.workDir, 'firestore.rules'),
+    );
     console.log('\n▶ starting the test emulators');
     this.stack = await startStack(this.env, { workDir: this.workDir, rulesPath: this.rules });
   }

@@ -2,19 +2,24 @@
 // widgets reach them through `useServices()`; tests build the same object with
 // `createTestServices` (src/test_support/) over emulator clients and local fake servers.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import type { DeploymentSettings } from './config';
+import { googleReviewsUrlFor, uploadUrlFor, type DeploymentSettings } from './config';
 import { LocaleController } from './l10n/locale_controller';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
 import type { PositionPlatform } from './platform/geolocation';
-import type { Fetch } from './platform/http';
+import { getBytes, type Fetch } from './platform/http';
+import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
 import type { ShareContent, ShareOutcome } from './platform/share';
 import { ActivityService } from './services/account/activity_service';
+import { AdminCounts } from './services/admin/admin_counts';
+import { MemberService } from './services/admin/member_service';
 import { AuthService, type AuthServiceDeps } from './services/account/auth_service';
 import { LikeService } from './services/community/like_service';
 import { EmergencyService } from './services/device/emergency_service';
 import { LocationService } from './services/device/location_service';
+import { GoogleReviewsService } from './services/place/google_reviews_service';
+import { MediaService } from './services/place/media_service';
 import { PlaceService } from './services/place/place_service';
 import { ShareService } from './services/place/share_service';
 import { NavigationService, type Launch } from './services/route/navigation_service';
@@ -36,10 +41,14 @@ export interface ServiceInputs {
   readonly position: PositionPlatform;
   readonly launch: Launch;
   readonly share: (content: ShareContent) => Promise<ShareOutcome>;
+  /** The clipboard; undefined takes the platform's own. */
+  readonly copy?: ((text: string) => Promise<void>) | undefined;
   /** The provider sign-in; the browser popup unless a native build or a test says else. */
   readonly providerSignIn?: AuthServiceDeps['providerSignIn'];
   /** Who is signed in, as the identity service reports it; defaults to the auth client's stream. */
   readonly userChanges?: Source<AppUser | null>;
+  /** The media server's HTTP client; undefined takes the platform's own. */
+  readonly mediaTransport?: MediaTransport | undefined;
 }
 
 /** Every service of the app, and the state the whole app shares. */
@@ -51,6 +60,12 @@ export interface AppServices {
   readonly locale: LocaleController;
   readonly auth: AuthService;
   readonly places: PlaceService;
+  /** The media server: the place store's uploads and deletes go through it. */
+  readonly media: MediaService;
+  /** The members' records, for the administrator. */
+  readonly members: MemberService;
+  /** The dashboard's counts that no other service gives. */
+  readonly adminCounts: AdminCounts;
   /** The likes of all places; its `state` is shared by every like button and the map. */
   readonly likes: LikeService;
   /** The device position; its `lastPosition` is shared by the map and the route page. */
@@ -62,6 +77,8 @@ export interface AppServices {
   readonly trips: TripService;
   readonly weather: WeatherService;
   readonly navigation: NavigationService;
+  /** Google's reviews through the media server; its lookups are kept for the app's run. */
+  readonly googleReviews: GoogleReviewsService;
   /** Opens a link in the app that handles it (WhatsApp, maps); false when nothing could. */
   readonly launch: Launch;
 }
@@ -81,18 +98,32 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     // The identity client's stream does not fail; the last known user stays if it ever does.
     () => undefined,
   );
+  const media = new MediaService({
+    auth: inputs.auth,
+    uploadUrl: uploadUrlFor(settings),
+    adminUid: settings.adminUid,
+    transport: inputs.mediaTransport,
+  });
   return {
     settings,
     now,
     currentUser,
     locale: new LocaleController(inputs.preferences),
     auth,
-    places: new PlaceService({ db, now }),
+    places: new PlaceService({ db, media, now }),
+    media,
+    members: new MemberService({ db }),
+    adminCounts: new AdminCounts(db),
     likes: new LikeService(db),
     location: new LocationService(inputs.position),
     activity: new ActivityService(inputs.preferences),
     emergency: new EmergencyService(inputs.preferences),
-    share: new ShareService({ share: inputs.share, mapsUrl: settings.googleMapsUrl }),
+    share: new ShareService({
+      share: inputs.share,
+      copy: inputs.copy,
+      getBytes: (url) => getBytes(url, fetch),
+      mapsUrl: settings.googleMapsUrl,
+    }),
     routes: new RouteService({
       osrmUrl: settings.osrmUrl,
       nominatimUrl: settings.nominatimUrl,
@@ -106,6 +137,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
       googleMapsUrl: settings.googleMapsUrl,
       yandexMapsUrl: settings.yandexMapsUrl,
     }),
+    googleReviews: new GoogleReviewsService({ reviewsUrl: googleReviewsUrlFor(settings), fetch }),
     launch: inputs.launch,
   };
 }

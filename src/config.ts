@@ -84,13 +84,21 @@ export function readSettings(env: Env): DeploymentSettings {
 
 export const settings: DeploymentSettings = readSettings(import.meta.env);
 
+/** The administrator's upload script on the media server of `config`. */
+export const uploadUrlFor = (config: DeploymentSettings): string =>
+  `${config.mediaOrigin}/velmora-media/upload.php`;
+
+/** The media server's reviews script: beside the upload script, in the same folder. */
+export const googleReviewsUrlFor = (config: DeploymentSettings): string =>
+  uploadUrlFor(config).replace('upload.php', 'google_reviews.php');
+
 /** Fixed configuration values of the app. */
 export const AppConfig = {
   /** The administrator's upload script on the media server. */
   get uploadUrl(): string {
-    return `${settings.mediaOrigin}/velmora-media/upload.php`;
+    return uploadUrlFor(settings);
   },
   get googleReviewsUrl(): string {
-    return AppConfig.uploadUrl.replace('upload.php', 'google_reviews.php');
+    return googleReviewsUrlFor(settings);
   },
 };

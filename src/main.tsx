@@ -14,7 +14,7 @@ import { browserPositionPlatform } from './platform/geolocation';
 import { openExternal } from './platform/launcher';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
-import { shareSheet } from './platform/share';
+import { platformShare } from './platform/share';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
 
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     preferences: devicePreferences,
     position: browserPositionPlatform,
     launch: openExternal,
-    share: (content) => shareSheet(content),
+    share: platformShare,
   });
   await services.locale.load(deviceLocales());
   root.render(

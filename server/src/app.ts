@@ -1,24 +1,55 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { TokenVerifier } from './auth/callers';
 import { registerFileRoutes } from './files/file_route';
+import { InFlight } from './in_flight';
 import { MediaError, refusals } from './media_error';
 import type { GooglePlacesClient } from './reviews/places_client';
-import { registerReviewsRoute } from './reviews/reviews_route';
+import { registerReviewsRoute, type ReviewsRouteOptions } from './reviews/reviews_route';
 import type { MediaStorage } from './storage/media_storage';
 import { registerUploadRoutes, type UploadDeps } from './upload/upload_route';
+
+export interface LogOptions {
+  readonly level: string;
+  /** Where the JSON lines go; standard output when absent. */
+  readonly stream?: { write(line: string): void };
+}
 
 export interface MediaServerDeps extends UploadDeps {
   readonly storage: MediaStorage;
   readonly verifier: TokenVerifier;
   /** Undefined: the reviews endpoint answers that it is not set up. */
   readonly places: GooglePlacesClient | undefined;
-  readonly logger?: FastifyServerOptions['logger'];
+  /** The reviews lookup's limit per address and its cache; the defaults unless told. */
+  readonly reviews?: ReviewsRouteOptions;
+  /** The origins whose pages may read the answers (CORS); no other origin gets the header. */
+  readonly allowedOrigins: readonly string[];
+  /** Proxies in front that add X-Forwarded-For, so the address limit counts the client's. */
+  readonly trustedProxies?: number;
+  /** No log when absent. */
+  readonly log?: LogOptions;
 }
 
 // A phone on a weak signal may take many minutes over a 100 MB video; only a connection that
 // sends nothing at all for this long is dropped.
 const IDLE_CONNECTION_MS = 120_000;
 const MAX_URLENCODED_BYTES = 64 * 1024;
+
+/**
+ * Never in a log line: the ID token (a form field, in whatever object a line carries it) and
+ * credentials in headers.
+ */
+export const REDACTED_PATHS = [
+  'token',
+  '*.token',
+  'fields.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-goog-api-key"]',
+];
+
+const inFlightOf = new WeakMap<FastifyInstance, InFlight>();
 
 function errorReply(error: unknown): MediaError {
   if (error instanceof MediaError) return error;
@@ -32,9 +63,19 @@ function errorReply(error: unknown): MediaError {
 /** The media server: upload and delete scripts, the reviews lookup and the stored files. */
 export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
   const app = Fastify({
-    logger: deps.logger ?? false,
+    logger: deps.log
+      ? {
+          level: deps.log.level,
+          redact: { paths: REDACTED_PATHS, censor: '[hidden]' },
+          ...(deps.log.stream ? { stream: deps.log.stream } : {}),
+        }
+      : false,
     connectionTimeout: IDLE_CONNECTION_MS,
+    // The address that the nth proxy in front saw, as X-Forwarded-For says.
+    trustProxy: (_address: string, hop: number) => hop < (deps.trustedProxies ?? 0),
   });
+  const inFlight = new InFlight();
+  inFlightOf.set(app, inFlight);
 
   // Only the two form encodings exist here. Multipart bodies are streamed by the upload route
   // itself; any other body type is refused.
@@ -46,28 +87,28 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
     (_request, body, done) => done(null, new URLSearchParams(body as string)),
   );
 
-  // The app runs on another origin (and as capacitor:// or https://localhost in the native
-  // shells). Requests carry the token in the body, never a cookie, so any origin may read.
   app.addHook('onRequest', async (_request, reply) => {
-    void reply.headers({
-      'access-control-allow-origin': '*',
-      'x-content-type-options': 'nosniff',
-    });
+    void reply.header('x-content-type-options', 'nosniff');
   });
-  app.options('/velmora-media/*', (_request, reply) =>
-    reply
-      .code(204)
-      .headers({
-        'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
-        'access-control-allow-headers': 'Content-Type, Range',
-        'access-control-max-age': '86400',
-      })
-      .send(),
-  );
-
-  registerUploadRoutes(app, deps);
-  registerFileRoutes(app, deps.storage);
-  registerReviewsRoute(app, deps.places);
+  // The app runs on other origins (its web address, capacitor:// or https://localhost in the
+  // native shells); only those may read what this server answers.
+  void app.register(cors, {
+    origin: [...deps.allowedOrigins],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Range'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'ETag'],
+    maxAge: 86_400,
+  });
+  // Counting only: the upload route asks it when it knows whom to count.
+  void app.register(rateLimit, { global: false });
+  void app.register((routes, _options, done) => {
+    registerUploadRoutes(routes, deps, inFlight);
+    registerFileRoutes(routes, deps.storage);
+    registerReviewsRoute(routes, deps.places, deps.reviews);
+    // A load balancer asks often; only trouble is worth a line.
+    routes.get('/healthz', { logLevel: 'warn' }, (_request, reply) => reply.send({ ok: true }));
+    done();
+  });
 
   app.setNotFoundHandler((_request, reply) => {
     const { status, message } = refusals.notFound();
@@ -79,4 +120,25 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
     return reply.code(answer.status).send({ error: answer.message });
   });
   return app;
+}
+
+/**
+ * Stops a server built by `buildMediaServer`: it stops listening at once (and answers 503 on
+ * connections that stay open), lets the requests in flight finish, and after `graceMs` cuts off
+ * those still running. Resolves true when all of them finished in time.
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<boolean> {
+  let inTime = true;
+  const timer = setTimeout(() => {
+    inTime = false;
+    app.server.closeAllConnections();
+  }, graceMs);
+  try {
+    await app.close();
+    // An upload that was cut off still removes what it had written.
+    await inFlightOf.get(app)?.idle();
+  } finally {
+    clearTimeout(timer);
+  }
+  return inTime;
 }

@@ -1,6 +1,7 @@
 // The media server as a process: `npm run media` (settings from the environment, see
-// settings.ts). SIGINT or SIGTERM lets running requests finish, then stops.
-import { buildMediaServer } from './app';
+// settings.ts). SIGINT or SIGTERM stops it taking requests, lets the uploads in flight finish
+// (for MEDIA_SHUTDOWN_GRACE_SECONDS at most), then ends the process.
+import { buildMediaServer, closeGracefully } from './app';
 import { FirebaseTokenVerifier } from './auth/firebase_verifier';
 import { GooglePlacesClient } from './reviews/places_client';
 import { readMediaSettings, type StorageSettings } from './settings';
@@ -22,14 +23,23 @@ const app = buildMediaServer({
   places: settings.googlePlacesApiKey
     ? new GooglePlacesClient(settings.googlePlacesApiKey, settings.googlePlacesUrl)
     : undefined,
-  logger: { level: process.env['MEDIA_LOG_LEVEL'] ?? 'info' },
+  log: { level: settings.logLevel },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+    app.log.info(
+      `${signal}: finishing the requests in flight (for ${settings.shutdownGraceMs / 1000} s at most)`,
+    );
+    closeGracefully(app, settings.shutdownGraceMs).then(
+      (inTime) => {
+        if (!inTime) app.log.warn('uploads still running were cut off');
+        process.exit(inTime ? 0 : 1);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'the server did not stop cleanly');
+        process.exit(1);
+      },
     );
   });
 }
@@ -40,5 +50,5 @@ const where =
     ? settings.storage.dir
     : `s3://${settings.storage.bucket}/${settings.storage.prefix}`;
 app.log.info(
-  `media server for ${settings.publicUrl}: files in ${where}, reviews ${settings.googlePlacesApiKey ? 'on' : 'off (no GOOGLE_PLACES_API_KEY)'}`,
+  `media server for ${settings.publicUrl}: files in ${where}, reviews ${settings.googlePlacesApiKey ? 'on' : 'off (no GOOGLE_PLACES_API_KEY)'}, pages of ${settings.allowedOrigins.join(', ')} may read`,
 );

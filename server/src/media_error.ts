@@ -7,6 +7,8 @@ export class MediaError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers that go with the answer (Retry-After). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'MediaError';
@@ -34,9 +36,24 @@ export const refusals = {
   unsupportedBody: () => new MediaError(415, 'İstek biçimi desteklenmiyor.'),
   tooLarge: (maxBytes: number) =>
     new MediaError(413, `Dosya çok büyük (en fazla ${formatMib(maxBytes)} MB).`),
-  notImage: () =>
-    new MediaError(415, 'Dosya geçerli bir resim değil (JPEG, PNG, WebP, GIF, HEIC veya AVIF).'),
-  notVideo: () => new MediaError(415, 'Dosya geçerli bir video değil (MP4, MOV, 3GP veya WebM).'),
+  notImage: () => new MediaError(415, 'Dosya geçerli bir resim değil (JPEG, PNG veya WebP).'),
+  // iPhones take HEIC photos unless the camera is set to "En Uyumlu" (most compatible).
+  heic: () =>
+    new MediaError(
+      415,
+      'HEIC fotoğrafları tarayıcılarda gösterilemediği için kabul edilmiyor. Lütfen fotoğrafı JPEG olarak gönderin (iPhone: Ayarlar > Kamera > Biçimler > En Uyumlu).',
+    ),
+  notVideo: () => new MediaError(415, 'Dosya geçerli bir video değil (MP4, MOV veya WebM).'),
+  folderTaken: () =>
+    new MediaError(403, 'Bu yerin dosyalarını başka biri ekledi; buraya dosya ekleyemezsiniz.'),
+  folderFull: (maxFiles: number) =>
+    new MediaError(403, `Bir yere en fazla ${maxFiles} dosya eklenebilir.`),
+  tooManyUploads: (retryAfterSeconds: number) =>
+    new MediaError(
+      429,
+      `Çok fazla yükleme yapıldı. Lütfen ${Math.max(1, Math.ceil(retryAfterSeconds / 60))} dakika sonra yeniden deneyin.`,
+      { 'retry-after': String(Math.max(1, retryAfterSeconds)) },
+    ),
   storeFailed: () => new MediaError(500, 'Dosya kaydedilemedi.'),
   deleteFailed: () => new MediaError(500, 'Dosyalar silinemedi.'),
   notFound: () => new MediaError(404, 'Bulunamadı.'),

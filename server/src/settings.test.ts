@@ -13,11 +13,43 @@ describe('readMediaSettings', () => {
       projectId: 'demo-velmora',
       adminUid: 'admin-uid',
       storage: { kind: 'disk', dir: '.local-data/media' },
-      maxImageBytes: 20 * 1_048_576,
+      maxImageBytes: 15 * 1_048_576,
       maxVideoBytes: 104_857_600,
       googlePlacesApiKey: '',
       googlePlacesUrl: 'https://places.googleapis.com',
+      // A deployment's web origin is its own setting; the native shells are the same everywhere.
+      allowedOrigins: ['capacitor://localhost', 'https://localhost'],
+      uploadLimits: { perUid: 60, perAddress: 300, windowMs: 600_000 },
+      trustedProxies: 0,
+      shutdownGraceMs: 30_000,
+      logLevel: 'info',
     });
+  });
+
+  it('reads the app origins as a browser sends them', () => {
+    const settings = readMediaSettings({
+      ...required,
+      MEDIA_ALLOWED_ORIGINS:
+        ' https://velmora.example.com, capacitor://localhost ,HTTP://[::1]:5173',
+    });
+    expect(settings.allowedOrigins).toEqual([
+      'https://velmora.example.com',
+      'capacitor://localhost',
+      'http://[::1]:5173',
+    ]);
+  });
+
+  it.each([
+    // A path or a trailing slash never matches the Origin header, so the app would be shut out.
+    'https://velmora.example.com/',
+    'https://velmora.example.com/app',
+    // Any origin at all is not what this setting is for.
+    '*',
+    'velmora.example.com',
+  ])('refuses %s as an app origin', (origin) => {
+    expect(() => readMediaSettings({ ...required, MEDIA_ALLOWED_ORIGINS: origin })).toThrow(
+      /MEDIA_ALLOWED_ORIGINS/,
+    );
   });
 
   it('reads a bucket of an S3-compatible service, its prefix as a folder', () => {
@@ -47,9 +79,11 @@ describe('readMediaSettings', () => {
         MEDIA_STORAGE: 's3',
         MEDIA_MAX_VIDEO_BYTES: '0',
         MEDIA_PUBLIC_URL: 'ftp://media.example.com',
+        MEDIA_UPLOADS_PER_UID: '-1',
+        MEDIA_LOG_LEVEL: 'loud',
       });
     expect(read).toThrow(
-      /MEDIA_PORT .*MEDIA_S3_BUCKET is not set.*MEDIA_PUBLIC_URL .*MEDIA_FIREBASE_PROJECT_ID is not set.*MEDIA_ADMIN_UID is not set.*MEDIA_MAX_VIDEO_BYTES/,
+      /MEDIA_PORT .*MEDIA_S3_BUCKET is not set.*MEDIA_PUBLIC_URL .*MEDIA_FIREBASE_PROJECT_ID is not set.*MEDIA_ADMIN_UID is not set.*MEDIA_MAX_VIDEO_BYTES.*MEDIA_UPLOADS_PER_UID.*MEDIA_LOG_LEVEL/,
     );
   });
 

@@ -1,5 +1,6 @@
 import { GOOGLE_PLACES_URL } from './reviews/places_client';
 import type { S3Options } from './storage/s3_storage';
+import type { UploadLimits } from './upload/upload_limits';
 
 export type StorageSettings =
   { readonly kind: 'disk'; readonly dir: string } | ({ readonly kind: 's3' } & S3Options);
@@ -18,13 +19,28 @@ export interface MediaSettings {
   /** Empty: the reviews endpoint answers that it is not set up. A secret: never logged. */
   readonly googlePlacesApiKey: string;
   readonly googlePlacesUrl: string;
+  /** The origins of the app (its web addresses and the native shells) that may read answers. */
+  readonly allowedOrigins: readonly string[];
+  readonly uploadLimits: UploadLimits;
+  /** How many proxies in front of the server add X-Forwarded-For (0: none is trusted). */
+  readonly trustedProxies: number;
+  /** How long a stopping server waits for the uploads in flight before it cuts them off. */
+  readonly shutdownGraceMs: number;
+  readonly logLevel: string;
 }
 
 const MIB = 1_048_576;
 /** The app's place form takes videos up to exactly this size. */
 export const DEFAULT_MAX_VIDEO_BYTES = 100 * MIB;
-/** Phone photos are sent as taken, without resizing. */
-export const DEFAULT_MAX_IMAGE_BYTES = 20 * MIB;
+/** Phone photos are sent as taken, without resizing; 15 MB holds a 48-megapixel JPEG. */
+export const DEFAULT_MAX_IMAGE_BYTES = 15 * MIB;
+/** The native shells' origins: Capacitor serves the app as capacitor:// (iOS) or https:// (Android). */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+// An origin as a browser sends it: scheme, host and maybe a port; no path, no trailing slash.
+const ORIGIN =
+  /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-f:.]+\](:\d{1,5})?$/;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -34,7 +50,9 @@ type Env = Readonly<Record<string, string | undefined>>;
  * MEDIA_FIREBASE_PROJECT_ID, MEDIA_ADMIN_UID (required); MEDIA_HOST, MEDIA_PORT,
  * MEDIA_PUBLIC_URL; MEDIA_STORAGE ("disk" with MEDIA_DIR, or "s3" with MEDIA_S3_BUCKET,
  * MEDIA_S3_PREFIX, MEDIA_S3_ENDPOINT, MEDIA_S3_REGION, MEDIA_S3_FORCE_PATH_STYLE);
- * MEDIA_MAX_IMAGE_BYTES, MEDIA_MAX_VIDEO_BYTES; GOOGLE_PLACES_API_KEY, MEDIA_GOOGLE_PLACES_URL.
+ * MEDIA_MAX_IMAGE_BYTES, MEDIA_MAX_VIDEO_BYTES; GOOGLE_PLACES_API_KEY, MEDIA_GOOGLE_PLACES_URL;
+ * MEDIA_ALLOWED_ORIGINS; MEDIA_UPLOADS_PER_UID, MEDIA_UPLOADS_PER_IP, MEDIA_UPLOAD_WINDOW_SECONDS;
+ * MEDIA_TRUSTED_PROXIES; MEDIA_SHUTDOWN_GRACE_SECONDS; MEDIA_LOG_LEVEL.
  */
 export function readMediaSettings(env: Env): MediaSettings {
   const problems: string[] = [];
@@ -62,6 +80,24 @@ export function readMediaSettings(env: Env): MediaSettings {
       problems.push(`${name} must be an http(s) address without query: "${raw}"`);
     }
     return raw;
+  };
+
+  const origins = (name: string, fallback: readonly string[]) => {
+    const raw = value(name);
+    if (!raw) return [...fallback];
+    const list = raw
+      .split(',')
+      .map((origin) => origin.trim().toLowerCase())
+      .filter(Boolean);
+    const wrong = list.filter((origin) => !ORIGIN.test(origin));
+    if (wrong.length > 0 || list.length === 0)
+      problems.push(`${name} must be origins (scheme://host[:port]) separated by commas: "${raw}"`);
+    return list;
+  };
+  const oneOf = (name: string, choices: readonly string[], fallback: string) => {
+    const found = value(name, fallback);
+    if (!choices.includes(found)) problems.push(`${name} must be one of ${choices.join(', ')}`);
+    return found;
   };
 
   const host = value('MEDIA_HOST', '127.0.0.1');
@@ -93,6 +129,15 @@ export function readMediaSettings(env: Env): MediaSettings {
     maxVideoBytes: whole('MEDIA_MAX_VIDEO_BYTES', DEFAULT_MAX_VIDEO_BYTES, 1, 16 * 1024 * MIB),
     googlePlacesApiKey: value('GOOGLE_PLACES_API_KEY'),
     googlePlacesUrl: url('MEDIA_GOOGLE_PLACES_URL', GOOGLE_PLACES_URL),
+    allowedOrigins: origins('MEDIA_ALLOWED_ORIGINS', NATIVE_APP_ORIGINS),
+    uploadLimits: {
+      perUid: whole('MEDIA_UPLOADS_PER_UID', 60, 1, 1_000_000),
+      perAddress: whole('MEDIA_UPLOADS_PER_IP', 300, 1, 1_000_000),
+      windowMs: whole('MEDIA_UPLOAD_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
+    },
+    trustedProxies: whole('MEDIA_TRUSTED_PROXIES', 0, 0, 10),
+    shutdownGraceMs: whole('MEDIA_SHUTDOWN_GRACE_SECONDS', 30, 0, 3600) * 1000,
+    logLevel: oneOf('MEDIA_LOG_LEVEL', LOG_LEVELS, 'info'),
   };
   if (problems.length > 0) throw new Error(`Media server settings: ${problems.join('; ')}`);
   return settings;

@@ -212,6 +212,17 @@ export async function reloadUser(auth: AuthClient): Promise<AppUser | null> {
 }
 
 /**
+ * The signed-in user's ID token, a cached one while it is still valid unless `forceRefresh`;
+ * null when nobody is signed in. The token is a credential: callers send it and never log it.
+ */
+export async function idToken(auth: AuthClient, forceRefresh: boolean): Promise<string | null> {
+  const user = auth.currentUser;
+  if (!user) return null;
+  const token = await identity(() => user.getIdToken(forceRefresh));
+  return token === '' ? null : token;
+}
+
+/**
  * Fetches a new ID token for the signed-in user. The token carries `email_verified`, and the
  * security rules and the media server read it from there, so reload() alone is not enough.
  */

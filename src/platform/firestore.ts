@@ -73,6 +73,15 @@ function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {
   return mapLeaves(data, (v) => (isServerTime(v) ? sdk.serverTimestamp() : v)) as DocumentData;
 }
 
+function sdkQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec) {
+  const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
+    sdk.where(field, '==', value),
+  );
+  if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
+  if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
+  return sdk.query(sdk.collection(store, spec.collection), ...constraints);
+}
+
 /**
  * How long a live query waits before it asks for the database's code again after that failed to
  * arrive (a dropped connection at start-up); the last delay repeats.
@@ -93,14 +102,8 @@ export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
     let failures = 0;
     const listen = ({ sdk, store }: { sdk: FirestoreSdk; store: Firestore }) => {
       if (stopped) return;
-      const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
-        sdk.where(field, '==', value),
-      );
-      if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
-      if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
-      const q = sdk.query(sdk.collection(store, spec.collection), ...constraints);
       stop = sdk.onSnapshot(
-        q,
+        sdkQuery(sdk, store, spec),
         (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
         onError,
       );
@@ -235,4 +238,51 @@ export async function readDocument(
   const snapshot = await sdk.getDoc(sdk.doc(store, collectionName, id));
   const data = snapshot.data();
   return data === undefined ? undefined : toStored(sdk, snapshot.id, data);
+}
+
+/** The documents a query matches, read once (from the local cache when offline). */
+export async function queryDocuments(db: Db, spec: QuerySpec): Promise<StoredDoc[]> {
+  const { sdk, store } = await db.ready;
+  const snapshot = await sdk.getDocs(sdkQuery(sdk, store, spec));
+  return snapshot.docs.map((d) => toStored(sdk, d.id, d.data()));
+}
+
+/** How many documents a collection holds, counted by the database without sending them. */
+export async function countDocuments(db: Db, collectionName: string): Promise<number> {
+  const { sdk, store } = await db.ready;
+  const snapshot = await sdk.getCountFromServer(sdk.collection(store, collectionName));
+  return snapshot.data().count;
+}
+
+/**
+ * A live number of documents of a collection that never downloads the collection. It listens to
+ * the newest document alone (the one with the latest `newestBy`) and asks the database for the
+ * count again each time that document changes: a new document, or the newest one deleted or
+ * edited. An older document deleted while the newest stays is counted at the next such change.
+ * Only the answer to the latest question is delivered, so a slow early count cannot overwrite a
+ * newer one.
+ */
+export function watchCount(db: Db, collectionName: string, newestBy: string): Source<number> {
+  return (onValue, onError) => {
+    let stopped = false;
+    let asked = 0;
+    const recount = () => {
+      asked += 1;
+      const question = asked;
+      countDocuments(db, collectionName).then(
+        (count) => {
+          if (!stopped && question === asked) onValue(count);
+        },
+        (error: unknown) => {
+          if (!stopped && question === asked) onError(error);
+        },
+      );
+    };
+    const newest = watchQuery(db, { collection: collectionName, orderByDesc: newestBy, limit: 1 });
+    const stop = newest(recount, onError);
+    return () => {
+      stopped = true;
+      stop();
+    };
+  };
 }

@@ -78,31 +78,51 @@ function platformFetch(): Fetch {
   return globalThis.fetch.bind(globalThis);
 }
 
-/** GET `url` and read the answer as JSON; transport failures and time-outs reject. */
-export async function getJson(url: string, options: GetJsonOptions): Promise<JsonReply> {
+/** A reply before its body is read: its status, bytes and declared type. */
+interface RawReply extends BytesReply {
+  readonly contentType: string | null;
+}
+
+/** One GET, the whole body read within the time limit. */
+function exchange(url: string, options: GetJsonOptions): Promise<RawReply> {
   const doFetch = options.fetch ?? platformFetch();
   const controller = new AbortController();
-  const exchange = (async () => {
+  const reply = (async () => {
     const response = await doFetch(url, {
       method: 'GET',
       headers: requestHeaders(options.headers ?? {}),
       signal: controller.signal,
     });
-    const text = decodeBody(await response.arrayBuffer(), response.headers.get('Content-Type'));
-    return { status: response.status, body: parseJson(text) };
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, contentType: response.headers.get('Content-Type') };
   })();
   // A late rejection of the losing side has nobody to tell.
-  exchange.catch((error: unknown) => log.debug('HTTP GET failed', error));
+  reply.catch((error: unknown) => log.debug('HTTP GET failed', error));
   // The limit also bounds a fetch that ignores the abort signal.
-  return withinTime(exchange, options.timeoutMs, () => {
+  return withinTime(reply, options.timeoutMs, () => {
     const error = new HttpTimeoutError(options.timeoutMs);
     controller.abort(error);
     return error;
   });
 }
 
+/** GET `url` and read the answer as JSON; transport failures and time-outs reject. */
+export async function getJson(url: string, options: GetJsonOptions): Promise<JsonReply> {
+  const { status, bytes, contentType } = await exchange(url, options);
+  return { status, body: parseJson(decodeBody(bytes, contentType)) };
+}
+
+/**
+ * GET `url` within the time limit and keep the body's bytes for the caller to read; failures
+ * reject as `getJson`'s do.
+ */
+export async function getBody(url: string, options: GetJsonOptions): Promise<BytesReply> {
+  const { status, bytes } = await exchange(url, options);
+  return { status, bytes };
+}
+
 /** The body read in the character set its Content-Type declares; UTF-8 when none or unknown. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
   try {
     return new TextDecoder(charset ?? 'utf-8').decode(bytes);
@@ -118,4 +138,20 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** A reply read as raw bytes. */
+export interface BytesReply {
+  readonly status: number;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * GET `url` and read the body as bytes, without a time limit. Always the web view's own fetch:
+ * the media server answers it with CORS headers, and the native HTTP stack hands bodies over as
+ * text.
+ */
+export async function getBytes(url: string, fetch?: Fetch): Promise<BytesReply> {
+  const response = await (fetch ?? globalThis.fetch.bind(globalThis))(url, { method: 'GET' });
+  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
 }

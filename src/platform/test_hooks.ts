@@ -8,6 +8,8 @@ export interface TestHooks {
   map?: MapProbe | undefined;
   /** The route page's map, while there is one. */
   routeMap?: MapProbe | undefined;
+  /** The place form's location picker, while there is one. */
+  pickerMap?: MapProbe | undefined;
 }
 
 /** What end-to-end tests and the benchmark read from a map that they cannot see into. */
@@ -47,7 +49,10 @@ export function installTestHooks({ auth }: Backend): void {
  * installed hooks it does nothing. The returned function takes the probe back when the map goes
  * away.
  */
-export function offerMapProbe(probe: MapProbe, slot: 'map' | 'routeMap' = 'map'): () => void {
+export function offerMapProbe(
+  probe: MapProbe,
+  slot: 'map' | 'routeMap' | 'pickerMap' = 'map',
+): () => void {
   const hooks = typeof window === 'undefined' ? undefined : window.velmoraTest;
   if (!hooks) return () => undefined;
   hooks[slot] = probe;

@@ -65,7 +65,7 @@ export function DiscoverPage({ visible }: { visible: boolean }) {
         <TabPanel active={tab === 1}>
           {routeShown && (
             <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
-              <RoutePage />
+              <RoutePage visible={visible && tab === 1} />
             </Suspense>
           )}
         </TabPanel>

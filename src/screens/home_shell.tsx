@@ -8,7 +8,7 @@ import SosRounded from '@mui/icons-material/SosRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { useAppStrings } from '../l10n/strings_context';
 import { useServices } from '../app_services';
 import { showAccountDialog } from '../widgets/account/account_dialog';
@@ -17,12 +17,15 @@ import { showLanguageSheet } from '../widgets/common/language_sheet';
 import { showMemberSheet } from '../widgets/account/member_sheet';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { SOS_RED, scheme } from '../widgets/common/theme';
+import { HeaderFoldProvider, type HeaderFold } from '../widgets/common/header_fold';
 import { useLongPress } from '../widgets/common/use_long_press';
 import { useObservable } from '../widgets/common/use_observable';
+import { showAdminLoginDialog } from './admin/admin_login_dialog';
 import { AdminPage } from './admin_page';
 import { DiscoverPage } from './discover_page';
 import { shellLayout, visiblePage, type MenuIcon, type MenuItem, type PageId } from './home_menu';
 import { MapPage } from './map_page';
+import { useOpenPlaceForm } from './routes';
 
 const menuIcons: Readonly<Record<MenuIcon, ComponentType<{ sx?: object }>>> = {
   home: HomeRounded,
@@ -40,6 +43,26 @@ const pageComponents: Readonly<Record<PageId, ComponentType<{ visible: boolean }
   admin: AdminPage,
 };
 
+/**
+ * How the height is shared among the header, the page area and the menu bar; the boot frame of
+ * index.html shares it the same way.
+ */
+const GROW = { header: 15, main: 75, menu: 10 } as const;
+
+/**
+ * Folds the header by `px`, as far as it goes, and gives the page area what it takes away: the
+ * two keep their sum, and the menu bar its height. Answers the height folded.
+ */
+function foldHeader(header: HTMLElement, main: HTMLElement, px: number): number {
+  const together = header.getBoundingClientRect().height + main.getBoundingClientRect().height;
+  const full = (together * GROW.header) / (GROW.header + GROW.main);
+  const folded = Math.min(Math.max(px, 0), full);
+  const share = full > 0 ? folded / full : 0;
+  header.style.flexGrow = folded > 0 ? String(GROW.header * (1 - share)) : '';
+  main.style.flexGrow = folded > 0 ? String(GROW.main + GROW.header * share) : '';
+  return folded;
+}
+
 /** The root screen: logo header, the kept-alive page stack and the bottom menu. */
 export function HomeShell() {
   const services = useServices();
@@ -47,8 +70,18 @@ export function HomeShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const strings = useAppStrings();
   const screen = useScreenContext();
+  const openPlaceForm = useOpenPlaceForm();
   const layout = shellLayout(user);
   const visible = visiblePage(selectedIndex, layout.pages.length);
+  const header = useRef<HTMLElement>(null);
+  const main = useRef<HTMLElement>(null);
+  const headerFold = useMemo<HeaderFold>(
+    () => ({
+      fold: (px) =>
+        header.current && main.current ? foldHeader(header.current, main.current, px) : 0,
+    }),
+    [],
+  );
 
   const runAction = (item: MenuItem) => {
     switch (item.action) {
@@ -56,8 +89,11 @@ export function HomeShell() {
         void showLanguageSheet(strings.language, services.locale);
         break;
       case 'account':
-        if (layout.member) void showMemberSheet(screen, user?.displayName?.trim() ?? '');
-        else void showAccountDialog();
+        if (layout.member) {
+          void showMemberSheet(screen, user?.displayName?.trim() ?? '', () => openPlaceForm(true));
+        } else {
+          void showAccountDialog();
+        }
         break;
       case 'sos':
         void triggerEmergency(screen);
@@ -82,27 +118,41 @@ export function HomeShell() {
         overflow: 'hidden',
       }}
     >
-      <ShellHeader tagline={strings.t('app_tagline')} />
+      <ShellHeader
+        ref={header}
+        tagline={strings.t('app_tagline')}
+        onLongPress={layout.admin ? undefined : () => void showAdminLoginDialog()}
+      />
       <Box sx={{ height: 6, flexShrink: 0 }} />
-      <Box component="main" sx={{ flex: '75 1 0', minHeight: 0, position: 'relative' }}>
-        {layout.pages.map((id, index) => {
-          const Page = pageComponents[id];
-          return (
-            <Box
-              key={id}
-              data-page={id}
-              hidden={index !== visible}
-              sx={{ position: 'absolute', inset: 0, display: index === visible ? 'block' : 'none' }}
-            >
-              <Page visible={index === visible} />
-            </Box>
-          );
-        })}
+      <Box
+        component="main"
+        ref={main}
+        sx={{ flex: `${GROW.main} 1 0`, minHeight: 0, position: 'relative' }}
+      >
+        <HeaderFoldProvider value={headerFold}>
+          {layout.pages.map((id, index) => {
+            const Page = pageComponents[id];
+            return (
+              <Box
+                key={id}
+                data-page={id}
+                hidden={index !== visible}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: index === visible ? 'block' : 'none',
+                }}
+              >
+                <Page visible={index === visible} />
+              </Box>
+            );
+          })}
+        </HeaderFoldProvider>
       </Box>
       <Box
         component="nav"
         sx={{
-          flex: '10 1 0',
+          flex: `${GROW.menu} 1 0`,
           minHeight: 56,
           display: 'flex',
           bgcolor: scheme.surface,
@@ -140,15 +190,23 @@ const TAGLINE = { x: 311.6, baseline: 252, fontSize: 38, color: '#dbf5f2' } as c
 
 interface ShellHeaderProps {
   readonly tagline: string;
+  /** The header element, which a scrolling page may fold. */
+  readonly ref?: Ref<HTMLElement>;
+  /** Opens the administrator's sign-in; absent while the administrator is signed in. */
+  readonly onLongPress: (() => void) | undefined;
 }
 
-function ShellHeader({ tagline }: ShellHeaderProps) {
+/** The logo header; a long press on it opens the administrator's sign-in for anyone else. */
+function ShellHeader({ tagline, ref, onLongPress }: ShellHeaderProps) {
   const [logoFailed, setLogoFailed] = useState(false);
+  const press = useLongPress(onLongPress);
   return (
     <Box
       component="header"
+      ref={ref}
+      {...press}
       sx={{
-        flex: '15 1 0',
+        flex: `${GROW.header} 1 0`,
         minHeight: 0,
         bgcolor: scheme.surface,
         display: 'flex',

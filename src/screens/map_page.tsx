@@ -20,7 +20,7 @@ import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
 import { useObservable } from '../widgets/common/use_observable';
 import { useSource } from '../widgets/common/use_source';
 import { filterPlaces } from './map_filter';
-import { useOpenPlace } from './routes';
+import { useOpenPlace, useOpenPlaceForm } from './routes';
 import { log } from '../platform/log';
 
 // Its own chunk: the shell, the chips and the panel paint before the map library arrives.
@@ -34,15 +34,11 @@ const ATTRIBUTION = '© OpenStreetMap contributors';
 const LOCATION_BLUE = '#1976D2';
 const MAP_BACKGROUND = '#e8e6e1';
 
-/** The place form in its member form is not built yet; the button stays inert. */
-function openMemberPlaceForm(): void {
-  // Intentionally empty until the place form exists.
-}
-
 /** Home: the map of all places with filters, the user's position and the tapped place. */
 export function MapPage({ visible }: { visible: boolean }) {
   const tr = useTr();
   const openPlace = useOpenPlace();
+  const openPlaceForm = useOpenPlaceForm();
   const services = useServices();
   const placeStream = useSource(() => services.places.places());
   // After a stream error the map shows no pins (the hook itself would keep the last list).
@@ -206,7 +202,7 @@ export function MapPage({ visible }: { visible: boolean }) {
             <Button
               variant="contained"
               startIcon={<AddLocationAltRounded />}
-              onClick={openMemberPlaceForm}
+              onClick={() => openPlaceForm(true)}
             >
               {tr('sub_add')}
             </Button>

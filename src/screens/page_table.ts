@@ -1,5 +1,13 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { PLACE_PATH } from './routes';
+import {
+  ADMIN_CATEGORY_PATH,
+  ADMIN_MEMBERS_PATH,
+  ADMIN_PENDING_PATH,
+  ADMIN_PLACE_FORM_PATH,
+  ADMIN_SUBMISSIONS_PATH,
+  MEMBER_PLACE_FORM_PATH,
+  PLACE_PATH,
+} from './routes';
 
 /** A page pushed over the home shell at an address of its own; its code loads when first opened. */
 export interface PushedPageEntry {
@@ -13,5 +21,39 @@ export const pushedPages: readonly PushedPageEntry[] = [
   {
     path: PLACE_PATH,
     Page: lazy(() => import('./place_detail_page').then((m) => ({ default: m.PlaceDetailRoute }))),
+  },
+  {
+    path: MEMBER_PLACE_FORM_PATH,
+    Page: lazy(() =>
+      import('./place_form_page').then((m) => ({ default: m.MemberPlaceFormRoute })),
+    ),
+  },
+  {
+    path: ADMIN_PLACE_FORM_PATH,
+    Page: lazy(() => import('./place_form_page').then((m) => ({ default: m.AdminPlaceFormRoute }))),
+  },
+  {
+    path: ADMIN_CATEGORY_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_category_page').then((m) => ({ default: m.AdminCategoryRoute })),
+    ),
+  },
+  {
+    path: ADMIN_SUBMISSIONS_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_submissions_page').then((m) => ({ default: m.AdminSubmissionsPage })),
+    ),
+  },
+  {
+    path: ADMIN_PENDING_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_pending_page').then((m) => ({ default: m.AdminPendingPage })),
+    ),
+  },
+  {
+    path: ADMIN_MEMBERS_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_members_page').then((m) => ({ default: m.AdminMembersPage })),
+    ),
   },
 ];

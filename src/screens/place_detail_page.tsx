@@ -12,6 +12,7 @@ import { LikeButton } from '../widgets/community/like_button';
 import { PlaceAddressLink } from '../widgets/place/place_address_link';
 import { PlaceHeaderBlock, PlaceInfoBlock } from '../widgets/place/place_blocks';
 import { PlaceCommentsBlock } from '../widgets/community/place_comments_block';
+import { GoogleReviewsBlock } from '../widgets/place/google_reviews_block';
 import { PlaceMediaBlock } from '../widgets/place/place_media';
 import { showNavigationSheet } from '../widgets/route/navigation_sheet';
 import { useScreenContext } from '../widgets/common/screen_context';
@@ -102,8 +103,7 @@ export function PlaceDetailPage({ place }: { place: Place }) {
         <Box sx={{ px: 2, pt: 2 }}>
           <PlaceCommentsBlock key={`c_${place.id}`} place={place} canComment />
         </Box>
-        {/* The Google reviews block goes in here. */}
-        <Box key={`g_${place.id}`} data-slot="google-reviews" />
+        <GoogleReviewsBlock key={`g_${place.id}`} place={place} />
       </Box>
     </PushedPage>
   );

@@ -11,6 +11,7 @@ import { planRoute, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
 import { failureText } from '../widgets/common/failure_text';
 import { RouteForm } from '../widgets/route/route_form';
+import { foldingScrollerSx, useHeaderFold } from '../widgets/common/header_fold';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
 
@@ -24,8 +25,11 @@ function logPlannedRoute(route: PlannedRoute): void {
   );
 }
 
-/** The discover page's second tab: a route between two places and the saved places along it. */
-export function RoutePage() {
+/**
+ * The discover page's second tab: a route between two places and the saved places along it.
+ * While it is `visible`, scrolling it folds the shell's header away, for more of the results.
+ */
+export function RoutePage({ visible }: { visible: boolean }) {
   const tr = useTr();
   const strings = useAppStrings();
   const screen = useScreenContext();
@@ -46,6 +50,7 @@ export function RoutePage() {
   const [locating, setLocating] = useState(false);
   // State is read one render late; these stop a second run started by a quick double tap.
   const running = useRef({ create: false, locate: false });
+  const foldingScroller = useHeaderFold(visible);
 
   const pickMyLocation = async () => {
     if (running.current.locate) return;
@@ -95,8 +100,16 @@ export function RoutePage() {
 
   return (
     <Box
+      ref={foldingScroller}
       data-testid="route-page"
-      sx={{ flex: 1, minWidth: 0, overflowY: 'auto', px: '12px', pt: '12px', pb: 3 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        overflowY: 'auto',
+        px: '12px',
+        pb: 3,
+        ...foldingScrollerSx('12px'),
+      }}
     >
       {!route || editing ? (
         <RouteForm

@@ -1,11 +1,9 @@
-import ClearAllRounded from '@mui/icons-material/ClearAllRounded';
+import ClearRounded from '@mui/icons-material/ClearRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { settings } from '../config';
@@ -111,25 +109,24 @@ export function RouteResults({ route }: { route: PlannedRoute }) {
       <Typography sx={{ fontWeight: 700, mt: 1 }}>
         {tr('route_results', { n: String(onRoute.length) })}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 1 }}>
+      {/* With a long label in some languages, the clear button goes under the send button. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, my: 1 }}>
         <Button
           variant="outlined"
           startIcon={<NavigationRounded />}
           onClick={sendToNavigation}
-          sx={{ minHeight: 44, textTransform: 'none', flex: 1 }}
+          sx={{ minHeight: 44, textTransform: 'none', flex: '1 1 auto' }}
         >
           {selected.size === 0 ? tr('nav_send') : tr('nav_send_n', { n: String(selected.size) })}
         </Button>
         {selected.size > 0 && (
-          <Tooltip title={tr('nav_clear')}>
-            <IconButton
-              aria-label={tr('nav_clear')}
-              onClick={() => setSelected(new Set())}
-              sx={{ width: 44, height: 44 }}
-            >
-              <ClearAllRounded />
-            </IconButton>
-          </Tooltip>
+          <Button
+            startIcon={<ClearRounded />}
+            onClick={() => setSelected(new Set())}
+            sx={{ minHeight: 44, textTransform: 'none', ml: 'auto' }}
+          >
+            {tr('nav_clear')}
+          </Button>
         )}
       </Box>
       {onRoute.length === 0 ? (

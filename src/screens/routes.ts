@@ -1,9 +1,16 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { Place, type PlaceFields } from '../models/place';
+import { Place, type PlaceCategory, type PlaceFields } from '../models/place';
 
 /** The address pattern of a place's detail page. */
 export const PLACE_PATH = '/place/:id';
+
+/**
+ * The place form: a member's proposal, and the administrator's new record. React Router ranks a
+ * fixed segment above `:id`, so "/place/new" is the form; place ids are 20 letters and digits.
+ */
+export const MEMBER_PLACE_FORM_PATH = '/place/new';
+export const ADMIN_PLACE_FORM_PATH = '/admin/place/new';
 
 /** The address of a place's detail page; the record itself travels in the navigation state. */
 export const placePath = (id: string): string => `/place/${encodeURIComponent(id)}`;
@@ -33,4 +40,26 @@ export function placeFromState(state: unknown): Place | undefined {
   if (typeof place !== 'object' || place === null) return undefined;
   const fields = place as PlaceFields;
   return typeof fields.id === 'string' ? new Place(fields) : undefined;
+}
+
+/** The administrator's pages, pushed from the dashboard. */
+export const ADMIN_CATEGORY_PATH = '/admin/category/:category';
+export const ADMIN_SUBMISSIONS_PATH = '/admin/submissions';
+export const ADMIN_PENDING_PATH = '/admin/pending';
+export const ADMIN_MEMBERS_PATH = '/admin/members';
+
+export const adminCategoryPath = (category: PlaceCategory): string => `/admin/category/${category}`;
+
+/**
+ * Pushes the place form over the current screen: the member's proposal, or (`memberMode` false)
+ * the administrator's record. Stable per screen.
+ */
+export function useOpenPlaceForm(): (memberMode: boolean) => void {
+  const navigate = useNavigate();
+  return useCallback(
+    (memberMode: boolean) => {
+      void navigate(memberMode ? MEMBER_PLACE_FORM_PATH : ADMIN_PLACE_FORM_PATH);
+    },
+    [navigate],
+  );
 }

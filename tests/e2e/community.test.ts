@@ -1,7 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PlaceService } from '../../src/services/place/place_service';
 import {
   accounts,
   adminAuth,
@@ -9,6 +8,7 @@ import {
   closeAdmin,
   createAccount,
   openClient,
+  placeServiceOf,
   placeDocument,
   resetEmulators,
   sentLinks,
@@ -146,7 +146,7 @@ describe('comments', () => {
 
     const admin = openClient();
     await signIn(admin, 'admin');
-    await new PlaceService({ db: admin.db }).approveComment(pending.docs[0]?.id ?? '');
+    await placeServiceOf(admin).approveComment(pending.docs[0]?.id ?? '');
     await admin.close();
 
     // Live, without a reload.

@@ -83,10 +83,23 @@ describe('the console of the development build', () => {
     [
       'the detail page',
       'place/c-stay',
-      (page: Page) => page.getByTestId('detail-list').getByText(PLACE.address).waitFor(),
+      async (page: Page) => {
+        await page.getByTestId('detail-list').getByText(PLACE.address).waitFor();
+        await page.getByRole('region', { name: 'Google Maps reviews' }).waitFor();
+      },
     ],
   ])('shows no error on %s', async (_, path, show) => {
     const page = await (await newPhone(browser)).newPage();
+    // The media server lets only the stack's own app origin read its answers, and this server
+    // runs on a port of its own: the reviews go to the stack's media server and come back
+    // readable.
+    await page.route('**/velmora-media/google_reviews.php?*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());

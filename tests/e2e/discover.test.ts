@@ -374,7 +374,9 @@ describe('place detail page', () => {
   it('loads a food place from its link, with the ratings and a broken photo', async () => {
     const page = await openPhone('place/d-food');
     await expect.poll(() => page.locator('h1').innerText()).toBe('Kamp Kahvesi Gözleme');
-    expect(await page.getByTestId('detail-list').locator('[data-stars]').count()).toBe(3);
+    // The three rating rows; Google's stars below them are the reviews block's.
+    const ratingStars = '[data-stars]:not([data-testid="google-reviews"] *)';
+    expect(await page.getByTestId('detail-list').locator(ratingStars).count()).toBe(3);
     expect(
       await page
         .getByTestId('detail-list')

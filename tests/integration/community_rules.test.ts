@@ -156,12 +156,29 @@ const operations = {
         .delete(),
   },
   "like: delete another user's": {
-    allowed: [],
+    allowed: ['administrator'],
     run: (db, uid) =>
       likes(db)
         .doc(`p1_${uid === MEMBER ? OTHER : MEMBER}`)
         .delete(),
   },
+  'comment: approve a pending one': {
+    allowed: ['administrator'],
+    run: (db) => comments(db).doc('c-waiting').update({ approved: true }),
+  },
+  'comment: delete a pending one': {
+    allowed: ['administrator'],
+    run: (db) => comments(db).doc('c-waiting').delete(),
+  },
+  'comment: list the pending ones': {
+    allowed: ['administrator'],
+    run: (db) => comments(db).where('approved', '==', false).get(),
+  },
+  "comment: list one member's, pending ones too": {
+    allowed: ['administrator'],
+    run: (db) => comments(db).where('uid', '==', OTHER).get(),
+  },
+  'routes: list': { allowed: ['administrator'], run: (db) => db.collection('routes').get() },
   'members: read a record': {
     allowed: ['administrator'],
     run: (db) => db.collection('members').doc(MEMBER).get(),
@@ -191,6 +208,10 @@ beforeEach(async () => {
         .doc(`p1_${uid}`)
         .set(like('p1', uid, { createdAt: EARLIER }));
     }
+    await comments(db)
+      .doc('c-waiting')
+      .set(comment(OTHER, { createdAt: EARLIER }));
+    await db.collection('routes').doc('r1').set({ uid: MEMBER, createdAt: EARLIER });
     await db.collection('members').doc(MEMBER).set({ name: 'Deniz', lastLoginAt: EARLIER });
   });
 });

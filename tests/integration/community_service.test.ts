@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
 import { AuthService } from '../../src/services/account/auth_service';
 import { LikeService, type LikesState } from '../../src/services/community/like_service';
-import { PlaceService } from '../../src/services/place/place_service';
 import {
   accounts,
   adminAuth,
@@ -14,6 +13,7 @@ import {
   closeAdmin,
   createAccount,
   openClient,
+  placeServiceOf,
   resetEmulators,
   signIn,
 } from '../support/backend';
@@ -71,12 +71,7 @@ describe('addComment', () => {
     const auth = new AuthService({ auth: client.auth, db: client.db });
     const user = auth.currentUser();
     if (!user) throw new Error('not signed in');
-    await new PlaceService({ db: client.db }).addComment(
-      place,
-      '  Quiet at night \n',
-      user,
-      rating,
-    );
+    await placeServiceOf(client).addComment(place, '  Quiet at night \n', user, rating);
 
     const docs = (await adminDb().collection('comments').get()).docs;
     expect(docs).toHaveLength(1);
@@ -100,7 +95,7 @@ describe('addComment', () => {
     await signInWithEmailAndPassword(client.auth, NAMELESS.email, NAMELESS.password);
     const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
     if (!user) throw new Error('not signed in');
-    await new PlaceService({ db: client.db }).addComment(place, 'Fine', user, 3);
+    await placeServiceOf(client).addComment(place, 'Fine', user, 3);
     const [doc] = (await adminDb().collection('comments').get()).docs;
     expect(doc?.get('authorLabel')).toBe('n***@velmora.test');
   });

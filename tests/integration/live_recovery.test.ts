@@ -4,9 +4,15 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, Db } from '../../src/platform/backend';
 import { LikeService } from '../../src/services/community/like_service';
-import { PlaceService } from '../../src/services/place/place_service';
 import type { Place } from '../../src/models/place';
-import { adminDb, closeAdmin, openClient, placeDocument, resetEmulators } from '../support/backend';
+import {
+  adminDb,
+  closeAdmin,
+  openClient,
+  placeDocument,
+  placeServiceOf,
+  resetEmulators,
+} from '../support/backend';
 
 /** A database handle whose first load fails, as a chunk that never arrived does. */
 function failingOnce(db: Db): Db & { readonly failures: number } {
@@ -57,7 +63,8 @@ describe('after a failed first load', () => {
   it('the place list reports the failure, then delivers the places', async () => {
     const seen: string[] = [];
     let places: Place[] | undefined;
-    const stop = new PlaceService({ db: failingOnce(client().db) }).places()(
+    const opened = client();
+    const stop = placeServiceOf(opened, { db: failingOnce(opened.db) }).places()(
       (value) => {
         seen.push('value');
         places = value;

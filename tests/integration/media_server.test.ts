@@ -1,8 +1,9 @@
 // The media server's upload, delete and file endpoints over HTTP, with ID tokens that the Auth
 // emulator issued, as the app sends them: multipart fields action, token, placeId and kind,
 // then the file as application/octet-stream.
-import { connect } from 'node:net';
+import exifr from 'exifr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_MAX_IMAGE_BYTES, DEFAULT_MAX_VIDEO_BYTES } from '../../server/src/settings';
 import {
   accounts,
   adminAuth,
@@ -12,20 +13,33 @@ import {
   type AccountName,
 } from '../support/backend';
 import {
+  APP_ORIGIN,
   PUBLIC_URL,
   idToken,
+  newMemberToken,
+  rawUpload,
   startTestMediaServer,
+  streamedUpload,
   type TestMediaServer,
 } from '../support/media_server';
+import { ORIENTATION, TAKEN_AT, exifWithGps, jpegPhoto, pngPhoto } from '../support/photo_fixtures';
 
 const KIB = 1024;
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-/** Bytes that open like a JPEG (SOI and an APP0 marker), then `size` bytes in all. */
+/** The segments a JPEG opens with: SOI, a JFIF APP0 and the start of a scan. */
+const JPEG_HEAD = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
+  0x00, 0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00,
+]);
+const JPEG_END = Buffer.from([0xff, 0xd9]);
+
+/** A JPEG of `size` bytes in all: its segments, scan data (never 0xFF) and its end. */
 function jpeg(size = 2 * KIB): Bytes {
   const bytes = new Uint8Array(size).map((_, i) => (i * 7) % 251);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  bytes.set(JPEG_HEAD);
+  bytes.set(JPEG_END, size - 2);
   return bytes;
 }
 
@@ -52,8 +66,21 @@ function uploadForm(fields: Fields, file?: Bytes, fileName = 'IMG_0001.jpg'): Fo
   return form;
 }
 
+/** Bytes that open like a QuickTime film, and like an ISO file of `brand`. */
+const iso = (major: string, ...compatible: string[]): Bytes =>
+  new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0, 0, 0, 16 + 4 * compatible.length]),
+      Buffer.from(`ftyp${major}\0\0\0\0${compatible.join('')}`, 'latin1'),
+      Buffer.alloc(4 * KIB, 0x11),
+    ]),
+  );
+
+/** A WebM: the EBML header's ID, then anything. */
+const webm = (): Bytes => new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, ...Buffer.alloc(2 * KIB, 7)]);
+
 let media: TestMediaServer;
-const tokens = {} as Record<AccountName | 'unverified', string>;
+const tokens = {} as Record<AccountName | 'unverified' | 'other', string>;
 
 async function post(endpoint: Endpoint, body: FormData | URLSearchParams) {
   const response = await fetch(`${media.base}/velmora-media/${endpoint}`, { method: 'POST', body });
@@ -79,6 +106,7 @@ beforeAll(async () => {
   tokens.admin = await idToken('admin');
   tokens.member = await idToken('member');
   tokens.unverified = await idToken('member2');
+  tokens.other = await newMemberToken('vlmMemberOther000000000000003');
   media = await startTestMediaServer();
 });
 
@@ -103,16 +131,74 @@ describe('upload', () => {
       new RegExp(`^${PUBLIC_URL}/velmora-media/uploads/placeA/image-[0-9a-f]{32}\\.jpg$`),
     );
 
-    const served = await fetch(media.local(url));
+    const served = await fetch(media.local(url), { headers: { Origin: APP_ORIGIN } });
     expect(served.status).toBe(200);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
     expect(Object.fromEntries(served.headers)).toMatchObject({
       'content-type': 'image/jpeg',
       'content-length': String(bytes.length),
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'; sandbox",
-      'access-control-allow-origin': '*',
+      'content-security-policy': "default-src 'none'",
+      'cache-control': 'public, max-age=31536000, immutable',
+      'access-control-allow-origin': APP_ORIGIN,
     });
+
+    // A copy the client holds is still good.
+    const etag = served.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await fetch(media.local(url), { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('etag')).toBe(etag);
+    expect(again.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await again.text()).toBe('');
+  });
+
+  it.each([
+    ['a PNG named like a JPEG', 'image', pngPhoto(), 'image/png', /\.png$/],
+    [
+      'a WebP',
+      'image',
+      Buffer.from('RIFF\x10\0\0\0WEBPVP8L\x04\0\0\0\x2f\0\0\0', 'latin1'),
+      'image/webp',
+      /\.webp$/,
+    ],
+    ['a QuickTime film', 'video', iso('qt  ', 'qt  '), 'video/quicktime', /\.mov$/],
+    ['a WebM film', 'video', webm(), 'video/webm', /\.webm$/],
+  ] as const)('stores %s as what it is', async (_case, kind, file, type, name) => {
+    const { status, json } = await upload(
+      'upload.php',
+      'admin',
+      kind,
+      new Uint8Array(file),
+      'placeK',
+    );
+    expect(status).toBe(200);
+    expect(String(json['url'])).toMatch(name);
+    const served = await fetch(media.local(String(json['url'])));
+    expect(served.headers.get('content-type')).toBe(type);
+  });
+
+  it('stores a photo without the place where it was taken', async () => {
+    const photo = jpegPhoto({ exif: exifWithGps() });
+    // The photo as sent says where it was taken.
+    expect((await exifr.gps(photo)).latitude).toBeCloseTo(TAKEN_AT.latitude, 3);
+    const { status, json } = await upload(
+      'member_upload.php',
+      'member',
+      'image',
+      new Uint8Array(photo),
+      'placeGps',
+    );
+    expect(status).toBe(200);
+    const stored = Buffer.from(await (await fetch(media.local(String(json['url'])))).arrayBuffer());
+    const tags = (await exifr.parse(stored, { gps: true, mergeOutput: false })) as Record<
+      string,
+      Record<string, unknown> | undefined
+    >;
+    expect(tags['gps']).toBeUndefined();
+    expect(await exifr.gps(stored)).toBeUndefined();
+    // The photo still stands the right way up.
+    expect(await exifr.orientation(stored)).toBe(ORIENTATION);
   });
 
   it('gives every upload a name of its own', async () => {
@@ -198,8 +284,30 @@ describe('upload', () => {
     expect((await post('member_upload.php', form())).status).toBe(401);
   });
 
+  it('refuses a HEIC photo and says why', async () => {
+    const { status, json } = await upload(
+      'upload.php',
+      'admin',
+      'image',
+      iso('heic', 'mif1', 'heic'),
+      'placeH',
+    );
+    expect(status).toBe(415);
+    expect(json['error']).toMatch(/^HEIC fotoğrafları tarayıcılarda gösterilemediği için/);
+    expect(media.storedNames('placeH')).toEqual([]);
+  });
+
   it.each([
     ['a page sent as a photo', 'image', html(), 415],
+    ['a GIF', 'image', new Uint8Array(Buffer.from('GIF89a\x01\0\x01\0\0\0\0;', 'latin1')), 415],
+    ['an AVIF photo', 'image', iso('avif', 'mif1', 'avif'), 415],
+    ['a 3GP film', 'video', iso('3gp4', '3gp4', 'isom'), 415],
+    [
+      'a JPEG whose segments are not a JPEG',
+      'image',
+      new Uint8Array(Buffer.from('\xff\xd8\xff\xe0\0\x04\0\0<html>', 'latin1')),
+      415,
+    ],
     ['a video sent as a photo', 'image', mp4(), 415],
     ['a photo sent as a video', 'video', jpeg(), 415],
     ['an empty file', 'image', new Uint8Array(0), 415],
@@ -220,10 +328,17 @@ describe('upload', () => {
     );
   });
 
+  it('takes a document id of 40 letters and digits as a place id', async () => {
+    const placeId = 'A1'.repeat(20);
+    expect((await upload('upload.php', 'admin', 'image', jpeg(), placeId)).status).toBe(200);
+  });
+
   it.each([
-    ['a place id with a path in it', { placeId: '../placeA' }],
+    ['a place id with a path in it', { placeId: '../x' }],
     ['a place id with a slash', { placeId: 'a/b' }],
     ['a place id with a dot', { placeId: 'a.b' }],
+    ['a place id with marks', { placeId: 'demo-place_01' }],
+    ['a place id of 41 characters', { placeId: 'A'.repeat(41) }],
     ['an empty place id', { placeId: '' }],
     ['an unknown action', { action: 'list' }],
     ['an unknown kind', { kind: 'audio' }],
@@ -254,28 +369,12 @@ describe('upload', () => {
     expect(media.storedNames('placeF')).toEqual([]);
   });
 
-  /**
-   * A video upload on a socket of its own: the headers announce `announced` bytes, and the text
-   * fields and the start of the file part are written; the file's bytes are up to the test.
-   */
-  function rawVideoUpload(placeId: string, announced: number) {
-    const boundary = 'velmoraBoundary';
-    const fields = { action: 'upload', token: tokens.admin, placeId, kind: 'video' };
-    const head = [
-      ...Object.entries(fields).map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\n\r\n`,
-    ].join('');
-    const socket = connect(Number(new URL(media.base).port), '127.0.0.1');
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    socket.on('error', () => undefined);
-    socket.write(
-      `POST /velmora-media/upload.php HTTP/1.1\r\nHost: media\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${announced}\r\n\r\n${head}`,
+  const rawVideoUpload = (placeId: string, fileBytes: number) =>
+    rawUpload(
+      media.port,
+      { action: 'upload', token: tokens.admin, placeId, kind: 'video' },
+      fileBytes,
     );
-    return { socket, closed };
-  }
 
   it('keeps nothing of an upload whose client goes away, and goes on serving', async () => {
     const { socket, closed } = rawVideoUpload('placeG', 200 * KIB);
@@ -313,10 +412,11 @@ describe('delete_place', () => {
     new URLSearchParams({ action: 'delete_place', token, placeId });
 
   it("removes every file of the place, and only the administrator's request does", async () => {
+    // A member's proposal, to which the administrator adds.
     const urls = [
+      (await upload('member_upload.php', 'member', 'image', jpeg(), 'placeX')).json['url'],
       (await upload('upload.php', 'admin', 'image', jpeg(), 'placeX')).json['url'],
       (await upload('upload.php', 'admin', 'video', mp4(), 'placeX')).json['url'],
-      (await upload('member_upload.php', 'member', 'image', jpeg(), 'placeX')).json['url'],
     ].map(String);
     const other = String(
       (await upload('upload.php', 'admin', 'image', jpeg(), 'placeY')).json['url'],
@@ -330,6 +430,10 @@ describe('delete_place', () => {
     expect({ status, json }).toEqual({ status: 200, json: { ok: true, deleted: 3 } });
     for (const url of urls) expect((await fetch(media.local(url))).status).toBe(404);
     expect((await fetch(media.local(other))).status).toBe(200);
+    // The folder is new again: anyone may start it.
+    expect((await upload('member_upload.php', 'other', 'image', jpeg(), 'placeX')).status).toBe(
+      200,
+    );
   });
 
   it('succeeds for a place without files, and takes the multipart form as well', async () => {
@@ -349,12 +453,13 @@ describe('stored files', () => {
     '/velmora-media/uploads/placeA/image-00000000000000000000000000000000.jpg',
     '/velmora-media/uploads/placeA/notes.txt',
     '/velmora-media/uploads/.incoming/anything',
+    '/velmora-media/uploads/placeA/.owner',
   ])('answers 404 for %s', async (path) => {
     const response = await fetch(`${media.base}${path}`);
     expect(response.status).toBe(404);
   });
 
-  it('answers other methods of the scripts and other bodies with JSON errors, and preflights', async () => {
+  it('answers other methods of the scripts and other bodies with JSON errors', async () => {
     const get = await fetch(`${media.base}/velmora-media/upload.php`);
     expect(get.status).toBe(405);
     const json = await fetch(`${media.base}/velmora-media/upload.php`, {
@@ -365,8 +470,100 @@ describe('stored files', () => {
     expect(json.status).toBe(415);
     const body = (await json.json()) as Record<string, unknown>;
     expect(typeof body['error']).toBe('string');
-    const preflight = await fetch(`${media.base}/velmora-media/upload.php`, { method: 'OPTIONS' });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
+
+describe('member folders', () => {
+  it("keeps a member's folder to that member, and the administrator's places to the administrator", async () => {
+    expect((await upload('member_upload.php', 'member', 'image', jpeg(), 'proposalA')).status).toBe(
+      200,
+    );
+    expect((await upload('member_upload.php', 'member', 'image', jpeg(), 'proposalA')).status).toBe(
+      200,
+    );
+
+    const intruder = await upload('member_upload.php', 'other', 'image', jpeg(), 'proposalA');
+    expect(intruder.status).toBe(403);
+    expect(intruder.json['error']).toMatch(/başka biri ekledi/);
+    expect(media.storedNames('proposalA')).toHaveLength(2);
+
+    // A folder the administrator started, as a published place's.
+    await upload('upload.php', 'admin', 'image', jpeg(), 'publishedA');
+    expect(
+      (await upload('member_upload.php', 'member', 'image', jpeg(), 'publishedA')).status,
+    ).toBe(403);
+    expect(media.storedNames('publishedA')).toHaveLength(1);
+  });
+
+  it('takes two members starting the same new folder at once from one of them only', async () => {
+    const results = await Promise.all([
+      upload('member_upload.php', 'member', 'image', jpeg(), 'proposalRace'),
+      upload('member_upload.php', 'other', 'image', jpeg(), 'proposalRace'),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual([200, 403]);
+    expect(media.storedNames('proposalRace')).toHaveLength(1);
+  });
+
+  it('takes at most 10 files in a member folder, also when they come at once', async () => {
+    const first = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        upload('member_upload.php', 'member', 'image', jpeg(), 'proposalFull'),
+      ),
+    );
+    expect(first.map((r) => r.status)).toEqual(Array(6).fill(200));
+    const rest = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        upload('member_upload.php', 'member', 'image', jpeg(), 'proposalFull'),
+      ),
+    );
+    expect(rest.map((r) => r.status).sort()).toEqual([200, 200, 200, 200, 403]);
+    expect(rest.find((r) => r.status === 403)?.json['error']).toBe(
+      'Bir yere en fazla 10 dosya eklenebilir.',
+    );
+    expect(media.storedNames('proposalFull')).toHaveLength(10);
+    // The administrator is not bound by it.
+    expect((await upload('upload.php', 'admin', 'image', jpeg(), 'proposalFull')).status).toBe(200);
+  });
+});
+
+describe('limits of the deployment', () => {
+  let full: TestMediaServer;
+
+  beforeAll(async () => {
+    full = await startTestMediaServer({
+      maxImageBytes: DEFAULT_MAX_IMAGE_BYTES,
+      maxVideoBytes: DEFAULT_MAX_VIDEO_BYTES,
+    });
+  });
+
+  afterAll(() => full.close());
+
+  const MP4_HEAD = Buffer.from([
+    0,
+    0,
+    0,
+    0x18,
+    ...Buffer.from('ftypisom\0\0\x02\0isommp42', 'latin1'),
+  ]);
+
+  it.each([
+    ['a video of exactly 104,857,600 bytes', 200, 'video', 104_857_600],
+    ['a video of 104,857,601 bytes', 413, 'video', 104_857_601],
+    ['a photo of exactly 15 MB', 200, 'image', 15 * 1_048_576],
+    ['a photo of 15 MB and a byte', 413, 'image', 15 * 1_048_576 + 1],
+  ] as const)('%s: %i', async (_case, expected, kind, size) => {
+    const placeId = `limit${kind}${size}`;
+    const [head, tail] = kind === 'video' ? [MP4_HEAD, undefined] : [JPEG_HEAD, JPEG_END];
+    const fields = { action: 'upload', token: tokens.admin, placeId, kind };
+    const { status, json } = await streamedUpload(full.base, fields, size, head, tail);
+    expect(status).toBe(expected);
+    if (expected === 413) {
+      expect(json['error']).toMatch(/^Dosya çok büyük/);
+      expect(full.storedNames(placeId)).toEqual([]);
+    } else {
+      const head = await fetch(full.local(String(json['url'])), { method: 'HEAD' });
+      expect(head.headers.get('content-length')).toBe(String(size));
+    }
+    expect(full.partialUploads()).toEqual([]);
   });
 });

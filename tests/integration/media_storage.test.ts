@@ -94,6 +94,26 @@ describe.each(storages)('%s storage', (name, open) => {
     expect(await storage.deletePlace(placeId)).toBe(0);
   });
 
+  it("keeps who started a place's folder, lets nobody else take it, and forgets it with the files", async () => {
+    const storage = open();
+    const placeId = `${name.length}owned`;
+    expect(await storage.owner(placeId)).toBeUndefined();
+    expect(await storage.claim(placeId, 'memberA')).toBe(true);
+    expect(await storage.claim(placeId, 'memberB')).toBe(false);
+    // Asking again is harmless for the one who holds it.
+    expect(await storage.claim(placeId, 'memberA')).toBe(true);
+    expect(await storage.owner(placeId)).toBe('memberA');
+
+    await storage.put(newMediaKey(placeId, 'image', 'jpg'), body(1000), video);
+    await storage.put(newMediaKey(placeId, 'image', 'png'), body(1000), video);
+    // The mark is no file.
+    expect(await storage.count(placeId)).toBe(2);
+    expect(await storage.deletePlace(placeId)).toBe(2);
+    expect(await storage.owner(placeId)).toBeUndefined();
+    expect(await storage.count(placeId)).toBe(0);
+    expect(await storage.claim(placeId, 'memberB')).toBe(true);
+  });
+
   it('knows no file it never stored', async () => {
     expect(await open().size(newMediaKey('nobody', 'image', 'png'))).toBeUndefined();
   });

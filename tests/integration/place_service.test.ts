@@ -1,13 +1,14 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
-import { PlaceService } from '../../src/services/place/place_service';
+import type { PlaceService } from '../../src/services/place/place_service';
 import type { Source } from '../../src/utils/source';
 import {
   adminDb,
   closeAdmin,
   createAccount,
   openClient,
+  placeServiceOf,
   placeDocument,
   resetEmulators,
   signIn,
@@ -66,7 +67,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   client = openClient();
   await signIn(client, 'admin');
-  service = new PlaceService({ db: client.db });
+  service = placeServiceOf(client);
 });
 afterEach(async () => {
   await client.close();
@@ -148,7 +149,7 @@ describe('approveSubmission', () => {
     const member = openClient();
     await createAccount('member');
     await signIn(member, 'member');
-    const asMember = new PlaceService({ db: member.db });
+    const asMember = placeServiceOf(member);
     const seen = record(service.submissions());
     const pending = await seen.next((e) => isValue(e) && e.value.length === 1);
     const submission = isValue(pending) ? pending.value[0] : undefined;

@@ -66,6 +66,10 @@ const place = (name: string): DocumentData => ({
   createdAt: Timestamp.fromMillis(1_700_000_000_000),
 });
 
+/** The media server of the test settings; a proposal's photos must be its files. */
+const MEDIA = testEnv.vars['VITE_MEDIA_ORIGIN'] ?? '';
+const photo = (name: string) => `${MEDIA}/velmora-media/uploads/s2/${name}`;
+
 /** A place as a member proposes it: no video, no administrator fields. */
 const proposedPlace = createPlace({
   id: 's2',
@@ -76,7 +80,7 @@ const proposedPlace = createPlace({
   features: ['ucretsizWc'],
   cleanliness: 4,
   service: 3,
-  imageUrls: ['http://127.0.0.1:8190/media/s2/0.jpg'],
+  imageUrls: [photo('image-0.jpg'), photo('image-1.png')],
 });
 
 /** A proposal as a member's app writes it: the whole place document, no video, the server time. */
@@ -311,8 +315,8 @@ describe('a proposal carries only what the app writes', () => {
   it.each([
     ['a name that is not text', { name: 5 }],
     ['a latitude that is not a number', { lat: '38.4' }],
-    ['photos that are not a list', { imageUrls: 'http://127.0.0.1:8190/media/s2/0.jpg' }],
-    ['a video', { videoUrl: 'http://127.0.0.1:8190/media/s2/v.mp4' }],
+    ['photos that are not a list', { imageUrls: photo('image-0.jpg') }],
+    ['a video', { videoUrl: photo('video-0.mp4') }],
     ['a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }],
     ['no time at all', { createdAt: undefined }],
     ['an unknown field', { approved: true }],
@@ -321,6 +325,28 @@ describe('a proposal carries only what the app writes', () => {
     const data: DocumentData = { ...submission(ownUid(actors.member)), ...change };
     if ('createdAt' in change && change['createdAt'] === undefined) delete data['createdAt'];
     await assertFails(setDoc(doc(db, 'submissions/s2'), data));
+  });
+
+  const { host } = new URL(MEDIA);
+  it.each([
+    ['a photo on another host', ['https://elsewhere.example/a.jpg']],
+    ['a good photo and one elsewhere', [photo('a.jpg'), 'https://elsewhere.example/b.jpg']],
+    ['a host that only starts like the media server', [`http://${host}.elsewhere.example/a.jpg`]],
+    ['a port that only starts like it', [`${MEDIA}0/a.jpg`]],
+    ['the other scheme', [photo('a.jpg').replace(/^http:/, 'https:')]],
+    ['a script address', ['javascript:alert(1)']],
+    ['the origin itself', [`${MEDIA}/`]],
+    ['a number among the photos', [photo('a.jpg'), 5]],
+  ] as const)('a member proposing %s is refused', async (_label, imageUrls: readonly unknown[]) => {
+    const { db } = actors.member;
+    const data: DocumentData = { ...submission(ownUid(actors.member)), imageUrls };
+    await assertFails(setDoc(doc(db, 'submissions/s2'), data));
+  });
+
+  it('takes a proposal without photos', async () => {
+    const { db } = actors.member;
+    const data: DocumentData = { ...submission(ownUid(actors.member)), imageUrls: [] };
+    await assertSucceeds(setDoc(doc(db, 'submissions/s2'), data));
   });
 
   it('cannot take the id of a published place, which approving it would overwrite', async () => {

@@ -4,8 +4,10 @@ import { deleteApp, getApps, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { readSettings } from '../../src/config';
+import { readSettings, uploadUrlFor } from '../../src/config';
 import { openBackend, type Backend } from '../../src/platform/backend';
+import { MediaService } from '../../src/services/place/media_service';
+import { PlaceService, type PlaceServiceDeps } from '../../src/services/place/place_service';
 import { loadStackEnv, type StackEnv } from '../../scripts/env';
 import { adminApp, demoAccounts } from '../../scripts/seed';
 
@@ -50,6 +52,24 @@ let clients = 0;
 export function openClient(): Backend {
   clients += 1;
   return openBackend(readSettings(testEnv.vars), { persistent: false, name: `client-${clients}` });
+}
+
+/** The media server client of a web client, on the media origin of the test settings. */
+export function mediaServiceOf(client: Backend, mediaOrigin?: string): MediaService {
+  const settings = readSettings(testEnv.vars);
+  return new MediaService({
+    auth: client.auth,
+    uploadUrl: uploadUrlFor(mediaOrigin === undefined ? settings : { ...settings, mediaOrigin }),
+    adminUid: testEnv.adminUid,
+  });
+}
+
+/** The place store of a web client, as the app builds it. */
+export function placeServiceOf(
+  client: Backend,
+  deps: Partial<PlaceServiceDeps> = {},
+): PlaceService {
+  return new PlaceService({ db: client.db, media: mediaServiceOf(client), ...deps });
 }
 
 export async function signIn(client: Backend, name: AccountName): Promise<void> {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { refusals } from '../media_error';
 import { parseMediaKey, type MediaStorage } from '../storage/media_storage';
 import { parseByteRange } from './byte_range';
+import { entityTag, matchesAny } from './entity_tag';
 
 interface FileParams {
   readonly placeId: string;
@@ -13,8 +14,9 @@ const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 
 /**
  * The stored files, without a token, as the app's image viewer and video player load them.
- * Each goes out only as the type its content was recognised as, with nosniff and a sandbox
- * policy, so no upload can ever run as a page of this origin.
+ * Each goes out only as the type its content was recognised as when it was stored (the name's
+ * extension is that type), with nosniff and a policy that lets nothing in it run, so no upload
+ * can ever act as a page of this origin.
  */
 export function registerFileRoutes(app: FastifyInstance, storage: MediaStorage): void {
   app.route<{ Params: FileParams }>({
@@ -28,14 +30,19 @@ export function registerFileRoutes(app: FastifyInstance, storage: MediaStorage):
         const { status, message } = refusals.notFound();
         return reply.code(status).send({ error: message });
       }
+      const etag = entityTag(stored.key.name, size);
       void reply.headers({
-        'content-type': stored.type.contentType,
-        'content-security-policy': "default-src 'none'; sandbox",
-        'cross-origin-resource-policy': 'cross-origin',
+        etag,
         'cache-control': CACHE_FOREVER,
-        'accept-ranges': 'bytes',
+        'content-security-policy': "default-src 'none'",
+        'cross-origin-resource-policy': 'cross-origin',
       });
-      const range = parseByteRange(request.headers.range, size);
+      if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      void reply.headers({ 'content-type': stored.type.contentType, 'accept-ranges': 'bytes' });
+      // A range of a copy the client holds, only while that copy is still this file.
+      const ifRange = request.headers['if-range'];
+      const asked = ifRange === undefined || ifRange === etag ? request.headers.range : undefined;
+      const range = parseByteRange(asked, size);
       if (range === 'unsatisfiable') {
         return reply.code(416).header('content-range', `bytes */${size}`).send();
       }

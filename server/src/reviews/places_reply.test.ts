@@ -92,6 +92,21 @@ describe('reviewsReplyOf', () => {
     });
   });
 
+  it('passes on at most five reviews, counted after those without a text', () => {
+    const reviews = [
+      { rating: 2 },
+      ...[1, 2, 3, 4, 5, 6].map((n) => ({ text: { text: `R${n}` } })),
+    ];
+    const reply = reviewsReplyOf({ places: [place('X', 0, { reviews })] }, center);
+    expect(reply.found && reply.reviews.map((review) => review.text)).toEqual([
+      'R1',
+      'R2',
+      'R3',
+      'R4',
+      'R5',
+    ]);
+  });
+
   it('passes on only web links', () => {
     const reply = reviewsReplyOf(
       { places: [place('X', 0, { googleMapsUri: 'intent://maps#Intent;end' })] },

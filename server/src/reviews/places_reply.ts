@@ -3,6 +3,8 @@ import { isFiniteNumber, isJsonObject, type JsonObject } from '../../../src/util
 
 /** Google's place is taken only this close to the position the app gives. */
 export const MATCH_RADIUS_METERS = 500;
+/** The app shows a few reviews, not Google's whole list. */
+export const MAX_REVIEWS = 5;
 
 export interface ReviewItem {
   readonly text: string;
@@ -84,6 +86,6 @@ export function reviewsReplyOf(searchReply: unknown, center: Coordinate): Review
     ...(isFiniteNumber(rating) ? { rating } : {}),
     ratingCount: isFiniteNumber(ratingCount) ? Math.trunc(ratingCount) : 0,
     mapsUri: webLink(place['googleMapsUri']),
-    reviews: (Array.isArray(reviews) ? reviews : []).flatMap(reviewItem),
+    reviews: (Array.isArray(reviews) ? reviews : []).flatMap(reviewItem).slice(0, MAX_REVIEWS),
   };
 }

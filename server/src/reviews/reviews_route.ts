@@ -1,34 +1,75 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { MediaError } from '../media_error';
 import type { GooglePlacesClient } from './places_client';
 import { reviewsReplyOf } from './places_reply';
+import { ReviewsCache, reviewsCacheKey } from './reviews_cache';
 import { parseReviewsQuery } from './reviews_query';
+
+export interface ReviewsLimit {
+  /** Lookups one address may send per window. */
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/**
+ * The app asks once per place and language while it runs; a campsite's Wi-Fi or a carrier may
+ * put many phones behind one address, so the limit is generous and only stops a flood.
+ */
+export const DEFAULT_REVIEWS_LIMIT: ReviewsLimit = { max: 120, windowMs: 10 * 60_000 };
+
+export interface ReviewsRouteOptions {
+  readonly limit?: ReviewsLimit;
+  readonly cache?: ReviewsCache;
+}
+
+const notConfigured = () =>
+  new MediaError(503, 'Google yorumları kapalı: sunucuda GOOGLE_PLACES_API_KEY ayarlı değil.');
+
+const tooManyLookups = (retryAfterSeconds: number) =>
+  new MediaError(
+    429,
+    `Çok fazla Google yorumu isteği. Lütfen ${Math.max(1, Math.ceil(retryAfterSeconds / 60))} dakika sonra yeniden deneyin.`,
+  );
 
 /**
  * `google_reviews.php?name=…&lat=…&lng=…&lang=…`: Google's rating and reviews of the place of
  * that name near that position. 200 with {"found": false} when Google has no such place;
  * another status with {"error"} when the lookup failed, which the app shows its administrator.
- * Without an API key (`places` undefined) every lookup fails with the reason.
+ * Without an API key (`places` undefined) every lookup fails with the reason. Answers are kept
+ * for a day per place and language (`ReviewsCache`); each address may ask `limit.max` times
+ * per window, cached answers included.
  */
 export function registerReviewsRoute(
   app: FastifyInstance,
   places: GooglePlacesClient | undefined,
+  options: ReviewsRouteOptions = {},
 ): void {
-  app.get('/velmora-media/google_reviews.php', async (request, reply) => {
-    const query = parseReviewsQuery(request.query as Readonly<Record<string, unknown>>);
-    try {
-      if (query instanceof MediaError) throw query;
-      if (!places)
-        throw new MediaError(
-          503,
-          'Google yorumları kapalı: sunucuda GOOGLE_PLACES_API_KEY ayarlı değil.',
+  const cache = options.cache ?? new ReviewsCache();
+  const limit = options.limit ?? DEFAULT_REVIEWS_LIMIT;
+  const rateLimit: RateLimitOptions = {
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    errorResponseBuilder: (_request, context) => tooManyLookups(Math.ceil(context.ttl / 1000)),
+  };
+  app.get(
+    '/velmora-media/google_reviews.php',
+    { config: { rateLimit } },
+    async (request, reply) => {
+      const query = parseReviewsQuery(request.query as Readonly<Record<string, unknown>>);
+      try {
+        if (query instanceof MediaError) throw query;
+        if (!places) throw notConfigured();
+        const answer = await cache.answer(reviewsCacheKey(query), async () =>
+          reviewsReplyOf(await places.searchText(query), query),
         );
-      const searchReply = await places.searchText(query);
-      return await reply.send(reviewsReplyOf(searchReply, query));
-    } catch (error) {
-      if (!(error instanceof MediaError)) throw error;
-      if (error.status >= 500) request.log.warn({ reason: error.message }, 'reviews lookup failed');
-      return reply.code(error.status).send({ error: error.message });
-    }
-  });
+        return await reply.send(answer);
+      } catch (error) {
+        if (!(error instanceof MediaError)) throw error;
+        if (error.status >= 500)
+          request.log.warn({ reason: error.message }, 'reviews lookup failed');
+        return reply.code(error.status).send({ error: error.message });
+      }
+    },
+  );
 }

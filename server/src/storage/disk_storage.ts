@@ -1,14 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ByteRange, MediaKey, MediaStorage } from './media_storage';
+import {
+  OWNER_MARK,
+  isMediaName,
+  type ByteRange,
+  type MediaKey,
+  type MediaStorage,
+} from './media_storage';
+
+const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 /**
- * Files in a folder: `<root>/<placeId>/<name>`. An upload is written under `<root>/.incoming/`
- * and moved into place once complete, so a reader never sees half a file.
+ * Files in a folder: `<root>/<placeId>/<name>`, and the uid that started it in
+ * `<root>/<placeId>/.owner`. An upload is written under `<root>/.incoming/` and moved into place
+ * once complete, so a reader never sees half a file.
  */
 export class DiskStorage implements MediaStorage {
   private readonly root: string;
@@ -29,7 +38,7 @@ export class DiskStorage implements MediaStorage {
     await mkdir(incoming, { recursive: true });
     const partial = join(incoming, randomUUID());
     try {
-      await pipeline(body, createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(body, createWriteStream(partial, { flags: 'wx', highWaterMark: 1_048_576 }));
       await mkdir(this.path(key.placeId), { recursive: true });
       await rename(partial, this.path(key.placeId, key.name));
     } catch (error) {
@@ -43,7 +52,7 @@ export class DiskStorage implements MediaStorage {
       const info = await stat(this.path(key.placeId, key.name));
       return info.isFile() ? info.size : undefined;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      if (missing(error)) return undefined;
       throw error;
     }
   }
@@ -56,13 +65,42 @@ export class DiskStorage implements MediaStorage {
     });
   }
 
-  async deletePlace(placeId: string): Promise<number> {
-    const folder = this.path(placeId);
-    const names = await readdir(folder).catch((error: unknown) => {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+  private async names(placeId: string): Promise<string[]> {
+    const names = await readdir(this.path(placeId)).catch((error: unknown) => {
+      if (missing(error)) return [];
       throw error;
     });
-    await rm(folder, { recursive: true, force: true });
+    return names.filter(isMediaName);
+  }
+
+  async deletePlace(placeId: string): Promise<number> {
+    const names = await this.names(placeId);
+    await rm(this.path(placeId), { recursive: true, force: true });
     return names.length;
+  }
+
+  async count(placeId: string): Promise<number> {
+    return (await this.names(placeId)).length;
+  }
+
+  async owner(placeId: string): Promise<string | undefined> {
+    try {
+      return await readFile(this.path(placeId, OWNER_MARK), 'utf8');
+    } catch (error) {
+      if (missing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async claim(placeId: string, uid: string): Promise<boolean> {
+    await mkdir(this.path(placeId), { recursive: true });
+    try {
+      // "wx": only one of two uploads that start the folder at once writes the mark.
+      await writeFile(this.path(placeId, OWNER_MARK), uid, { flag: 'wx' });
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      return (await this.owner(placeId)) === uid;
+    }
   }
 }

@@ -30,9 +30,24 @@ export interface MediaStorage {
   size(key: MediaKey): Promise<number | undefined>;
   /** The bytes of a stored file, all of them or one range of them. */
   read(key: MediaKey, range?: ByteRange): Promise<Readable>;
-  /** Removes every file of a place; returns how many there were. */
+  /** Removes every file of a place and its owner mark; returns how many files there were. */
   deletePlace(placeId: string): Promise<number>;
+  /** How many files a place has. */
+  count(placeId: string): Promise<number>;
+  /** The uid that started the folder of a place; undefined when nobody has. */
+  owner(placeId: string): Promise<string | undefined>;
+  /**
+   * Marks `uid` as the one who started the folder of a place, unless somebody already is:
+   * true when the mark is now `uid`'s. The mark goes with `deletePlace`.
+   */
+  claim(placeId: string, uid: string): Promise<boolean>;
 }
+
+/**
+ * The owner mark's name inside a place's folder. A stored file's name never starts with a dot,
+ * so the mark is never served and never counted as a file.
+ */
+export const OWNER_MARK = '.owner';
 
 // "image-" or "video-", 32 hex digits, the extension of the sniffed format. Names are never
 // reused, so a stored file never changes and may be cached for good.
@@ -40,6 +55,11 @@ const NAME = new RegExp(`^(image|video)-[0-9a-f]{32}\\.(${MEDIA_EXTS.join('|')})
 
 export function newMediaKey(placeId: string, kind: MediaKind, ext: MediaExt): MediaKey {
   return { placeId, name: `${kind}-${randomBytes(16).toString('hex')}.${ext}` };
+}
+
+/** Whether `name` is one that `newMediaKey` gives. */
+export function isMediaName(name: string): boolean {
+  return NAME.test(name);
 }
 
 /** The key and type of a file name in a request; undefined for any name this server never gives. */

@@ -3,13 +3,21 @@ import {
   GetObjectCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
+  PutObjectCommand,
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { Readable } from 'node:stream';
 import type { MediaType } from '../upload/media_type';
-import type { ByteRange, MediaKey, MediaStorage } from './media_storage';
+import { buffer } from 'node:stream/consumers';
+import {
+  OWNER_MARK,
+  isMediaName,
+  type ByteRange,
+  type MediaKey,
+  type MediaStorage,
+} from './media_storage';
 
 export interface S3Options {
   readonly bucket: string;
@@ -26,8 +34,12 @@ export interface S3Options {
 // holds about one part in memory however large the file is.
 const PART_BYTES = 5 * 1_048_576;
 
+const statusOf = (error: unknown) =>
+  error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined;
+
 /**
- * Files in an S3-compatible bucket under `<prefix><placeId>/<name>`, for several stateless
+ * Files in an S3-compatible bucket under `<prefix><placeId>/<name>` (the folder's owner mark is
+ * `<prefix><placeId>/.owner`, its body the uid), for several stateless
  * servers behind a load balancer. Credentials come from the SDK's usual sources (the
  * AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY variables, a profile, an instance role).
  */
@@ -80,8 +92,7 @@ export class S3Storage implements MediaStorage {
       );
       return head.ContentLength;
     } catch (error) {
-      if (error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404)
-        return undefined;
+      if (statusOf(error) === 404) return undefined;
       throw error;
     }
   }
@@ -98,17 +109,75 @@ export class S3Storage implements MediaStorage {
     return reply.Body;
   }
 
-  async deletePlace(placeId: string): Promise<number> {
-    const Prefix = `${this.options.prefix}${placeId}/`;
-    let deleted = 0;
+  private folder(placeId: string): string {
+    return `${this.options.prefix}${placeId}/`;
+  }
+
+  /** The keys below a place's folder, a page (up to 1,000) at a time. */
+  private async *pages(placeId: string): AsyncGenerator<string[]> {
+    const Prefix = this.folder(placeId);
     let ContinuationToken: string | undefined;
     do {
       const page = await this.client.send(
         new ListObjectsV2Command({ Bucket: this.options.bucket, Prefix, ContinuationToken }),
       );
-      const Objects = (page.Contents ?? []).flatMap((item) =>
-        item.Key ? [{ Key: item.Key }] : [],
+      yield (page.Contents ?? []).flatMap((item) => (item.Key ? [item.Key] : []));
+      ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (ContinuationToken);
+  }
+
+  private isFile(placeId: string, key: string): boolean {
+    return isMediaName(key.slice(this.folder(placeId).length));
+  }
+
+  async count(placeId: string): Promise<number> {
+    let files = 0;
+    for await (const keys of this.pages(placeId))
+      files += keys.filter((key) => this.isFile(placeId, key)).length;
+    return files;
+  }
+
+  async owner(placeId: string): Promise<string | undefined> {
+    try {
+      const reply = await this.client.send(
+        new GetObjectCommand({
+          Bucket: this.options.bucket,
+          Key: this.folder(placeId) + OWNER_MARK,
+        }),
       );
+      if (!(reply.Body instanceof Readable)) throw new Error('the bucket sent no body');
+      return (await buffer(reply.Body)).toString('utf8');
+    } catch (error) {
+      if (statusOf(error) === 404) return undefined;
+      throw error;
+    }
+  }
+
+  async claim(placeId: string, uid: string): Promise<boolean> {
+    const known = await this.owner(placeId);
+    if (known !== undefined) return known === uid;
+    try {
+      // A conditional write: of two servers that start the folder at once, one gets 412.
+      await this.client.send(
+        new PutObjectCommand({
+          Bucket: this.options.bucket,
+          Key: this.folder(placeId) + OWNER_MARK,
+          Body: uid,
+          ContentType: 'text/plain; charset=utf-8',
+          IfNoneMatch: '*',
+        }),
+      );
+      return true;
+    } catch (error) {
+      if (statusOf(error) !== 412 && statusOf(error) !== 409) throw error;
+      return (await this.owner(placeId)) === uid;
+    }
+  }
+
+  async deletePlace(placeId: string): Promise<number> {
+    let deleted = 0;
+    for await (const keys of this.pages(placeId)) {
+      const Objects = keys.map((Key) => ({ Key }));
       if (Objects.length > 0) {
         const reply = await this.client.send(
           new DeleteObjectsCommand({
@@ -122,10 +191,9 @@ export class S3Storage implements MediaStorage {
             `${failed.length} files of ${placeId} could not be deleted: ${failed[0]?.Code ?? ''}`,
           );
         }
-        deleted += Objects.length;
+        deleted += keys.filter((key) => this.isFile(placeId, key)).length;
       }
-      ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
-    } while (ContinuationToken);
+    }
     return deleted;
   }
 }

@@ -7,17 +7,13 @@ export interface MediaType {
   readonly kind: MediaKind;
 }
 
+// What browsers show and play everywhere, and so the only formats stored.
 const types = {
   jpg: { contentType: 'image/jpeg', kind: 'image' },
   png: { contentType: 'image/png', kind: 'image' },
-  gif: { contentType: 'image/gif', kind: 'image' },
   webp: { contentType: 'image/webp', kind: 'image' },
-  avif: { contentType: 'image/avif', kind: 'image' },
-  heic: { contentType: 'image/heic', kind: 'image' },
-  heif: { contentType: 'image/heif', kind: 'image' },
   mp4: { contentType: 'video/mp4', kind: 'video' },
   mov: { contentType: 'video/quicktime', kind: 'video' },
-  '3gp': { contentType: 'video/3gpp', kind: 'video' },
   webm: { contentType: 'video/webm', kind: 'video' },
 } as const satisfies Record<string, { contentType: string; kind: MediaKind }>;
 
@@ -28,6 +24,12 @@ export const MEDIA_EXTS = Object.keys(types) as readonly MediaExt[];
 export function mediaTypeOf(ext: MediaExt): MediaType {
   return { ext, ...types[ext] };
 }
+
+/**
+ * What the first bytes show: a format that is stored, "heic" (an iPhone photo in the format that
+ * browsers cannot show, refused with its own text), or undefined for anything else.
+ */
+export type Sniffed = MediaType | 'heic' | undefined;
 
 /** How many leading bytes `sniffMediaType` wants to see (fewer only when the file is shorter). */
 export const SNIFF_BYTES = 64;
@@ -50,36 +52,32 @@ function ftypBrands(head: Uint8Array): string[] | undefined {
   return brands;
 }
 
-const HEIC_BRANDS = ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx'];
-const HEIF_BRANDS = ['mif1', 'msf1'];
+const HEIF_BRANDS = ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'];
+const AVIF_BRANDS = ['avif', 'avis'];
 
-function isoMediaExt(brands: readonly string[]): MediaExt {
+/**
+ * The brands name pictures as well as films: an AVIF or HEIF picture is never taken for a video.
+ * 3GP (old phones' films, AMR sound) does not play in most browsers and is not taken either.
+ */
+function isoMediaType(brands: readonly string[]): Sniffed {
   const has = (list: readonly string[]) => brands.some((brand) => list.includes(brand));
   const major = brands[0] ?? '';
-  if (has(['avif', 'avis'])) return 'avif';
-  if (has(HEIC_BRANDS)) return 'heic';
-  if (has(HEIF_BRANDS)) return 'heif';
-  if (major === 'qt  ') return 'mov';
-  if (major.startsWith('3gp') || major.startsWith('3g2')) return '3gp';
-  return 'mp4';
+  if (has(AVIF_BRANDS)) return undefined;
+  if (has(HEIF_BRANDS)) return 'heic';
+  if (major.startsWith('3gp') || major.startsWith('3g2')) return undefined;
+  return mediaTypeOf(major === 'qt  ' ? 'mov' : 'mp4');
 }
 
 /**
  * The format that the first bytes of a file show, whatever its name or declared type says; an
  * upload is stored and served only as what its content is.
  */
-export function sniffMediaType(head: Uint8Array): MediaType | undefined {
-  const ext = sniffExt(head);
-  return ext && mediaTypeOf(ext);
-}
-
-function sniffExt(head: Uint8Array): MediaExt | undefined {
-  if (startsWith(head, [0xff, 0xd8, 0xff])) return 'jpg';
-  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (head.length >= 6 && /^GIF8[79]a$/.test(ascii(head, 0, 6))) return 'gif';
+export function sniffMediaType(head: Uint8Array): Sniffed {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return mediaTypeOf('jpg');
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return mediaTypeOf('png');
   if (head.length >= 12 && ascii(head, 0, 4) === 'RIFF' && ascii(head, 8, 12) === 'WEBP')
-    return 'webp';
-  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) return 'webm';
+    return mediaTypeOf('webp');
+  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) return mediaTypeOf('webm');
   const brands = ftypBrands(head);
-  return brands && isoMediaExt(brands);
+  return brands && isoMediaType(brands);
 }

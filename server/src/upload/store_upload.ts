@@ -1,7 +1,8 @@
 import { Readable } from 'node:stream';
 import { refusals } from '../media_error';
 import { newMediaKey, type MediaKey, type MediaStorage } from '../storage/media_storage';
-import { SNIFF_BYTES, sniffMediaType } from './media_type';
+import { stripMetadata } from './metadata/strip_metadata';
+import { SNIFF_BYTES, sniffMediaType, type MediaType } from './media_type';
 import type { MediaKind } from './upload_fields';
 
 type Chunks = AsyncIterator<Buffer>;
@@ -33,11 +34,20 @@ async function* limited(head: Buffer, chunks: Chunks, ended: boolean, maxBytes: 
   }
 }
 
+/** The stored type of a file whose first bytes are `head`, or the refusal that fits. */
+function typeOf(head: Buffer, kind: MediaKind): MediaType {
+  const sniffed = sniffMediaType(head);
+  if (sniffed === 'heic' && kind === 'image') throw refusals.heic();
+  if (typeof sniffed !== 'object' || sniffed.kind !== kind)
+    throw kind === 'image' ? refusals.notImage() : refusals.notVideo();
+  return sniffed;
+}
+
 /**
  * Streams one uploaded file into storage under a new name and returns its key. The format is
- * taken from the file's first bytes and must be of `kind`; the bytes are never held beyond one
- * chunk, whatever the file's size. The file stream is left open (not destroyed) on failure, for
- * the caller to read to its end.
+ * taken from the file's first bytes and must be of `kind`; a photo loses its location on the
+ * way. The bytes are never held beyond a chunk or a metadata block, whatever the file's size.
+ * The file stream is left open (not destroyed) on failure, for the caller to read to its end.
  */
 export async function storeUpload(
   file: Readable,
@@ -49,10 +59,10 @@ export async function storeUpload(
   const chunks = file.iterator({ destroyOnReturn: false }) as Chunks;
   try {
     const { head, ended } = await readHead(chunks);
-    const type = sniffMediaType(head);
-    if (type?.kind !== kind) throw kind === 'image' ? refusals.notImage() : refusals.notVideo();
+    const type = typeOf(head, kind);
     const key = newMediaKey(placeId, kind, type.ext);
-    await storage.put(key, Readable.from(limited(head, chunks, ended, maxBytes)), type);
+    const bytes = stripMetadata(type.ext, limited(head, chunks, ended, maxBytes));
+    await storage.put(key, Readable.from(bytes), type);
     return key;
   } finally {
     await chunks.return?.();

@@ -5,11 +5,11 @@ export type MediaKind = 'image' | 'video';
 export type MediaAction = 'upload' | 'delete_place';
 
 /**
- * A place id names a folder of stored files, so only a plain name is taken: the document ids
- * the app generates (20 letters and digits) and the ids of demo or test data. Anything with a
- * path separator, a dot or other marks is refused rather than cleaned up.
+ * A place id is the place's document id, and names a folder of stored files, so only letters
+ * and digits are taken (Firestore's own ids are 20 of them). Anything with a path separator, a
+ * dot or other marks is refused rather than cleaned up.
  */
-const PLACE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const PLACE_ID = /^[A-Za-z0-9]{1,40}$/;
 
 export function isPlaceId(value: string): boolean {
   return PLACE_ID.test(value);

@@ -1,17 +1,17 @@
-import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import type { MediaError } from '../media_error';
 import { refusals } from '../media_error';
+import { MultipartParser, boundaryOf } from './multipart';
 
 export interface UploadForm {
   /** The text fields that came before the file (all of them when there is no file). */
   readonly fields: ReadonlyMap<string, string>;
   /**
    * The "file" part, read on demand; undefined when the form had none. Read it without
-   * destroying it (`iterator({ destroyOnReturn: false })`): busboy waits for every file part to
-   * end before it finishes the form.
+   * destroying it (`iterator({ destroyOnReturn: false })`) and drain what is left: the form
+   * goes on only as its file parts are read.
    */
   readonly file: Readable | undefined;
   /** Why the form cannot be used (a field over its size, a broken or oversized body). */
@@ -31,6 +31,7 @@ export interface FormLimits {
 
 // An ID token is about 1 KB; the other fields are a few characters.
 const MAX_FIELD_BYTES = 16 * 1024;
+const MAX_HEADER_BYTES = 16 * 1024;
 
 /** Counts the body's bytes and stops reading it at the limit. */
 class BodyLimit extends Transform {
@@ -62,20 +63,19 @@ class BodyLimit extends Transform {
 /**
  * Starts reading a multipart/form-data body and resolves as soon as its "file" part begins
  * (or the body ends without one). The file's bytes are not read yet: the caller checks the
- * fields, the token first, and only then takes the file. Busboy waits while the file part is
- * not read, so nothing piles up in memory meanwhile.
+ * fields, the token first, and only then takes the file. The parser waits while the file part
+ * is not read, so nothing piles up in memory meanwhile.
  */
 export function readUploadForm(request: IncomingMessage, limits: FormLimits): Promise<UploadForm> {
-  let parser: busboy.Busboy;
-  try {
-    parser = busboy({
-      headers: request.headers,
-      limits: { fieldSize: MAX_FIELD_BYTES, fields: 16, files: 1, parts: 32 },
-    });
-  } catch {
-    // Not multipart/form-data, or no boundary.
-    return Promise.reject(refusals.unsupportedBody());
-  }
+  const boundary = boundaryOf(request.headers['content-type']);
+  // Not multipart/form-data, or no boundary.
+  if (boundary === undefined) return Promise.reject(refusals.unsupportedBody());
+  const parser = new MultipartParser(boundary, {
+    headerBytes: MAX_HEADER_BYTES,
+    fieldBytes: MAX_FIELD_BYTES,
+    fields: 16,
+    parts: 32,
+  });
   const limit = new BodyLimit(request, limits.maxBodyBytes);
   const complete = finished(parser).then(
     () => true,
@@ -106,11 +106,11 @@ export function readUploadForm(request: IncomingMessage, limits: FormLimits): Pr
         },
       });
     };
-    parser.on('field', (name, value, info) => {
-      if (info.valueTruncated || info.nameTruncated) settle(refusals.fieldTooLong());
+    parser.on('field', (name: string, value: string, cut: boolean) => {
+      if (cut) settle(refusals.fieldTooLong());
       else if (file === undefined) fields.set(name, value);
     });
-    parser.on('file', (name, stream) => {
+    parser.on('file', (name: string, stream: Readable) => {
       if (name !== 'file' || file !== undefined || settled) {
         stream.resume();
         return;

@@ -1,10 +1,13 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import { refusal, type Endpoint, type TokenVerifier } from '../auth/callers';
+import { refusal, type Caller, type Endpoint, type TokenVerifier } from '../auth/callers';
+import type { InFlight } from '../in_flight';
 import { MediaError, refusals } from '../media_error';
 import { mediaUrl, type MediaStorage } from '../storage/media_storage';
+import { FolderAdmission } from './folder_admission';
 import { storeUpload } from './store_upload';
-import { parseAction, parseKind, parsePlaceId } from './upload_fields';
+import { parseAction, parseKind, parsePlaceId, type MediaKind } from './upload_fields';
 import { readUploadForm, type UploadForm } from './upload_form';
+import { uploadLimiter, type UploadLimiter, type UploadLimits } from './upload_limits';
 
 export interface UploadDeps {
   readonly storage: MediaStorage;
@@ -13,11 +16,22 @@ export interface UploadDeps {
   readonly publicUrl: string;
   readonly maxImageBytes: number;
   readonly maxVideoBytes: number;
+  readonly uploadLimits: UploadLimits;
 }
 
 interface Outcome {
   readonly status: number;
   readonly body: Readonly<Record<string, unknown>>;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** What one request to an upload script needs besides its form. */
+interface Context {
+  readonly deps: UploadDeps;
+  readonly admission: FolderAdmission;
+  readonly limiter: UploadLimiter;
+  readonly request: FastifyRequest;
+  readonly log: FastifyBaseLogger;
 }
 
 const ENDPOINTS: readonly (readonly [string, Endpoint])[] = [
@@ -39,6 +53,42 @@ async function callerOf(verifier: TokenVerifier, token: string, log: FastifyBase
   }
 }
 
+async function deletePlace(context: Context, placeId: string, caller: Caller): Promise<Outcome> {
+  const deleted = await context.deps.storage.deletePlace(placeId).catch((error: unknown) => {
+    context.log.error({ err: error, placeId }, 'the files of a place could not be deleted');
+    throw refusals.deleteFailed();
+  });
+  context.log.info({ placeId, deleted, uid: caller.uid }, 'place media deleted');
+  return { status: 200, body: { ok: true, deleted } };
+}
+
+async function uploadFile(
+  context: Context,
+  form: UploadForm | undefined,
+  placeId: string,
+  kind: MediaKind,
+  caller: Caller,
+): Promise<Outcome> {
+  const { deps, log } = context;
+  if (!form?.file) throw refusals.noFile();
+  await context.limiter.byUid(context.request, caller.uid);
+  const release = await context.admission.admit(placeId, caller.uid, caller.uid === deps.adminUid);
+  try {
+    const maxBytes = kind === 'video' ? deps.maxVideoBytes : deps.maxImageBytes;
+    const key = await storeUpload(form.file, kind, placeId, deps.storage, maxBytes).catch(
+      (error: unknown) => {
+        if (error instanceof MediaError) throw error;
+        log.error({ err: error, placeId }, 'an upload could not be stored');
+        throw refusals.storeFailed();
+      },
+    );
+    log.info({ placeId, name: key.name, uid: caller.uid }, 'file stored');
+    return { status: 200, body: { url: mediaUrl(deps.publicUrl, key) } };
+  } finally {
+    release();
+  }
+}
+
 /**
  * One request to an upload script: "upload" with its file, or "delete_place". Fields are read
  * and the caller is checked before a single byte of the file is.
@@ -47,9 +97,10 @@ async function answer(
   endpoint: Endpoint,
   fields: ReadonlyMap<string, string>,
   form: UploadForm | undefined,
-  deps: UploadDeps,
-  log: FastifyBaseLogger,
+  context: Context,
 ): Promise<Outcome> {
+  const { deps, log } = context;
+  await context.limiter.byAddress(context.request);
   if (form?.refusal) throw form.refusal;
   const action = must(parseAction(fields.get('action')));
   const token = fields.get('token') ?? '';
@@ -60,26 +111,9 @@ async function answer(
   if (!caller) throw refusals.badToken();
   const refused = refusal(caller, deps.adminUid, { endpoint, action, ...(kind ? { kind } : {}) });
   if (refused) throw refused;
-
-  if (kind === undefined) {
-    const deleted = await deps.storage.deletePlace(placeId).catch((error: unknown) => {
-      log.error({ err: error, placeId }, 'the files of a place could not be deleted');
-      throw refusals.deleteFailed();
-    });
-    log.info({ placeId, deleted, uid: caller.uid }, 'place media deleted');
-    return { status: 200, body: { ok: true, deleted } };
-  }
-  if (!form?.file) throw refusals.noFile();
-  const maxBytes = kind === 'video' ? deps.maxVideoBytes : deps.maxImageBytes;
-  const key = await storeUpload(form.file, kind, placeId, deps.storage, maxBytes).catch(
-    (error: unknown) => {
-      if (error instanceof MediaError) throw error;
-      log.error({ err: error, placeId }, 'an upload could not be stored');
-      throw refusals.storeFailed();
-    },
-  );
-  log.info({ placeId, name: key.name, uid: caller.uid }, 'file stored');
-  return { status: 200, body: { url: mediaUrl(deps.publicUrl, key) } };
+  return kind === undefined
+    ? deletePlace(context, placeId, caller)
+    : uploadFile(context, form, placeId, kind, caller);
 }
 
 function urlEncodedFields(body: unknown): ReadonlyMap<string, string> {
@@ -92,35 +126,51 @@ const isMultipart = (request: FastifyRequest) =>
 /**
  * `upload.php` and `member_upload.php`: a multipart form (action, token, placeId, kind, then the
  * file) or, for deletes, a URL-encoded one. Every answer is a JSON object: {"url"} or {"ok"}
- * with 200, {"error"} with the status that fits.
+ * with 200, {"error"} with the status that fits. `inFlight` counts the requests still running.
  */
-export function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): void {
+export function registerUploadRoutes(
+  app: FastifyInstance,
+  deps: UploadDeps,
+  inFlight: InFlight,
+): void {
+  const admission = new FolderAdmission(deps.storage);
+  const limiter = uploadLimiter(app, deps.uploadLimits);
   const largestFile = Math.max(deps.maxImageBytes, deps.maxVideoBytes);
   // Room to read past a file that is somewhat over its limit and still answer with the reason
   // (a browser shows no answer that comes while it is still sending). A client that sends more
   // than this is cut off.
   const maxBodyBytes = 2 * largestFile + 1_048_576;
   for (const [url, endpoint] of ENDPOINTS) {
-    app.post(url, async (request, reply) => {
-      const form = isMultipart(request)
-        ? await readUploadForm(request.raw, { maxBodyBytes })
-        : undefined;
-      const fields = form ? form.fields : urlEncodedFields(request.body);
-      const outcome = await answer(endpoint, fields, form, deps, request.log).catch(
-        (error: unknown): Outcome => {
-          if (error instanceof MediaError)
-            return { status: error.status, body: { error: error.message } };
-          throw error;
-        },
-      );
-      if (form && !(await form.discardRest())) {
-        // Past the body limit, or the client went away: the connection is dropped unanswered.
-        reply.hijack();
-        request.raw.destroy();
-        return;
-      }
-      return reply.code(outcome.status).send(outcome.body);
-    });
+    app.post(url, (request, reply) =>
+      inFlight.run(async () => {
+        const form = isMultipart(request)
+          ? await readUploadForm(request.raw, { maxBodyBytes })
+          : undefined;
+        const fields = form ? form.fields : urlEncodedFields(request.body);
+        const context: Context = { deps, admission, limiter, request, log: request.log };
+        const outcome = await answer(endpoint, fields, form, context).catch(
+          (error: unknown): Outcome => {
+            if (error instanceof MediaError)
+              return {
+                status: error.status,
+                body: { error: error.message },
+                headers: error.headers,
+              };
+            throw error;
+          },
+        );
+        if (form && !(await form.discardRest())) {
+          // Past the body limit, or the client went away: the connection is dropped unanswered.
+          reply.hijack();
+          request.raw.destroy();
+          return;
+        }
+        return reply
+          .code(outcome.status)
+          .headers(outcome.headers ?? {})
+          .send(outcome.body);
+      }),
+    );
     app.route({
       method: ['GET', 'PUT', 'PATCH', 'DELETE'],
       url,

@@ -64,6 +64,9 @@ export const messages = {
   form_add_video: 'Video auswählen',
   form_video_too_big: 'Das Video ist größer als {mb} MB.',
   form_save: 'Speichern',
+  form_remove_image: 'Bild {n} entfernen',
+  form_remove_video: 'Video entfernen',
+  status_bytes: '{sent} / {total} MB',
   status_image: 'Bild {i}/{n} wird hochgeladen...',
   status_video: 'Video wird hochgeladen (das kann etwas dauern)...',
   status_finishing: 'Wird abgeschlossen...',
@@ -88,6 +91,8 @@ export const messages = {
   route_from_hint: 'z. B. Istanbul',
   route_to_hint: 'z. B. Izmir',
   route_create: 'Route erstellen',
+  route_from_required: 'Bitte gib einen Start ein.',
+  route_to_required: 'Bitte gib ein Ziel ein.',
   route_edit: 'Bearbeiten',
   route_not_found: "'{place}' wurde nicht gefunden.",
   route_failed:

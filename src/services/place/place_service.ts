@@ -1,20 +1,35 @@
 import type { AppUser } from '../../platform/auth';
 import type { Db } from '../../platform/backend';
+import { log } from '../../platform/log';
 import {
   addDocument,
   commitBatch,
   deleteDocument,
   newDocId,
+  queryDocuments,
   readDocument,
+  setDocument,
   updateFields,
   watchQuery,
+  type WriteData,
 } from '../../platform/firestore';
 import { Place } from '../../models/place';
 import { commentFromDoc, type PlaceComment } from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { mapSource, sharedSource, type Source } from '../../utils/source';
+import { withinTime } from '../../utils/time_limit';
 import { maskEmail } from '../account/auth_failures';
+import type { MediaService, PickedFile, UploadProgress } from './media_service';
+import {
+  COMMENT_BATCH_SIZE,
+  inBatches,
+  SAVE_TIMEOUT_MS,
+  SaveTimeoutException,
+  type OnStatus,
+} from './place_saving';
+
+export { SaveTimeoutException, type OnStatus, type SaveStatusKey } from './place_saving';
 
 export const PLACES = 'places';
 export const SUBMISSIONS = 'submissions';
@@ -22,7 +37,11 @@ export const COMMENTS = 'comments';
 
 export interface PlaceServiceDeps {
   readonly db: Db;
+  /** The media server, for the writes that upload or delete a place's files. */
+  readonly media: MediaService;
   readonly now?: () => Date;
+  /** How long the final write of a save may wait for the database; tests shorten it. */
+  readonly saveTimeoutMs?: number;
 }
 
 /** Converts a whole query result; one bad document fails the whole list. */
@@ -52,11 +71,14 @@ export function commentStars(rating: number): number {
  */
 export class PlaceService {
   private readonly db: Db;
+  private readonly media: MediaService;
   private readonly now: () => Date;
   private readonly livePlaces: Source<Place[]>;
+  private readonly saveTimeoutMs: number;
 
   constructor(deps: PlaceServiceDeps) {
     this.db = deps.db;
+    this.media = deps.media;
     this.now = deps.now ?? (() => new Date());
     // The map, the discover grid and the route page all show every place: one listener and one
     // conversion of the list serve them all.
@@ -66,6 +88,7 @@ export class PlaceService {
         convertAll((doc) => Place.fromDoc(doc)),
       ),
     );
+    this.saveTimeoutMs = deps.saveTimeoutMs ?? SAVE_TIMEOUT_MS;
   }
 
   /** Published places, newest first. */
@@ -145,5 +168,114 @@ export class PlaceService {
       rating: commentStars(rating),
       createdAt: serverTime(),
     });
+  }
+
+  /**
+   * The administrator's save: uploads the photos in order, then the video, then writes the place
+   * under its id. The first failed upload ends it, with nothing written (the files already sent
+   * stay on the server). The write fails with `SaveTimeoutException` when the database has not
+   * acknowledged it in time; the uploads have no such limit.
+   */
+  async addPlace(
+    place: Place,
+    images: readonly PickedFile[],
+    video: PickedFile | undefined,
+    onStatus: OnStatus,
+    onBytes?: UploadProgress,
+  ): Promise<void> {
+    const imageUrls = await this.uploadImages(place.id, images, onStatus, onBytes);
+    let videoUrl: string | undefined;
+    if (video) {
+      onStatus('status_video', {});
+      videoUrl = await this.media.upload(video, 'video', place.id, onBytes);
+    }
+    onStatus('status_finishing', {});
+    await this.acknowledged(
+      setDocument(this.db, PLACES, place.id, place.withMedia(imageUrls, videoUrl).toMap()),
+    );
+  }
+
+  /**
+   * A member's proposal: checks the session before anything is sent, uploads the photos, then
+   * writes the proposal under the place's id, in the member's name and without a video.
+   */
+  async submitPlace(
+    place: Place,
+    images: readonly PickedFile[],
+    user: AppUser,
+    onStatus: OnStatus,
+    onBytes?: UploadProgress,
+  ): Promise<void> {
+    await this.media.verifySession();
+    const imageUrls = await this.uploadImages(place.id, images, onStatus, onBytes);
+    onStatus('status_finishing', {});
+    const data: WriteData = {
+      ...place.withMedia(imageUrls, undefined).toMap(),
+      submittedBy: user.uid,
+      submittedByName: (user.displayName ?? '').trim(),
+    };
+    await this.acknowledged(setDocument(this.db, SUBMISSIONS, place.id, data));
+  }
+
+  /** Refuses a proposal: its files go first (whatever the server says), then the proposal. */
+  async rejectSubmission(submission: PlaceSubmission): Promise<void> {
+    const { id } = submission.place;
+    await this.deleteMediaQuietly(id);
+    await deleteDocument(this.db, SUBMISSIONS, id);
+  }
+
+  /**
+   * Deletes a place: its files, then all its comments, then the place itself, so the place is
+   * the last thing to go. Only the last step can fail the delete. Its likes stay.
+   */
+  async deletePlace(place: Place): Promise<void> {
+    await this.deleteMediaQuietly(place.id);
+    try {
+      const comments = await queryDocuments(this.db, {
+        collection: COMMENTS,
+        where: [['placeId', place.id]],
+      });
+      for (const batch of inBatches(comments, COMMENT_BATCH_SIZE)) {
+        await commitBatch(
+          this.db,
+          batch.map(({ id }) => ({ kind: 'delete', collection: COMMENTS, id })),
+        );
+      }
+    } catch (error) {
+      // Comments left behind belong to no place that is listed; the place goes all the same.
+      log.debug('Comments of a deleted place were kept', error);
+    }
+    await deleteDocument(this.db, PLACES, place.id);
+  }
+
+  private async uploadImages(
+    placeId: string,
+    images: readonly PickedFile[],
+    onStatus: OnStatus,
+    onBytes: UploadProgress | undefined,
+  ): Promise<string[]> {
+    const urls: string[] = [];
+    const n = String(images.length);
+    for (const [index, image] of images.entries()) {
+      onStatus('status_image', { i: String(index + 1), n });
+      urls.push(await this.media.upload(image, 'image', placeId, onBytes));
+    }
+    return urls;
+  }
+
+  private async deleteMediaQuietly(placeId: string): Promise<void> {
+    try {
+      await this.media.deletePlaceMedia(placeId);
+    } catch (error) {
+      // Files left on the media server are unreachable once the record is gone.
+      log.debug('Media of a deleted place were kept', error);
+    }
+  }
+
+  /** `write`, or `SaveTimeoutException` once the limit has passed without its acknowledgement. */
+  private acknowledged(write: Promise<void>): Promise<void> {
+    // The write itself goes on: a late acknowledgement has nobody left to tell.
+    write.catch(() => undefined);
+    return withinTime(write, this.saveTimeoutMs, () => new SaveTimeoutException());
   }
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ShareContent } from '../../platform/share';
-import { ShareService, mapsSearchLink, plainShareText } from './share_service';
+import type { ShareContent, ShareFile } from '../../platform/share';
+import {
+  ShareService,
+  fetchPostPhotos,
+  mapsSearchLink,
+  plainShareText,
+  postShareText,
+} from './share_service';
 import { createPlace } from '../../test_support/places';
 
 const placeWith = (address: string, lat = 36.2, lng = 29.64) => createPlace({ address, lat, lng });
@@ -46,5 +52,143 @@ describe('ShareService.sharePlain', () => {
     const place = placeWith('Kaş');
     expect(await service.sharePlain(place)).toBe('copied');
     expect(shared).toEqual([{ title: 'Kaş Sahil Kamp', text: plainShareText(place, maps) }]);
+  });
+});
+
+describe('postShareText', () => {
+  const post = (adminRating: number, adminComment = '') =>
+    postShareText(createPlace({ adminRating, adminComment }), 'Accommodation', maps).split('\n');
+
+  it.each<[number, string]>([
+    [0, ''],
+    [2.5, '★★★☆☆'],
+    [4.4, '★★★★☆'],
+    [4.5, '★★★★★'],
+    [7, '★★★★★'],
+    [-3, ''],
+    [Number.NaN, ''],
+  ])('gives rating %s the star line %j', (rating, stars) => {
+    expect(post(rating)[1]).toBe(stars);
+  });
+
+  it('writes the seven lines of a rated, commented place', () => {
+    expect(post(4.4, '  Quiet pitches by the sea. ')).toEqual([
+      'Kaş Sahil Kamp - Accommodation',
+      '★★★★☆',
+      'Quiet pitches by the sea.',
+      '',
+      `📍 ${maps}/maps?q=36.2,29.64`,
+      '',
+      '#VelmoraOrvandel #karavan #gezi',
+    ]);
+  });
+
+  it('leaves out a blank comment but keeps the empty line before the link', () => {
+    expect(post(0, ' \t ')).toEqual([
+      'Kaş Sahil Kamp - Accommodation',
+      '',
+      '',
+      `📍 ${maps}/maps?q=36.2,29.64`,
+      '',
+      '#VelmoraOrvandel #karavan #gezi',
+    ]);
+  });
+});
+
+/** Photo addresses answered by status; "fail" rejects like an unreachable host. */
+function createPhotoHost(answers: Record<string, number | 'fail'>) {
+  const asked: string[] = [];
+  const get = (url: string) => {
+    asked.push(url);
+    const answer = answers[url] ?? 404;
+    if (answer === 'fail') return Promise.reject(new TypeError('Failed to fetch'));
+    return Promise.resolve({ status: answer, bytes: new TextEncoder().encode(url) });
+  };
+  return { asked, get };
+}
+
+const photo = (n: number) => `https://media.example/p1/${n}.jpg`;
+const fileText = (file: ShareFile) => new TextDecoder().decode(file.bytes);
+
+describe('fetchPostPhotos', () => {
+  it.each<[string, Record<string, number | 'fail'>, string[]]>([
+    ['the second of three answers 404', { [photo(1)]: 200, [photo(3)]: 200 }, [photo(1), photo(3)]],
+    [
+      'the second is unreachable and the third answers 500',
+      { [photo(1)]: 200, [photo(2)]: 'fail', [photo(3)]: 500 },
+      [photo(1)],
+    ],
+  ])('names the photos without gaps when %s', async (_, answers, sent) => {
+    const host = createPhotoHost(answers);
+    const files = await fetchPostPhotos([photo(1), photo(2), photo(3)], host.get);
+    expect(files.map((f) => [f.name, f.type, fileText(f)])).toEqual(
+      sent.map((url, i) => [`velmora_${i + 1}.jpg`, 'image/jpeg', url]),
+    );
+    expect(host.asked).toEqual([photo(1), photo(2), photo(3)]);
+  });
+
+  it('fetches only the first ten, in order, and never what is not a web address', async () => {
+    const urls = Array.from({ length: 12 }, (_, i) => photo(i + 1));
+    urls.splice(1, 1, 'javascript:alert(1)');
+    const host = createPhotoHost(Object.fromEntries(urls.map((u) => [u, 200])));
+    const files = await fetchPostPhotos(urls, host.get);
+    expect(host.asked).toEqual(urls.slice(0, 10).filter((u) => u.startsWith('https:')));
+    expect(files.map(fileText)).toEqual(host.asked);
+    expect(files.at(-1)?.name).toBe('velmora_9.jpg');
+  });
+});
+
+describe('ShareService.sharePost', () => {
+  it('copies the caption and says so before any photo is fetched, then shares both', async () => {
+    const events: string[] = [];
+    const shared: ShareContent[] = [];
+    const host = createPhotoHost({ [photo(1)]: 200 });
+    const service = new ShareService({
+      mapsUrl: maps,
+      copy: (text) => {
+        events.push(`copy ${text.split('\n')[0] ?? ''}`);
+        return Promise.resolve();
+      },
+      getBytes: (url) => {
+        events.push(`get ${url}`);
+        return host.get(url);
+      },
+      share: (content) => {
+        events.push('share');
+        shared.push(content);
+        return Promise.resolve('shared');
+      },
+    });
+    const place = createPlace({ imageUrls: [photo(1), photo(2)] });
+    const { outcome } = await service.sharePost(place, 'Accommodation', () => events.push('told'));
+    expect(outcome).toBe('shared');
+    expect(events).toEqual([
+      'copy Kaş Sahil Kamp - Accommodation',
+      'told',
+      `get ${photo(1)}`,
+      `get ${photo(2)}`,
+      'share',
+    ]);
+    expect(shared[0]?.text).toBe(postShareText(place, 'Accommodation', maps));
+    expect(shared[0]?.files?.map((f) => f.name)).toEqual(['velmora_1.jpg']);
+  });
+
+  it('fetches nothing and shares nothing when the clipboard refuses the caption', async () => {
+    const events: string[] = [];
+    const service = new ShareService({
+      copy: () => Promise.reject(new DOMException('no focus', 'NotAllowedError')),
+      getBytes: (url) => {
+        events.push(url);
+        return Promise.resolve({ status: 200, bytes: new Uint8Array() });
+      },
+      share: () => {
+        events.push('share');
+        return Promise.resolve('shared');
+      },
+    });
+    await expect(
+      service.sharePost(createPlace({ imageUrls: [photo(1)] }), 'Other', () => events.push('told')),
+    ).rejects.toThrow('no focus');
+    expect(events).toEqual([]);
   });
 });

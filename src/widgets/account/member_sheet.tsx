@@ -11,7 +11,7 @@ import { useTr } from '../../l10n/strings_context';
 import { STAY_MINUTES, type ActivityService } from '../../services/account/activity_service';
 import { showEmergencyContactsDialog } from '../sos/emergency_contacts_dialog';
 import { showMessageBar } from '../common/message_bar';
-import { showOverlay } from '../common/overlay';
+import { overlayHistorySettled, showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';
 import { SOS_RED } from '../common/theme';
 import { useObservable } from '../common/use_observable';
@@ -93,8 +93,15 @@ function MemberSheet(props: {
   );
 }
 
-/** What a member gets from the account entry: a greeting and the member's actions. */
-export async function showMemberSheet(screen: ScreenContext, name: string): Promise<void> {
+/**
+ * What a member gets from the account entry: a greeting and the member's actions.
+ * `openPlaceForm` pushes the proposal form (a page, which the calling screen knows).
+ */
+export async function showMemberSheet(
+  screen: ScreenContext,
+  name: string,
+  openPlaceForm: () => void,
+): Promise<void> {
   const { auth, activity } = screen.services;
   // The switch shows the stored answer once it is read; a failing read shows it off.
   void activity.loadConsent();
@@ -103,7 +110,8 @@ export async function showMemberSheet(screen: ScreenContext, name: string): Prom
   ));
   switch (choice) {
     case 'addPlace':
-      // The place form comes with its own page; until then the sheet only closes.
+      await overlayHistorySettled();
+      if (screen.isShown()) openPlaceForm();
       break;
     case 'emergency':
       await showEmergencyContactsDialog(screen);

@@ -96,6 +96,14 @@ export function showOverlay<T>(render: OverlayRender<T>): Promise<T | undefined>
   });
 }
 
+/**
+ * Resolves once the history entry of the last closed overlay has been left. A page pushed before
+ * that would be taken away again by the late back step.
+ */
+export function overlayHistorySettled(): Promise<void> {
+  return leaving ?? Promise.resolve();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

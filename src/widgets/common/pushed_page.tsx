@@ -13,20 +13,26 @@ const touchTarget = { width: 48, height: 48 } as const;
 
 export interface PushedPageProps {
   readonly title: string;
+  /** Follows the title and is never cut, however long the title: a count, say "(12)". */
+  readonly titleSuffix?: string;
   readonly actions?: ReactNode;
   /** Names the page for the end-to-end tests. */
   readonly testId?: string;
   readonly children: ReactNode;
 }
 
-/** A page pushed over the home shell: an app bar with the back arrow over an 800-px column. */
-export function PushedPage({ title, actions, testId, children }: PushedPageProps) {
-  const tr = useTr();
+/** Leaves a pushed page: back to the screen that opened it, or home when a link opened it. */
+export function useGoBack(): () => void {
   const navigate = useNavigate();
   const location = useLocation();
   // Opened straight from a link there is no earlier entry of the app to go back to.
-  const back = () =>
-    void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
+  return () => void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
+}
+
+/** A page pushed over the home shell: an app bar with the back arrow over an 800-px column. */
+export function PushedPage({ title, titleSuffix, actions, testId, children }: PushedPageProps) {
+  const tr = useTr();
+  const back = useGoBack();
   return (
     <Box
       data-testid={testId}
@@ -51,13 +57,35 @@ export function PushedPage({ title, actions, testId, children }: PushedPageProps
           <IconButton color="inherit" aria-label={tr('back')} onClick={back} sx={touchTarget}>
             <ArrowBackRounded />
           </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 500 }}
-          >
-            {title}
-          </Typography>
+          {titleSuffix === undefined ? (
+            <Typography
+              component="h1"
+              noWrap
+              sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 500 }}
+            >
+              {title}
+            </Typography>
+          ) : (
+            <Typography
+              component="h1"
+              sx={{ flex: 1, minWidth: 0, display: 'flex', fontSize: 20, fontWeight: 500 }}
+            >
+              <Box
+                component="span"
+                sx={{
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {title}
+              </Box>
+              <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
+                {` ${titleSuffix}`}
+              </Box>
+            </Typography>
+          )}
           {actions}
         </Toolbar>
       </AppBar>

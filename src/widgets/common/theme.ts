@@ -66,6 +66,16 @@ export const velmoraTheme = createTheme({
   typography: { fontFamily: '"Poppins", system-ui, sans-serif' },
   shape: { borderRadius: 12 },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // A name, an address or a pasted link may hold no place to break; it breaks anywhere
+        // rather than run past the edge of a phone's screen. One-line texts keep their ellipsis.
+        body: { overflowWrap: 'anywhere' },
+      },
+    },
+    // Browsers give a <button> their own control font; a bare ButtonBase with text in it would
+    // be drawn in that instead of Poppins. The toolkit's buttons set the font themselves.
+    MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
     MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
     MuiTooltip: { defaultProps: { disableHoverListener: !canHover } },
     MuiDrawer: {

@@ -128,6 +128,7 @@ export function CommentList({
         onClick={onEmptyTap}
         sx={{
           py: '12px',
+          minHeight: 44,
           textAlign: 'left',
           color: 'primary.main',
           textDecoration: 'underline',

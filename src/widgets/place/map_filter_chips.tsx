@@ -7,6 +7,7 @@ import { useTr } from '../../l10n/strings_context';
 import { placeCategories, PlaceCategoryX, type PlaceCategory } from '../../models/place';
 import { CategoryStyle, categoryIcon } from './category_style';
 import { LIKE_RED } from '../community/like_button';
+import { useEdgeFade } from '../common/edge_fade';
 import { scheme } from '../common/theme';
 
 export interface FilterChipsProps {
@@ -26,11 +27,14 @@ export function FilterChips({
   onLikedOnly,
 }: FilterChipsProps) {
   const tr = useTr();
+  const [fadingRow, fade] = useEdgeFade<HTMLDivElement>();
   return (
     <Box
+      ref={fadingRow}
       role="toolbar"
       aria-label="filters"
       sx={{
+        ...fade,
         position: 'absolute',
         top: 8,
         left: 8,

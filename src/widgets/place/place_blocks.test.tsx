@@ -20,7 +20,8 @@ describe('PlaceHeaderBlock', () => {
     [5, 'full,full,full,full,full'],
   ])('adminRating %s gives the stars %s after " - "', (adminRating, kinds) => {
     render(<PlaceHeaderBlock place={placeWith({ adminRating })} />);
-    expect(title().textContent).toBe(kinds ? 'Kaş Sahil Kamp - ' : 'Kaş Sahil Kamp');
+    // No-break spaces: the dash never starts a line, and the stars never leave it.
+    expect(title().textContent).toBe(kinds ? 'Kaş Sahil Kamp\u00a0-\u00a0' : 'Kaş Sahil Kamp');
     expect(stars(title())).toEqual(kinds ? [kinds] : []);
   });
 

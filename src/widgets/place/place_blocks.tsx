@@ -8,6 +8,8 @@ import { CategoryStyle, categoryIcon } from './category_style';
 import { lineClamp } from '../common/line_clamp';
 import { StarRating } from './star_rating';
 
+const NO_BREAK_SPACE = '\u00a0';
+
 export interface PlaceHeaderBlockProps {
   readonly place: Place;
   /** Cuts the administrator's comment to this many lines. */
@@ -28,10 +30,11 @@ export function PlaceHeaderBlock({ place, commentLines, commentMaxHeight }: Plac
         </Box>
         {place.adminRating > 0 && (
           <>
-            {' '}
-            {/* The dash stays with the stars when a long name wraps. */}
+            {/* When a long name wraps, its last word, the dash and the stars go to the next
+                line together: no line starts with the dash, and the stars follow it. */}
+            {NO_BREAK_SPACE}
             <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-              {'- '}
+              {`-${NO_BREAK_SPACE}`}
               <StarRating value={place.adminRating} size={24} />
             </Box>
           </>

@@ -10,7 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import { CORRIDOR_KM, ISTANBUL_CORRIDOR_KM } from '../../services/route/route_planner';
 
@@ -23,6 +23,7 @@ export interface RouteFormProps {
   readonly busy: boolean;
   readonly locating: boolean;
   readonly onMyLocation: () => void;
+  /** Called when both fields hold text; otherwise the empty ones say that they are needed. */
   readonly onCreate: () => void;
 }
 
@@ -30,12 +31,33 @@ export interface RouteFormProps {
 export function RouteForm(props: RouteFormProps) {
   const { fromText, toText, busy, locating } = props;
   const tr = useTr();
+  const fromInput = useRef<HTMLInputElement>(null);
   const toInput = useRef<HTMLInputElement>(null);
+  const ids = { from: useId(), to: useId() };
+  // Set by a create with a field left empty; from then on an empty field says it is needed.
+  const [checked, setChecked] = useState(false);
+  const fromMissing = checked && fromText.trim() === '';
+  const toMissing = checked && toText.trim() === '';
+  const create = () => {
+    const from = fromText.trim() === '';
+    const to = toText.trim() === '';
+    if (from || to) {
+      setChecked(true);
+      (from ? fromInput : toInput).current?.focus();
+      return;
+    }
+    setChecked(false);
+    props.onCreate();
+  };
   const progress = <CircularProgress size={20} color="inherit" />;
   return (
     <Box component="form" noValidate sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <TextField
         fullWidth
+        id={ids.from}
+        inputRef={fromInput}
+        error={fromMissing}
+        helperText={fromMissing ? tr('route_from_required') : undefined}
         label={tr('route_from')}
         placeholder={tr('route_from_hint')}
         value={fromText}
@@ -75,7 +97,10 @@ export function RouteForm(props: RouteFormProps) {
       />
       <TextField
         fullWidth
+        id={ids.to}
         inputRef={toInput}
+        error={toMissing}
+        helperText={toMissing ? tr('route_to_required') : undefined}
         label={tr('route_to')}
         placeholder={tr('route_to_hint')}
         value={toText}
@@ -83,7 +108,7 @@ export function RouteForm(props: RouteFormProps) {
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();
-          props.onCreate();
+          create();
         }}
         slotProps={{
           input: {
@@ -101,7 +126,7 @@ export function RouteForm(props: RouteFormProps) {
         variant="contained"
         disabled={busy}
         startIcon={busy ? progress : <RouteRounded />}
-        onClick={props.onCreate}
+        onClick={create}
         sx={{ minHeight: 48, textTransform: 'none', borderRadius: '24px' }}
       >
         {tr('route_create')}

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import type { ComponentType } from 'react';
+import { Fragment, type ComponentType } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
 import { weatherKind, type WeatherKind, type WeatherNow } from '../../models/weather';
@@ -18,6 +18,7 @@ import { formatClock } from '../../utils/time_format';
 import { signature } from '../../services/route/weather_replies';
 import { useServices } from '../../app_services';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
+import { lineClamp } from '../common/line_clamp';
 import { useLatestRequest } from '../common/use_latest_request';
 
 export interface RouteWeatherStripProps {
@@ -98,6 +99,8 @@ function WeatherTile({ label, time, weather }: WeatherTileProps) {
     parts.push(`${roundHalfAwayFromZero(weather.windKmh)} ${WIND_UNIT}`);
     if (weather.precipPct !== undefined) parts.push(`💧${weather.precipPct}%`);
   }
+  // 140 px leave no room for the details beside the icon: the name and the details take the
+  // tile's whole width, two lines each, and the icon sits beside the temperature.
   return (
     <Box
       data-testid="weather-tile"
@@ -108,25 +111,35 @@ function WeatherTile({ label, time, weather }: WeatherTileProps) {
         height: '100%',
         boxSizing: 'border-box',
         display: 'flex',
-        alignItems: 'center',
-        gap: 0.75,
+        flexDirection: 'column',
+        justifyContent: 'center',
         px: 1,
+        py: '3px',
         borderRadius: '12px',
         bgcolor: 'action.hover',
+        overflow: 'hidden',
       }}
     >
-      <Icon sx={{ fontSize: 28, color: 'primary.main', flexShrink: 0 }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 12, fontWeight: 600 }}>
-          {label}
-        </Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1.2, ...lineClamp(2) }}>
+        {label}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Icon sx={{ fontSize: 28, color: 'primary.main', flexShrink: 0 }} />
+        <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.2 }}>
           {weather ? `${roundHalfAwayFromZero(weather.tempC)}°C` : '–'}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 10 }}>
-          {parts.join(' · ')}
-        </Typography>
       </Box>
+      <Typography sx={{ fontSize: 10, lineHeight: 1.2, ...lineClamp(2) }}>
+        {parts.map((part, i) => (
+          // A line breaks only after a separator, never inside a part or before its dot.
+          <Fragment key={i}>
+            {i > 0 && ' '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {i < parts.length - 1 ? `${part} ·` : part}
+            </Box>
+          </Fragment>
+        ))}
+      </Typography>
     </Box>
   );
 }

@@ -1,0 +1,40 @@
+import { crc32 } from 'node:zlib';
+import { refusals } from '../../media_error';
+import type { ChunkReader } from './chunk_reader';
+import { MAX_EXIF_BYTES, removeExifGps } from './exif_gps';
+
+/**
+ * A PNG as it is stored: its chunks (length, type, data, CRC) as they come, except that the GPS
+ * directory is taken out of an "eXIf" chunk (whose CRC is then made anew); an eXIf chunk that
+ * cannot be read, or is larger than any real one, is left out. Nothing after IEND.
+ */
+export async function* stripPngMetadata(input: ChunkReader): AsyncGenerator<Buffer> {
+  yield await input.read(8);
+  for (;;) {
+    const header = await input.read(8);
+    if (header.length < 8) return;
+    const length = header.readUInt32BE(0);
+    if (length > 0x7fffffff) throw refusals.notImage();
+    const type = header.toString('latin1', 4, 8);
+    if (type === 'eXIf') {
+      if (length > MAX_EXIF_BYTES) {
+        await input.skip(length + 4);
+        continue;
+      }
+      const data = await input.read(length);
+      const crc = await input.read(4);
+      if (crc.length < 4) return;
+      if (!removeExifGps(data)) continue;
+      const check = Buffer.alloc(4);
+      check.writeUInt32BE(crc32(data, crc32(header.subarray(4, 8))));
+      yield Buffer.concat([header, data, check]);
+      continue;
+    }
+    yield header;
+    yield* input.pass(length + 4);
+    if (type === 'IEND') {
+      await input.skipRest();
+      return;
+    }
+  }
+}

@@ -1,0 +1,323 @@
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { TrParams } from '../l10n/app_strings';
+import { useAppStrings } from '../l10n/strings_context';
+import type { PlaceCategory } from '../models/place';
+import { pickedFile } from '../platform/media_http';
+import { isMember } from '../services/account/auth_service';
+import { SaveTimeoutException, type SaveStatusKey } from '../services/place/place_service';
+import type { Coordinate } from '../utils/geo';
+import { UserFacingError } from '../utils/user_facing_error';
+import { failureText } from '../widgets/common/failure_text';
+import { showMessageBar } from '../widgets/common/message_bar';
+import { PushedPage, useGoBack } from '../widgets/common/pushed_page';
+import { useScreenContext } from '../widgets/common/screen_context';
+import { scheme } from '../widgets/common/theme';
+import { useFocusedFieldInView } from '../widgets/common/use_focused_field_in_view';
+import { CategoryStyle } from '../widgets/place/category_style';
+import { LocationPicker } from '../widgets/place/location_picker';
+import { PhotoPicker, VideoPicker, type Pic } from '../widgets/place/media_pickers';
+import {
+  AdminSection,
+  CategorySection,
+  CategorySelect,
+  type Ratings,
+} from '../widgets/place/place_form_sections';
+import {
+  formMode,
+  imagesToTake,
+  MAX_VIDEO_MB,
+  placeFromForm,
+  videoTooBig,
+  withFeature,
+} from './place_form_model';
+
+const MEMBER_BANNER_IMAGES = '5';
+const MIB = 1_048_576;
+
+interface Status {
+  readonly key: SaveStatusKey;
+  readonly params: TrParams;
+}
+
+/** The form on which a new place is entered: a member's proposal or the administrator's record. */
+export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) {
+  const strings = useAppStrings();
+  const tr = strings.t.bind(strings);
+  const screen = useScreenContext();
+  const { services } = screen;
+  const mode = formMode(memberMode);
+  const goBack = useGoBack();
+  const scroller = useRef<HTMLDivElement>(null);
+  const nameInput = useRef<HTMLInputElement>(null);
+  useFocusedFieldInView(scroller);
+
+  const [name, setName] = useState('');
+  const [nameError, setNameError] = useState(false);
+  const [category, setCategory] = useState<PlaceCategory>('konaklama');
+  const [address, setAddress] = useState('');
+  const [otherNote, setOtherNote] = useState('');
+  const [adminComment, setAdminComment] = useState('');
+  const [picked, setPicked] = useState<Coordinate | undefined>();
+  const [features, setFeatures] = useState<readonly string[]>([]);
+  const [ratings, setRatings] = useState<Ratings>({ taste: 0, cleanliness: 0, service: 0 });
+  const [adminRating, setAdminRating] = useState(0);
+  const [pics, setPics] = useState<readonly Pic[]>([]);
+  const [video, setVideo] = useState<File | undefined>();
+  const [saving, setSaving] = useState(false);
+  const [status, setStatus] = useState<Status | undefined>();
+  const [bytes, setBytes] = useState<{ sent: number; total: number } | undefined>();
+
+  // The thumbnails' object URLs go with the form.
+  const shownPics = useRef(pics);
+  useEffect(() => {
+    shownPics.current = pics;
+  }, [pics]);
+  useEffect(
+    () => () => {
+      for (const pic of shownPics.current) URL.revokeObjectURL(pic.thumbnail);
+    },
+    [],
+  );
+
+  const addImages = (files: File[]) => {
+    const taken = imagesToTake(files, pics.length, mode.maxImages);
+    if (taken.length === 0) return;
+    const added = taken.map((file) => ({ file, thumbnail: URL.createObjectURL(file) }));
+    setPics((current) => [...current, ...added]);
+  };
+
+  const removeImage = (pic: Pic) => {
+    URL.revokeObjectURL(pic.thumbnail);
+    setPics((current) => current.filter((p) => p !== pic));
+  };
+
+  const pickVideo = (file: File) => {
+    if (videoTooBig(file.size)) {
+      showMessageBar(tr('form_video_too_big', { mb: MAX_VIDEO_MB }));
+      return;
+    }
+    setVideo(file);
+  };
+
+  const save = async () => {
+    if (name.trim() === '') {
+      setNameError(true);
+      nameInput.current?.focus();
+      return;
+    }
+    if (!picked) {
+      showMessageBar(tr('form_location_required'));
+      return;
+    }
+    setSaving(true);
+    setStatus(undefined);
+    setBytes(undefined);
+    const place = placeFromForm(services.places.newId(), {
+      name,
+      category,
+      picked,
+      address,
+      features,
+      ...ratings,
+      otherNote,
+      adminComment: mode.adminFields ? adminComment : '',
+      adminRating: mode.adminFields ? adminRating : 0,
+    });
+    const onStatus = (key: SaveStatusKey, params: TrParams) => {
+      if (!screen.isShown()) return;
+      setStatus({ key, params });
+      setBytes(undefined);
+    };
+    const onBytes = (sent: number, total: number) => {
+      if (screen.isShown()) setBytes({ sent, total });
+    };
+    const files = pics.map((pic) => pickedFile(pic.file));
+    try {
+      if (memberMode) {
+        const user = services.auth.currentUser();
+        if (user === null || !isMember(user, services.settings.adminUid)) {
+          if (screen.isShown()) showMessageBar(tr('save_failed', { error: 'login_required' }));
+          return;
+        }
+        await services.places.submitPlace(place, files, user, onStatus, onBytes);
+        if (!screen.isShown()) return;
+        showMessageBar(tr('sub_sent'));
+      } else {
+        const clip = video && pickedFile(video);
+        await services.places.addPlace(place, files, clip, onStatus, onBytes);
+        if (!screen.isShown()) return;
+      }
+      goBack();
+    } catch (error) {
+      if (!screen.isShown()) return;
+      // A media failure's own text, translated for a keyed one, else the failure's text form.
+      const text = error instanceof UserFacingError ? failureText(error, tr) : String(error);
+      showMessageBar(
+        error instanceof SaveTimeoutException ? text : tr('save_failed', { error: text }),
+      );
+    } finally {
+      if (screen.isShown()) setSaving(false);
+    }
+  };
+
+  const megabytes = new Intl.NumberFormat(strings.language, {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
+
+  return (
+    <PushedPage title={tr(mode.titleKey)} testId="place-form">
+      <Box
+        ref={scroller}
+        data-testid="place-form-scroll"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          sx={{
+            maxWidth: 700,
+            mx: 'auto',
+            p: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2.5,
+          }}
+        >
+          {memberMode && (
+            <Box
+              role="note"
+              sx={{
+                display: 'flex',
+                gap: 1.5,
+                alignItems: 'flex-start',
+                p: 1.5,
+                borderRadius: '12px',
+                bgcolor: scheme.primaryContainer,
+                color: scheme.onPrimaryContainer,
+              }}
+            >
+              <InfoRounded />
+              <Typography sx={{ fontSize: 14 }}>
+                {tr('sub_banner', { n: MEMBER_BANNER_IMAGES })}
+              </Typography>
+            </Box>
+          )}
+          <TextField
+            fullWidth
+            inputRef={nameInput}
+            label={tr('form_name')}
+            value={name}
+            disabled={saving}
+            error={nameError}
+            helperText={nameError ? tr('form_name_required') : undefined}
+            onChange={(event) => {
+              setName(event.target.value);
+              if (event.target.value.trim() !== '') setNameError(false);
+            }}
+            slotProps={{ htmlInput: { enterKeyHint: 'next', autoComplete: 'off' } }}
+          />
+          <CategorySelect
+            value={category}
+            categories={mode.categories}
+            onChange={setCategory}
+            disabled={saving}
+          />
+          <LocationPicker
+            address={address}
+            onAddress={setAddress}
+            picked={picked}
+            onPicked={setPicked}
+            pinColor={CategoryStyle.color(category)}
+            disabled={saving}
+          />
+          <CategorySection
+            category={category}
+            features={features}
+            onFeature={(key, on) => setFeatures((current) => withFeature(current, key, on))}
+            ratings={ratings}
+            onRating={(field, stars) => setRatings((current) => ({ ...current, [field]: stars }))}
+            otherNote={otherNote}
+            onOtherNote={setOtherNote}
+            disabled={saving}
+          />
+          {mode.adminFields && (
+            <AdminSection
+              comment={adminComment}
+              onComment={setAdminComment}
+              rating={adminRating}
+              onRating={setAdminRating}
+              disabled={saving}
+            />
+          )}
+          <PhotoPicker
+            pics={pics}
+            maxImages={mode.maxImages}
+            onAdd={addImages}
+            onRemove={removeImage}
+            disabled={saving}
+          />
+          {mode.video && (
+            <VideoPicker
+              video={video}
+              onPick={pickVideo}
+              onRemove={() => setVideo(undefined)}
+              disabled={saving}
+            />
+          )}
+          {saving && (
+            <Box role="status" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <LinearProgress
+                variant={bytes ? 'determinate' : 'indeterminate'}
+                value={bytes && bytes.total > 0 ? (100 * bytes.sent) / bytes.total : 0}
+              />
+              <Typography data-testid="save-status" sx={{ textAlign: 'center', fontSize: 14 }}>
+                {status ? tr(status.key, status.params) : ''}
+              </Typography>
+              {bytes && (
+                <Typography
+                  data-testid="save-bytes"
+                  sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}
+                >
+                  {tr('status_bytes', {
+                    sent: megabytes.format(bytes.sent / MIB),
+                    total: megabytes.format(bytes.total / MIB),
+                  })}
+                </Typography>
+              )}
+            </Box>
+          )}
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<SaveRounded />}
+            disabled={saving}
+            onClick={() => void save()}
+            sx={{ minHeight: 48, borderRadius: '24px' }}
+          >
+            {tr('form_save')}
+          </Button>
+        </Box>
+      </Box>
+    </PushedPage>
+  );
+}
+
+/** The member's proposal form, at its own address. */
+export function MemberPlaceFormRoute() {
+  return <PlaceFormPage memberMode />;
+}
+
+/** The administrator's new record, at its own address. */
+export function AdminPlaceFormRoute() {
+  return <PlaceFormPage memberMode={false} />;
+}

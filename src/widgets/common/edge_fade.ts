@@ -1,0 +1,51 @@
+import { useEffect, useState, type RefCallback } from 'react';
+
+/** How far into a row its faded edge reaches (px). */
+const FADE_PX = 48;
+
+interface Edges {
+  /** More of the row lies before its left edge. */
+  readonly start: boolean;
+  /** More of the row lies beyond its right edge. */
+  readonly end: boolean;
+}
+
+/** The mask that fades a row out toward each edge beyond which more of it lies. */
+export function edgeFadeMask({ start, end }: Edges): string {
+  if (!start && !end) return 'none';
+  const from = start ? `transparent 0, #000 ${FADE_PX}px` : '#000 0';
+  const to = end ? `#000 calc(100% - ${FADE_PX}px), transparent 100%` : '#000 100%';
+  return `linear-gradient(to right, ${from}, ${to})`;
+}
+
+/**
+ * For a row that scrolls sideways: a ref callback for it and the styles that fade it out at an
+ * edge while more of it lies beyond, so that a cut-off row shows that it scrolls.
+ */
+export function useEdgeFade<T extends HTMLElement>(): readonly [
+  RefCallback<T>,
+  Readonly<Record<string, string>>,
+] {
+  const [row, setRow] = useState<T | null>(null);
+  const [edges, setEdges] = useState<Edges>({ start: false, end: false });
+  useEffect(() => {
+    if (!row) return;
+    const measure = () => {
+      const start = row.scrollLeft > 0.5;
+      const end = row.scrollLeft + row.clientWidth < row.scrollWidth - 0.5;
+      setEdges((old) => (old.start === start && old.end === end ? old : { start, end }));
+    };
+    measure();
+    row.addEventListener('scroll', measure, { passive: true });
+    // A new width of the row or of any item in it (another language, a new count) moves its end.
+    const resized = new ResizeObserver(measure);
+    resized.observe(row);
+    for (const item of Array.from(row.children)) resized.observe(item);
+    return () => {
+      row.removeEventListener('scroll', measure);
+      resized.disconnect();
+    };
+  }, [row]);
+  const mask = edgeFadeMask(edges);
+  return [setRow, { maskImage: mask, WebkitMaskImage: mask }];
+}

@@ -1,0 +1,190 @@
+// The route page on a 390 × 844 phone: long texts, a form with an empty field, the header that
+// folds away while the results scroll, the selection's clear button and the weather tiles.
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { along } from '../support/route_fixtures';
+import { UNBROKEN_NAME, WRAPPING_NAME, storeLongPlaces } from '../support/long_places';
+import { snap } from './browser';
+import { shownText, textsPastTheEdge, titleParts } from './layout_probe';
+import { createRoute, routePlannerSuite, stopBox, tile, tiles } from './route_planner';
+
+const planner = routePlannerSuite();
+
+beforeAll(async () => {
+  const beside = (i: number) => {
+    const f = along[i];
+    if (!f) throw new Error(`no route place ${i}`);
+    return { lat: f.lat, lng: f.lng + 0.02 };
+  };
+  await storeLongPlaces(
+    { stars: 'r-stars', word: 'r-word' },
+    { stars: beside(2), word: beside(6) },
+  );
+});
+
+const PHONE_WIDTH = 390;
+
+async function routeFor(page: Page): Promise<void> {
+  await createRoute(page, 'Istanbul', 'Izmir');
+  await tiles(page).first().waitFor({ timeout: 15_000 });
+}
+
+/** The problem a text field reports: the text that describes it while it is marked invalid. */
+async function problem(field: Locator): Promise<string> {
+  return field.evaluate((input) => {
+    if (input.getAttribute('aria-invalid') !== 'true') return '';
+    const ids = (input.getAttribute('aria-describedby') ?? '').split(' ');
+    return ids.map((id) => document.getElementById(id)?.textContent ?? '').join('');
+  });
+}
+
+const hasFocus = (field: Locator) => field.evaluate((input) => input === document.activeElement);
+
+/** The box of an element as drawn, also when it has no height left. */
+const box = (element: Locator) =>
+  element.evaluate((e) => {
+    const { y, height } = e.getBoundingClientRect();
+    return { y, height };
+  });
+
+/** Scrolls the results and waits until the page has answered the scroll and been laid out. */
+async function scrollResults(page: Page, y: number): Promise<void> {
+  await page.getByTestId('route-page').evaluate(async (list, top) => {
+    list.scrollTo(0, top);
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    await frame();
+    await frame();
+  }, y);
+}
+
+describe('route page on a phone', () => {
+  it('wraps a 200-character unknown name inside the screen in its error', async () => {
+    const page = await planner.open();
+    const unknown = 'Karavankamp'.repeat(19).slice(0, 200);
+    await createRoute(page, 'Istanbul', unknown);
+    const error = page.getByRole('alert').filter({ hasText: 'was not found.' });
+    await error.waitFor({ timeout: 15_000 });
+    const text = (await error.textContent()) ?? '';
+    expect(text).toBe(`'${unknown}' was not found.`);
+    expect(await shownText(error)).toBe(text);
+    expect(await textsPastTheEdge(error)).toEqual([]);
+    const drawn = await error.boundingBox();
+    expect(drawn && drawn.x + drawn.width).toBeLessThanOrEqual(PHONE_WIDTH);
+  });
+
+  it('says which field is missing when a route is asked for without it', async () => {
+    const page = await planner.open();
+    const start = page.getByRole('textbox', { name: 'Start' });
+    const destination = page.getByRole('textbox', { name: 'Destination' });
+    const create = page.getByRole('button', { name: 'Create route' });
+
+    await create.click();
+    expect([await problem(start), await problem(destination)]).toEqual([
+      'Please enter a start.',
+      'Please enter a destination.',
+    ]);
+    expect(await hasFocus(start)).toBe(true);
+
+    // Typing mends the field at once; blanks alone do not.
+    await start.fill('Istanbul');
+    await destination.fill('   ');
+    expect([await problem(start), await problem(destination)]).toEqual([
+      '',
+      'Please enter a destination.',
+    ]);
+    await create.click();
+    expect(await hasFocus(destination)).toBe(true);
+    expect(await create.isEnabled()).toBe(true);
+
+    await destination.fill('Izmir');
+    expect(await problem(destination)).toBe('');
+    await create.click();
+    await page.getByTestId('route-title').waitFor({ timeout: 15_000 });
+  });
+
+  it('folds the header away while the results scroll, moving them with the finger', async () => {
+    const page = await planner.open();
+    await routeFor(page);
+    const header = page.locator('header');
+    const list = page.getByTestId('route-page');
+    const firstTile = tiles(page).first();
+    const full = (await box(header)).height;
+    expect(full).toBeGreaterThan(80);
+    const listHeight = (await box(list)).height;
+    const tileAt = (await box(firstTile)).y;
+
+    await scrollResults(page, 60);
+    expect((await box(header)).height).toBeCloseTo(full - 60, 0);
+    expect((await box(firstTile)).y).toBeCloseTo(tileAt - 60, 0);
+
+    await scrollResults(page, 500);
+    expect((await box(header)).height).toBeCloseTo(0, 0);
+    expect((await box(firstTile)).y).toBeCloseTo(tileAt - 500, 0);
+    // The height the header gave up goes to the results.
+    expect((await box(list)).height).toBeCloseTo(listHeight + full, 0);
+
+    await scrollResults(page, 0);
+    expect((await box(header)).height).toBeCloseTo(full, 0);
+    expect((await box(firstTile)).y).toBeCloseTo(tileAt, 0);
+
+    // The places tab does not fold it: the header is back as soon as the route tab is left.
+    await scrollResults(page, 500);
+    await page.getByRole('button', { name: 'Places', exact: true }).click();
+    await expect.poll(async () => Math.round((await box(header)).height)).toBe(Math.round(full));
+    await page.getByRole('button', { name: 'Route', exact: true }).click();
+    await expect.poll(async () => Math.round((await box(header)).height)).toBe(0);
+
+    await scrollResults(page, 330);
+    await snap(page, 'field-route-scrolled-after');
+  });
+
+  it('clears the selection from a button that shows its label beside its icon', async () => {
+    const page = await planner.open();
+    await routeFor(page);
+    await stopBox(page, 'A').check();
+    const clear = page.getByRole('button', { name: 'Clear selection' });
+    expect(await clear.innerText()).toBe('Clear selection');
+    expect(await clear.locator('svg').count()).toBe(1);
+    expect((await clear.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    expect(await textsPastTheEdge(clear.locator('..'))).toEqual([]);
+    await clear.click();
+    await page.getByRole('button', { name: 'Send to navigation', exact: true }).waitFor();
+    expect(await stopBox(page, 'A').isChecked()).toBe(false);
+  });
+
+  it('shows every weather tile whole: the chance of rain and two lines of a long stop name', async () => {
+    const page = await planner.open();
+    await routeFor(page);
+    await stopBox(page, 'stars').check();
+    const weather = page.getByTestId('weather-tile');
+    await expect.poll(() => weather.count(), { timeout: 15_000 }).toBe(3);
+    await page.getByTestId('weather-strip').scrollIntoViewIfNeeded();
+    await snap(page, 'field-weather-strip-after');
+
+    const details = await Promise.all(
+      (await weather.all()).map(async (t) => {
+        const line = t.locator('p').last();
+        return { text: (await line.textContent()) ?? '', shown: await shownText(line) };
+      }),
+    );
+    expect(details.some(({ text }) => text.includes('💧'))).toBe(true);
+    for (const { text, shown } of details) expect(shown).toBe(text);
+    const label = weather.nth(1).locator('p').first();
+    expect(await label.textContent()).toBe(WRAPPING_NAME);
+    expect(await shownText(label)).toMatch(/^Köprülü Kanyon Karavan/);
+  });
+
+  it('keeps long texts of a tile on the screen and the dash of its title with the stars', async () => {
+    const page = await planner.open();
+    await routeFor(page);
+    const word = tile(page, 'word');
+    await word.scrollIntoViewIfNeeded();
+    expect(await word.getByRole('heading').textContent()).toContain(UNBROKEN_NAME);
+    expect(await textsPastTheEdge(word)).toEqual([]);
+
+    const title = await titleParts(tile(page, 'stars').getByRole('heading'));
+    expect(title.nameLines).toBeGreaterThan(1);
+    expect(Math.abs(title.dash - title.lastLetter)).toBeLessThan(8);
+    expect(Math.abs(title.stars - title.dash)).toBeLessThan(8);
+  });
+});

@@ -1,0 +1,77 @@
+// The dashboard's live count of the route log, against the emulator and its rules.
+import { Timestamp } from 'firebase-admin/firestore';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Backend } from '../../src/platform/backend';
+import { databaseErrorCode } from '../../src/platform/firestore';
+import { AdminCounts } from '../../src/services/admin/admin_counts';
+import {
+  adminDb,
+  closeAdmin,
+  createAccount,
+  openClient,
+  resetEmulators,
+  signIn,
+} from '../support/backend';
+
+const route = (minutesAgo: number) => ({
+  uid: 'someone',
+  userName: 'Deniz',
+  createdAt: Timestamp.fromMillis(Date.now() - minutesAgo * 60_000),
+});
+
+/** Everything a source delivered, in order: numbers, or the error's database code. */
+function collect(source: ReturnType<AdminCounts['routesCount']>) {
+  const seen: Array<number | string> = [];
+  const stop = source(
+    (count) => seen.push(count),
+    (error) => seen.push(databaseErrorCode(error) ?? String(error)),
+  );
+  return { seen, stop };
+}
+
+let client: Backend;
+
+beforeAll(async () => {
+  await resetEmulators();
+  await createAccount('admin');
+  await createAccount('member');
+});
+afterEach(async () => {
+  await client.close();
+  const docs = await adminDb().collection('routes').listDocuments();
+  await Promise.all(docs.map((d) => d.delete()));
+});
+afterAll(closeAdmin);
+
+describe('routesCount', () => {
+  it('follows new routes and the newest one deleted, without a reload', async () => {
+    await Promise.all([10, 20, 30].map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
+    client = openClient();
+    await signIn(client, 'admin');
+    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
+    const latest = () => seen.at(-1);
+    await expect.poll(latest, { timeout: 10_000 }).toBe(3);
+
+    await adminDb().doc('routes/new').set(route(0));
+    await expect.poll(latest, { timeout: 10_000 }).toBe(4);
+    await adminDb().doc('routes/new').delete();
+    await expect.poll(latest, { timeout: 10_000 }).toBe(3);
+    // Older routes leave the count when the newest changes next.
+    await adminDb().doc('routes/r1').delete();
+    await adminDb().doc('routes/r2').delete();
+    await adminDb().doc('routes/newer').set(route(0));
+    await expect.poll(latest, { timeout: 10_000 }).toBe(2);
+    stop();
+    expect(seen.every((value) => typeof value === 'number')).toBe(true);
+  });
+
+  it('reports the refusal to anyone but the administrator', async () => {
+    await adminDb().doc('routes/r1').set(route(1));
+    client = openClient();
+    await signIn(client, 'member');
+    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
+    await expect.poll(() => seen, { timeout: 10_000 }).toContain('permission-denied');
+    expect(seen.some((value) => typeof value === 'number')).toBe(false);
+    stop();
+  });
+});
