@@ -67,6 +67,30 @@ async function timeToFirstPins(page: Page): Promise<number> {
   );
 }
 
+interface PinDrawing {
+  /** The symbol layers of the map's style, which draw the pins. */
+  readonly symbolLayers: readonly string[];
+  readonly sortKeys: number;
+  readonly canvases: number;
+  readonly domMarkers: number;
+}
+
+/** How the map draws its pins: which layers, into how many canvases, and any DOM markers. */
+async function pinDrawing(page: Page): Promise<PinDrawing> {
+  return page.evaluate(() => {
+    const map = window.velmoraTest?.map;
+    const element = document.querySelector('.maplibregl-map');
+    if (!map || !element) throw new Error('no map on the page');
+    const symbols = map.layers().filter((layer) => layer.type === 'symbol');
+    return {
+      symbolLayers: symbols.map((layer) => layer.id),
+      sortKeys: symbols.filter((layer) => layer.sortKey).length,
+      canvases: element.querySelectorAll('canvas').length,
+      domMarkers: element.querySelectorAll('.maplibregl-marker').length,
+    };
+  });
+}
+
 /**
  * A drag across the map, one pointer move per animation frame (a finger moving steadily back
  * and forth), recording the time between frames. The events are synthetic, so their timing is
@@ -252,6 +276,7 @@ async function measure(browser: Browser) {
   const page = await openPhone(browser, 2);
   console.log('▶ first pins');
   const firstPins = await timeToFirstPins(page);
+  const drawing = await pinDrawing(page);
   const pans = [await pan(page, 'Initial view, zoom 6')];
   // The control: the same pan with no pins (nothing is liked, so the liked filter empties the map).
   const liked = page.getByRole('button', { name: /^Liked/ });
@@ -275,7 +300,7 @@ async function measure(browser: Browser) {
   await timeToFirstPins(lowDensity);
   pans.push(await pan(lowDensity, 'Initial view, zoom 6, pixel ratio 1'));
   await lowDensity.context().close();
-  return { firstPins, pans, redraws, chipRedraws };
+  return { firstPins, drawing, pans, redraws, chipRedraws };
 }
 
 function report(
@@ -299,6 +324,11 @@ function report(
     '',
     `Time from the start of navigation to the first frame with pins on the map: **${ms(r.firstPins)}**`,
     '(the whole list arrives in one snapshot, so this is also the time until all pins are drawn).',
+    '',
+    `All pins are drawn by ${r.drawing.symbolLayers.length === 1 ? 'one symbol layer' : `${r.drawing.symbolLayers.length} symbol layers`}`,
+    `(${r.drawing.symbolLayers.map((id) => `\`${id}\``).join(', ')}; the selected pin has its own) into`,
+    `${r.drawing.canvases === 1 ? 'one WebGL canvas' : `${r.drawing.canvases} canvases`}, ${r.drawing.sortKeys === 0 ? 'with no per-pin sort key' : `${r.drawing.sortKeys} of them with a per-pin sort key`},`,
+    `and ${r.drawing.domMarkers} DOM markers.`,
     '',
     `A scripted pan: one drag move per animation frame for ${PAN_FRAMES} frames, sweeping 140 px either side`,
     'of the centre ("shift": how far the map had followed at the widest point). Frame time is the time',
