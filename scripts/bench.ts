@@ -2,82 +2,19 @@
 // a phone viewport, on the same stack `npm test` starts. Writes the "Map and grid with 10,000
 // places" section of docs/benchmarks.md. The figures are recorded, not asserted.
 import { cpus, loadavg, totalmem } from 'node:os';
-import { performance } from 'node:perf_hooks';
-import { deleteApp } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
-import type { PlaceCategory } from '../src/models/place';
-import { seededRandom } from '../src/utils/seeded_random';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
-import { adminApp, placeDocument } from './seed';
+import { BROWSER_PLACES, writePlaces } from './bench_places';
 import { benchmarkOn, localTestStack } from './test_stack';
 
-/**
- * 10,000 less ten: the Firestore emulator aborts a web listener whose first result needs more
- * than 10,000 messages on its channel ("too many pending messagings in the back channel",
- * firebase-tools issue 5197); the hosted service streams with flow control and has no such limit.
- */
-const PLACES = 9_990;
+const PLACES = BROWSER_PLACES;
 const SECTION = 'Map and grid with 10,000 places';
 /** Frames of one scripted pan: about three seconds at 60 Hz. */
 const PAN_FRAMES = 180;
 const DROPPED_FRAME_MS = 20;
 
 const testStack = localTestStack();
-
-const words = ['Ada', 'Bahçe', 'Çam', 'Deniz', 'Göl', 'Koru', 'Liman', 'Orman', 'Pınar', 'Yayla'];
-const kinds: Record<PlaceCategory, readonly string[]> = {
-  konaklama: ['Kamp', 'Pansiyon', 'Karavan Parkı'],
-  yemeIcme: ['Lokanta', 'Kebap', 'Balık Evi'],
-  diger: ['Manzara', 'Çeşme', 'Otopark'],
-};
-const categories = Object.keys(kinds) as PlaceCategory[];
-
-/** The places, spread over Turkey's box, the same on every run; names end in their number. */
-function benchPlaces() {
-  const random = seededRandom(20_260_101);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-  return Array.from({ length: PLACES }, (_, i) => {
-    const category = pick(categories);
-    return {
-      id: `bench-${String(i).padStart(5, '0')}`,
-      document: placeDocument(
-        {
-          name: `${pick(words)} ${pick(kinds[category])} ${i}`,
-          category,
-          lat: 36.2 + random() * 5.6,
-          lng: 26.5 + random() * 18,
-          taste: 3,
-          cleanliness: 3,
-          service: 3,
-        },
-        Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
-      ),
-    };
-  });
-}
-
-async function loadPlaces(): Promise<number> {
-  const app = adminApp(testStack.env, 'bench');
-  const started = performance.now();
-  try {
-    const db = getFirestore(app);
-    const places = benchPlaces();
-    const commits: Promise<unknown>[] = [];
-    for (let i = 0; i < places.length; i += 500) {
-      const batch = db.batch();
-      for (const { id, document } of places.slice(i, i + 500)) {
-        batch.set(db.doc(`places/${id}`), document);
-      }
-      commits.push(batch.commit());
-    }
-    await Promise.all(commits);
-  } finally {
-    await deleteApp(app);
-  }
-  return performance.now() - started;
-}
 
 interface FrameStats {
   readonly frames: number;
@@ -128,6 +65,30 @@ async function timeToFirstPins(page: Page): Promise<number> {
         check();
       }),
   );
+}
+
+interface PinDrawing {
+  /** The symbol layers of the map's style, which draw the pins. */
+  readonly symbolLayers: readonly string[];
+  readonly sortKeys: number;
+  readonly canvases: number;
+  readonly domMarkers: number;
+}
+
+/** How the map draws its pins: which layers, into how many canvases, and any DOM markers. */
+async function pinDrawing(page: Page): Promise<PinDrawing> {
+  return page.evaluate(() => {
+    const map = window.velmoraTest?.map;
+    const element = document.querySelector('.maplibregl-map');
+    if (!map || !element) throw new Error('no map on the page');
+    const symbols = map.layers().filter((layer) => layer.type === 'symbol');
+    return {
+      symbolLayers: symbols.map((layer) => layer.id),
+      sortKeys: symbols.filter((layer) => layer.sortKey).length,
+      canvases: element.querySelectorAll('canvas').length,
+      domMarkers: element.querySelectorAll('.maplibregl-marker').length,
+    };
+  });
 }
 
 /**
@@ -244,6 +205,43 @@ async function keystrokeToRedraw(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { benchRedraws: number[] }).benchRedraws);
 }
 
+/**
+ * Milliseconds from each tap on a category chip of the discover page until the frame after the
+ * grid's DOM changed; the chips are tapped in turn, so every tap changes the cards.
+ */
+async function chipToRedraw(page: Page): Promise<number[]> {
+  const discover = page.locator('[data-page="discover"]');
+  await page.evaluate(() => {
+    const discoverPage = document.querySelector('[data-page="discover"]');
+    const chips = discoverPage?.querySelector('[role="toolbar"]');
+    if (!discoverPage || !chips) throw new Error('no discover page with category chips');
+    const timings: number[] = [];
+    let tapAt: number | undefined;
+    document.addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true });
+    new MutationObserver((records) => {
+      // The chips' own change of colour is not the grid's redraw.
+      if (tapAt === undefined || records.every((r) => chips.contains(r.target))) return;
+      const from = tapAt;
+      tapAt = undefined;
+      requestAnimationFrame(() => setTimeout(() => timings.push(performance.now() - from), 0));
+    }).observe(discoverPage, { childList: true, subtree: true, characterData: true });
+    Object.assign(window, { benchChipRedraws: timings });
+  });
+  const chips = ['Accommodation', 'Food & Drink', 'Other', 'All'];
+  for (const [index, name] of [...chips, ...chips].entries()) {
+    await discover.getByRole('toolbar').getByRole('button', { name, exact: true }).click();
+    await page.waitForFunction(
+      (count) =>
+        (window as unknown as { benchChipRedraws: number[] }).benchChipRedraws.length > count,
+      index,
+      { timeout: 10_000 },
+    );
+  }
+  return page.evaluate(
+    () => (window as unknown as { benchChipRedraws: number[] }).benchChipRedraws,
+  );
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function frameRow({ label, pins, shiftPx, frames: s }: PanFigures): string {
@@ -278,6 +276,7 @@ async function measure(browser: Browser) {
   const page = await openPhone(browser, 2);
   console.log('▶ first pins');
   const firstPins = await timeToFirstPins(page);
+  const drawing = await pinDrawing(page);
   const pans = [await pan(page, 'Initial view, zoom 6')];
   // The control: the same pan with no pins (nothing is liked, so the liked filter empties the map).
   const liked = page.getByRole('button', { name: /^Liked/ });
@@ -290,6 +289,10 @@ async function measure(browser: Browser) {
   pans.push(await pan(page, 'All of Turkey, zoom 4'));
   console.log('▶ keystrokes in the discover search field');
   const redraws = await keystrokeToRedraw(page);
+  // Each digit was followed by Backspace: the search is empty again, and every chip changes
+  // the cards.
+  console.log('▶ category chips on the discover page');
+  const chipRedraws = await chipToRedraw(page);
   await page.context().close();
 
   // A quarter of the pixels: tells the software renderer's fill rate from the map's own work.
@@ -297,7 +300,7 @@ async function measure(browser: Browser) {
   await timeToFirstPins(lowDensity);
   pans.push(await pan(lowDensity, 'Initial view, zoom 6, pixel ratio 1'));
   await lowDensity.context().close();
-  return { firstPins, pans, redraws };
+  return { firstPins, drawing, pans, redraws, chipRedraws };
 }
 
 function report(
@@ -322,6 +325,11 @@ function report(
     `Time from the start of navigation to the first frame with pins on the map: **${ms(r.firstPins)}**`,
     '(the whole list arrives in one snapshot, so this is also the time until all pins are drawn).',
     '',
+    `All pins are drawn by ${r.drawing.symbolLayers.length === 1 ? 'one symbol layer' : `${r.drawing.symbolLayers.length} symbol layers`}`,
+    `(${r.drawing.symbolLayers.map((id) => `\`${id}\``).join(', ')}; the selected pin has its own) into`,
+    `${r.drawing.canvases === 1 ? 'one WebGL canvas' : `${r.drawing.canvases} canvases`}, ${r.drawing.sortKeys === 0 ? 'with no per-pin sort key' : `${r.drawing.sortKeys} of them with a per-pin sort key`},`,
+    `and ${r.drawing.domMarkers} DOM markers.`,
+    '',
     `A scripted pan: one drag move per animation frame for ${PAN_FRAMES} frames, sweeping 140 px either side`,
     'of the centre ("shift": how far the map had followed at the widest point). Frame time is the time',
     `between animation frames; dropped frames take more than ${DROPPED_FRAME_MS} ms. "No pins" is the same`,
@@ -340,6 +348,13 @@ function report(
     '(a digit, then Backspace, for each digit 0–7; every keystroke changes the cards in view):',
     `median **${ms(s.median)}**, p95 ${ms(s.p95)}, max ${ms(s.max)} (budget: under 50 ms).`,
   );
+  const c = stats(r.chipRedraws);
+  lines.push(
+    '',
+    `A tap on a category chip to the next frame after the grid changed, over ${c.frames} taps (each`,
+    'category, then All, twice over):',
+    `median **${ms(c.median)}**, p95 ${ms(c.p95)}, max ${ms(c.max)} (budget: under 100 ms).`,
+  );
   lines.push('', `Machine: ${machine}, ${date}. Run with \`npm run bench\`.`);
   return lines.join('\n');
 }
@@ -347,7 +362,7 @@ function report(
 await benchmarkOn(testStack, async () => {
   await testStack.startEmulators();
   console.log(`\n▶ writing ${PLACES} places`);
-  const loadMs = await loadPlaces();
+  const loadMs = await writePlaces(testStack.env, PLACES);
   await testStack.serveApp();
   console.log('\n▶ measuring in Chromium');
   const browser = await launchBrowser();

@@ -1,172 +1,276 @@
-// `npm run bench:match`: corridor matching of 10,000 places against an 18,000-point route, the
-// indexed `RoutePath.match` against the plain segment scan, side by side in one run. Writes the
-// "Corridor matching" section of docs/benchmarks.md, with the box sizes tried.
-import { cpus } from 'node:os';
+// `npm run bench:match`: corridor matching of 10,000 places spread over the country against
+// three 18,000-point routes (a smooth motorway, a noisy trace, a route that loops back near
+// itself), the indexed `RoutePath.match` against the plain segment scan, side by side in one
+// run. Each matcher is timed warm (in this process, after a first pass) and cold (the first
+// pass in a fresh child process, building the path included). Writes the "Corridor matching"
+// section of docs/benchmarks.md.
+import { execFileSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { format, resolveConfig } from 'prettier';
-import { RoutePath, type Coordinate, type RouteMatch } from '../src/utils/geo';
-import { CorridorIndex, GROUP_LEAVES, LEAF_SEGMENTS, scanMatch } from '../src/utils/route_match';
-import { seededRandom } from '../src/utils/seeded_random';
-import { BENCHMARKS_FILE, writeBenchmarkSection } from './bench_doc';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { cumulative, RoutePath, type Coordinate } from '../src/utils/geo';
+import {
+  BRANCHING,
+  CorridorIndex,
+  LEAF_SIZING,
+  scanMatch,
+  type LeafSizing,
+  type RouteMatch,
+} from '../src/utils/route_match';
+import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
+import {
+  countryPlaces,
+  PLACES,
+  resultDigest,
+  ROUTE_POINTS,
+  SHAPES,
+  type MatchQuery,
+  type RouteShape,
+} from './match_shapes';
 
-const ROUTE_POINTS = 18_000;
-const PLACES = 10_000;
-const REPETITIONS = 7;
 const SECTION = 'Corridor matching';
+const COLD_RUNS = 7;
+const WARM_SCANS = 5;
+const WARM_INDEXED = 21;
+/** Leaf sizes tried besides the shipped one, each with every shape (warm, median). */
+const SIZINGS: readonly LeafSizing[] = [
+  { spacings: 2, maxSegments: 64 },
+  LEAF_SIZING,
+  { spacings: 8, maxSegments: 64 },
+  { spacings: Infinity, maxSegments: 8 },
+  { spacings: Infinity, maxSegments: 32 },
+];
+
+/** What a cold child times: a matcher over all places, or the path alone, or its sums alone. */
+type ColdWork = 'scan' | 'index' | 'path' | 'sums' | 'baseline';
+const COLD_WORK: readonly ColdWork[] = ['index', 'scan', 'path', 'sums', 'baseline'];
+type Match = (point: Coordinate, maxMeters: number) => RouteMatch | undefined;
+
+function runAll(places: readonly MatchQuery[], match: Match): (RouteMatch | undefined)[] {
+  return places.map(({ point, maxMeters }) => match(point, maxMeters));
+}
 
 /**
- * A winding drive Istanbul → Ankara → Adana (about 1,000 km) with the point density of a
- * full-detail route: steps of 5 to 110 m, bends, zig-zags and repeated points at junctions.
+ * One cold measurement, in a child process: the data first, then a full collection and a pause
+ * so that neither the loader's compile jobs nor the data's garbage fall into the timing; then
+ * the path is built and every place matched, timed as one.
  */
-function syntheticRoute(random: () => number): Coordinate[] {
-  const waypoints: Coordinate[] = [
-    { lat: 41.01, lng: 28.98 },
-    { lat: 40.74, lng: 30.4 },
-    { lat: 40.73, lng: 31.6 },
-    { lat: 39.93, lng: 32.86 },
-    { lat: 38.37, lng: 34.03 },
-    { lat: 37.0, lng: 35.32 },
-  ];
-  const lengths = waypoints.slice(1).map((w, i) => legKm(waypoints[i] as Coordinate, w));
-  const totalKm = lengths.reduce((a, b) => a + b, 0);
-  const points: Coordinate[] = [];
-  let heading = 0;
-  for (let leg = 0; leg < lengths.length; leg++) {
-    const from = waypoints[leg] as Coordinate;
-    const to = waypoints[leg + 1] as Coordinate;
-    const count = Math.round((ROUTE_POINTS * (lengths[leg] as number)) / totalKm);
-    for (let k = 0; k < count && points.length < ROUTE_POINTS; k++) {
-      const f = k / count;
-      // A meander of a few km around the straight leg, plus a small wobble per point.
-      heading += (random() - 0.5) * 0.3;
-      const bend = Math.sin(f * 40 + leg) * 0.03 + Math.sin(heading) * 0.004;
-      const zig = k % 97 < 6 ? (k % 2 === 0 ? 0.0008 : -0.0008) : 0;
-      const point = {
-        lat: from.lat + (to.lat - from.lat) * f + bend + zig,
-        lng: from.lng + (to.lng - from.lng) * f + bend * 0.7,
-      };
-      points.push(point);
-      if (random() < 0.01 && points.length < ROUTE_POINTS) points.push(point);
+async function coldChild(shapeKey: string, work: ColdWork): Promise<void> {
+  const shape = SHAPES.find((s) => s.key === shapeKey) as RouteShape;
+  const points = shape.points();
+  const places = countryPlaces();
+  await sleep(200);
+  (globalThis as unknown as { gc: () => void }).gc();
+  const start = performance.now();
+  let results: (RouteMatch | undefined)[] = [];
+  if (work === 'index' || work === 'baseline') {
+    const path = new RoutePath(points);
+    results = runAll(places, (point, maxMeters) => path.match(point, maxMeters));
+  } else if (work === 'scan') {
+    const path = { points, cumMeters: cumulative(points) };
+    results = runAll(places, (point, maxMeters) => scanMatch(path, point, maxMeters));
+  } else if (work === 'path') {
+    new RoutePath(points);
+  } else {
+    cumulative(points);
+  }
+  const ms = performance.now() - start;
+  console.log(JSON.stringify({ ms, digest: resultDigest(results) }));
+}
+
+function coldRun(shapeKey: string, work: ColdWork): { ms: number; digest: string } {
+  // "baseline": the index with the optimising compiler off, what its code costs before the
+  // engine has optimised it.
+  const flags = work === 'baseline' ? ['--no-opt'] : [];
+  const script = fileURLToPath(import.meta.url);
+  const out = execFileSync(
+    process.execPath,
+    [...flags, '--expose-gc', '--import', 'tsx', script, 'cold', shapeKey, work],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(out.trim().split('\n').at(-1) as string) as { ms: number; digest: string };
+}
+
+const sorted = (values: readonly number[]) => [...values].sort((a, b) => a - b);
+const median = (values: readonly number[]) => sorted(values)[values.length >> 1] as number;
+const minimum = (values: readonly number[]) => sorted(values)[0] as number;
+
+/** Wall time of one pass over all places. */
+function timePass(places: readonly MatchQuery[], match: Match): number {
+  const start = performance.now();
+  runAll(places, match);
+  return performance.now() - start;
+}
+
+interface ShapeFigures {
+  readonly shape: RouteShape;
+  readonly lengthKm: number;
+  readonly matched: number;
+  readonly scanWarm: number;
+  readonly indexWarm: number;
+  readonly buildWarm: number;
+  readonly cold: Readonly<Record<ColdWork, readonly number[]>>;
+  readonly sizings: readonly number[];
+}
+
+function measureShape(shape: RouteShape, places: readonly MatchQuery[]): ShapeFigures {
+  const points = shape.points();
+  const path = new RoutePath(points);
+  const scan: Match = (point, maxMeters) => scanMatch(path, point, maxMeters);
+  const indexed: Match = (point, maxMeters) => path.match(point, maxMeters);
+  const expected = runAll(places, scan);
+  const digest = resultDigest(expected);
+  if (resultDigest(runAll(places, indexed)) !== digest) {
+    throw new Error(`${shape.key}: the index differs from the plain scan`);
+  }
+  // Cold first, while this process is idle: each kind of work in turn.
+  const cold: Record<ColdWork, number[]> = {
+    index: [],
+    scan: [],
+    path: [],
+    sums: [],
+    baseline: [],
+  };
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const work of COLD_WORK) {
+      const child = coldRun(shape.key, work);
+      const matches = work === 'index' || work === 'scan' || work === 'baseline';
+      if (matches && child.digest !== digest) {
+        throw new Error(`${shape.key}: cold ${work} results differ`);
+      }
+      cold[work].push(child.ms);
     }
   }
-  while (points.length < ROUTE_POINTS) points.push(waypoints.at(-1) as Coordinate);
-  return points;
-}
-
-function legKm(a: Coordinate, b: Coordinate): number {
-  return Math.hypot((b.lat - a.lat) * 111, (b.lng - a.lng) * 85);
-}
-
-/** Places spread over Turkey; the corridor of the route page (30 km around Istanbul, else 100). */
-function syntheticPlaces(random: () => number): { point: Coordinate; maxMeters: number }[] {
-  return Array.from({ length: PLACES }, () => {
-    const point = { lat: 36 + random() * 6, lng: 26 + random() * 19 };
-    const istanbul =
-      point.lat >= 40.8 && point.lat <= 41.6 && point.lng >= 27.95 && point.lng <= 29.95;
-    return { point, maxMeters: (istanbul ? 30 : 100) * 1000 };
-  });
-}
-
-type Matcher = (point: Coordinate, maxMeters: number) => RouteMatch | undefined;
-
-function runAll(places: ReturnType<typeof syntheticPlaces>, matcher: Matcher) {
-  return places.map(({ point, maxMeters }) => matcher(point, maxMeters));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-/** Median wall time of one pass over all places, for each matcher, interleaved. */
-function timeSideBySide(places: ReturnType<typeof syntheticPlaces>, matchers: Matcher[]) {
-  const times = matchers.map(() => [] as number[]);
-  for (let r = 0; r < REPETITIONS; r++) {
-    matchers.forEach((matcher, m) => {
-      const start = performance.now();
-      runAll(places, matcher);
-      times[m]?.push(performance.now() - start);
-    });
+  // Warm: passes of both, interleaved.
+  const scanTimes: number[] = [];
+  const indexTimes: number[] = [];
+  for (let run = 0; run < WARM_INDEXED; run++) {
+    if (run < WARM_SCANS) scanTimes.push(timePass(places, scan));
+    indexTimes.push(timePass(places, indexed));
   }
-  return times.map(median);
-}
-
-function sameResults(a: (RouteMatch | undefined)[], b: (RouteMatch | undefined)[]): number {
-  let differences = 0;
-  a.forEach((x, i) => {
-    const y = b[i];
-    const same =
-      x === undefined || y === undefined
-        ? x === y
-        : Object.is(x.distKm, y.distKm) && Object.is(x.alongKm, y.alongKm);
-    if (!same) differences++;
+  const buildTimes = Array.from({ length: 9 }, () => {
+    const start = performance.now();
+    new RoutePath(points);
+    return performance.now() - start;
   });
-  return differences;
+  const sizings = SIZINGS.map((sizing) => {
+    const index = new CorridorIndex(points, sizing, BRANCHING);
+    const match: Match = (point, maxMeters) => index.match(point, maxMeters);
+    if (resultDigest(runAll(places, match)) !== digest) {
+      throw new Error(`${shape.key}: sizing ${JSON.stringify(sizing)} differs`);
+    }
+    return median(Array.from({ length: 9 }, () => timePass(places, match)));
+  });
+  return {
+    shape,
+    lengthKm: (path.cumMeters[points.length - 1] as number) / 1000,
+    matched: expected.filter((m) => m !== undefined).length,
+    scanWarm: median(scanTimes),
+    indexWarm: median(indexTimes),
+    buildWarm: median(buildTimes),
+    cold,
+    sizings,
+  };
 }
 
-const random = seededRandom(20_240_611);
-const route = syntheticRoute(random);
-const places = syntheticPlaces(random);
-const path = new RoutePath(route);
-const scan: Matcher = (point, maxMeters) => scanMatch(path, point, maxMeters);
-const indexed: Matcher = (point, maxMeters) => path.match(point, maxMeters);
+const ms = (value: number, digits = 1) => `${value.toFixed(digits)} ms`;
+const times = (ratio: number) => `${ratio.toFixed(0)}×`;
+const sizingName = ({ spacings, maxSegments }: LeafSizing) =>
+  Number.isFinite(spacings)
+    ? `${spacings} mean steps, ≤ ${maxSegments} segments`
+    : `${maxSegments} segments`;
 
-const expected = runAll(places, scan);
-const differences = sameResults(expected, runAll(places, indexed));
-const matched = expected.filter((m) => m !== undefined).length;
-if (differences > 0) {
-  console.error(`✖ ${differences} of ${PLACES} results differ from the plain scan`);
-  process.exit(1);
-}
+function section(figures: readonly ShapeFigures[], loadBefore: number, loadAfter: number) {
+  const shapes = figures
+    .map(
+      (f) =>
+        `- **${f.shape.title}**: ${f.shape.description}; ${f.lengthKm.toFixed(0)} km, ${f.matched.toLocaleString('en')} places match.`,
+    )
+    .join('\n');
+  const rows = figures.map((f) => {
+    const { scan, index } = f.cold;
+    const coldRatio = median(scan) / median(index);
+    const bestColdRatio = minimum(scan) / minimum(index);
+    return `| ${f.shape.title} | ${ms(median(scan), 0)} | ${ms(median(index))} (min ${ms(minimum(index))}) | **${times(coldRatio)}** (min/min ${times(bestColdRatio)}) | ${ms(f.scanWarm, 0)} | ${ms(f.indexWarm, 2)} | **${times(f.scanWarm / f.indexWarm)}** |`;
+  });
+  const spread = (values: readonly number[]) =>
+    `${ms(median(values))} (min ${ms(minimum(values))})`;
+  const buildRows = figures.map(
+    (f) =>
+      `| ${f.shape.title} | ${spread(f.cold.sums)} | ${times(median(f.cold.scan) / median(f.cold.sums))} | ${spread(f.cold.path)} | ${ms(f.buildWarm, 2)} | ${spread(f.cold.baseline)} | ${spread(f.cold.index)} | ${ms(f.indexWarm, 2)} |`,
+  );
+  const sizingRows = SIZINGS.map(
+    (sizing, i) =>
+      `| ${sizingName(sizing)}${sizing === LEAF_SIZING ? ' (shipped)' : ''} | ${figures.map((f) => ms(f.sizings[i] as number, 2)).join(' | ')} |`,
+  );
+  const machine = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  const coldRatios = figures.map((f) => median(f.cold.scan) / median(f.cold.index));
+  const worst = Math.min(...coldRatios);
+  const worstWarm = Math.min(...figures.map((f) => f.scanWarm / f.indexWarm));
+  const verdict = `Target, at least 100× cold on every route: **${worst >= 100 ? 'met' : 'not met'}**; the lowest cold ratio is ${times(worst)}, the lowest warm one ${times(worstWarm)}.`;
+  return `
+${PLACES.toLocaleString('en')} places spread over the whole country (inside an outline of Turkey), each with the route page's corridor
+(30 km around Istanbul, 100 km elsewhere), against three synthetic ${ROUTE_POINTS.toLocaleString('en')}-point routes:
 
-// Other box sizes, for the record; the shipped ones are LEAF_SEGMENTS and GROUP_LEAVES.
-const sizes = [16, 32, 64];
-const tuning = sizes.map((leaf) =>
-  sizes.map((group) => {
-    const index = new CorridorIndex(path, leaf, group);
-    const tuned: Matcher = (point, maxMeters) => index.match(point, maxMeters);
-    if (sameResults(expected, runAll(places, tuned)) > 0)
-      throw new Error(`leaf ${leaf}, group ${group} differ`);
-    return timeSideBySide(places, [tuned])[0] ?? 0;
-  }),
-);
-const tuningTable = [
-  `| Segments per leaf | ${sizes.map((g) => `${g} leaves per group`).join(' | ')} |`,
-  `| --- | ${sizes.map(() => '---').join(' | ')} |`,
-  ...tuning.map(
-    (row, i) => `| ${sizes[i]} | ${row.map((ms) => `${ms.toFixed(2)} ms`).join(' | ')} |`,
-  ),
-].join('\n');
+${shapes}
 
-const [scanMs = 0, indexedMs = 0] = timeSideBySide(places, [scan, indexed]);
-const speedUp = scanMs / indexedMs;
-const machine = cpus()[0]?.model.trim() ?? 'unknown CPU';
-const date = new Date().toISOString().slice(0, 10);
-const section = `
-${PLACES.toLocaleString('en')} places spread over Turkey against a synthetic ${ROUTE_POINTS.toLocaleString('en')}-point route
-(Istanbul → Ankara → Adana, steps of 5–110 m with bends, zig-zags and repeated points),
-with the route page's corridors (30 km around Istanbul, 100 km elsewhere); ${matched.toLocaleString('en')} places match.
-Median of ${REPETITIONS} passes over all places, both measured in the same run; every result is
-identical to the plain scan (same matches, same \`distKm\` and \`alongKm\` bits).
+Every result, cold and warm, is identical to the plain scan's (same matches, same \`distKm\` and
+\`alongKm\` bits; the run stops otherwise). **Cold** is the first pass in a fresh Node process, the
+path built inside the timing (the scan needs its \`cumMeters\` too): ${COLD_RUNS} child processes per
+matcher and shape, the scan and the index in turn; median, and the fastest run. **Warm** is the
+median pass in this process (${WARM_SCANS} scans, ${WARM_INDEXED} indexed passes, interleaved).
 
-| Matcher | Time for all places | Per place |
-| --- | --- | --- |
-| Plain segment scan (\`scanMatch\`) | ${scanMs.toFixed(1)} ms | ${((scanMs * 1000) / PLACES).toFixed(2)} µs |
-| Box index (\`RoutePath.match\`, ${LEAF_SEGMENTS} segments per leaf, ${GROUP_LEAVES} leaves per group) | ${indexedMs.toFixed(2)} ms | ${((indexedMs * 1000) / PLACES).toFixed(3)} µs |
+| Route | Scan, cold | Index, cold | Cold ratio | Scan, warm | Index, warm | Warm ratio |
+| --- | --- | --- | --- | --- | --- | --- |
+${rows.join('\n')}
 
-Speed-up: **${speedUp.toFixed(0)}×** (target: at least 100×).
+${verdict}
 
-Box sizes tried (index alone, median of ${REPETITIONS} passes; all identical to the scan):
+Where the cold time goes (child processes as above): \`cumulative\` alone, the sums every path needs,
+scan or index alike (the cold scan divided by it is the most any index could reach cold); the
+path, \`new RoutePath\` (the same sums, the leaves and the tree, in one pass), cold and warm; and the
+whole indexed pass in a process whose optimising compiler is off (\`node --no-opt\`), which is what
+the index's code costs before the engine has optimised it. A cold pass runs that way until the
+engine has compiled the hot functions, on background threads that share the machine.
 
-${tuningTable}
+| Route | Sums alone, cold | Scan ÷ sums | Path, cold | Path, warm | Index, not optimised | Index, cold | Index, warm |
+| --- | --- | --- | --- | --- | --- | --- | --- |
+${buildRows.join('\n')}
 
-Machine: ${machine}, Node ${process.version}, ${date}. Run with \`npm run bench:match\`.
+Leaf sizes tried (index alone, warm, median of 9 passes; all identical to the scan); the tree above
+the leaves has ${BRANCHING} children per node:
+
+| Leaves | ${figures.map((f) => f.shape.title).join(' | ')} |
+| --- | ${figures.map(() => '---').join(' | ')} |
+${sizingRows.join('\n')}
+
+Machine: ${machine} (${cpus().length} threads), Node ${process.version}; load average ${loadBefore.toFixed(1)} when the run began and ${loadAfter.toFixed(1)} at its end
+(other jobs share the machine), ${new Date().toISOString().slice(0, 10)}. Run with \`npm run bench:match\`.
 `;
-// Prettier checks the docs too, and lays tables out with padded columns.
-const file = writeBenchmarkSection(
-  SECTION,
-  await format(section, { ...(await resolveConfig(BENCHMARKS_FILE)), parser: 'markdown' }),
-);
-console.log(
-  `scan ${scanMs.toFixed(1)} ms, indexed ${indexedMs.toFixed(2)} ms, ${speedUp.toFixed(0)}× (${matched} matches); written to ${file}`,
-);
+}
+
+async function main(): Promise<void> {
+  const places = countryPlaces();
+  const loadBefore = loadavg()[0] ?? 0;
+  const figures = SHAPES.map((shape) => {
+    const f = measureShape(shape, places);
+    console.log(
+      `${shape.key}: scan cold ${median(f.cold.scan).toFixed(0)} ms, index cold ${median(f.cold.index).toFixed(1)} ms (min ${minimum(f.cold.index).toFixed(1)}), ` +
+        `${(median(f.cold.scan) / median(f.cold.index)).toFixed(0)}× cold; warm ${f.scanWarm.toFixed(0)} / ${f.indexWarm.toFixed(2)} ms, ${(f.scanWarm / f.indexWarm).toFixed(0)}×; ` +
+        `sums alone cold ${median(f.cold.sums).toFixed(1)} ms, path cold ${median(f.cold.path).toFixed(1)} ms`,
+    );
+    return f;
+  });
+  const loadAfter = loadavg()[0] ?? 0;
+  const file = writeBenchmarkSection(
+    SECTION,
+    await formatMarkdown(section(figures, loadBefore, loadAfter)),
+  );
+  console.log(`written to ${file}`);
+}
+
+const [mode, shapeKey, matcher] = process.argv.slice(2);
+if (mode === 'cold') {
+  await coldChild(shapeKey ?? '', COLD_WORK.find((work) => work === matcher) ?? 'index');
+} else await main();

@@ -66,10 +66,20 @@ export class TestStack {
   }
 
   /**
-   * Starts the tile server of VITE_TILE_URL and the media server of VITE_MEDIA_ORIGIN, builds
-   * the app in test mode and serves it.
+   * Stops the emulators and starts them again, empty; the app's build and servers stay. A browser
+   * listener the emulator has given up on keeps its channel open and makes every later write
+   * slow, so a benchmark that used one starts over this way.
    */
-  async serveApp(): Promise<void> {
+  async restartEmulators(): Promise<void> {
+    await this.stack?.stop();
+    this.stack = await startStack(this.env, { workDir: this.workDir, rulesPath: this.rulesPath });
+  }
+
+  /**
+   * Starts the tile server of VITE_TILE_URL and the media server of VITE_MEDIA_ORIGIN, builds
+   * the app in test mode and serves it. `minify: false` keeps the function names, for profiles.
+   */
+  async serveApp({ minify = true }: { minify?: boolean } = {}): Promise<void> {
     const tileUrl = this.env.vars['VITE_TILE_URL'] ?? '';
     this.tiles = await startTileServer(tilePort(tileUrl));
     console.log(`\n▶ tile server on ${this.tiles.url}`);
@@ -82,7 +92,12 @@ export class TestStack {
     console.log(`\n▶ media server on ${this.media.url}`);
     const outDir = resolve(this.workDir, 'dist');
     console.log('\n▶ building the app for the end-to-end tests');
-    await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    await build({
+      root,
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, minify },
+    });
     this.server = await preview({ root, mode: 'test', build: { outDir } });
   }
 

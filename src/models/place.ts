@@ -134,21 +134,24 @@ const PlaceRecord = class {} as new () => PlaceFields;
 export class Place extends PlaceRecord {
   constructor(fields: PlaceFields) {
     super();
+    // Plain assignments, then one freeze: the same frozen, enumerable fields as defining each
+    // one read-only, at a fraction of the cost when thousands of places arrive at once.
+    const own = this as unknown as Record<string, unknown>;
     for (const key of recordKeys) {
       const value: unknown = fields[key];
       // Lists are copied, so that what the caller keeps cannot change the record.
-      const own = Array.isArray(value) ? Object.freeze([...(value as readonly unknown[])]) : value;
-      Object.defineProperty(this, key, { value: own, enumerable: true });
+      own[key] = Array.isArray(value) ? Object.freeze([...(value as readonly unknown[])]) : value;
     }
     Object.freeze(this);
   }
 
   /** Reads a stored document; throws a TypeError when a field holds the wrong type. */
   static fromDoc(document: StoredDoc): Place {
-    const read = documentKeys.map((key) => [key, readField(document.data, key)]);
     // Every field is read with the reader of its kind. The constructor keeps only the record's
     // fields: "createdAt" is checked but dropped, as the list order comes from the query.
-    return new Place({ ...Object.fromEntries(read), id: document.id } as PlaceFields);
+    const fields: Record<string, unknown> = { id: document.id };
+    for (const key of documentKeys) fields[key] = readField(document.data, key);
+    return new Place(fields as PlaceFields);
   }
 
   /** The document to store; "createdAt" is always the server's time of the write. */

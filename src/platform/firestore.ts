@@ -50,9 +50,28 @@ function mapLeaves(value: unknown, leaf: (value: unknown) => unknown): unknown {
   return leaf(value);
 }
 
+/**
+ * Replaces every database timestamp inside `value` (plain objects and arrays, walked in place)
+ * by its `Date`; returns `value`, or the `Date` when `value` itself is a timestamp.
+ */
+function datesInPlace(value: unknown, timestamp: FirestoreSdk['Timestamp']): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof timestamp) return value.toDate();
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = datesInPlace(value[i], timestamp);
+  } else if (isPlainObject(value)) {
+    for (const key in value) value[key] = datesInPlace(value[key], timestamp);
+  }
+  return value;
+}
+
+/**
+ * The app's form of a document the SDK has just read. The SDK builds a fresh object for every
+ * `data()` call, so its timestamps are replaced where they stand rather than copying the whole
+ * document: with a list of thousands of places the copies were most of the conversion.
+ */
 function toStored(sdk: FirestoreSdk, id: string, data: DocumentData): StoredDoc {
-  const fields = mapLeaves(data, (v) => (v instanceof sdk.Timestamp ? v.toDate() : v));
-  return { id, data: fields as Record<string, unknown> };
+  return { id, data: datesInPlace(data, sdk.Timestamp) as Record<string, unknown> };
 }
 
 function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {

@@ -24,6 +24,12 @@ export function mapProbe(
       return { x: box.left + point.x, y: box.top + point.y };
     },
     drawnPins,
+    layers: () =>
+      map.getStyle().layers.map((layer) => ({
+        id: layer.id,
+        type: layer.type,
+        sortKey: layer.type === 'symbol' && layer.layout?.['symbol-sort-key'] !== undefined,
+      })),
     idle: () =>
       new Promise((resolve) => {
         if (map.loaded() && !map.isMoving()) resolve();

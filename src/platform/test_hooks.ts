@@ -19,6 +19,11 @@ export interface MapProbe {
   project(lat: number, lng: number): { x: number; y: number };
   /** The ids of the pins drawn in the current view: the normal ones and the selected one. */
   drawnPins(): { pins: string[]; selected: string[] };
+  /**
+   * The style's layers in drawing order; `sortKey` when a symbol layer orders its features itself,
+   * which costs a draw call per feature.
+   */
+  layers(): { id: string; type: string; sortKey: boolean }[];
   /** Resolves when the map has finished moving and loading. */
   idle(): Promise<void>;
   /** How many pieces of a drawn route line are in the current view (maps that draw one). */

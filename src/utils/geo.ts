@@ -55,12 +55,13 @@ export function cumulative(points: readonly Coordinate[]): number[] {
 
 /** A route polyline prepared for matching places against it; build once per route. */
 export class RoutePath {
-  readonly cumMeters: readonly number[];
+  /** Entry i: `cumulative(points)[i]`, summed in the same pass that builds the index. */
+  readonly cumMeters: ArrayLike<number>;
   private readonly index: CorridorIndex;
 
   constructor(readonly points: readonly Coordinate[]) {
-    this.cumMeters = cumulative(points);
-    this.index = new CorridorIndex(this);
+    this.index = new CorridorIndex(points);
+    this.cumMeters = this.index.cumMeters;
   }
 
   /**

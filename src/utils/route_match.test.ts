@@ -26,7 +26,7 @@ describe('haversineMeters', () => {
     expect(sums[1]).toBe(haversineMeters(at(0, 0), at(1, 0)));
     expect(sums[2]).toBe(sums[1]);
     expect(sums[3]).toBe((sums[2] ?? 0) + haversineMeters(at(1, 0), at(1, 1)));
-    expect(new RoutePath(points).cumMeters).toEqual(sums);
+    expect(Array.from(new RoutePath(points).cumMeters)).toEqual(sums);
   });
 });
 
@@ -88,7 +88,10 @@ describe('RoutePath.match', () => {
 describe('the index against the plain scan', () => {
   type Route = Coordinate[];
 
-  /** Route shapes that stress the bounds: bends, zig-zags, repeats, loops, exact grids. */
+  /**
+   * Route shapes that stress the bounds: bends, zig-zags, repeats, loops, exact grids, a smooth
+   * road, a noisy trace that revisits, a way back beside the way out.
+   */
   function randomRoute(random: () => number, kind: number): Route {
     const n = 2 + Math.floor(random() * 400);
     const start = at(36 + random() * 6, 26 + random() * 19);
@@ -110,6 +113,41 @@ describe('the index against the plain scan', () => {
       } else if (kind === 2) {
         // Grid points on the equator, where many distances tie exactly.
         points.push(at(STEP * Math.floor(random() * 9 - 4), STEP * Math.floor(random() * 9 - 4)));
+      } else if (kind === 4) {
+        // A smooth road: steps of 20–100 m and gentle bends, long runs close to their chords.
+        heading += (random() - 0.5) * 0.02;
+        const step = (20 + random() * 80) / 111_000;
+        points.push(
+          at(previous.lat + Math.cos(heading) * step, previous.lng + Math.sin(heading) * step),
+        );
+      } else if (kind === 5) {
+        // A noisy trace: 25 m along a road, 25–75 m off it to alternate sides, and now and
+        // then back over the last stretch.
+        if (random() < 0.03 && i > 20) {
+          for (let k = 2; k < 20 && points.length < n; k++)
+            points.push(points[i - k] as Coordinate);
+        }
+        const along = (i * 25) / 111_000;
+        const off = ((25 + random() * 50) / 111_000) * (i % 2 === 0 ? 1 : -1);
+        points.push(
+          at(
+            start.lat + along * Math.cos(heading) - off * Math.sin(heading),
+            start.lng + along * Math.sin(heading) + off * Math.cos(heading),
+          ),
+        );
+      } else if (kind === 6) {
+        // Out and back beside itself: the second half retraces the first 50–500 m off it.
+        if (i < n / 2) {
+          const step = 0.0005;
+          heading += (random() - 0.5) * 0.1;
+          points.push(
+            at(previous.lat + Math.cos(heading) * step, previous.lng + Math.sin(heading) * step),
+          );
+        } else {
+          const mirror = points[Math.max(0, n - 1 - i)] as Coordinate;
+          const off = (50 + random() * 450) / 111_000;
+          points.push(at(mirror.lat + off, mirror.lng + off));
+        }
       } else {
         // A loop that crosses itself.
         const angle = (i / n) * 4 * Math.PI;
@@ -158,11 +196,15 @@ describe('the index against the plain scan', () => {
     const mismatches: string[] = [];
     let compared = 0;
     let matched = 0;
-    for (let r = 0; r < 160; r++) {
-      const route = randomRoute(random, r % 4);
+    for (let r = 0; r < 210; r++) {
+      const route = randomRoute(random, r % 7);
       const path = new RoutePath(route);
       // Small boxes as well, so that short routes also have several leaves and groups.
-      const small = new CorridorIndex(path, 1 + (r % 5), 2 + (r % 3));
+      const small = new CorridorIndex(
+        route,
+        { spacings: 1 + (r % 3), maxSegments: 1 + (r % 5) },
+        2 + (r % 3),
+      );
       for (const place of randomPlaces(random, route)) {
         for (const maxMeters of limitsFor(path, place, random)) {
           const expected = scanMatch(path, place, maxMeters);

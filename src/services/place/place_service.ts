@@ -19,7 +19,7 @@ import { commentFromDoc, type PlaceComment } from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
-import { mapSource, type Source } from '../../utils/source';
+import { mapSource, sharedSource, type Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
 import { maskEmail } from '../account/auth_failures';
 import { settleWrite, type WriteOutcome } from '../device/write_outcome';
@@ -70,11 +70,15 @@ export function commentStars(rating: number): number {
   return Math.min(5, Math.max(1, whole));
 }
 
-/** Reads and moderates the places, the proposals and the comments. Holds no state. */
+/**
+ * Reads and moderates the places, the proposals and the comments. Holds no state but the one
+ * live list of places that its subscribers share.
+ */
 export class PlaceService {
   private readonly db: Db;
   private readonly media: MediaService;
   private readonly now: () => Date;
+  private readonly livePlaces: Source<Place[]>;
   private readonly saveTimeoutMs: number;
   private readonly online: Observable<boolean>;
 
@@ -82,16 +86,21 @@ export class PlaceService {
     this.db = deps.db;
     this.media = deps.media;
     this.now = deps.now ?? (() => new Date());
+    // The map, the discover grid and the route page all show every place: one listener and one
+    // conversion of the list serve them all.
+    this.livePlaces = sharedSource(
+      mapSource(
+        watchQuery(this.db, { collection: PLACES, orderByDesc: 'createdAt' }),
+        convertAll((doc) => Place.fromDoc(doc)),
+      ),
+    );
     this.saveTimeoutMs = deps.saveTimeoutMs ?? SAVE_TIMEOUT_MS;
     this.online = deps.online ?? new Observable(true);
   }
 
   /** Published places, newest first. */
   places(): Source<Place[]> {
-    return mapSource(
-      watchQuery(this.db, { collection: PLACES, orderByDesc: 'createdAt' }),
-      convertAll((doc) => Place.fromDoc(doc)),
-    );
+    return this.livePlaces;
   }
 
   /** Proposals waiting for the administrator, newest first. */

@@ -1,0 +1,88 @@
+// The Node side of `npm run bench:scale`: the app's own web client and services, run through
+// Vite's module runner (they read the test mode's settings from import.meta.env), timing the
+// first delivery of the whole places and likes collections as every client downloads them.
+import { performance } from 'node:perf_hooks';
+import { readSettings, uploadUrlFor } from '../src/config';
+import { openBackend } from '../src/platform/backend';
+import { LikeService, type LikesState } from '../src/services/community/like_service';
+import { MediaService } from '../src/services/place/media_service';
+import { PlaceService } from '../src/services/place/place_service';
+
+export interface FirstDelivery {
+  /** From subscribing to the first complete delivery, converted, ms. */
+  readonly ms: number;
+  /** Documents in that delivery. */
+  readonly count: number;
+  /** JS heap held once the delivery is kept (client cache and records), MB. */
+  readonly heapMb: number;
+}
+
+let clients = 0;
+
+function heapUsed(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+/** A fresh client on the emulators of the test mode (memory cache, as Node has no IndexedDB). */
+function client(vars: Readonly<Record<string, string>>) {
+  clients += 1;
+  return openBackend(readSettings(vars), { persistent: false, name: `scale-${clients}` });
+}
+
+/** The first list of places, as the map and the discover grid receive it. */
+export async function firstPlaces(
+  vars: Readonly<Record<string, string>>,
+  expected: number,
+): Promise<FirstDelivery> {
+  const backend = client(vars);
+  const settings = readSettings(vars);
+  const media = new MediaService({
+    auth: backend.auth,
+    uploadUrl: uploadUrlFor(settings),
+    adminUid: settings.adminUid,
+  });
+  await backend.db.ready;
+  const before = heapUsed();
+  const start = performance.now();
+  const places = await new Promise<readonly unknown[]>((resolve, reject) => {
+    const stop = new PlaceService({ db: backend.db, media }).places()((list) => {
+      if (list.length < expected) return;
+      resolve(list);
+      queueMicrotask(stop);
+    }, reject);
+  });
+  const ms = performance.now() - start;
+  // Measured while the list is still held.
+  const heapMb = (heapUsed() - before) / 2 ** 20;
+  const count = places.length;
+  await backend.close();
+  return { ms, count, heapMb };
+}
+
+/** The first like counts: the whole likes collection, turned into the counts the app shows. */
+export async function firstLikes(
+  vars: Readonly<Record<string, string>>,
+  expected: number,
+): Promise<FirstDelivery> {
+  const backend = client(vars);
+  await backend.db.ready;
+  const before = heapUsed();
+  const start = performance.now();
+  const likes = new LikeService(backend.db);
+  const state = await new Promise<LikesState>((resolve) => {
+    const stop = likes.state.subscribe(() => {
+      const value = likes.state.value;
+      if (value.total < expected) return;
+      resolve(value);
+      stop();
+    });
+    likes.start();
+  });
+  const ms = performance.now() - start;
+  const heapMb = (heapUsed() - before) / 2 ** 20;
+  const count = state.total;
+  // Closing the client ends the listener.
+  await backend.close();
+  return { ms, count, heapMb };
+}
