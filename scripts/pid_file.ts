@@ -76,6 +76,11 @@ export function removePidFile(path: string): void {
   rmSync(path, { force: true });
 }
 
+/** Removes the file only while it is this process's record, never another stack's. */
+export function removeOwnPidFile(path: string): void {
+  if (readPidFile(path)?.owner.pid === process.pid) removePidFile(path);
+}
+
 export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);

@@ -18,7 +18,7 @@ import { seedDemoPhotos } from './demo_photos';
 import { startMediaStack, type MediaStack } from './media_stack';
 import { loadStackEnv } from './env';
 import { watchLaunchers } from './launcher_watch';
-import { removePidFile } from './pid_file';
+import { removeOwnPidFile } from './pid_file';
 import { writeRules } from './rules';
 import { demoAccounts, isSeeded, seedDemoData } from './seed';
 import { reportSave, startStack, type Stack } from './stack';
@@ -71,7 +71,7 @@ async function shutdown(): Promise<void> {
   await media?.stop().catch(() => undefined);
   await places?.close().catch(() => undefined);
   await (await starting.catch(() => undefined))?.stop().catch(reportSave);
-  removePidFile(pidFile);
+  removeOwnPidFile(pidFile);
   console.log('Stopped; the data is kept for the next start.');
 }
 

@@ -14,7 +14,7 @@ import { startTileServer, tilePort, type TileServer } from '../tests/fakes/tile_
 import { loadStackEnv, type StackEnv } from './env';
 import { writeRules } from './rules';
 import { startMediaStack, type MediaStack } from './media_stack';
-import { removePidFile } from './pid_file';
+import { removeOwnPidFile } from './pid_file';
 import { startStack, stopStaleStack, type Stack } from './stack';
 
 const root = resolve(import.meta.dirname, '..');
@@ -110,7 +110,7 @@ export class TestStack {
     this.places = undefined;
     await this.stack?.stop();
     this.stack = undefined;
-    removePidFile(this.pidFile);
+    removeOwnPidFile(this.pidFile);
   }
 }
 

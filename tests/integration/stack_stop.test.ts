@@ -210,6 +210,15 @@ const ways: readonly Way[] = [
     },
   },
   {
+    // npm's shell lives on; the start script sees npm gone.
+    name: 'SIGKILL of npm alone',
+    keepsTheLatest: true,
+    async stop(run) {
+      run.npm.kill('SIGKILL');
+      await stoppedCleanly(run);
+    },
+  },
+  {
     name: 'SIGKILL of the start script',
     // The emulators live on with the data; the next start saves it before it stops them.
     keepsTheLatest: true,
@@ -272,6 +281,20 @@ describe('npm start', () => {
       expect(found).toEqual(kept.map((mark) => [mark, [true, true]]));
       // The demo accounts of the first start's seed are still there: no second seed ran.
       expect(running.output()).not.toContain('First run');
+    },
+    CASE_TIMEOUT_MS,
+  );
+
+  it(
+    'refuses a second start beside a running one and leaves that one be',
+    async () => {
+      const run = running ?? (await startNpm());
+      running = run;
+      const record = readPidFile(pidFile);
+      await expect(startNpm()).rejects.toThrow(`This stack is already running (pid ${run.owner}`);
+      expect(readPidFile(pidFile)).toEqual(record);
+      expect(run.processes.every(stillRunning)).toBe(true);
+      expect(await present(kept[0] ?? '')).toEqual([true, true]);
     },
     CASE_TIMEOUT_MS,
   );
