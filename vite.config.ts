@@ -23,7 +23,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      contentPolicyPlugin(env),
+      // The end-to-end tests also serve place photos from fake hosts on ports picked at run time.
+      contentPolicyPlugin(env, mode === 'test' ? { mediaSources: ['http://127.0.0.1:*'] } : {}),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'auto',
@@ -66,7 +67,14 @@ export default defineConfig(({ command, mode }) => {
       // The emulators' saved data (the Auth export holds every account's password hash) lies
       // inside the project folder, which the development server would otherwise hand out.
       fs: {
-        deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.local-data/**', '**/.test-data*/**'],
+        deny: [
+          '.env',
+          '.env.*',
+          '*.{crt,pem}',
+          '**/.git/**',
+          '**/.local-data/**',
+          '**/.test-data*/**',
+        ],
       },
     },
     preview: { host: '127.0.0.1', port, strictPort: true, headers: PAGE_HEADERS },

@@ -42,11 +42,12 @@ describe('the content policy', () => {
       'blob:',
       'https://media.velmora.example',
       'https://tiles.velmora.example',
+      'https://www.google.com/images/cleardot.gif',
     ]);
     expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://media.velmora.example']);
     expect(policy['frame-src']).toEqual(['https://velmora-prod.firebaseapp.com']);
     expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", 'https://apis.google.com']);
   });
 
   it('names the emulators instead, and leaves App Check out against them', () => {
@@ -64,13 +65,14 @@ describe('the content policy', () => {
       'ws://localhost:*',
     ]);
     expect(policy['frame-src']).toEqual(['http://127.0.0.1:9099']);
-    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'", 'https://apis.google.com']);
   });
 
   it("lets App Check's reCAPTCHA in when it is on", () => {
     const policy = directives({ ...PRODUCTION, VITE_APP_CHECK_PROVIDER: 'recaptcha-enterprise' });
     expect(policy['script-src']).toEqual([
       "'self'",
+      'https://apis.google.com',
       'https://www.google.com/recaptcha/',
       'https://www.gstatic.com/recaptcha/',
     ]);
@@ -84,7 +86,7 @@ describe('the content policy', () => {
     const hashes = inlineScriptHashes(html);
     expect(hashes).toHaveLength(2);
     const policy = metaPolicy(PRODUCTION, { scriptHashes: hashes });
-    expect(policy).toContain(`script-src 'self' ${hashes.join(' ')};`);
+    expect(policy).toContain(`script-src 'self' ${hashes.join(' ')} https://apis.google.com;`);
     // A <meta> policy cannot carry frame-ancestors; the headers do.
     expect(policy).not.toContain('frame-ancestors');
   });

@@ -12,6 +12,10 @@ const FIREBASE_HOSTS = [
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
 ];
+/** Google sign-in's popup: the Auth SDK loads Google's API loader to talk to its frame. */
+const GOOGLE_API_LOADER = 'https://apis.google.com';
+/** Firestore's WebChannel checks whether the network is there with this image. */
+const NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
 /** App Check's token exchange, and the reCAPTCHA script and frames it runs on the web. */
 const APP_CHECK = {
   connect: ['https://content-firebaseappcheck.googleapis.com', 'https://www.google.com/recaptcha/'],
@@ -40,6 +44,8 @@ export interface PolicyOptions {
   readonly dev?: boolean;
   /** 'sha256-…' sources of the page's own inline scripts. */
   readonly scriptHashes?: readonly string[];
+  /** More places photos and videos may come from (the test build's fake media hosts). */
+  readonly mediaSources?: readonly string[];
 }
 
 const unique = (sources: readonly (string | undefined)[]) => [
@@ -67,13 +73,29 @@ export function policyDirectives(vars: Vars, options: PolicyOptions = {}): [stri
     ['default-src', ["'self'"]],
     [
       'script-src',
-      unique(["'self'", ...(options.scriptHashes ?? []), ...(appCheck ? APP_CHECK.script : [])]),
+      unique([
+        "'self'",
+        ...(options.scriptHashes ?? []),
+        GOOGLE_API_LOADER,
+        ...(appCheck ? APP_CHECK.script : []),
+      ]),
     ],
     // MUI's styles are written by Emotion into <style> elements at run time, and the boot frame
     // is an inline <style>; styles cannot run code.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', unique(["'self'", 'data:', 'blob:', media, tiles])],
-    ['media-src', unique(["'self'", 'blob:', media])],
+    [
+      'img-src',
+      unique([
+        "'self'",
+        'data:',
+        'blob:',
+        media,
+        tiles,
+        NETWORK_PROBE,
+        ...(options.mediaSources ?? []),
+      ]),
+    ],
+    ['media-src', unique(["'self'", 'blob:', media, ...(options.mediaSources ?? [])])],
     ['font-src', ["'self'", 'data:']],
     [
       'connect-src',
@@ -142,7 +164,10 @@ export function inlineScriptHashes(html: string): string[] {
  * development server alike, with the hashes of the inline scripts that the page holds once every
  * other plugin has added its own.
  */
-export function contentPolicyPlugin(vars: Vars): Plugin {
+export function contentPolicyPlugin(
+  vars: Vars,
+  extra: Pick<PolicyOptions, 'mediaSources'> = {},
+): Plugin {
   let dev = false;
   return {
     name: 'velmora-content-policy',
@@ -152,7 +177,7 @@ export function contentPolicyPlugin(vars: Vars): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = metaPolicy(vars, { dev, scriptHashes: inlineScriptHashes(html) });
+        const policy = metaPolicy(vars, { ...extra, dev, scriptHashes: inlineScriptHashes(html) });
         return [
           {
             tag: 'meta',
