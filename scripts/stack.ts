@@ -18,6 +18,7 @@ const DEBIAN_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_CLI = resolve(import.meta.dirname, '../node_modules/.bin/firebase');
 const EXPORT_NAME = 'firestore_export';
+const SAVE_TIMEOUT_MS = 120_000;
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 export interface StackOptions {
@@ -268,9 +269,12 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
   let saving: Promise<void> = Promise.resolve();
   const save = () => {
     // One save at a time: a periodic one still running is finished before the next starts.
-    saving = saving.then(async () => {
-      for (const action of saves) await runSave(action);
-    });
+    // A save that failed (reported by its caller) does not keep the next from running.
+    saving = saving
+      .catch(() => undefined)
+      .then(async () => {
+        for (const action of saves) await runSave(action);
+      });
     return saving;
   };
   let stopped: Promise<void> | undefined;
@@ -329,6 +333,8 @@ export function reportSave(error: unknown): void {
  */
 export async function runSave(action: SaveAction): Promise<void> {
   const next = clearNext(action.dir);
+  // An emulator that hangs must not keep the stack from stopping.
+  const signal = AbortSignal.timeout(SAVE_TIMEOUT_MS);
   if (action.kind === 'firestore') {
     mkdirSync(next, { recursive: true });
     const response = await fetch(`${action.url}/emulator/v1/projects/${action.projectId}:export`, {
@@ -339,6 +345,7 @@ export async function runSave(action: SaveAction): Promise<void> {
         export_directory: next,
         export_name: EXPORT_NAME,
       }),
+      signal,
     });
     if (!response.ok)
       throw new Error(`Firestore export answered ${response.status}: ${await response.text()}`);
@@ -348,6 +355,7 @@ export async function runSave(action: SaveAction): Promise<void> {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: next, initiatedBy: 'velmora-stack' }),
+      signal,
     });
     if (!response.ok)
       throw new Error(`Auth export answered ${response.status}: ${await response.text()}`);
