@@ -140,7 +140,7 @@ try {
     if (env.vars['VELMORA_DEMO_PHOTOS'] !== '0') {
       console.log(`  ${await seedDemoPhotos(env, media.url)} demo photos stored`);
     }
-    await stack.save();
+    await stack.save().catch(reportSave);
   }
   const running = stack;
   saveTimer = setInterval(() => void running.save().catch(reportSave), exportSeconds * 1000);
