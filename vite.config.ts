@@ -2,18 +2,29 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy';
+import {
+  productionSettingProblems,
+  productionSettingsMessage,
+} from './scripts/production_settings';
 
 const LAZY_LIBRARIES = [
   ['maplibre', '/node_modules/maplibre-gl/'],
   ['firestore', '/node_modules/@firebase/firestore/'],
 ] as const;
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const port = Number(env['VITE_APP_PORT'] ?? 5173);
+  if (command === 'build' && mode === 'production') {
+    const problems = productionSettingProblems(env);
+    if (problems.length > 0) throw new Error(productionSettingsMessage(problems));
+  }
   return {
     plugins: [
       react(),
+      // The end-to-end tests also serve place photos from fake hosts on ports picked at run time.
+      contentPolicyPlugin(env, mode === 'test' ? { mediaSources: ['http://127.0.0.1:*'] } : {}),
       VitePWA({
         // Our own worker (src/service_worker/), registered by src/platform/service_worker.ts:
         // no script is injected into index.html, and the dev server registers none.
@@ -54,8 +65,25 @@ export default defineConfig(({ mode }) => {
         re2js: fileURLToPath(new URL('./src/platform/re2js_unavailable.ts', import.meta.url)),
       },
     },
-    server: { host: '127.0.0.1', port, strictPort: true },
-    preview: { host: '127.0.0.1', port, strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      headers: PAGE_HEADERS,
+      // The emulators' saved data (the Auth export holds every account's password hash) lies
+      // inside the project folder, which the development server would otherwise hand out.
+      fs: {
+        deny: [
+          '.env',
+          '.env.*',
+          '*.{crt,pem}',
+          '**/.git/**',
+          '**/.local-data/**',
+          '**/.test-data*/**',
+        ],
+      },
+    },
+    preview: { host: '127.0.0.1', port, strictPort: true, headers: PAGE_HEADERS },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 900,

@@ -35,6 +35,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
+          setupFiles: ['tests/e2e/policy_setup.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,

@@ -5,11 +5,20 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
 import { initialFiles, type Manifest } from './bundle_size';
+import { REQUIRED_PRODUCTION_SETTINGS } from './production_settings';
 
 const BUDGET_KB = 300;
+
+// A measurement, not a release: the production build refuses to run without its settings, so
+// those that neither the environment nor .env.production gives are filled with stand-ins.
+const given = loadEnv('production', process.cwd(), 'VITE_');
+for (const name of REQUIRED_PRODUCTION_SETTINGS) {
+  if (!given[name])
+    process.env[name] = name === 'VITE_MEDIA_ORIGIN' ? 'https://media.invalid' : 'bench';
+}
 
 const outDir = mkdtempSync(join(tmpdir(), 'velmora-size-'));
 try {

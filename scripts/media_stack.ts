@@ -14,6 +14,8 @@ export interface MediaStackOptions {
   readonly workDir: string;
   /** Google's Places API (or a fake of it) and its key; without a key, reviews are off. */
   readonly places?: { readonly url: string; readonly apiKey: string };
+  /** Records the server's process, so that a start after a kill -9 stops it. */
+  readonly pidFile?: string;
 }
 
 export interface MediaStack {
@@ -48,20 +50,23 @@ export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): P
     join(opts.workDir, 'media.log'),
     'SIGTERM',
     {
-      ...process.env,
-      MEDIA_HOST: hostname,
-      MEDIA_PORT: port,
-      MEDIA_PUBLIC_URL: origin,
-      MEDIA_FIREBASE_PROJECT_ID: env.projectId,
-      MEDIA_ADMIN_UID: env.adminUid,
-      MEDIA_STORAGE: 'disk',
-      MEDIA_DIR: opts.mediaDir,
-      MEDIA_GOOGLE_PLACES_URL: places.url,
-      GOOGLE_PLACES_API_KEY: places.apiKey,
-      MEDIA_ALLOWED_ORIGINS: env.vars['MEDIA_ALLOWED_ORIGINS'] ?? origins.join(','),
-      ...setting('MEDIA_UPLOADS_PER_UID'),
-      ...setting('MEDIA_UPLOADS_PER_IP'),
-      FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
+      ...(opts.pidFile ? { record: { pidFile: opts.pidFile, marker: 'server/src/main.ts' } } : {}),
+      env: {
+        ...process.env,
+        MEDIA_HOST: hostname,
+        MEDIA_PORT: port,
+        MEDIA_PUBLIC_URL: origin,
+        MEDIA_FIREBASE_PROJECT_ID: env.projectId,
+        MEDIA_ADMIN_UID: env.adminUid,
+        MEDIA_STORAGE: 'disk',
+        MEDIA_DIR: opts.mediaDir,
+        MEDIA_GOOGLE_PLACES_URL: places.url,
+        GOOGLE_PLACES_API_KEY: places.apiKey,
+        MEDIA_ALLOWED_ORIGINS: env.vars['MEDIA_ALLOWED_ORIGINS'] ?? origins.join(','),
+        ...setting('MEDIA_UPLOADS_PER_UID'),
+        ...setting('MEDIA_UPLOADS_PER_IP'),
+        FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
+      },
     },
   );
   const stop = () => stopManaged(server, 5000);

@@ -1,22 +1,25 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { StackEnv } from './env';
+import {
+  readPidFile,
+  recordProcess,
+  removePidFile,
+  stillRunning,
+  type RecordedProcess,
+  type SaveAction,
+} from './pid_file';
+import { clearNext, promoteNext, recoverSaved } from './saved_dir';
 
 /** Where Debian's google-cloud-cli-firestore-emulator package puts its jar. */
 const DEBIAN_FIRESTORE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_CLI = resolve(import.meta.dirname, '../node_modules/.bin/firebase');
 const EXPORT_NAME = 'firestore_export';
+const SAVE_TIMEOUT_MS = 120_000;
+const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 export interface StackOptions {
   /** Keep emulator data here between runs; without it every start is empty. */
@@ -24,10 +27,14 @@ export interface StackOptions {
   /** Folder for the emulators' logs and generated config. */
   readonly workDir: string;
   readonly rulesPath: string;
+  /** Records the processes, so that a start after a kill -9 finds and stops them. */
+  readonly pidFile?: string;
 }
 
 export interface Stack {
   readonly firestoreJar: string | undefined;
+  /** Writes the data to disk (when kept) while the emulators run on; one save at a time. */
+  save(): Promise<void>;
   /** Saves the data (when kept) and stops every emulator; safe to call twice. */
   stop(): Promise<void>;
 }
@@ -36,6 +43,17 @@ export interface Managed {
   readonly name: string;
   readonly child: ChildProcess;
   readonly stopSignal: NodeJS.Signals;
+}
+
+export interface LaunchOptions {
+  readonly env?: NodeJS.ProcessEnv;
+  readonly cwd?: string;
+  /** Records the process in this PID file, with text of its command line and its save. */
+  readonly record?: {
+    readonly pidFile: string;
+    readonly marker: string;
+    readonly save?: SaveAction;
+  };
 }
 
 const running = new Set<Managed>();
@@ -60,16 +78,33 @@ export function launch(
   args: readonly string[],
   logFile: string,
   stopSignal: NodeJS.Signals,
-  env: NodeJS.ProcessEnv = process.env,
+  options: LaunchOptions = {},
 ): Managed {
-  const log = createWriteStream(logFile);
-  // A process group of its own: Ctrl-C reaches only us, and we stop the emulators in order.
-  const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
+  // The log file itself, not a pipe through this process: a child whose reader died with a
+  // killed start script would fail on its next line of output (EPIPE) before it saved anything.
+  const log = openSync(logFile, 'w');
+  // A process group (and session) of its own: Ctrl-C and a closed terminal reach only us, and
+  // we stop the emulators in order, after their data is saved.
+  const child = spawn(command, args, {
+    detached: true,
+    stdio: ['ignore', log, log],
+    env: options.env ?? process.env,
+    ...(options.cwd ? { cwd: options.cwd } : {}),
+  });
+  closeSync(log);
   const managed = { name, child, stopSignal };
   running.add(managed);
   child.once('exit', () => running.delete(managed));
+  const { record } = options;
+  if (record && child.pid !== undefined) {
+    recordProcess(record.pidFile, {
+      name,
+      pid: child.pid,
+      marker: record.marker,
+      stopSignal,
+      ...(record.save ? { save: record.save } : {}),
+    });
+  }
   return managed;
 }
 
@@ -158,11 +193,12 @@ function writeCliConfig(env: StackEnv, opts: StackOptions, withFirestore: boolea
 /** Starts the Auth and Firestore emulators and waits until both answer. */
 export async function startStack(env: StackEnv, opts: StackOptions): Promise<Stack> {
   mkdirSync(opts.workDir, { recursive: true });
+  if (opts.pidFile) await stopStaleStack(opts.pidFile);
   await ensureFree(env.firestoreHost, env.firestorePort, 'Firestore emulator');
   await ensureFree(env.authHost, env.authPort, 'Auth emulator');
   const jar = findFirestoreJar();
-  const authDir = opts.dataDir && join(opts.dataDir, 'auth');
-  const firestoreDir = opts.dataDir && join(opts.dataDir, 'firestore');
+  const authDir = opts.dataDir && resolve(opts.dataDir, 'auth');
+  const firestoreDir = opts.dataDir && resolve(opts.dataDir, 'firestore');
   const cliArgs = [
     'emulators:start',
     '--only',
@@ -173,29 +209,33 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
     writeCliConfig(env, opts, !jar),
   ];
   if (authDir) {
-    // The CLI replaces its export folder as a whole, so it gets one of its own.
+    // The CLI's own export (on exit, or asked through its hub) deletes the old folder before it
+    // moves the new one in; ours is saved beside it and swapped in whole.
+    recoverSaved(authDir);
     mkdirSync(authDir, { recursive: true });
     if (existsSync(join(authDir, 'firebase-export-metadata.json')))
       cliArgs.push('--import', authDir);
-    cliArgs.push('--export-on-exit', authDir);
   }
-  const cliEnv = { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' };
-  const auth = launch(
-    'auth',
-    FIREBASE_CLI,
-    cliArgs,
-    join(opts.workDir, 'auth.log'),
-    'SIGINT',
-    cliEnv,
-  );
+  const hubSave: SaveAction | undefined = authDir
+    ? { kind: 'hub', url: `http://127.0.0.1:${env.hubPort}`, dir: authDir }
+    : undefined;
+  const record = (marker: string, save?: SaveAction) =>
+    opts.pidFile ? { record: { pidFile: opts.pidFile, marker, ...(save ? { save } : {}) } } : {};
+  const auth = launch('auth', FIREBASE_CLI, cliArgs, join(opts.workDir, 'auth.log'), 'SIGINT', {
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+    // The hub writes its export into a temporary folder in its working folder first.
+    cwd: opts.workDir,
+    ...record('emulators:start', hubSave),
+  });
 
   let firestore: Managed | undefined;
+  let firestoreSave: SaveAction | undefined;
   if (jar) {
     const args = [
       '-Duser.language=en',
       '-cp',
       jar,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      FIRESTORE_MAIN,
       '--host',
       env.firestoreHost,
       '--port',
@@ -209,20 +249,47 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
       '--rules',
       resolve(opts.rulesPath),
     ];
-    const seed =
-      firestoreDir && join(firestoreDir, EXPORT_NAME, `${EXPORT_NAME}.overall_export_metadata`);
-    if (seed && existsSync(seed)) args.push('--seed_from_export', seed);
-    firestore = launch('firestore', 'java', args, join(opts.workDir, 'firestore.log'), 'SIGTERM');
+    if (firestoreDir) {
+      recoverSaved(firestoreDir);
+      const seed = join(firestoreDir, EXPORT_NAME, `${EXPORT_NAME}.overall_export_metadata`);
+      if (existsSync(seed)) args.push('--seed_from_export', seed);
+      firestoreSave = {
+        kind: 'firestore',
+        url: `http://${env.firestoreHost}:${env.firestorePort}`,
+        projectId: env.projectId,
+        dir: firestoreDir,
+      };
+    }
+    firestore = launch('firestore', 'java', args, join(opts.workDir, 'firestore.log'), 'SIGTERM', {
+      ...record(FIRESTORE_MAIN, firestoreSave),
+    });
   }
 
+  const saves = [firestoreSave, hubSave].filter((save) => save !== undefined);
+  let saving: Promise<void> = Promise.resolve();
+  const save = () => {
+    // One save at a time: a periodic one still running is finished before the next starts.
+    // A save that failed (reported by its caller) does not keep the next from running.
+    saving = saving
+      .catch(() => undefined)
+      .then(async () => {
+        for (const action of saves) await runSave(action);
+      });
+    return saving;
+  };
+  let stopped: Promise<void> | undefined;
   const stack: Stack = {
     firestoreJar: jar,
-    async stop() {
-      if (firestore && firestoreDir) await exportFirestore(env, firestoreDir).catch(reportExport);
-      await Promise.all([
-        firestore ? stopManaged(firestore, 10_000) : Promise.resolve(),
-        stopManaged(auth, 20_000),
-      ]);
+    save,
+    stop() {
+      stopped ??= (async () => {
+        await save().catch(reportSave);
+        await Promise.all([
+          firestore ? stopManaged(firestore, 10_000) : Promise.resolve(),
+          stopManaged(auth, 20_000),
+        ]);
+      })();
+      return stopped;
     },
   };
   try {
@@ -256,31 +323,93 @@ async function waitForCliReady(logFile: string, cli: Managed, timeoutMs = 90_000
   throw new Error(`the emulator CLI was not ready within ${timeoutMs / 1000} s`);
 }
 
-function reportExport(error: unknown): void {
-  console.error(`Could not save the Firestore data: ${String(error)}`);
+export function reportSave(error: unknown): void {
+  console.error(`Could not save the emulator data: ${String(error)}`);
 }
 
 /**
- * Saves the emulator's documents. The export goes to a fresh folder that replaces the old one
- * only once complete, so an interrupted export never leaves half the data behind.
+ * Writes what a running emulator holds to its folder. The export goes to a fresh folder that
+ * takes the old one's place only once complete (see saved_dir.ts).
  */
-async function exportFirestore(env: StackEnv, target: string): Promise<void> {
-  const next = `${target}.next`;
-  rmSync(next, { recursive: true, force: true });
-  mkdirSync(next, { recursive: true });
-  const base = `http://${env.firestoreHost}:${env.firestorePort}`;
-  const response = await fetch(`${base}/emulator/v1/projects/${env.projectId}:export`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      database: `projects/${env.projectId}/databases/(default)`,
-      export_directory: resolve(next),
-      export_name: EXPORT_NAME,
-    }),
-  });
-  if (!response.ok) throw new Error(`export answered ${response.status}: ${await response.text()}`);
-  rmSync(target, { recursive: true, force: true });
-  renameSync(next, target);
+export async function runSave(action: SaveAction): Promise<void> {
+  const next = clearNext(action.dir);
+  // An emulator that hangs must not keep the stack from stopping.
+  const signal = AbortSignal.timeout(SAVE_TIMEOUT_MS);
+  if (action.kind === 'firestore') {
+    mkdirSync(next, { recursive: true });
+    const response = await fetch(`${action.url}/emulator/v1/projects/${action.projectId}:export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        database: `projects/${action.projectId}/databases/(default)`,
+        export_directory: next,
+        export_name: EXPORT_NAME,
+      }),
+      signal,
+    });
+    if (!response.ok)
+      throw new Error(`Firestore export answered ${response.status}: ${await response.text()}`);
+  } else {
+    // The hub refuses requests that carry an Origin (a web page); Node's fetch sends none.
+    const response = await fetch(`${action.url}/_admin/export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: next, initiatedBy: 'velmora-stack' }),
+      signal,
+    });
+    if (!response.ok)
+      throw new Error(`Auth export answered ${response.status}: ${await response.text()}`);
+  }
+  promoteNext(action.dir);
+}
+
+/**
+ * A stack left behind by a start script that was killed: its emulators still hold the data
+ * written since the last save, so that is saved first; then they are stopped. A start script
+ * that is still running is never touched.
+ */
+export async function stopStaleStack(pidFile: string): Promise<void> {
+  const record = readPidFile(pidFile);
+  if (!record) {
+    removePidFile(pidFile);
+    return;
+  }
+  if (stillRunning(record.owner)) {
+    throw new Error(
+      `This stack is already running (pid ${record.owner.pid}, see ${pidFile}). Stop it first: ` +
+        `Ctrl-C in its terminal, or kill ${record.owner.pid}.`,
+    );
+  }
+  const left = record.processes.filter(stillRunning);
+  if (left.length > 0) {
+    console.log(
+      `A stack that was not stopped is still running (${left.map((p) => `${p.name} ${p.pid}`).join(', ')}): saving its data and stopping it…`,
+    );
+  }
+  for (const recorded of left) {
+    if (recorded.save) await runSave(recorded.save).catch(reportSave);
+  }
+  // The media server first, then the emulators it checks tokens with.
+  const order = [...left].sort((a, b) => Number(b.name === 'media') - Number(a.name === 'media'));
+  for (const recorded of order) await stopRecorded(recorded, 20_000);
+  removePidFile(pidFile);
+}
+
+async function stopRecorded(recorded: RecordedProcess, graceMs: number): Promise<void> {
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-recorded.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+  signalGroup(recorded.stopSignal);
+  const deadline = Date.now() + graceMs;
+  while (stillRunning(recorded) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  if (stillRunning(recorded)) signalGroup('SIGKILL');
+  while (stillRunning(recorded)) await new Promise((r) => setTimeout(r, 100));
 }
 
 /** Empties both emulators (used between test files). */

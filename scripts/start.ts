@@ -1,5 +1,9 @@
-// `npm start`: the whole system on this machine. Emulator data is kept in .local-data/.
-import { resolve } from 'node:path';
+// `npm start`: the whole system on this machine. Emulator data is kept in .local-data/ (or
+// VELMORA_DATA_DIR), saved every VELMORA_EXPORT_INTERVAL_SECONDS and on every way of stopping:
+// Ctrl-C, SIGTERM, SIGHUP (the terminal closed), or the end of the npm process that started it.
+// A start after a kill -9 finds the emulators left running in the PID file, saves their data
+// and stops them.
+import { relative, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { startPublicServiceFakes, type PublicServiceFakes } from '../tests/fakes/public_services';
 import { startTileServer, tilePort, type TileServer } from '../tests/fakes/tile_server';
@@ -13,13 +17,72 @@ import {
 import { seedDemoPhotos } from './demo_photos';
 import { startMediaStack, type MediaStack } from './media_stack';
 import { loadStackEnv } from './env';
+import { watchLaunchers } from './launcher_watch';
+import { removeOwnPidFile } from './pid_file';
 import { writeRules } from './rules';
 import { demoAccounts, isSeeded, seedDemoData } from './seed';
-import { startStack } from './stack';
+import { reportSave, startStack, type Stack } from './stack';
 
 const root = resolve(import.meta.dirname, '..');
 const env = loadStackEnv('development');
-const dataDir = resolve(root, '.local-data');
+const dataDir = resolve(root, env.vars['VELMORA_DATA_DIR'] || '.local-data');
+const shownDataDir = relative(root, dataDir).startsWith('..')
+  ? `${dataDir}/`
+  : `${relative(root, dataDir) || '.'}/`;
+const pidFile = resolve(dataDir, 'stack.pid');
+const exportSeconds = Number(env.vars['VELMORA_EXPORT_INTERVAL_SECONDS'] || 300);
+if (!(exportSeconds >= 1)) {
+  throw new Error('VELMORA_EXPORT_INTERVAL_SECONDS must be a number of seconds, 1 or more');
+}
+
+// A closed terminal fails every later write; the save that follows must not die of it.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+let stack: Stack | undefined;
+let stopping: Promise<void> | undefined;
+let stopAskedAt = 0;
+
+/**
+ * Stops everything, saving the emulator data first. Asked again while that runs (a second
+ * Ctrl-C, npm passing the terminal's signal on), it only says so: cutting the save short would
+ * lose the accounts.
+ */
+function requestStop(why: string, code: number): void {
+  if (stopping) {
+    // npm hands the terminal's Ctrl-C on to us as well; that copy arrives at once.
+    if (Date.now() - stopAskedAt > 250) {
+      console.log(
+        `Still saving the emulator data to ${shownDataDir}; the stack stops when it is saved.`,
+      );
+    }
+    return;
+  }
+  stopAskedAt = Date.now();
+  console.log(`\n${why}: stopping… (saving the emulator data to ${shownDataDir})`);
+  stopping = shutdown().finally(() => process.exit(code));
+}
+
+async function shutdown(): Promise<void> {
+  clearInterval(saveTimer);
+  await server?.close().catch(() => undefined);
+  await tiles?.close().catch(() => undefined);
+  await fakes?.close().catch(() => undefined);
+  await openMeteo?.close().catch(() => undefined);
+  await media?.stop().catch(() => undefined);
+  await places?.close().catch(() => undefined);
+  await (await starting.catch(() => undefined))?.stop().catch(reportSave);
+  removeOwnPidFile(pidFile);
+  console.log('Stopped; the data is kept for the next start.');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => requestStop(signal, 0));
+}
+watchLaunchers(() => requestStop('The npm process that started the stack has ended', 0));
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  requestStop('Unexpected error', 1);
+});
 
 console.log('Starting the Firestore and Auth emulators…');
 const rulesPath = writeRules(
@@ -27,33 +90,22 @@ const rulesPath = writeRules(
   env.vars['VITE_MEDIA_ORIGIN'] ?? '',
   resolve(root, 'firebase/firestore.rules'),
 );
-const stack = await startStack(env, { dataDir, workDir: resolve(dataDir, 'logs'), rulesPath });
-
-let stopping = false;
-async function shutdown(code: number): Promise<never> {
-  if (!stopping) {
-    stopping = true;
-    console.log('\nStopping… (saving emulator data to .local-data/)');
-    await server?.close().catch(() => undefined);
-    await tiles?.close().catch(() => undefined);
-    await fakes?.close().catch(() => undefined);
-    await openMeteo?.close().catch(() => undefined);
-    await media?.stop();
-    await places?.close().catch(() => undefined);
-    await stack.stop();
-  }
-  process.exit(code);
-}
+const starting = startStack(env, {
+  dataDir,
+  workDir: resolve(dataDir, 'logs'),
+  rulesPath,
+  pidFile,
+});
+let saveTimer: NodeJS.Timeout | undefined;
 let server: Awaited<ReturnType<typeof createServer>> | undefined;
 let tiles: TileServer | undefined;
 let fakes: PublicServiceFakes | undefined;
 let openMeteo: FakeServer<OpenMeteoMode> | undefined;
 let media: MediaStack | undefined;
 let places: FakeServer<PlacesMode> | undefined;
-process.on('SIGINT', () => void shutdown(0));
-process.on('SIGTERM', () => void shutdown(0));
 
 try {
+  stack = await starting;
   const firstRun = !(await isSeeded(env));
   // A tile URL on this machine means the local tile server; any other is used as it is.
   const tileUrl = env.vars['VITE_TILE_URL'] ?? '';
@@ -79,21 +131,32 @@ try {
     mediaDir: resolve(dataDir, 'media'),
     workDir: resolve(dataDir, 'logs'),
     ...(places ? { places: { url: places.url, apiKey: FAKE_PLACES_KEY } } : {}),
+    pidFile,
   });
   if (firstRun) {
     console.log('First run: writing the demo data, and uploading its photos to the media server…');
     await seedDemoData(env);
-    console.log(`  ${await seedDemoPhotos(env, media.url)} demo photos stored`);
+    // Drawing the photos takes a minute on a slow machine; VELMORA_DEMO_PHOTOS=0 leaves them out.
+    if (env.vars['VELMORA_DEMO_PHOTOS'] !== '0') {
+      console.log(`  ${await seedDemoPhotos(env, media.url)} demo photos stored`);
+    }
+    await stack.save().catch(reportSave);
   }
+  const running = stack;
+  saveTimer = setInterval(() => void running.save().catch(reportSave), exportSeconds * 1000);
   server = await createServer({ root, mode: 'development' });
   await server.listen();
 } catch (error) {
-  console.error(error);
-  await shutdown(1);
+  if (!stopping) {
+    console.error(error);
+    requestStop('The stack did not start', 1);
+  }
+  await stopping;
 }
 
 const accounts = demoAccounts(env);
-console.log(`
+if (!stopping)
+  console.log(`
 Velmora Orvandel is running.
 
   App:                 http://127.0.0.1:${env.appPort}/
@@ -102,10 +165,11 @@ Velmora Orvandel is running.
   Map tiles:           ${tiles ? `${tiles.url} (local tile server)` : (env.vars['VITE_TILE_URL'] ?? 'OpenStreetMap')}
   Routing, geocoding:  ${fakes ? `${fakes.osrm.url}, ${fakes.nominatim.url} (local fakes)` : `${env.vars['VITE_OSRM_URL'] ?? ''}, ${env.vars['VITE_NOMINATIM_URL'] ?? ''}`}
   Weather:             ${openMeteo ? `${openMeteo.url} (local fake)` : (env.vars['VITE_OPEN_METEO_URL'] ?? 'Open-Meteo')}
-  Media server:        ${media?.url ?? ''} (files in .local-data/media; Google reviews ${places ? 'from the local fake' : env.vars['GOOGLE_PLACES_API_KEY'] ? 'on' : 'off without GOOGLE_PLACES_API_KEY'})
+  Media server:        ${media?.url ?? ''} (files in ${shownDataDir}media; Google reviews ${places ? 'from the local fake' : env.vars['GOOGLE_PLACES_API_KEY'] ? 'on' : 'off without GOOGLE_PLACES_API_KEY'})
 
   Demo administrator:  ${accounts.admin.email} / ${accounts.admin.password}
   Demo members:        ${accounts.member.email} / ${accounts.member.password}
                        ${accounts.member2.email} / ${accounts.member2.password}
 
+The emulator data is saved to ${shownDataDir} every ${exportSeconds} s and when the stack stops.
 Press Ctrl-C to stop; the data is kept for the next start.`);

@@ -14,7 +14,8 @@ import { startTileServer, tilePort, type TileServer } from '../tests/fakes/tile_
 import { loadStackEnv, type StackEnv } from './env';
 import { writeRules } from './rules';
 import { startMediaStack, type MediaStack } from './media_stack';
-import { startStack, type Stack } from './stack';
+import { removeOwnPidFile } from './pid_file';
+import { startStack, stopStaleStack, type Stack } from './stack';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -48,12 +49,18 @@ export class TestStack {
     return this.rules;
   }
 
+  /** A test run killed with -9 leaves its emulators running; the next one stops them. */
+  get pidFile(): string {
+    return resolve(this.workDir, 'stack.pid');
+  }
+
   get appUrl(): string {
     return `http://127.0.0.1:${this.env.appPort}/`;
   }
 
   /** Starts empty emulators with the generated rules. */
   async startEmulators(): Promise<void> {
+    await stopStaleStack(this.pidFile);
     rmSync(this.workDir, { recursive: true, force: true });
     mkdirSync(this.workDir, { recursive: true });
     this.rules = writeRules(
@@ -62,7 +69,11 @@ export class TestStack {
       resolve(this.workDir, 'firestore.rules'),
     );
     console.log('\n▶ starting the test emulators');
-    this.stack = await startStack(this.env, { workDir: this.workDir, rulesPath: this.rules });
+    this.stack = await startStack(this.env, {
+      workDir: this.workDir,
+      rulesPath: this.rules,
+      pidFile: this.pidFile,
+    });
   }
 
   /**
@@ -88,6 +99,7 @@ export class TestStack {
       mediaDir: resolve(this.workDir, 'media'),
       workDir: this.workDir,
       places: { url: this.places.url, apiKey: FAKE_PLACES_KEY },
+      pidFile: this.pidFile,
     });
     console.log(`\n▶ media server on ${this.media.url}`);
     const outDir = resolve(this.workDir, 'dist');
@@ -113,6 +125,7 @@ export class TestStack {
     this.places = undefined;
     await this.stack?.stop();
     this.stack = undefined;
+    removeOwnPidFile(this.pidFile);
   }
 }
 

@@ -30,6 +30,32 @@ export interface DeploymentSettings {
   readonly yandexMapsUrl: string;
   /** Base address of the Open-Meteo forecast server, without a trailing slash. */
   readonly openMeteoUrl: string;
+  /** Firebase App Check; off against the emulators, which do not check its tokens. */
+  readonly appCheck: AppCheckSettings;
+}
+
+/**
+ * Who vouches for the app to Firebase: reCAPTCHA Enterprise or v3 in browsers, or the native
+ * shell's own attestation (Play Integrity, App Attest) through its plugin. "off" sends no tokens.
+ */
+export type AppCheckProviderName = 'off' | 'recaptcha-enterprise' | 'recaptcha-v3' | 'native';
+
+export interface AppCheckSettings {
+  readonly provider: AppCheckProviderName;
+  /** The reCAPTCHA site key (public: it is sent to every browser). */
+  readonly siteKey: string;
+}
+
+const APP_CHECK_PROVIDERS: readonly AppCheckProviderName[] = [
+  'recaptcha-enterprise',
+  'recaptcha-v3',
+  'native',
+];
+
+function readAppCheck(env: Env, emulated: boolean): AppCheckSettings {
+  const named = text(env, 'VITE_APP_CHECK_PROVIDER');
+  const provider = APP_CHECK_PROVIDERS.find((p) => p === named) ?? 'off';
+  return { provider: emulated ? 'off' : provider, siteKey: text(env, 'VITE_APP_CHECK_SITE_KEY') };
 }
 
 /** The public OpenStreetMap tiles; their usage policy asks for light use and the attribution. */
@@ -59,6 +85,8 @@ function text(env: Env, name: string, fallback = ''): string {
 
 export function readSettings(env: Env): DeploymentSettings {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
+  const firestoreEmulatorHost = text(env, 'VITE_FIRESTORE_EMULATOR_HOST');
+  const authEmulatorUrl = text(env, 'VITE_AUTH_EMULATOR_URL');
   return {
     firebase: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY'),
@@ -68,8 +96,8 @@ export function readSettings(env: Env): DeploymentSettings {
       authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
       storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.firebasestorage.app`),
     },
-    firestoreEmulatorHost: text(env, 'VITE_FIRESTORE_EMULATOR_HOST'),
-    authEmulatorUrl: text(env, 'VITE_AUTH_EMULATOR_URL'),
+    firestoreEmulatorHost,
+    authEmulatorUrl,
     adminUid: text(env, 'VITE_ADMIN_UID'),
     mediaOrigin: text(env, 'VITE_MEDIA_ORIGIN', 'https://media.invalid').replace(/\/+$/, ''),
     tileUrl: text(env, 'VITE_TILE_URL') || OSM_TILE_URL,
@@ -79,6 +107,7 @@ export function readSettings(env: Env): DeploymentSettings {
     productUrl: text(env, 'VITE_PRODUCT_URL') || 'https://velmora.invalid',
     yandexMapsUrl: (text(env, 'VITE_YANDEX_MAPS_URL') || YANDEX_MAPS_URL).replace(/\/+$/, ''),
     openMeteoUrl: (text(env, 'VITE_OPEN_METEO_URL') || OPEN_METEO_URL).replace(/\/+$/, ''),
+    appCheck: readAppCheck(env, firestoreEmulatorHost !== '' || authEmulatorUrl !== ''),
   };
 }
 

@@ -49,6 +49,19 @@ export const REDACTED_PATHS = [
   'req.headers["x-goog-api-key"]',
 ];
 
+/**
+ * On every answer: nothing this server sends is a page. No answer is sniffed into another type,
+ * runs anything, loads anything or shows inside a frame, and no address of it travels on as a
+ * Referer.
+ */
+export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': ANSWER_POLICY,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+} as const;
+
 const inFlightOf = new WeakMap<FastifyInstance, InFlight>();
 
 function errorReply(error: unknown): MediaError {
@@ -88,7 +101,7 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
   );
 
   app.addHook('onRequest', async (_request, reply) => {
-    void reply.header('x-content-type-options', 'nosniff');
+    void reply.headers(SECURITY_HEADERS);
   });
   // The app runs on other origins (its web address, capacitor:// or https://localhost in the
   // native shells); only those may read what this server answers.

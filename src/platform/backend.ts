@@ -11,6 +11,7 @@ import {
 import type * as FirestoreModule from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import { settings, type DeploymentSettings } from '../config';
+import { startAppCheck } from './app_check';
 import { log } from './log';
 
 /** The document database's SDK, loaded in a chunk of its own. */
@@ -43,7 +44,13 @@ export interface BackendOptions {
 /** Connects one Firebase app with its Firestore and Auth clients. */
 export function openBackend(config: DeploymentSettings, options: BackendOptions): Backend {
   const app = initializeApp(config.firebase, options.name);
+  // App Check goes first: a database client started without it never sends its tokens. A
+  // failure here leaves the requests without tokens; the backend then decides.
+  const checked = startAppCheck(app, config.appCheck).catch((error: unknown) =>
+    log.debug('App Check not started', error),
+  );
   const start = async () => {
+    await checked;
     const sdk = await import('firebase/firestore');
     const store = sdk.initializeFirestore(app, {
       localCache: options.persistent

@@ -22,8 +22,33 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/**
+ * What the app's Content-Security-Policy refused, in every page of every context of the
+ * browsers launched here; tests/e2e/policy_setup.ts fails each test that leaves one behind.
+ */
+const policyViolations: string[] = [];
+
+/** The refusals seen since the last call, which takes them. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('velmoraPolicyViolation', (source, text: string) => {
+    policyViolations.push(`${text} on ${source.page.url()}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as Record<string, (text: string) => void>)[
+        'velmoraPolicyViolation'
+      ];
+      report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+    });
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // Without these, Chromium keeps calling Google hosts, which this closed network refuses.
     args: [
@@ -34,6 +59,14 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-quic',
     ],
   });
+  // Every context, also those of browser.newPage(), listens for the policy's refusals.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context);
+    return context;
+  };
+  return browser;
 }
 
 export interface PhoneOptions {

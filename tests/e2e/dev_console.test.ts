@@ -1,6 +1,8 @@
 // The main pages under Vite's development server, which `npm start` uses: the development builds
 // of React, Emotion and MUI report mistakes on the console that the production build of the other
 // suites leaves out.
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
@@ -68,6 +70,27 @@ async function tapThePin(page: Page): Promise<void> {
   await page.touchscreen.tap(foot.x, foot.y - 22);
   await page.getByTestId('place-summary').getByText(PLACE.adminComment).waitFor();
 }
+
+describe('the development server', () => {
+  it("does not hand out the emulators' saved data", async () => {
+    // A file where `npm start` keeps the Auth export (every account's password hash); a
+    // developer's own data there is left alone.
+    const dataDir = resolve(import.meta.dirname, '../../.local-data');
+    const made = !existsSync(dataDir);
+    const name = `probe-${randomUUID()}.json`;
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(resolve(dataDir, name), '{"passwordHash":"secret"}');
+    try {
+      for (const path of [`.local-data/${name}`, `@fs${resolve(dataDir, name)}`]) {
+        const response = await fetch(new URL(path, appUrl));
+        expect([path, response.status]).toEqual([path, 403]);
+        expect(await response.text()).not.toContain('secret');
+      }
+    } finally {
+      rmSync(made ? dataDir : resolve(dataDir, name), { recursive: true, force: true });
+    }
+  });
+});
 
 describe('the console of the development build', () => {
   it.each([

@@ -138,7 +138,7 @@ describe('upload', () => {
       'content-type': 'image/jpeg',
       'content-length': String(bytes.length),
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'",
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
       'cache-control': 'public, max-age=31536000, immutable',
       'access-control-allow-origin': APP_ORIGIN,
     });
@@ -565,5 +565,40 @@ describe('limits of the deployment', () => {
       expect(head.headers.get('content-length')).toBe(String(size));
     }
     expect(full.partialUploads()).toEqual([]);
+  });
+});
+
+describe('every answer', () => {
+  it('goes out with nosniff, a policy that runs and frames nothing, and no referrer', async () => {
+    const { json } = await upload('upload.php', 'admin', 'image', jpeg(), 'headersPlace');
+    const answers = {
+      'a stored file': await fetch(media.local(String(json['url']))),
+      'an upload refused': await fetch(`${media.base}/velmora-media/upload.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ action: 'upload' }),
+      }),
+      'an unknown address': await fetch(`${media.base}/index.html`),
+      'the health check': await fetch(`${media.base}/healthz`),
+    };
+    const headers = (response: Response) => ({
+      status: response.status,
+      'x-content-type-options': response.headers.get('x-content-type-options'),
+      'content-security-policy': response.headers.get('content-security-policy'),
+      'x-frame-options': response.headers.get('x-frame-options'),
+      'referrer-policy': response.headers.get('referrer-policy'),
+    });
+    const expected = (status: number) => ({
+      status,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(Object.fromEntries(Object.entries(answers).map(([k, r]) => [k, headers(r)]))).toEqual({
+      'a stored file': expected(200),
+      'an upload refused': expected(401),
+      'an unknown address': expected(404),
+      'the health check': expected(200),
+    });
   });
 });

@@ -15,8 +15,8 @@ const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 /**
  * The stored files, without a token, as the app's image viewer and video player load them.
  * Each goes out only as the type its content was recognised as when it was stored (the name's
- * extension is that type), with nosniff and a policy that lets nothing in it run, so no upload
- * can ever act as a page of this origin.
+ * extension is that type), with nosniff and a policy that lets nothing in it run (app.ts sets
+ * both on every answer), so no upload can ever act as a page of this origin.
  */
 export function registerFileRoutes(app: FastifyInstance, storage: MediaStorage): void {
   app.route<{ Params: FileParams }>({
@@ -34,7 +34,6 @@ export function registerFileRoutes(app: FastifyInstance, storage: MediaStorage):
       void reply.headers({
         etag,
         'cache-control': CACHE_FOREVER,
-        'content-security-policy': "default-src 'none'",
         'cross-origin-resource-policy': 'cross-origin',
       });
       if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
