@@ -2,7 +2,6 @@ import type { AppUser } from '../../platform/auth';
 import type { Db } from '../../platform/backend';
 import { log } from '../../platform/log';
 import {
-  addDocument,
   commitBatch,
   deleteDocument,
   newDocId,
@@ -14,7 +13,7 @@ import {
   type WriteData,
 } from '../../platform/firestore';
 import { Place } from '../../models/place';
-import { commentFromDoc, type PlaceComment } from '../../models/place_comment';
+import { COMMENT_MARKS, commentFromDoc, type PlaceComment } from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { mapSource, type Source } from '../../utils/source';
@@ -145,20 +144,36 @@ export class PlaceService {
 
   /**
    * Stores a member's comment unapproved; it shows under the place once the administrator
-   * approves it. Completes when the database has accepted the document.
+   * approves it. Completes when the database has accepted the document. The member's mark (the
+   * latest comment and its time) is written in the same batch: the rules take one comment per
+   * member in `COMMENT_INTERVAL_S` seconds and check it against that mark.
    */
   async addComment(place: Place, text: string, user: AppUser, rating: number): Promise<void> {
     const name = (user.displayName ?? '').trim();
-    await addDocument(this.db, COMMENTS, {
-      text: text.trim(),
-      uid: user.uid,
-      authorLabel: name !== '' ? name : maskEmail(user.email),
-      placeId: place.id,
-      placeName: place.name,
-      approved: false,
-      rating: commentStars(rating),
-      createdAt: serverTime(),
-    });
+    const id = newDocId();
+    await commitBatch(this.db, [
+      {
+        kind: 'set',
+        collection: COMMENTS,
+        id,
+        data: {
+          text: text.trim(),
+          uid: user.uid,
+          authorLabel: name !== '' ? name : maskEmail(user.email),
+          placeId: place.id,
+          placeName: place.name,
+          approved: false,
+          rating: commentStars(rating),
+          createdAt: serverTime(),
+        },
+      },
+      {
+        kind: 'set',
+        collection: COMMENT_MARKS,
+        id: user.uid,
+        data: { commentId: id, createdAt: serverTime() },
+      },
+    ]);
   }
 
   /**
