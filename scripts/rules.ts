@@ -57,6 +57,18 @@ function checkedOrigin(mediaOrigin: string): string {
 const mediaUrlPattern = (origin: string): string => `${origin}/[^ ]{1,500}`;
 
 /**
+ * The rules' test that each of the first `most` items of `list` is a text. The rules language
+ * has no test over all items, and joining a list turns numbers into texts; `||` stops before an
+ * index past the end.
+ */
+function eachItemIsText(list: string, most: number): string {
+  return Array.from(
+    { length: most },
+    (_, i) => `(${list}.size() <= ${i} || ${list}[${i}] is string)`,
+  ).join('\n        && ');
+}
+
+/**
  * The rules' pattern of a space-separated list of addresses on the media server (the rules join
  * a list of photo addresses with blanks, which no address holds, and match the whole text).
  */
@@ -81,10 +93,10 @@ export function renderRules(adminUid: string, mediaOrigin: string): string {
   const values: Record<string, string> = {
     ADMIN_UID: adminUid,
     MEDIA_URL_LIST: mediaUrlListPattern(origin),
-    MEDIA_URL: mediaUrlPattern(origin),
     PLACE_KEYS: keys,
     PLACE_TYPES: types,
     ADMIN_MAX_IMAGES: String(ADMIN_MAX_IMAGES),
+    ADMIN_PHOTO_ITEMS: eachItemIsText('list', ADMIN_MAX_IMAGES),
     MEMBER_MAX_IMAGES: String(MEMBER_MAX_IMAGES),
     NAME_MAX: String(MEMBER_NAME_MAX_LENGTH),
     COMMENT_MAX: String(COMMENT_MAX_LENGTH),

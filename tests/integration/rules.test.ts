@@ -598,7 +598,7 @@ describe('a proposal carries only what the app writes', () => {
   });
 });
 
-describe("the administrator's place is the whole document, with the media server's files", () => {
+describe("the administrator's place is the whole document", () => {
   const adminPlace = (change: DocumentData) =>
     setDoc(doc(actors.admin.db, 'places/p3'), { ...place('New'), ...change });
 
@@ -611,7 +611,8 @@ describe("the administrator's place is the whole document, with the media server
   });
 
   it.each<[string, DocumentData]>([
-    ['a video elsewhere', { videoUrl: 'https://elsewhere.example/v.mp4' }],
+    ['a photo that is not text', { imageUrls: [photo('a.jpg'), 5] }],
+    ['a video that is not text', { videoUrl: 5 }],
     ['eleven photos', { imageUrls: Array.from({ length: 11 }, (_, n) => photo(`${n}.jpg`)) }],
     ['a latitude of NaN', { lat: Number.NaN }],
     ['features holding a number', { features: [7] }],
