@@ -4,6 +4,7 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { googleReviewsUrlFor, uploadUrlFor, type DeploymentSettings } from './config';
 import { LocaleController } from './l10n/locale_controller';
+import type { AppStateSource } from './platform/app_state';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
 import type { PositionPlatform } from './platform/geolocation';
@@ -11,7 +12,9 @@ import { getBytes, type Fetch } from './platform/http';
 import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
 import type { ShareContent, ShareOutcome } from './platform/share';
-import { ActivityService } from './services/account/activity_service';
+import { FirestoreActivityLog } from './services/account/activity_log';
+import { ActivityService, type ActivityClock } from './services/account/activity_service';
+import { ActivityRecords } from './services/admin/activity_records';
 import { AdminCounts } from './services/admin/admin_counts';
 import { MemberService } from './services/admin/member_service';
 import { AuthService, type AuthServiceDeps } from './services/account/auth_service';
@@ -39,6 +42,10 @@ export interface ServiceInputs {
   readonly now: () => Date;
   readonly preferences: PreferencesStore;
   readonly position: PositionPlatform;
+  /** Whether the app is in the foreground; activity is tracked only then. */
+  readonly appState: AppStateSource;
+  /** A repeating timer; undefined takes `setInterval`. */
+  readonly every?: ActivityClock['every'] | undefined;
   readonly launch: Launch;
   readonly share: (content: ShareContent) => Promise<ShareOutcome>;
   /** The clipboard; undefined takes the platform's own. */
@@ -66,6 +73,8 @@ export interface AppServices {
   readonly members: MemberService;
   /** The dashboard's counts that no other service gives. */
   readonly adminCounts: AdminCounts;
+  /** The members' routes and stays, for the administrator. */
+  readonly activityRecords: ActivityRecords;
   /** The likes of all places; its `state` is shared by every like button and the map. */
   readonly likes: LikeService;
   /** The device position; its `lastPosition` is shared by the map and the route page. */
@@ -83,6 +92,11 @@ export interface AppServices {
   readonly launch: Launch;
 }
 
+function repeatEvery(ms: number, run: () => void): () => void {
+  const timer = setInterval(run, ms);
+  return () => clearInterval(timer);
+}
+
 /** Builds the services, and starts following the signed-in user. */
 export function createAppServices(inputs: ServiceInputs): AppServices {
   const { db, settings, fetch, now } = inputs;
@@ -98,6 +112,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     // The identity client's stream does not fail; the last known user stays if it ever does.
     () => undefined,
   );
+  const location = new LocationService(inputs.position);
   const media = new MediaService({
     auth: inputs.auth,
     uploadUrl: uploadUrlFor(settings),
@@ -114,9 +129,19 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     media,
     members: new MemberService({ db }),
     adminCounts: new AdminCounts(db),
+    activityRecords: new ActivityRecords(db),
     likes: new LikeService(db),
-    location: new LocationService(inputs.position),
-    activity: new ActivityService(inputs.preferences),
+    location,
+    activity: new ActivityService({
+      preferences: inputs.preferences,
+      log: new FirestoreActivityLog(db),
+      user: currentUser,
+      adminUid: settings.adminUid,
+      position: inputs.position,
+      lastPosition: location.lastPosition,
+      appState: inputs.appState,
+      clock: { now, every: inputs.every ?? repeatEvery },
+    }),
     emergency: new EmergencyService(inputs.preferences),
     share: new ShareService({
       share: inputs.share,

@@ -9,6 +9,7 @@ import { settings } from './config';
 import { backend } from './platform/backend';
 import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
+import { platformAppState } from './platform/app_state';
 import { wireBackButton } from './platform/back_button';
 import { browserPositionPlatform } from './platform/geolocation';
 import { openExternal } from './platform/launcher';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     now: () => new Date(),
     preferences: devicePreferences,
     position: browserPositionPlatform,
+    appState: platformAppState(),
     launch: openExternal,
     share: platformShare,
   });

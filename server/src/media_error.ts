@@ -55,6 +55,12 @@ export const refusals = {
       { 'retry-after': String(Math.max(1, retryAfterSeconds)) },
     ),
   storeFailed: () => new MediaError(500, 'Dosya kaydedilemedi.'),
+  // 507 Insufficient Storage: the server's disk (or quota) is full; nothing of the file is kept.
+  diskFull: () =>
+    new MediaError(
+      507,
+      'Sunucuda yer kalmadı; dosya kaydedilemedi. Lütfen daha sonra yeniden deneyin.',
+    ),
   deleteFailed: () => new MediaError(500, 'Dosyalar silinemedi.'),
   notFound: () => new MediaError(404, 'Bulunamadı.'),
   internal: () => new MediaError(500, 'Sunucu hatası.'),

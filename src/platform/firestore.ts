@@ -235,6 +235,12 @@ export async function countDocuments(db: Db, collectionName: string): Promise<nu
   return snapshot.data().count;
 }
 
+/** Resolves once every write this client has made so far has reached the server. */
+async function settledWrites(db: Db): Promise<void> {
+  const { sdk, store } = await db.ready;
+  await sdk.waitForPendingWrites(store);
+}
+
 /**
  * A live number of documents of a collection that never downloads the collection. It listens to
  * the newest document alone (the one with the latest `newestBy`) and asks the database for the
@@ -250,14 +256,19 @@ export function watchCount(db: Db, collectionName: string, newestBy: string): So
     const recount = () => {
       asked += 1;
       const question = asked;
-      countDocuments(db, collectionName).then(
-        (count) => {
-          if (!stopped && question === asked) onValue(count);
-        },
-        (error: unknown) => {
-          if (!stopped && question === asked) onError(error);
-        },
-      );
+      // A record this client adds or deletes changes the local results at once, before the
+      // server has it: a count asked for then would give the old number, and nothing would ask
+      // again. The count waits for this client's writes to reach the server.
+      settledWrites(db)
+        .then(() => countDocuments(db, collectionName))
+        .then(
+          (count) => {
+            if (!stopped && question === asked) onValue(count);
+          },
+          (error: unknown) => {
+            if (!stopped && question === asked) onError(error);
+          },
+        );
     };
     const newest = watchQuery(db, { collection: collectionName, orderByDesc: newestBy, limit: 1 });
     const stop = newest(recount, onError);

@@ -14,6 +14,14 @@ export interface PositionPlatform {
   requestPermission(): Promise<LocationPermission>;
   /** One fix with the platform's default settings (no accuracy or time limit set). */
   currentPosition(): Promise<Coordinate>;
+  /**
+   * Every new fix, with the platform's default settings, until the returned function is called.
+   * Failures on the way (no fix for a while, a revoked permission) go to `onError`.
+   */
+  watchPosition(
+    onPos: (position: Coordinate) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
 }
 
 // GeolocationPositionError.PERMISSION_DENIED; the constant is not on every browser's global.
@@ -79,5 +87,13 @@ export const browserPositionPlatform = {
   async currentPosition() {
     const { coords } = await fix();
     return { lat: coords.latitude, lng: coords.longitude };
+  },
+
+  watchPosition(onPos, onError) {
+    const id = navigator.geolocation.watchPosition(
+      ({ coords }) => onPos({ lat: coords.latitude, lng: coords.longitude }),
+      onError,
+    );
+    return () => navigator.geolocation.clearWatch(id);
   },
 } satisfies PositionPlatform;

@@ -20,6 +20,7 @@ import { useSource } from '../widgets/common/use_source';
 import { categoryIcon, CategoryStyle } from '../widgets/place/category_style';
 import { dashboardTiles, type TileId } from './admin/dashboard_tiles';
 import {
+  ADMIN_ACTIVITY_PATH,
   ADMIN_MEMBERS_PATH,
   ADMIN_PENDING_PATH,
   ADMIN_SUBMISSIONS_PATH,
@@ -33,8 +34,8 @@ interface TileLook {
   readonly labelKey: MessageKey;
   readonly color: string;
   readonly icon: ReactNode;
-  /** The page the tile opens; none yet for the activity log. */
-  readonly path?: string;
+  /** The page the tile opens. */
+  readonly path: string;
 }
 
 const categoryLooks = Object.fromEntries(
@@ -76,6 +77,7 @@ const looks: Readonly<Record<TileId, TileLook>> = {
     labelKey: 'act_admin_title',
     color: '#607D8B',
     icon: <AltRouteRounded sx={{ fontSize: SYMBOL_SIZE }} />,
+    path: ADMIN_ACTIVITY_PATH,
   },
 };
 
@@ -140,7 +142,7 @@ export function AdminPage() {
                   icon={look.icon}
                   label={tr(look.labelKey)}
                   highlight={highlight}
-                  onTap={path === undefined ? undefined : () => void navigate(path)}
+                  onTap={() => void navigate(path)}
                 />
               </li>
             );

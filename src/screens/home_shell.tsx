@@ -8,7 +8,15 @@ import SosRounded from '@mui/icons-material/SosRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useAppStrings } from '../l10n/strings_context';
 import { useServices } from '../app_services';
 import { showAccountDialog } from '../widgets/account/account_dialog';
@@ -71,6 +79,8 @@ export function HomeShell() {
   const strings = useAppStrings();
   const screen = useScreenContext();
   const openPlaceForm = useOpenPlaceForm();
+  // Routes and stays are recorded from the first frame on, for a member who agreed to it.
+  useEffect(() => services.activity.start(), [services]);
   const layout = shellLayout(user);
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import {
+  ADMIN_ACTIVITY_PATH,
   ADMIN_CATEGORY_PATH,
   ADMIN_MEMBERS_PATH,
   ADMIN_PENDING_PATH,
@@ -54,6 +55,12 @@ export const pushedPages: readonly PushedPageEntry[] = [
     path: ADMIN_MEMBERS_PATH,
     Page: lazy(() =>
       import('./admin/admin_members_page').then((m) => ({ default: m.AdminMembersPage })),
+    ),
+  },
+  {
+    path: ADMIN_ACTIVITY_PATH,
+    Page: lazy(() =>
+      import('./admin/admin_activity_page').then((m) => ({ default: m.AdminActivityPage })),
     ),
   },
 ];

@@ -5,10 +5,12 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import { useServices } from '../app_services';
-import { log } from '../platform/log';
+import type { RouteStop } from '../models/activity';
+import type { ActivityService } from '../services/account/activity_service';
 import { formatDuration } from '../utils/time_format';
 import { planRoute, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
+import { showConsentDialog } from '../widgets/account/consent_dialog';
 import { failureText } from '../widgets/common/failure_text';
 import { RouteForm } from '../widgets/route/route_form';
 import { foldingScrollerSx, useHeaderFold } from '../widgets/common/header_fold';
@@ -16,14 +18,24 @@ import { useScreenContext } from '../widgets/common/screen_context';
 import { RouteResults } from './route_results';
 
 /**
- * Where each created route is handed to the activity log (the member's shared routes). Until
- * that log exists, only a debug line tells that a route was made.
+ * Offers a created route to the activity log; a member is asked for the consent the first time.
+ * Yields the record's id, or undefined when nothing was recorded.
  */
-function logPlannedRoute(route: PlannedRoute): void {
-  log.debug(
-    `Route planned: ${Math.round(route.result.km)} km, ${route.onRoute.length} places along it`,
-  );
+function logPlannedRoute(
+  activity: ActivityService,
+  route: PlannedRoute,
+): Promise<string | undefined> {
+  return activity.logRoute(showConsentDialog, {
+    from: route.from.name,
+    fromPoint: route.from.point,
+    to: route.to.name,
+    toPoint: route.to.point,
+    km: route.result.km,
+    minutes: Math.floor(route.result.duration / 60),
+  });
 }
+
+const NOT_LOGGED: Promise<string | undefined> = Promise.resolve(undefined);
 
 /**
  * The discover page's second tab: a route between two places and the saved places along it.
@@ -50,6 +62,9 @@ export function RoutePage({ visible }: { visible: boolean }) {
   const [locating, setLocating] = useState(false);
   // State is read one render late; these stop a second run started by a quick double tap.
   const running = useRef({ create: false, locate: false });
+  // The current route's activity record, once written. Stops sent before the write has landed
+  // wait for its id instead of being lost.
+  const routeLog = useRef(NOT_LOGGED);
   const foldingScroller = useHeaderFold(visible);
 
   const pickMyLocation = async () => {
@@ -88,7 +103,7 @@ export function RoutePage({ visible }: { visible: boolean }) {
       setRoute(planned);
       setEditing(false);
       setMapKey((key) => key + 1);
-      logPlannedRoute(planned);
+      routeLog.current = logPlannedRoute(services.activity, planned);
     } catch (failure) {
       // The route on screen, its list and the typed texts all stay as they were.
       if (screen.isShown()) setError(failureText(failure, tr, 'route_failed'));
@@ -96,6 +111,11 @@ export function RoutePage({ visible }: { visible: boolean }) {
       running.current.create = false;
       if (screen.isShown()) setBusy(false);
     }
+  };
+
+  const sendStops = (stops: readonly RouteStop[]) => {
+    const log = routeLog.current;
+    void log.then((id) => services.activity.updateRouteStops(id, stops));
   };
 
   return (
@@ -135,7 +155,7 @@ export function RoutePage({ visible }: { visible: boolean }) {
         </Typography>
       )}
       {/* Remounted per route: a new route never carries the old one's stops or map view. */}
-      {route && <RouteResults key={mapKey} route={route} />}
+      {route && <RouteResults key={mapKey} route={route} onSendStops={sendStops} />}
     </Box>
   );
 }

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { settings } from '../config';
 import { useAppStrings, useTr } from '../l10n/strings_context';
+import type { RouteStop } from '../models/activity';
 import type { Place } from '../models/place';
 import type { MapPin } from '../platform/map_view';
 import {
@@ -36,8 +37,14 @@ const endIconSx = { fontSize: 32, display: 'block' } as const;
 
 const pointOf = (place: Place) => ({ lat: place.lat, lng: place.lng });
 
+export interface RouteResultsProps {
+  readonly route: PlannedRoute;
+  /** The stops handed to navigation, in driving order, for the activity log. */
+  readonly onSendStops: (stops: readonly RouteStop[]) => void;
+}
+
 /** The map, the trip block and the places of one route with their stop selection. */
-export function RouteResults({ route }: { route: PlannedRoute }) {
+export function RouteResults({ route, onSendStops }: RouteResultsProps) {
   const tr = useTr();
   const strings = useAppStrings();
   const screen = useScreenContext();
@@ -67,7 +74,9 @@ export function RouteResults({ route }: { route: PlannedRoute }) {
   };
 
   const sendToNavigation = () => {
-    const via = stopsInRouteOrder(onRoute, selected).map(({ place }) => pointOf(place));
+    const stops = stopsInRouteOrder(onRoute, selected).map(({ place }) => place);
+    const via = stops.map(pointOf);
+    onSendStops(stops.map(({ name, lat, lng }) => ({ name, lat, lng })));
     // Without a start the navigation app starts from wherever the device is.
     const from = route.fromIsMyLocation ? undefined : route.from.point;
     void showNavigationSheet(screen, route.to.point, { from, via });

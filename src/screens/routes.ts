@@ -47,6 +47,7 @@ export const ADMIN_CATEGORY_PATH = '/admin/category/:category';
 export const ADMIN_SUBMISSIONS_PATH = '/admin/submissions';
 export const ADMIN_PENDING_PATH = '/admin/pending';
 export const ADMIN_MEMBERS_PATH = '/admin/members';
+export const ADMIN_ACTIVITY_PATH = '/admin/activity';
 
 export const adminCategoryPath = (category: PlaceCategory): string => `/admin/category/${category}`;
 

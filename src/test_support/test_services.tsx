@@ -10,6 +10,7 @@ import {
 } from '../app_services';
 import { readSettings, settings as buildSettings } from '../config';
 import { StringsProvider } from '../l10n/strings_context';
+import type { AppStateSource } from '../platform/app_state';
 import type { AppUser } from '../platform/auth';
 import { openBackend, type Backend } from '../platform/backend';
 import type { PositionPlatform } from '../platform/geolocation';
@@ -34,6 +35,13 @@ const noPosition: PositionPlatform = {
   checkPermission: () => Promise.resolve('denied'),
   requestPermission: () => Promise.resolve('denied'),
   currentPosition: () => Promise.reject(new Error('no position in this test')),
+  watchPosition: () => () => undefined,
+};
+
+/** An app that never goes to the background. */
+const alwaysInFront: AppStateSource = (onChange) => {
+  onChange(true);
+  return () => undefined;
 };
 
 let unconnected = 0;
@@ -60,6 +68,7 @@ export function createTestServices(options: TestServiceOptions = {}): AppService
     now: () => new Date(),
     preferences: memoryStore().store,
     position: noPosition,
+    appState: alwaysInFront,
     launch: () => Promise.resolve(false),
     share: () => Promise.resolve('cancelled'),
     ...(user === undefined

@@ -2,7 +2,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
-import { databaseErrorCode } from '../../src/platform/firestore';
+import { databaseErrorCode, deleteDocument } from '../../src/platform/firestore';
 import { AdminCounts } from '../../src/services/admin/admin_counts';
 import {
   adminDb,
@@ -63,6 +63,20 @@ describe('routesCount', () => {
     await expect.poll(latest, { timeout: 10_000 }).toBe(2);
     stop();
     expect(seen.every((value) => typeof value === 'number')).toBe(true);
+  });
+
+  it("follows the administrator's own deletes, which the client shows before the server has them", async () => {
+    await Promise.all([10, 20].map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
+    client = openClient();
+    await signIn(client, 'admin');
+    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
+    const latest = () => seen.at(-1);
+    await expect.poll(latest, { timeout: 10_000 }).toBe(2);
+    await deleteDocument(client.db, 'routes', 'r0');
+    await expect.poll(latest, { timeout: 10_000 }).toBe(1);
+    await deleteDocument(client.db, 'routes', 'r1');
+    await expect.poll(latest, { timeout: 10_000 }).toBe(0);
+    stop();
   });
 
   it('reports the refusal to anyone but the administrator', async () => {

@@ -372,20 +372,104 @@ const memberOps: readonly Operation[] = [
   { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, `members/${MEMBER}`)) },
 ];
 
+/** A route record as a member's app writes it. */
+const newRoute = (uid: string | null): DocumentData => ({
+  uid,
+  userName: 'Deniz',
+  from: 'Istanbul',
+  to: 'Izmir',
+  fromLat: 41.0082,
+  fromLng: 28.9784,
+  toLat: 38.4192,
+  toLng: 27.1287,
+  km: 478.6,
+  minutes: 312,
+  stops: [],
+  createdAt: serverTimestamp(),
+});
+
+/** A stay record as a member's app writes it, ten minutes into the stay. */
+const newStay = (uid: string | null): DocumentData => ({
+  uid,
+  userName: 'Deniz',
+  lat: 38.4192,
+  lng: 27.1287,
+  startedAt: Timestamp.fromMillis(1_700_000_000_000),
+  minutes: 10,
+  createdAt: serverTimestamp(),
+});
+
+const stops = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `Stop ${i}`, lat: 40 + i / 10, lng: 28.5 }));
+
 const routeOps: readonly Operation[] = [
   { name: 'get', allowed: ['admin'], run: ({ db }) => getDoc(doc(db, 'routes/r1')) },
-  { name: 'list', allowed: ['admin'], run: ({ db }) => getDocs(collection(db, 'routes')) },
   {
-    name: 'create',
-    allowed: [],
-    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), { uid: actor.uid, createdAt: EARLIER }),
+    name: 'list newest first',
+    allowed: ['admin'],
+    run: ({ db }) => getDocs(query(collection(db, 'routes'), orderBy('createdAt', 'desc'))),
   },
   {
-    name: 'update',
-    allowed: [],
-    run: ({ db }) => updateDoc(doc(db, 'routes/r1'), { uid: OTHER_MEMBER }),
+    name: 'create own',
+    allowed: ['member', 'other member'],
+    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), newRoute(actor.uid)),
   },
-  { name: 'delete', allowed: [], run: ({ db }) => deleteDoc(doc(db, 'routes/r1')) },
+  {
+    name: "create in another user's name",
+    allowed: [],
+    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), newRoute(actor.foreignUid)),
+  },
+  {
+    name: "update the member's stops (nine)",
+    allowed: ['member'],
+    run: ({ db }) => updateDoc(doc(db, 'routes/r1'), { stops: stops(9) }),
+  },
+  {
+    name: 'update ten stops',
+    allowed: [],
+    run: ({ db }) => updateDoc(doc(db, 'routes/r1'), { stops: stops(10) }),
+  },
+  {
+    name: 'update another field',
+    allowed: [],
+    run: ({ db }) => updateDoc(doc(db, 'routes/r1'), { km: 1 }),
+  },
+  { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'routes/r1')) },
+];
+
+const stayOps: readonly Operation[] = [
+  { name: 'get', allowed: ['admin'], run: ({ db }) => getDoc(doc(db, 'stays/st1')) },
+  {
+    name: 'list newest first',
+    allowed: ['admin'],
+    run: ({ db }) => getDocs(query(collection(db, 'stays'), orderBy('createdAt', 'desc'))),
+  },
+  {
+    name: 'create own',
+    allowed: ['member', 'other member'],
+    run: (actor) => setDoc(doc(actor.db, 'stays/st2'), newStay(actor.uid)),
+  },
+  {
+    name: "create in another user's name",
+    allowed: [],
+    run: (actor) => setDoc(doc(actor.db, 'stays/st2'), newStay(actor.foreignUid)),
+  },
+  {
+    name: "update the member's minutes to 47",
+    allowed: ['member'],
+    run: ({ db }) => updateDoc(doc(db, 'stays/st1'), { minutes: 47 }),
+  },
+  {
+    name: 'update minutes to 9',
+    allowed: [],
+    run: ({ db }) => updateDoc(doc(db, 'stays/st1'), { minutes: 9 }),
+  },
+  {
+    name: 'update the point',
+    allowed: [],
+    run: ({ db }) => updateDoc(doc(db, 'stays/st1'), { lat: 0 }),
+  },
+  { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'stays/st1')) },
 ];
 
 /** The full matrix: one row per user, operation and expected outcome. */
@@ -450,7 +534,8 @@ beforeEach(async () => {
       await setDoc(doc(db, `likes/p1_${uid}`), { ...like('p1', uid), createdAt: EARLIER });
     }
     await setDoc(doc(db, `members/${MEMBER}`), { ...memberRecord('Deniz'), lastLoginAt: EARLIER });
-    await setDoc(doc(db, 'routes/r1'), { uid: MEMBER, createdAt: EARLIER });
+    await setDoc(doc(db, 'routes/r1'), { ...newRoute(MEMBER), createdAt: EARLIER });
+    await setDoc(doc(db, 'stays/st1'), { ...newStay(MEMBER), createdAt: EARLIER });
   });
 });
 
@@ -466,6 +551,7 @@ describe.each([
   ['likes', likeOps],
   ['members', memberOps],
   ['routes', routeOps],
+  ['stays', stayOps],
 ])('%s', (_collection, ops) => {
   it.each(matrix(ops))('%s: %s → allowed %s', async (user, _name, allowed, run) => {
     await expectOutcome(run(actors[user]), allowed);
@@ -799,4 +885,51 @@ describe("a proposal written through the app's own document layer", () => {
       await assertFails(propose({ ...proposal(), [key]: wrongValue[field.kind] }));
     },
   );
+});
+
+describe('an activity record carries only what the app writes', () => {
+  const refused = (label: string, change: DocumentData) => [label, change] as const;
+  /** The record with the change applied; a field changed to undefined is left out. */
+  const changed = (record: DocumentData, change: DocumentData): DocumentData =>
+    Object.fromEntries(
+      Object.entries({ ...record, ...change }).filter(([, value]) => value !== undefined),
+    );
+
+  it.each([
+    refused('a start name that is not text', { from: 5 }),
+    refused('a point that is not a number', { toLat: '38.4' }),
+    refused('fractional minutes', { minutes: 312.5 }),
+    refused('stops already', { stops: stops(1) }),
+    refused('a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }),
+    refused('no length', { km: undefined }),
+    refused('an unknown field', { approved: true }),
+  ])('a route with %s is refused', async (_label, change) => {
+    const { db, uid } = actors.member;
+    await assertFails(setDoc(doc(db, 'routes/r2'), changed(newRoute(uid), change)));
+  });
+
+  it.each([
+    refused('a start time that is not a time', { startedAt: '2026-06-03' }),
+    refused('a first length other than 10', { minutes: 47 }),
+    refused('no point', { lat: undefined }),
+    refused('a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }),
+  ])('a stay with %s is refused', async (_label, change) => {
+    const { db, uid } = actors.member;
+    await assertFails(setDoc(doc(db, 'stays/st2'), changed(newStay(uid), change)));
+  });
+
+  it.each([
+    refused('a stop without a name', { stops: [{ lat: 40, lng: 28 }] }),
+    refused('a stop whose point is text', { stops: [{ name: 'A', lat: '40', lng: 28 }] }),
+    refused('a stop with more fields', { stops: [{ ...stops(1)[0], note: 'x' }] }),
+    refused('a stop that is not a map', { stops: [...stops(2), 'Stop'] }),
+    refused('stops that are not a list', { stops: 'Stop 0' }),
+  ])('stops with %s are refused', async (_label, change) => {
+    await assertFails(updateDoc(doc(actors.member.db, 'routes/r1'), change));
+  });
+
+  it.each([0, 1, 9])('takes %i stops with integral points', async (n) => {
+    const integral = stops(n).map((stop) => ({ ...stop, lat: 40 }));
+    await assertSucceeds(updateDoc(doc(actors.member.db, 'routes/r1'), { stops: integral }));
+  });
 });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildMediaServer, type MediaServerDeps } from '../../server/src/app';
 import { FirebaseTokenVerifier } from '../../server/src/auth/firebase_verifier';
-import { DiskStorage } from '../../server/src/storage/disk_storage';
+import { DiskStorage, type OpenWrite } from '../../server/src/storage/disk_storage';
 import { adminAuth, openClient, signIn, testEnv, type AccountName } from './backend';
 
 /** The addresses it returns start with this, not with where it listens. */
@@ -30,13 +30,15 @@ export interface TestMediaServer {
   close(): Promise<void>;
 }
 
+/** `openWrite` stands in for the files the disk storage writes uploads to. */
 export async function startTestMediaServer(
   overrides: Partial<MediaServerDeps> = {},
+  openWrite?: OpenWrite,
 ): Promise<TestMediaServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-media-'));
   const verifier = new FirebaseTokenVerifier(testEnv.projectId);
   const app = buildMediaServer({
-    storage: new DiskStorage(dir),
+    storage: new DiskStorage(dir, openWrite),
     verifier,
     adminUid: testEnv.adminUid,
     publicUrl: PUBLIC_URL,

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import type { Readable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
   OWNER_MARK,
@@ -14,6 +14,12 @@ import {
 
 const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
+/** Opens the file an upload is written to; fs.createWriteStream unless a test stands in for it. */
+export type OpenWrite = (
+  path: string,
+  options: { flags: string; highWaterMark: number },
+) => Writable;
+
 /**
  * Files in a folder: `<root>/<placeId>/<name>`, and the uid that started it in
  * `<root>/<placeId>/.owner`. An upload is written under `<root>/.incoming/` and moved into place
@@ -22,7 +28,10 @@ const missing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'E
 export class DiskStorage implements MediaStorage {
   private readonly root: string;
 
-  constructor(root: string) {
+  constructor(
+    root: string,
+    private readonly openWrite: OpenWrite = createWriteStream,
+  ) {
     this.root = resolve(root);
   }
 
@@ -38,7 +47,7 @@ export class DiskStorage implements MediaStorage {
     await mkdir(incoming, { recursive: true });
     const partial = join(incoming, randomUUID());
     try {
-      await pipeline(body, createWriteStream(partial, { flags: 'wx', highWaterMark: 1_048_576 }));
+      await pipeline(body, this.openWrite(partial, { flags: 'wx', highWaterMark: 1_048_576 }));
       await mkdir(this.path(key.placeId), { recursive: true });
       await rename(partial, this.path(key.placeId, key.name));
     } catch (error) {

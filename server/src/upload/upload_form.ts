@@ -82,6 +82,15 @@ export function readUploadForm(request: IncomingMessage, limits: FormLimits): Pr
     () => false,
   );
   const overLimit = limit.exceeded.then(() => false);
+  // Whether the whole body arrived. A form the parser refused is still read to its end (and
+  // dropped), so that its refusal reaches the client rather than a connection left hanging.
+  const bodyRead = new Promise<boolean>((done) => {
+    request.once('end', () => done(true));
+    request.once('close', () => done(request.complete));
+  });
+  void complete.then((ok) => {
+    if (!ok) limit.resume();
+  });
   // A client that goes away ends the parse (and a file that is being read) with an error.
   request.once('error', (error) => parser.destroy(error));
   request.once('close', () => {
@@ -102,7 +111,7 @@ export function readUploadForm(request: IncomingMessage, limits: FormLimits): Pr
         refusal,
         discardRest: async () => {
           const drained = file ? drain(file) : Promise.resolve();
-          return Promise.race([drained.then(() => complete), overLimit]);
+          return Promise.race([drained.then(() => bodyRead), overLimit]);
         },
       });
     };
@@ -111,6 +120,10 @@ export function readUploadForm(request: IncomingMessage, limits: FormLimits): Pr
       else if (file === undefined) fields.set(name, value);
     });
     parser.on('file', (name: string, stream: Readable) => {
+      // A body that breaks off destroys the part being read with its error, also while nobody
+      // reads it yet (the token is being checked) or ever will (a part that is not the file).
+      // The parse reports that failure; unheard, the stream's 'error' would end the process.
+      stream.on('error', () => undefined);
       if (name !== 'file' || file !== undefined || settled) {
         stream.resume();
         return;

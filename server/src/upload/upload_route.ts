@@ -4,6 +4,7 @@ import type { InFlight } from '../in_flight';
 import { MediaError, refusals } from '../media_error';
 import { mediaUrl, type MediaStorage } from '../storage/media_storage';
 import { FolderAdmission } from './folder_admission';
+import { MultipartError } from './multipart';
 import { storeUpload } from './store_upload';
 import { parseAction, parseKind, parsePlaceId, type MediaKind } from './upload_fields';
 import { readUploadForm, type UploadForm } from './upload_form';
@@ -38,6 +39,12 @@ const ENDPOINTS: readonly (readonly [string, Endpoint])[] = [
   ['/velmora-media/upload.php', 'admin'],
   ['/velmora-media/member_upload.php', 'member'],
 ];
+
+/** The disk or the quota ran out while a file was written. */
+const isDiskFull = (error: unknown) => {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+};
 
 function must<T>(value: T | MediaError): T {
   if (value instanceof MediaError) throw value;
@@ -78,8 +85,10 @@ async function uploadFile(
     const key = await storeUpload(form.file, kind, placeId, deps.storage, maxBytes).catch(
       (error: unknown) => {
         if (error instanceof MediaError) throw error;
+        // The form broke off inside the file: the client's fault, not the storage's.
+        if (error instanceof MultipartError) throw refusals.badForm();
         log.error({ err: error, placeId }, 'an upload could not be stored');
-        throw refusals.storeFailed();
+        throw isDiskFull(error) ? refusals.diskFull() : refusals.storeFailed();
       },
     );
     log.info({ placeId, name: key.name, uid: caller.uid }, 'file stored');

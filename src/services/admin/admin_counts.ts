@@ -1,9 +1,7 @@
 import type { Db } from '../../platform/backend';
 import { watchCount } from '../../platform/firestore';
+import { ROUTES } from '../../models/activity';
 import type { Source } from '../../utils/source';
-
-/** The activity log's collection of planned routes. */
-export const ROUTES = 'routes';
 
 /** The dashboard's counts that no other service provides. Holds no state. */
 export class AdminCounts {

@@ -34,6 +34,7 @@ function createPlatform(setup: FakeSetup) {
       ),
     requestPermission: () => step('requestPermission', setup.answer ?? setup.permission),
     currentPosition: () => step('currentPosition', setup.position ?? ANKARA),
+    watchPosition: () => () => undefined,
   };
   return { platform, calls };
 }
@@ -145,6 +146,7 @@ describe('LocationService.locate with a fix time limit', () => {
         checkPermission: () => Promise.resolve('denied'),
         requestPermission: () => new Promise((resolve) => (answer = resolve)),
         currentPosition: stalled,
+        watchPosition: () => () => undefined,
       };
       const service = new LocationService(platform);
       const result = outcome(service, { fixTimeLimitMs: 15_000 });

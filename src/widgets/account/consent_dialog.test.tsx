@@ -1,21 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PreferencesStore } from '../../platform/preferences';
-import { ACTIVITY_CONSENT_KEY, ActivityService } from '../../services/account/activity_service';
+import { ACTIVITY_CONSENT_KEY } from '../../services/account/activity_service';
+import { activityHarness } from '../../test_support/activity';
 import { ensureActivityConsent } from './consent_dialog';
 import { OverlayHost } from '../common/overlay';
 
 function memoryActivity() {
-  const values = new Map<string, string>();
-  const store: PreferencesStore = {
-    get: (key) => Promise.resolve(values.get(key) ?? null),
-    set: (key, value) => {
-      values.set(key, value);
-      return Promise.resolve();
-    },
-  };
-  return { activity: new ActivityService(store), values };
+  const { service, preferences } = activityHarness();
+  return { activity: service, values: preferences.values };
 }
 
 beforeEach(() => {

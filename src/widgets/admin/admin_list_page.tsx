@@ -38,10 +38,61 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
+export interface AdminListBodyProps<T> {
+  /** Names the progress circle. */
+  readonly label: string;
+  readonly state: SourceState<readonly T[]>;
+  /** The message key of the text for an empty list. */
+  readonly emptyKey: MessageKey;
+  readonly children: (list: readonly T[]) => ReactNode;
+}
+
 /**
- * An administrator's list page: the title with the count, then the failure text, a progress
- * circle before the first list, the empty text, or the entries.
+ * A live list of an administrator's page: the failure text, a progress circle before the first
+ * list, the empty text, or the entries.
  */
+export function AdminListBody<T>({ label, state, emptyKey, children }: AdminListBodyProps<T>) {
+  const tr = useTr();
+  const list = currentList(state);
+  if (state.error !== undefined) {
+    return (
+      <Centred>
+        <Typography color="text.secondary">{tr('load_failed')}</Typography>
+      </Centred>
+    );
+  }
+  if (list === undefined) {
+    return (
+      <Centred>
+        <CircularProgress aria-label={label} />
+      </Centred>
+    );
+  }
+  if (list.length === 0) {
+    return (
+      <Centred>
+        <Typography color="text.secondary">{tr(emptyKey)}</Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Box
+      component="ul"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        m: 0,
+        p: 0,
+        pb: 'calc(16px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {children(list)}
+    </Box>
+  );
+}
+
+/** An administrator's list page: the title with the count over the live list. */
 export function AdminListPage<T>({
   label,
   state,
@@ -49,47 +100,11 @@ export function AdminListPage<T>({
   testId,
   children,
 }: AdminListPageProps<T>) {
-  const tr = useTr();
-  const list = currentList(state);
-  let body: ReactNode;
-  if (state.error !== undefined) {
-    body = (
-      <Centred>
-        <Typography color="text.secondary">{tr('load_failed')}</Typography>
-      </Centred>
-    );
-  } else if (list === undefined) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label={label} />
-      </Centred>
-    );
-  } else if (list.length === 0) {
-    body = (
-      <Centred>
-        <Typography color="text.secondary">{tr(emptyKey)}</Typography>
-      </Centred>
-    );
-  } else {
-    body = (
-      <Box
-        component="ul"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          m: 0,
-          p: 0,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        {children(list)}
-      </Box>
-    );
-  }
   return (
-    <PushedPage title={label} titleSuffix={countSuffix(list?.length)} testId={testId}>
-      {body}
+    <PushedPage title={label} titleSuffix={countSuffix(currentList(state)?.length)} testId={testId}>
+      <AdminListBody label={label} state={state} emptyKey={emptyKey}>
+        {children}
+      </AdminListBody>
     </PushedPage>
   );
 }

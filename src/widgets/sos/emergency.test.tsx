@@ -36,6 +36,7 @@ function setUp(numbers?: readonly string[], locate?: () => Promise<Coordinate>) 
     checkPermission: () => Promise.resolve('granted'),
     requestPermission: () => Promise.resolve('granted'),
     currentPosition: locate ?? (() => Promise.resolve(ISTANBUL)),
+    watchPosition: () => () => undefined,
   };
   const launch = vi.fn<Launch>(() => Promise.resolve(true));
   const services = createTestServices({ preferences: memory.store, position, launch });

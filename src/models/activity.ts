@@ -1,0 +1,112 @@
+// The activity log's records: the routes consenting members planned and the places where they
+// stayed. Written by the member's device, read by the administrator.
+import type { Coordinate } from '../utils/geo';
+import { readDate, readNumber, readOptionalText, readText } from './doc_fields';
+import type { StoredDoc } from './stored_doc';
+
+/** The collections of the activity log. */
+export const ROUTES = 'routes';
+export const STAYS = 'stays';
+
+/** One stop of a route handed to navigation, in driving order. */
+export interface RouteStop {
+  readonly name: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A stop as the administrator reads it: the point only when the record holds both numbers. */
+export interface LoggedStop {
+  readonly name: string;
+  readonly point?: Coordinate | undefined;
+}
+
+export interface RouteLog {
+  readonly id: string;
+  readonly uid: string;
+  /** Undefined when the record has none. */
+  readonly userName?: string | undefined;
+  readonly from: string;
+  readonly to: string;
+  readonly fromPoint?: Coordinate | undefined;
+  readonly toPoint?: Coordinate | undefined;
+  /** Unrounded; 0 when missing. */
+  readonly km: number;
+  readonly minutes: number;
+  readonly stops: readonly LoggedStop[];
+  readonly createdAt?: Date | undefined;
+}
+
+export interface StayLog {
+  readonly id: string;
+  readonly uid: string;
+  readonly userName?: string | undefined;
+  readonly point?: Coordinate | undefined;
+  readonly startedAt?: Date | undefined;
+  readonly minutes: number;
+  readonly createdAt?: Date | undefined;
+}
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const isMap = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+
+function readOptionalNumber(data: Fields, key: string): number | undefined {
+  const value = readNumber(data, key, Number.NaN);
+  return Number.isNaN(value) ? undefined : value;
+}
+
+/** Both numbers, or undefined when either is missing or not finite (the database keeps NaN). */
+function readPoint(data: Fields, latKey: string, lngKey: string): Coordinate | undefined {
+  const lat = readOptionalNumber(data, latKey);
+  const lng = readOptionalNumber(data, lngKey);
+  if (lat === undefined || lng === undefined) return undefined;
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
+}
+
+/** The maps of the list, in order; anything else in it is passed over. */
+function readStops(data: Fields): LoggedStop[] {
+  const value = data['stops'];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError('field "stops" must be a list');
+  return value
+    .filter(isMap)
+    .map((stop) => ({ name: readText(stop, 'name', ''), point: readPoint(stop, 'lat', 'lng') }));
+}
+
+export const RouteLog = {
+  /** Reads a `routes` document; a field of the wrong type throws a TypeError. */
+  fromDoc(document: StoredDoc): RouteLog {
+    const d = document.data;
+    return Object.freeze({
+      id: document.id,
+      uid: readText(d, 'uid', ''),
+      userName: readOptionalText(d, 'userName'),
+      from: readText(d, 'from', ''),
+      to: readText(d, 'to', ''),
+      fromPoint: readPoint(d, 'fromLat', 'fromLng'),
+      toPoint: readPoint(d, 'toLat', 'toLng'),
+      km: readNumber(d, 'km', 0),
+      minutes: readNumber(d, 'minutes', 0),
+      stops: Object.freeze(readStops(d)),
+      createdAt: readDate(d, 'createdAt'),
+    });
+  },
+};
+
+export const StayLog = {
+  /** Reads a `stays` document; a field of the wrong type throws a TypeError. */
+  fromDoc(document: StoredDoc): StayLog {
+    const d = document.data;
+    return Object.freeze({
+      id: document.id,
+      uid: readText(d, 'uid', ''),
+      userName: readOptionalText(d, 'userName'),
+      point: readPoint(d, 'lat', 'lng'),
+      startedAt: readDate(d, 'startedAt'),
+      minutes: readNumber(d, 'minutes', 0),
+      createdAt: readDate(d, 'createdAt'),
+    });
+  },
+};
