@@ -53,7 +53,7 @@ function checkedOrigin(mediaOrigin: string): string {
   return mediaOrigin.replaceAll('.', '\\\\.');
 }
 
-/** The rules' pattern of one address on the media server (of at most 500 characters). */
+/** The rules' pattern of one address on the media server, at most 500 characters after the origin. */
 const mediaUrlPattern = (origin: string): string => `${origin}/[^ ]{1,500}`;
 
 /**
