@@ -5,11 +5,19 @@ import { renderRules } from './rules';
 const ADMIN_UID = 'adminUid0000000000000000001';
 const MEDIA_ORIGIN = 'https://media.velmora.example:8443';
 
-/** The key list of the proposal check, as the rendered rules spell it. */
-function proposalKeys(rules: string): string[] {
-  const list = /function isNewProposal\(placeId\) \{\s*let fields = \[([^\]]*)\];/.exec(rules);
-  if (!list?.[1]) throw new Error('the rules have no key list in isNewProposal');
+/** A quoted key list of the rendered rules, after `before`. */
+function keyList(rules: string, before: RegExp): string[] {
+  const list = new RegExp(`${before.source}\\[([^\\]]*)\\]`).exec(rules);
+  if (!list?.[1]) throw new Error(`the rules have no key list after ${before.source}`);
   return list[1].split(',').map((key) => key.trim().replace(/^'(.*)'$/, '$1'));
+}
+
+/** The keys of the proposal check, as the rendered rules spell them. */
+function proposalKeys(rules: string): string[] {
+  return [
+    ...keyList(rules, /function isPlaceDocument\(d, extraFields\) \{\s*return isExactly\(d, /),
+    ...keyList(rules, /function isNewProposal[^]*?isPlaceDocument\(d, /),
+  ];
 }
 
 describe('renderRules', () => {
@@ -37,7 +45,7 @@ describe('renderRules', () => {
 
   it('puts the media origin into the photo check with its dots escaped', () => {
     expect(renderRules(ADMIN_UID, MEDIA_ORIGIN)).toContain(
-      String.raw`.matches('https://media\\.velmora\\.example:8443/[^ ]+( https://media\\.velmora\\.example:8443/[^ ]+)*')`,
+      String.raw`.matches('https://media\\.velmora\\.example:8443/[^ ]{1,500}( https://media\\.velmora\\.example:8443/[^ ]{1,500})*')`,
     );
   });
 

@@ -1,32 +1,48 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { placeFields, type PlaceFieldKind } from '../src/models/place';
+import { MEMBER_NAME_MAX_LENGTH } from '../src/models/member_info';
+import {
+  ADMIN_MAX_IMAGES,
+  MEMBER_MAX_IMAGES,
+  placeCategories,
+  placeFields,
+} from '../src/models/place';
+import { COMMENT_INTERVAL_S, COMMENT_MAX_LENGTH } from '../src/models/place_comment';
 
 const TEMPLATE = resolve(import.meta.dirname, '../firebase/firestore.rules.template');
 
-/** The rules' test that the field `key` of the document `d` holds a value of `kind`. */
-function typeTest(key: string, kind: PlaceFieldKind): string {
-  const field = `d['${key}']`;
-  switch (kind) {
-    case 'text':
+type PlaceField = (typeof placeFields)[keyof typeof placeFields];
+
+const quoted = (texts: readonly string[]): string => texts.map((t) => `'${t}'`).join(', ');
+
+/** The rules' test that the field `key` of the document `d` holds a value `field` allows. */
+function fieldTest(key: string, field: PlaceField): string {
+  const f = `d['${key}']`;
+  switch (field.kind) {
+    case 'text': {
+      const least = 'minLength' in field ? ` && ${f}.trim().size() >= ${field.minLength}` : '';
+      return `(${f} is string && ${f}.size() <= ${field.maxLength}${least})`;
+    }
     case 'category':
-      return `${field} is string`;
+      return `${f} in [${quoted(placeCategories)}]`;
     case 'number':
-      return `${field} is number`;
+      // NaN fails both comparisons, and infinities fail one.
+      return `(${f} is number && ${f} >= ${field.min} && ${f} <= ${field.max})`;
     case 'textList':
-      return `${field} is list`;
+      if (!('oneOf' in field)) return `${f} is list`;
+      // Each key once, and only known keys: a number or a map in the list is refused too.
+      return (
+        `(${f} is list && ${f}.size() <= ${field.oneOf.length}` +
+        ` && ${f}.toSet().size() == ${f}.size() && ${f}.hasOnly([${quoted(field.oneOf)}]))`
+      );
     case 'optionalText':
-      return `(${field} == null || ${field} is string)`;
+      return `(${f} == null || ${f} is string)`;
     case 'serverTime':
-      return `${field} is timestamp`;
+      return `${f} is timestamp`;
   }
 }
 
-/**
- * The rules' pattern of a space-separated list of addresses on `mediaOrigin` (the rules join a
- * list of photo addresses with blanks, which no address holds, and match the whole text).
- */
-function mediaUrlListPattern(mediaOrigin: string): string {
+function checkedOrigin(mediaOrigin: string): string {
   if (!/^https?:\/\/[A-Za-z0-9.-]+(:[0-9]{1,5})?$/.test(mediaOrigin)) {
     throw new Error(
       `VITE_MEDIA_ORIGIN must be a scheme, a host and a port only, got "${mediaOrigin}"`,
@@ -34,8 +50,31 @@ function mediaUrlListPattern(mediaOrigin: string): string {
   }
   // The only character of such an origin that a pattern reads as more than itself is the dot;
   // its backslash is doubled once more for the rules' string literal.
-  const origin = mediaOrigin.replaceAll('.', '\\\\.');
-  return `${origin}/[^ ]+( ${origin}/[^ ]+)*`;
+  return mediaOrigin.replaceAll('.', '\\\\.');
+}
+
+/** The rules' pattern of one address on the media server, at most 500 characters after the origin. */
+const mediaUrlPattern = (origin: string): string => `${origin}/[^ ]{1,500}`;
+
+/**
+ * The rules' test that each of the first `most` items of `list` is a text. The rules language
+ * has no test over all items, and joining a list turns numbers into texts; `||` stops before an
+ * index past the end.
+ */
+function eachItemIsText(list: string, most: number): string {
+  return Array.from(
+    { length: most },
+    (_, i) => `(${list}.size() <= ${i} || ${list}[${i}] is string)`,
+  ).join('\n        && ');
+}
+
+/**
+ * The rules' pattern of a space-separated list of addresses on the media server (the rules join
+ * a list of photo addresses with blanks, which no address holds, and match the whole text).
+ */
+function mediaUrlListPattern(origin: string): string {
+  const one = mediaUrlPattern(origin);
+  return `${one}( ${one})*`;
 }
 
 /**
@@ -46,17 +85,29 @@ export function renderRules(adminUid: string, mediaOrigin: string): string {
   if (!/^[A-Za-z0-9]{1,128}$/.test(adminUid)) {
     throw new Error(`VITE_ADMIN_UID must be a plain user id, got "${adminUid}"`);
   }
-  const mediaUrls = mediaUrlListPattern(mediaOrigin);
+  const origin = checkedOrigin(mediaOrigin);
   const fields = Object.entries(placeFields);
-  const keys = fields.map(([key]) => `'${key}'`).join(', ');
+  const keys = quoted(fields.map(([key]) => key));
   // Continued lines of a condition are indented as in the template's functions.
-  const types = fields.map(([key, field]) => typeTest(key, field.kind)).join('\n        && ');
-  // Replacer functions: a "$" in a replacement string would be read as a pattern.
-  return readFileSync(TEMPLATE, 'utf8')
-    .replaceAll('__ADMIN_UID__', () => adminUid)
-    .replaceAll('__MEDIA_URL_LIST__', () => mediaUrls)
-    .replaceAll('__PLACE_KEYS__', () => keys)
-    .replaceAll('__PLACE_TYPES__', () => types);
+  const types = fields.map(([key, field]) => fieldTest(key, field)).join('\n        && ');
+  const values: Record<string, string> = {
+    ADMIN_UID: adminUid,
+    MEDIA_URL_LIST: mediaUrlListPattern(origin),
+    PLACE_KEYS: keys,
+    PLACE_TYPES: types,
+    ADMIN_MAX_IMAGES: String(ADMIN_MAX_IMAGES),
+    ADMIN_PHOTO_ITEMS: eachItemIsText('list', ADMIN_MAX_IMAGES),
+    MEMBER_MAX_IMAGES: String(MEMBER_MAX_IMAGES),
+    NAME_MAX: String(MEMBER_NAME_MAX_LENGTH),
+    COMMENT_MAX: String(COMMENT_MAX_LENGTH),
+    COMMENT_INTERVAL_S: String(COMMENT_INTERVAL_S),
+  };
+  // A replacer function: a "$" in a replacement string would be read as a pattern.
+  return readFileSync(TEMPLATE, 'utf8').replace(/__([A-Z_]+?)__/g, (placeholder, name: string) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`the rules template names no setting ${placeholder}`);
+    return value;
+  });
 }
 
 export function writeRules(adminUid: string, mediaOrigin: string, target: string): string {

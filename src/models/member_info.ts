@@ -1,6 +1,12 @@
 import type { StoredDoc } from './stored_doc';
 import { readDate, readText } from './doc_fields';
 
+/**
+ * The longest name a member goes by, in characters: a provider account's own name is cut to it,
+ * and the rules refuse a longer one in the member's record and on a comment.
+ */
+export const MEMBER_NAME_MAX_LENGTH = 100;
+
 /** A member's record as the administrator sees it. */
 export interface MemberInfo {
   /** The member's user id in the identity service; also the document id. */

@@ -51,11 +51,31 @@ interface FieldKinds {
 }
 export type PlaceFieldKind = keyof FieldKinds;
 
+/**
+ * `maxLength` counts characters (the form's inputs are limited to it), `min`/`max` bound a
+ * number, `oneOf` names the only texts a list may hold. Readers do not enforce them; the rules
+ * refuse a member's proposal that breaks one.
+ */
 type FieldSpec =
-  | { readonly kind: 'text'; readonly fallback: string }
-  | { readonly kind: 'number'; readonly fallback: number }
+  | {
+      readonly kind: 'text';
+      readonly fallback: string;
+      readonly maxLength: number;
+      readonly minLength?: number;
+    }
+  | {
+      readonly kind: 'number';
+      readonly fallback: number;
+      readonly min: number;
+      readonly max: number;
+    }
   | { readonly kind: 'category'; readonly fallback: PlaceCategory }
-  | { readonly kind: 'textList' | 'optionalText' | 'serverTime' };
+  | { readonly kind: 'textList'; readonly oneOf?: readonly string[] }
+  | { readonly kind: 'optionalText' | 'serverTime' };
+
+/** The most photos a member's proposal carries, and an administrator's place. */
+export const MEMBER_MAX_IMAGES = 5;
+export const ADMIN_MAX_IMAGES = 10;
 
 /**
  * The place document, in the order its keys are written; `fallback` is the value of a field the
@@ -63,18 +83,19 @@ type FieldSpec =
  * of the security rules all come from this table.
  */
 export const placeFields = {
-  name: { kind: 'text', fallback: '' },
+  name: { kind: 'text', fallback: '', maxLength: 100, minLength: 1 },
   category: { kind: 'category', fallback: 'diger' },
-  lat: { kind: 'number', fallback: 0 },
-  lng: { kind: 'number', fallback: 0 },
-  address: { kind: 'text', fallback: '' },
-  features: { kind: 'textList' },
-  taste: { kind: 'number', fallback: 0 },
-  cleanliness: { kind: 'number', fallback: 0 },
-  service: { kind: 'number', fallback: 0 },
-  otherNote: { kind: 'text', fallback: '' },
-  adminComment: { kind: 'text', fallback: '' },
-  adminRating: { kind: 'number', fallback: 0 },
+  lat: { kind: 'number', fallback: 0, min: -90, max: 90 },
+  lng: { kind: 'number', fallback: 0, min: -180, max: 180 },
+  // A reverse-geocoded address line fills it too, so it is cut to this length.
+  address: { kind: 'text', fallback: '', maxLength: 500 },
+  features: { kind: 'textList', oneOf: featureKeys },
+  taste: { kind: 'number', fallback: 0, min: 0, max: 5 },
+  cleanliness: { kind: 'number', fallback: 0, min: 0, max: 5 },
+  service: { kind: 'number', fallback: 0, min: 0, max: 5 },
+  otherNote: { kind: 'text', fallback: '', maxLength: 1000 },
+  adminComment: { kind: 'text', fallback: '', maxLength: 1000 },
+  adminRating: { kind: 'number', fallback: 0, min: 0, max: 5 },
   imageUrls: { kind: 'textList' },
   videoUrl: { kind: 'optionalText' },
   createdAt: { kind: 'serverTime' },

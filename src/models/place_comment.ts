@@ -1,6 +1,18 @@
 import { readDate, readNumber, readOptionalText, readText } from './doc_fields';
 import type { StoredDoc } from './stored_doc';
 
+/** The longest comment text, in characters (the comment field stops there). */
+export const COMMENT_MAX_LENGTH = 1000;
+
+/**
+ * One document per member, under the user id, naming the member's latest comment
+ * (`commentId`) and its server time (`createdAt`). It is written in the same batch as the
+ * comment, which lets the rules refuse a second comment within `COMMENT_INTERVAL_S`.
+ */
+export const COMMENT_MARKS = 'commentMarks';
+/** The shortest time in seconds between two comments of one member that the rules take. */
+export const COMMENT_INTERVAL_S = 10;
+
 /** A member's comment on a place, as listed under the place or in moderation. */
 export interface PlaceComment {
   readonly id: string;

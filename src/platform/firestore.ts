@@ -215,9 +215,7 @@ export async function deleteDocument(db: Db, collectionName: string, id: string)
   await sdk.deleteDoc(sdk.doc(store, collectionName, id));
 }
 
-/** Applies all operations atomically: either every one happens or none does. */
-export async function commitBatch(db: Db, ops: readonly BatchOp[]): Promise<void> {
-  const { sdk, store } = await db.ready;
+function writeBatchOf(sdk: FirestoreSdk, store: Firestore, ops: readonly BatchOp[]) {
   const batch = sdk.writeBatch(store);
   for (const op of ops) {
     const ref = sdk.doc(store, op.collection, op.id);
@@ -230,7 +228,13 @@ export async function commitBatch(db: Db, ops: readonly BatchOp[]): Promise<void
         break;
     }
   }
-  await batch.commit();
+  return batch;
+}
+
+/** Applies all operations atomically: either every one happens or none does. */
+export async function commitBatch(db: Db, ops: readonly BatchOp[]): Promise<void> {
+  const { sdk, store } = await db.ready;
+  await writeBatchOf(sdk, store, ops).commit();
 }
 
 /** One document, read once (from the local cache when offline); undefined when it does not exist. */
@@ -348,6 +352,14 @@ export function queueAdd(db: Db, collectionName: string, data: WriteData): Queue
     const ref = sdk.doc(sdk.collection(store, collectionName));
     return { ref, sent: sdk.setDoc(ref, toSdk(sdk, data)) };
   });
+}
+
+/** `commitBatch`, as a queued write: the whole batch is queued and sent as one. */
+export function queueBatch(db: Db, ops: readonly [BatchOp, ...BatchOp[]]): QueuedWrite {
+  return queueWrite(db, (sdk, store) => ({
+    ref: sdk.doc(store, ops[0].collection, ops[0].id),
+    sent: writeBatchOf(sdk, store, ops).commit(),
+  }));
 }
 
 /** `deleteDocument`, as a queued write. */

@@ -40,6 +40,14 @@ describe('placeFromForm', () => {
   });
 });
 
+describe('placeFromForm and long texts', () => {
+  it('cuts a reverse-geocoded address line that the input could not stop', () => {
+    const long = `${'Yol '.repeat(200)}Ayvalık`;
+    const place = placeFromForm('p9', { ...values, address: long });
+    expect(place.address).toBe(long.slice(0, 500).trimEnd());
+  });
+});
+
 describe('withFeature', () => {
   it('keeps the order of ticking and drops an unticked key', () => {
     const ticked = withFeature(withFeature([], 'yakinMarket', true), 'ucretsizWc', true);

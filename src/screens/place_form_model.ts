@@ -1,7 +1,15 @@
 // The place form's rules, apart from its screen: what each kind of user may enter, which picked
 // files are taken, and the record a save writes.
-import { Place, placeCategories, type PlaceCategory } from '../models/place';
+import {
+  ADMIN_MAX_IMAGES,
+  MEMBER_MAX_IMAGES,
+  Place,
+  placeCategories,
+  placeFields,
+  type PlaceCategory,
+} from '../models/place';
 import type { Coordinate } from '../utils/geo';
+import { fitText } from '../utils/text_fit';
 
 /** A video may have at most this many bytes (100 MiB); one of exactly this size is taken. */
 export const MAX_VIDEO_BYTES = 104_857_600;
@@ -23,14 +31,14 @@ export function formMode(memberMode: boolean): FormMode {
     ? {
         titleKey: 'sub_form_title',
         categories: ['konaklama', 'yemeIcme'],
-        maxImages: 5,
+        maxImages: MEMBER_MAX_IMAGES,
         video: false,
         adminFields: false,
       }
     : {
         titleKey: 'form_title',
         categories: placeCategories,
-        maxImages: 10,
+        maxImages: ADMIN_MAX_IMAGES,
         video: true,
         adminFields: true,
       };
@@ -73,17 +81,18 @@ export function placeFromForm(id: string, values: FormValues): Place {
   const food = category === 'yemeIcme';
   return new Place({
     id,
-    name: values.name.trim(),
+    name: fitText(values.name, placeFields.name.maxLength),
     category,
     lat: values.picked.lat,
     lng: values.picked.lng,
-    address: values.address.trim(),
+    address: fitText(values.address, placeFields.address.maxLength),
     features: category === 'konaklama' ? values.features : [],
     taste: food ? values.taste : 0,
     cleanliness: food ? values.cleanliness : 0,
     service: food ? values.service : 0,
-    otherNote: category === 'diger' ? values.otherNote.trim() : '',
-    adminComment: values.adminComment.trim(),
+    otherNote:
+      category === 'diger' ? fitText(values.otherNote, placeFields.otherNote.maxLength) : '',
+    adminComment: fitText(values.adminComment, placeFields.adminComment.maxLength),
     adminRating: values.adminRating,
     imageUrls: [],
   });

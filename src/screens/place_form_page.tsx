@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { TrParams } from '../l10n/app_strings';
 import { useAppStrings } from '../l10n/strings_context';
-import type { PlaceCategory } from '../models/place';
+import { MEMBER_MAX_IMAGES, placeFields, type PlaceCategory } from '../models/place';
 import { databaseErrorCode } from '../platform/firestore';
 import { pickedFile } from '../platform/media_http';
 import { isMember } from '../services/account/auth_service';
@@ -40,7 +40,7 @@ import {
   withFeature,
 } from './place_form_model';
 
-const MEMBER_BANNER_IMAGES = '5';
+const MEMBER_BANNER_IMAGES = String(MEMBER_MAX_IMAGES);
 const MIB = 1_048_576;
 
 interface Status {
@@ -231,7 +231,13 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
               setName(event.target.value);
               if (event.target.value.trim() !== '') setNameError(false);
             }}
-            slotProps={{ htmlInput: { enterKeyHint: 'next', autoComplete: 'off' } }}
+            slotProps={{
+              htmlInput: {
+                enterKeyHint: 'next',
+                autoComplete: 'off',
+                maxLength: placeFields.name.maxLength,
+              },
+            }}
           />
           <CategorySelect
             value={category}

@@ -22,17 +22,29 @@ const kinds = {
   unverified: {
     uid: UNVERIFIED,
     context: () =>
-      env.authenticatedContext(UNVERIFIED, { email: 'u@velmora.test', email_verified: false }),
+      env.authenticatedContext(UNVERIFIED, {
+        email: 'u@velmora.test',
+        email_verified: false,
+        name: 'Kaan',
+      }),
   },
   member: {
     uid: MEMBER,
     context: () =>
-      env.authenticatedContext(MEMBER, { email: 'm@velmora.test', email_verified: true }),
+      env.authenticatedContext(MEMBER, {
+        email: 'm@velmora.test',
+        email_verified: true,
+        name: 'Deniz',
+      }),
   },
   'other member': {
     uid: OTHER,
     context: () =>
-      env.authenticatedContext(OTHER, { email: 'o@velmora.test', email_verified: true }),
+      env.authenticatedContext(OTHER, {
+        email: 'o@velmora.test',
+        email_verified: true,
+        name: 'Deniz',
+      }),
   },
   administrator: {
     uid: testEnv.adminUid,
@@ -40,6 +52,7 @@ const kinds = {
       env.authenticatedContext(testEnv.adminUid, {
         email: 'admin@velmora.test',
         email_verified: true,
+        name: 'Deniz',
       }),
   },
 } satisfies Record<string, { uid: string | null; context: () => RulesTestContext }>;
@@ -90,33 +103,34 @@ interface Operation {
 }
 
 const comments = (db: Db) => db.collection('comments');
+/** A comment written as the app writes it: in one batch with the author's mark. */
+const postComment = (db: Db, uid: string | null, data: Data) =>
+  db
+    .batch()
+    .set(comments(db).doc('cnew'), data)
+    .set(db.collection('commentMarks').doc(uid ?? 'nobody'), {
+      commentId: 'cnew',
+      createdAt: FieldValue.serverTimestamp(),
+    })
+    .commit();
 const likes = (db: Db) => db.collection('likes');
 
 const operations = {
   'comment: create own pending': {
     allowed: ['member', 'other member', 'administrator'],
-    run: (db, uid) => comments(db).doc('c-new').set(comment(uid)),
+    run: (db, uid) => postComment(db, uid, comment(uid)),
   },
   'comment: create with 1000 characters': {
     allowed: ['member', 'other member', 'administrator'],
-    run: (db, uid) =>
-      comments(db)
-        .doc('c-new')
-        .set(comment(uid, { text: 'ü'.repeat(1000) })),
+    run: (db, uid) => postComment(db, uid, comment(uid, { text: 'ü'.repeat(1000) })),
   },
   'comment: create already approved': {
     allowed: [],
-    run: (db, uid) =>
-      comments(db)
-        .doc('c-new')
-        .set(comment(uid, { approved: true })),
+    run: (db, uid) => postComment(db, uid, comment(uid, { approved: true })),
   },
   "comment: create in another user's name": {
     allowed: [],
-    run: (db, uid) =>
-      comments(db)
-        .doc('c-new')
-        .set(comment(uid === MEMBER ? OTHER : MEMBER)),
+    run: (db, uid) => postComment(db, uid, comment(uid === MEMBER ? OTHER : MEMBER)),
   },
   'like: read one': { allowed: everybody, run: (db) => likes(db).doc(`p1_${MEMBER}`).get() },
   'like: list all': { allowed: everybody, run: (db) => likes(db).get() },
@@ -211,6 +225,14 @@ beforeEach(async () => {
     await comments(db)
       .doc('c-waiting')
       .set(comment(OTHER, { createdAt: EARLIER }));
+    // Comments and likes name published places.
+    for (const [id, name] of [
+      ['p1', 'Lakeside'],
+      ['p2', 'Hilltop'],
+      ['p3', 'Riverside'],
+    ]) {
+      await db.collection('places').doc(id).set({ name, createdAt: EARLIER });
+    }
     await db.collection('routes').doc('r1').set({ uid: MEMBER, createdAt: EARLIER });
     await db.collection('members').doc(MEMBER).set({ name: 'Deniz', lastLoginAt: EARLIER });
   });
@@ -240,7 +262,7 @@ describe("a member's new comment carries only what the app writes", () => {
     ['another field', { approvedBy: MEMBER }],
   ])('%s is refused', async (_label, change) => {
     const db = kinds.member.context().firestore();
-    await assertFails(comments(db).doc('c-new').set(comment(MEMBER, change)));
+    await assertFails(postComment(db, MEMBER, comment(MEMBER, change)));
   });
 });
 

@@ -50,11 +50,13 @@ beforeAll(async () => {
   await resetEmulators();
   await createAccount('member');
   await adminAuth().createUser({ ...NAMELESS, emailVerified: true });
+  // Comments and likes name a published place.
+  await adminDb().doc(`places/${place.id}`).set({ name: place.name, createdAt: Timestamp.now() });
 });
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
   const db = adminDb();
-  for (const name of ['comments', 'likes']) {
+  for (const name of ['comments', 'commentMarks', 'likes']) {
     const docs = await db.collection(name).listDocuments();
     await Promise.all(docs.map((d) => d.delete()));
   }
@@ -98,6 +100,22 @@ describe('addComment', () => {
     await placeServiceOf(client).addComment(place, 'Fine', user, 3);
     const [doc] = (await adminDb().collection('comments').get()).docs;
     expect(doc?.get('authorLabel')).toBe('n***@velmora.test');
+  });
+
+  it("refuses the member's second comment within 10 s and keeps the first", async () => {
+    const client = await memberClient();
+    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    if (!user) throw new Error('not signed in');
+    const service = placeServiceOf(client);
+    await service.addComment(place, 'First', user, 4);
+    await expect(service.addComment(place, 'Second', user, 4)).rejects.toThrow();
+
+    const docs = (await adminDb().collection('comments').get()).docs;
+    expect(docs.map((d): unknown => d.get('text'))).toEqual(['First']);
+    // The mark names the comment and carries its server time.
+    const mark = await adminDb().doc(`commentMarks/${user.uid}`).get();
+    const createdAt: unknown = docs[0]?.get('createdAt');
+    expect(mark.data()).toEqual({ commentId: docs[0]?.id, createdAt });
   });
 });
 

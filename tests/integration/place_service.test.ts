@@ -12,6 +12,7 @@ import {
   placeDocument,
   resetEmulators,
   signIn,
+  testEnv,
 } from '../support/backend';
 
 /** Collects what a source delivers, and waits for deliveries that match. */
@@ -113,7 +114,8 @@ describe('places()', () => {
 describe('approveSubmission', () => {
   it('publishes without the administrator fields and removes the proposal', async () => {
     const db = adminDb();
-    const images = ['https://media.example/velmora-media/s1/1.jpg'];
+    // The rules take only photos on the media server.
+    const images = [`${testEnv.vars['VITE_MEDIA_ORIGIN'] ?? ''}/velmora-media/s1/1.jpg`];
     await db.doc('submissions/s1').set({
       ...placeData('Proposed', 3, { adminComment: 'typed by a member', adminRating: 5 }),
       imageUrls: images,

@@ -21,11 +21,12 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   Firestore,
   type DocumentData,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { placeFields, type PlaceFieldKind } from '../../src/models/place';
+import { featureKeys, placeFields, type PlaceFieldKind } from '../../src/models/place';
 import type { Db } from '../../src/platform/backend';
 import { setDocument, type WriteValue } from '../../src/platform/firestore';
 import { createPlace } from '../../src/test_support/places';
@@ -45,6 +46,8 @@ interface Actor {
   readonly uid: string | null;
   /** Some other existing user's id, for writes made in somebody else's name. */
   readonly foreignUid: string;
+  /** The name in the user's ID token, as the app writes it under a comment or a proposal. */
+  readonly name: string;
 }
 
 /** One thing a user may try, and the users for whom the rules allow it. */
@@ -55,20 +58,19 @@ interface Operation {
 }
 
 const everybody = users;
+const verified: readonly User[] = ['member', 'other member', 'admin'];
+const EARLIER = Timestamp.fromMillis(1_700_000_000_000);
 
-const place = (name: string): DocumentData => ({
-  name,
-  category: 'konaklama',
-  lat: 38.4,
-  lng: 27.1,
-  imageUrls: [],
-  videoUrl: null,
-  createdAt: Timestamp.fromMillis(1_700_000_000_000),
-});
-
-/** The media server of the test settings; a proposal's photos must be its files. */
+/** The media server of the test settings; photos must be its files. */
 const MEDIA = testEnv.vars['VITE_MEDIA_ORIGIN'] ?? '';
 const photo = (name: string) => `${MEDIA}/velmora-media/uploads/s2/${name}`;
+
+/** A place as the administrator's app writes it. */
+const place = (name: string): DocumentData => ({
+  ...createPlace({ name, lat: 38.4, lng: 27.1, imageUrls: [photo('a.jpg')] }).toMap(),
+  createdAt: serverTimestamp(),
+});
+const storedPlace = (name: string): DocumentData => ({ ...place(name), createdAt: EARLIER });
 
 /** A place as a member proposes it: no video, no administrator fields. */
 const proposedPlace = createPlace({
@@ -84,18 +86,18 @@ const proposedPlace = createPlace({
 });
 
 /** A proposal as a member's app writes it: the whole place document, no video, the server time. */
-const submission = (submittedBy: string): DocumentData => ({
+const submission = (submittedBy: string, submittedByName = 'Deniz'): DocumentData => ({
   ...proposedPlace.toMap(),
   createdAt: serverTimestamp(),
   submittedBy,
-  submittedByName: 'Deniz',
+  submittedByName,
 });
 
-/** A comment as a member's app writes it. */
-const newComment = (uid: string | null): DocumentData => ({
+/** A comment as a member's app writes it, on the published place p1. */
+const newComment = (uid: string | null, authorLabel = 'Deniz'): DocumentData => ({
   text: 'Quiet at night',
   uid,
-  authorLabel: 'Deniz',
+  authorLabel,
   placeId: 'p1',
   placeName: 'Lakeside',
   approved: false,
@@ -106,7 +108,39 @@ const newComment = (uid: string | null): DocumentData => ({
 const storedComment = (approved: boolean): DocumentData => ({
   ...newComment(MEMBER),
   approved,
-  createdAt: Timestamp.fromMillis(1_700_000_000_000),
+  createdAt: EARLIER,
+});
+
+/**
+ * Writes a comment as the app does: in one batch with the author's mark, which names the
+ * comment and carries the same server time.
+ */
+function postComment(
+  { db, uid }: Actor,
+  data: DocumentData,
+  id = 'cnew',
+  mark: DocumentData = { commentId: id, createdAt: serverTimestamp() },
+): Promise<void> {
+  return writeBatch(db)
+    .set(doc(db, 'comments', id), data)
+    .set(doc(db, 'commentMarks', uid ?? 'nobody'), mark)
+    .commit();
+}
+const ownComment = (actor: Actor, changes: DocumentData = {}) =>
+  postComment(actor, { ...newComment(actor.uid, actor.name), ...changes });
+
+/** A like as the app writes it, under the id the app gives it. */
+const like = (placeId: string, uid: string | null): DocumentData => ({
+  placeId,
+  uid,
+  createdAt: serverTimestamp(),
+});
+
+/** A member record as the app writes it at an entry (merged into what is there). */
+const memberRecord = (name: string): DocumentData => ({
+  name,
+  createdAt: EARLIER,
+  lastLoginAt: serverTimestamp(),
 });
 
 const ownUid = (actor: Actor) => actor.uid ?? 'nobody';
@@ -121,11 +155,16 @@ const placeOps: readonly Operation[] = [
   {
     name: 'create',
     allowed: ['admin'],
-    run: ({ db }) => setDoc(doc(db, 'places/p2'), place('New')),
+    run: ({ db }) => setDoc(doc(db, 'places/p3'), place('New')),
   },
   {
-    name: 'update',
+    name: 'update (the whole document, as the app writes it)',
     allowed: ['admin'],
+    run: ({ db }) => setDoc(doc(db, 'places/p1'), place('Renamed')),
+  },
+  {
+    name: 'update one field, keeping the old time',
+    allowed: [],
     run: ({ db }) => updateDoc(doc(db, 'places/p1'), { name: 'Renamed' }),
   },
   { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'places/p1')) },
@@ -140,25 +179,26 @@ const submissionOps: readonly Operation[] = [
   },
   {
     name: 'create in own name',
-    allowed: ['member', 'other member', 'admin'],
-    run: (actor) => setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor))),
+    allowed: verified,
+    run: (actor) => setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor), actor.name)),
   },
   {
     name: "create in another user's name",
-    allowed: ['admin'],
-    run: (actor) => setDoc(doc(actor.db, 'submissions/s2'), submission(actor.foreignUid)),
+    allowed: [],
+    run: (actor) =>
+      setDoc(doc(actor.db, 'submissions/s2'), submission(actor.foreignUid, actor.name)),
   },
   {
-    name: 'update (publish fields)',
-    allowed: ['admin'],
+    name: 'update',
+    allowed: [],
     run: ({ db }) => updateDoc(doc(db, 'submissions/s1'), { name: 'Changed' }),
   },
   { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'submissions/s1')) },
 ];
 
 const commentOps: readonly Operation[] = [
-  { name: 'get approved', allowed: everybody, run: ({ db }) => getDoc(doc(db, 'comments/c-ok')) },
-  { name: 'get pending', allowed: ['admin'], run: ({ db }) => getDoc(doc(db, 'comments/c-wait')) },
+  { name: 'get approved', allowed: everybody, run: ({ db }) => getDoc(doc(db, 'comments/cok')) },
+  { name: 'get pending', allowed: ['admin'], run: ({ db }) => getDoc(doc(db, 'comments/cwait')) },
   {
     name: 'query approved',
     allowed: everybody,
@@ -191,37 +231,145 @@ const commentOps: readonly Operation[] = [
     allowed: ['admin'],
     run: ({ db }) => getDocs(query(collection(db, 'comments'), where('placeId', '==', 'p1'))),
   },
-  {
-    name: 'create own pending',
-    allowed: ['member', 'other member', 'admin'],
-    run: (actor) => setDoc(doc(actor.db, 'comments/c-new'), newComment(actor.uid)),
-  },
+  { name: 'create own pending', allowed: verified, run: (actor) => ownComment(actor) },
   {
     name: "create in another user's name",
     allowed: [],
-    run: (actor) => setDoc(doc(actor.db, 'comments/c-new'), newComment(actor.foreignUid)),
+    run: (actor) => postComment(actor, newComment(actor.foreignUid, actor.name)),
   },
   {
     name: 'create already approved',
     allowed: [],
-    run: (actor) =>
-      setDoc(doc(actor.db, 'comments/c-new'), { ...newComment(actor.uid), approved: true }),
+    run: (actor) => ownComment(actor, { approved: true }),
+  },
+  {
+    name: 'create without the mark',
+    allowed: [],
+    run: ({ db, uid, name }) => setDoc(doc(db, 'comments/cnew'), newComment(uid, name)),
   },
   {
     name: 'approve pending',
     allowed: ['admin'],
-    run: ({ db }) => updateDoc(doc(db, 'comments/c-wait'), { approved: true }),
+    run: ({ db }) => updateDoc(doc(db, 'comments/cwait'), { approved: true }),
+  },
+  {
+    name: 'update the text',
+    allowed: [],
+    run: ({ db }) => updateDoc(doc(db, 'comments/cwait'), { text: 'Changed' }),
   },
   {
     name: 'delete approved',
     allowed: ['admin'],
-    run: ({ db }) => deleteDoc(doc(db, 'comments/c-ok')),
+    run: ({ db }) => deleteDoc(doc(db, 'comments/cok')),
   },
   {
     name: 'delete pending',
     allowed: ['admin'],
-    run: ({ db }) => deleteDoc(doc(db, 'comments/c-wait')),
+    run: ({ db }) => deleteDoc(doc(db, 'comments/cwait')),
   },
+];
+
+const markOps: readonly Operation[] = [
+  {
+    name: 'get own',
+    allowed: [],
+    run: (actor) => getDoc(doc(actor.db, 'commentMarks', ownUid(actor))),
+  },
+  { name: 'list', allowed: [], run: ({ db }) => getDocs(collection(db, 'commentMarks')) },
+  {
+    name: 'write own with a new comment (the app’s batch)',
+    allowed: verified,
+    run: (actor) => ownComment(actor),
+  },
+  {
+    name: 'update own alone, naming an existing comment',
+    allowed: [],
+    run: (actor) =>
+      setDoc(doc(actor.db, 'commentMarks', ownUid(actor)), {
+        commentId: 'cok',
+        createdAt: serverTimestamp(),
+      }),
+  },
+  {
+    name: "write another member's with a new comment",
+    allowed: [],
+    run: (actor) =>
+      writeBatch(actor.db)
+        .set(doc(actor.db, 'comments/cnew'), newComment(actor.uid, actor.name))
+        .set(doc(actor.db, 'commentMarks', actor.foreignUid), {
+          commentId: 'cnew',
+          createdAt: serverTimestamp(),
+        })
+        .commit(),
+  },
+  {
+    name: 'delete own',
+    allowed: [],
+    run: (actor) => deleteDoc(doc(actor.db, 'commentMarks', ownUid(actor))),
+  },
+];
+
+const likeOps: readonly Operation[] = [
+  { name: 'get', allowed: everybody, run: ({ db }) => getDoc(doc(db, `likes/p1_${MEMBER}`)) },
+  { name: 'list all', allowed: everybody, run: ({ db }) => getDocs(collection(db, 'likes')) },
+  {
+    name: 'create own',
+    allowed: verified,
+    run: (actor) => setDoc(doc(actor.db, `likes/p2_${ownUid(actor)}`), like('p2', actor.uid)),
+  },
+  {
+    name: 'update own (like again)',
+    allowed: verified,
+    run: (actor) => setDoc(doc(actor.db, `likes/p1_${ownUid(actor)}`), like('p1', actor.uid)),
+  },
+  {
+    name: "create in another user's name",
+    allowed: [],
+    run: (actor) =>
+      setDoc(doc(actor.db, `likes/p2_${actor.foreignUid}`), like('p2', actor.foreignUid)),
+  },
+  {
+    name: 'create own under the id of another place',
+    allowed: [],
+    run: (actor) => setDoc(doc(actor.db, `likes/p1_${ownUid(actor)}`), like('p2', actor.uid)),
+  },
+  {
+    name: 'delete own',
+    allowed: ['unverified', 'member', 'other member', 'admin'],
+    run: (actor) => deleteDoc(doc(actor.db, `likes/p1_${ownUid(actor)}`)),
+  },
+  {
+    name: "delete another user's",
+    allowed: ['admin'],
+    run: (actor) => deleteDoc(doc(actor.db, `likes/p1_${actor.foreignUid}`)),
+  },
+];
+
+const memberOps: readonly Operation[] = [
+  { name: 'get', allowed: ['admin'], run: ({ db }) => getDoc(doc(db, `members/${MEMBER}`)) },
+  { name: 'list', allowed: ['admin'], run: ({ db }) => getDocs(collection(db, 'members')) },
+  {
+    name: 'create own',
+    allowed: verified,
+    run: (actor) => setDoc(doc(actor.db, 'members', ownUid(actor)), memberRecord(actor.name)),
+  },
+  {
+    name: 'update own (merging, as at every entry)',
+    allowed: verified,
+    run: (actor) =>
+      setDoc(doc(actor.db, 'members', ownUid(actor)), memberRecord(actor.name), {
+        merge: true,
+      }),
+  },
+  {
+    name: "write another user's",
+    allowed: [],
+    run: (actor) =>
+      setDoc(doc(actor.db, 'members', actor.foreignUid), memberRecord(actor.name), {
+        merge: true,
+      }),
+  },
+  { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, `members/${MEMBER}`)) },
 ];
 
 /** A route record as a member's app writes it. */
@@ -341,8 +489,15 @@ function modular(context: RulesTestContext): Firestore {
 }
 
 function signedIn(uid: string, token: TokenOptions, foreignUid: string): Actor {
-  return { db: modular(env.authenticatedContext(uid, token)), uid, foreignUid };
+  const name = typeof token.name === 'string' ? token.name : '';
+  return { db: modular(env.authenticatedContext(uid, token)), uid, foreignUid, name };
 }
+
+const verifiedToken = (email: string, name: string): TokenOptions => ({
+  email,
+  email_verified: true,
+  name,
+});
 
 async function expectOutcome(attempt: Promise<unknown>, allowed: boolean): Promise<void> {
   if (allowed) await assertSucceeds(attempt);
@@ -352,11 +507,15 @@ async function expectOutcome(attempt: Promise<unknown>, allowed: boolean): Promi
 beforeAll(async () => {
   env = await openRulesEnvironment();
   actors = {
-    guest: { db: modular(env.unauthenticatedContext()), uid: null, foreignUid: MEMBER },
-    unverified: signedIn(UNVERIFIED, { email: 'u@x.test', email_verified: false }, MEMBER),
-    member: signedIn(MEMBER, { email: 'm@x.test', email_verified: true }, OTHER_MEMBER),
-    'other member': signedIn(OTHER_MEMBER, { email: 'o@x.test', email_verified: true }, MEMBER),
-    admin: signedIn(testEnv.adminUid, { email: 'admin@x.test', email_verified: true }, MEMBER),
+    guest: { db: modular(env.unauthenticatedContext()), uid: null, foreignUid: MEMBER, name: '' },
+    unverified: signedIn(
+      UNVERIFIED,
+      { email: 'u@x.test', email_verified: false, name: 'Kaan' },
+      MEMBER,
+    ),
+    member: signedIn(MEMBER, verifiedToken('m@x.test', 'Deniz'), OTHER_MEMBER),
+    'other member': signedIn(OTHER_MEMBER, verifiedToken('o@x.test', 'Selin'), MEMBER),
+    admin: signedIn(testEnv.adminUid, verifiedToken('admin@x.test', 'Velmora Admin'), MEMBER),
   };
 });
 
@@ -364,16 +523,19 @@ beforeEach(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (context) => {
     const db = modular(context);
-    await setDoc(doc(db, 'places/p1'), place('Lakeside'));
-    await setDoc(doc(db, 'submissions/s1'), {
-      ...submission(MEMBER),
-      createdAt: Timestamp.fromMillis(1_700_000_000_000),
-    });
-    await setDoc(doc(db, 'comments/c-ok'), storedComment(true));
-    await setDoc(doc(db, 'comments/c-wait'), storedComment(false));
-    const stored = { createdAt: Timestamp.fromMillis(1_700_000_000_000) };
-    await setDoc(doc(db, 'routes/r1'), { ...newRoute(MEMBER), ...stored });
-    await setDoc(doc(db, 'stays/st1'), { ...newStay(MEMBER), ...stored });
+    await setDoc(doc(db, 'places/p1'), storedPlace('Lakeside'));
+    await setDoc(doc(db, 'places/p2'), storedPlace('Hilltop'));
+    await setDoc(doc(db, 'submissions/s1'), { ...submission(MEMBER), createdAt: EARLIER });
+    await setDoc(doc(db, 'comments/cok'), storedComment(true));
+    await setDoc(doc(db, 'comments/cwait'), storedComment(false));
+    // The member commented long ago; the mark lets the next comment through.
+    await setDoc(doc(db, `commentMarks/${MEMBER}`), { commentId: 'cwait', createdAt: EARLIER });
+    for (const uid of [MEMBER, OTHER_MEMBER, UNVERIFIED, testEnv.adminUid]) {
+      await setDoc(doc(db, `likes/p1_${uid}`), { ...like('p1', uid), createdAt: EARLIER });
+    }
+    await setDoc(doc(db, `members/${MEMBER}`), { ...memberRecord('Deniz'), lastLoginAt: EARLIER });
+    await setDoc(doc(db, 'routes/r1'), { ...newRoute(MEMBER), createdAt: EARLIER });
+    await setDoc(doc(db, 'stays/st1'), { ...newStay(MEMBER), createdAt: EARLIER });
   });
 });
 
@@ -385,6 +547,9 @@ describe.each([
   ['places', placeOps],
   ['submissions', submissionOps],
   ['comments', commentOps],
+  ['commentMarks', markOps],
+  ['likes', likeOps],
+  ['members', memberOps],
   ['routes', routeOps],
   ['stays', stayOps],
 ])('%s', (_collection, ops) => {
@@ -395,83 +560,290 @@ describe.each([
 
 describe('who counts as a member or as the administrator', () => {
   it.each([
-    ['a verified flag without an e-mail address', { email_verified: true }],
-    ['an e-mail address without "@"', { email: 'nobody', email_verified: true }],
+    ['a verified flag without an e-mail address', { email_verified: true, name: 'Odd' }],
+    ['an e-mail address without "@"', { email: 'nobody', email_verified: true, name: 'Odd' }],
   ] as const)('%s cannot propose a place or comment', async (_label, token: TokenOptions) => {
     const actor = signedIn('oddUid000000000000000000001', token, MEMBER);
-    await assertFails(setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor))));
-    await assertFails(setDoc(doc(actor.db, 'comments/c-new'), newComment(actor.uid)));
+    await assertFails(
+      setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor), actor.name)),
+    );
+    await assertFails(ownComment(actor));
   });
 
   it("the administrator's e-mail on another account gives only a member's rights", async () => {
     const impostor = signedIn(
       'impostorUid0000000000000001',
-      { email: 'admin@x.test', email_verified: true },
+      { email: 'admin@x.test', email_verified: true, name: 'Velmora Admin' },
       MEMBER,
     );
-    await assertSucceeds(setDoc(doc(impostor.db, 'submissions/s2'), submission(ownUid(impostor))));
-    await assertFails(setDoc(doc(impostor.db, 'places/p2'), place('Fake')));
-    await assertFails(getDoc(doc(impostor.db, 'comments/c-wait')));
-    await assertFails(updateDoc(doc(impostor.db, 'comments/c-wait'), { approved: true }));
+    await assertSucceeds(
+      setDoc(doc(impostor.db, 'submissions/s2'), submission(ownUid(impostor), impostor.name)),
+    );
+    await assertFails(setDoc(doc(impostor.db, 'places/p3'), place('Fake')));
+    await assertFails(getDoc(doc(impostor.db, 'comments/cwait')));
+    await assertFails(updateDoc(doc(impostor.db, 'comments/cwait'), { approved: true }));
   });
 });
 
+/** A member's proposal with `change` applied; a change to undefined leaves the field out. */
+function changedProposal(change: DocumentData): DocumentData {
+  return Object.fromEntries(
+    Object.entries({ ...submission(MEMBER), ...change }).filter(([, value]) => value !== undefined),
+  );
+}
+const sendProposal = (data: DocumentData, id = 's2') =>
+  setDoc(doc(actors.member.db, 'submissions', id), data);
+
 describe('a proposal carries only what the app writes', () => {
-  it.each([
+  const { host } = new URL(MEDIA);
+  it.each<[string, DocumentData]>([
     ['a name that is not text', { name: 5 }],
+    ['a name of 101 characters', { name: 'a'.repeat(101) }],
+    ['a blank name', { name: '   ' }],
+    ['an address of 501 characters', { address: 'a'.repeat(501) }],
+    ['a note of 1001 characters', { otherNote: 'a'.repeat(1001) }],
+    ['a category the app does not know', { category: 'camping' }],
     ['a latitude that is not a number', { lat: '38.4' }],
+    ['a latitude above 90', { lat: 90.5 }],
+    ['a latitude below -90', { lat: -91 }],
+    ['a latitude of NaN', { lat: Number.NaN }],
+    ['a latitude of 1e300', { lat: 1e300 }],
+    ['a longitude above 180', { lng: 180.5 }],
+    ['an infinite longitude', { lng: Number.NEGATIVE_INFINITY }],
+    ['a rating of -7', { taste: -7 }],
+    ['a rating of 1e9', { cleanliness: 1e9 }],
+    ['a rating above 5', { service: 5.5 }],
+    ['features holding a number', { features: ['ucretsizWc', 5] }],
+    ['features holding a map', { features: [{ key: 'ucretsizWc' }] }],
+    ['a feature key the app does not know', { features: ['pool'] }],
+    ['a feature key twice', { features: ['ucretsizWc', 'ucretsizWc'] }],
+    ['six photos', { imageUrls: [1, 2, 3, 4, 5, 6].map((n) => photo(`${n}.jpg`)) }],
     ['photos that are not a list', { imageUrls: photo('image-0.jpg') }],
+    ['a photo on another host', { imageUrls: ['https://elsewhere.example/a.jpg'] }],
+    [
+      'a good photo and one elsewhere',
+      { imageUrls: [photo('a.jpg'), 'https://elsewhere.example/b.jpg'] },
+    ],
+    [
+      'a host that only starts like the media server',
+      { imageUrls: [`http://${host}.elsewhere.example/a.jpg`] },
+    ],
+    ['a port that only starts like it', { imageUrls: [`${MEDIA}0/a.jpg`] }],
+    ['the other scheme', { imageUrls: [photo('a.jpg').replace(/^http:/, 'https:')] }],
+    ['a script address', { imageUrls: ['javascript:alert(1)'] }],
+    ['the origin itself', { imageUrls: [`${MEDIA}/`] }],
+    ['a number among the photos', { imageUrls: [photo('a.jpg'), 5] }],
     ['a video', { videoUrl: photo('video-0.mp4') }],
+    ["the administrator's comment", { adminComment: 'Best in town' }],
+    ["the administrator's rating", { adminRating: 4 }],
+    ['no administrator fields at all', { adminComment: undefined, adminRating: undefined }],
     ['a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }],
     ['no time at all', { createdAt: undefined }],
     ['an unknown field', { approved: true }],
-  ] as const)('a member writing %s is refused', async (_label, change: DocumentData) => {
-    const { db } = actors.member;
-    const data: DocumentData = { ...submission(ownUid(actors.member)), ...change };
-    if ('createdAt' in change && change['createdAt'] === undefined) delete data['createdAt'];
-    await assertFails(setDoc(doc(db, 'submissions/s2'), data));
+    ["somebody else's name", { submittedByName: 'Selin' }],
+    ['no name while the account has one', { submittedByName: '' }],
+  ])('a member writing %s is refused', async (_label, change) => {
+    await assertFails(sendProposal(changedProposal(change)));
   });
 
-  const { host } = new URL(MEDIA);
+  it.each<[string, DocumentData]>([
+    ['no photos', { imageUrls: [] }],
+    ['five photos', { imageUrls: [1, 2, 3, 4, 5].map((n) => photo(`${n}.jpg`)) }],
+    ['every feature key', { features: [...featureKeys] }],
+    ['the corners of the map', { lat: -90, lng: 180 }],
+    ['a name of 100 characters', { name: 'ü'.repeat(100) }],
+  ])('takes a proposal with %s', async (_label, change) => {
+    await assertSucceeds(sendProposal(changedProposal(change)));
+  });
+
+  it("takes the name of the proposer's token, trimmed, and '' for an account without one", async () => {
+    const spaced = signedIn(
+      'spacedUid000000000000000001',
+      { email: 's@x.test', email_verified: true, name: '  Deniz ' },
+      MEMBER,
+    );
+    const nameless = signedIn(
+      'namelessUid0000000000000001',
+      { email: 'n@x.test', email_verified: true },
+      MEMBER,
+    );
+    await assertSucceeds(
+      setDoc(doc(spaced.db, 'submissions/s2'), submission(ownUid(spaced), 'Deniz')),
+    );
+    await assertSucceeds(
+      setDoc(doc(nameless.db, 'submissions/s3'), submission(ownUid(nameless), '')),
+    );
+  });
+
   it.each([
-    ['a photo on another host', ['https://elsewhere.example/a.jpg']],
-    ['a good photo and one elsewhere', [photo('a.jpg'), 'https://elsewhere.example/b.jpg']],
-    ['a host that only starts like the media server', [`http://${host}.elsewhere.example/a.jpg`]],
-    ['a port that only starts like it', [`${MEDIA}0/a.jpg`]],
-    ['the other scheme', [photo('a.jpg').replace(/^http:/, 'https:')]],
-    ['a script address', ['javascript:alert(1)']],
-    ['the origin itself', [`${MEDIA}/`]],
-    ['a number among the photos', [photo('a.jpg'), 5]],
-  ] as const)('a member proposing %s is refused', async (_label, imageUrls: readonly unknown[]) => {
-    const { db } = actors.member;
-    const data: DocumentData = { ...submission(ownUid(actors.member)), imageUrls };
-    await assertFails(setDoc(doc(db, 'submissions/s2'), data));
+    ['the id of a published place, which approving it would overwrite', 'p1'],
+    ['an id of 41 characters', 'a'.repeat(41)],
+    ['an id with a dash', 'new-place'],
+  ])('cannot take %s', async (_label, id) => {
+    await assertFails(sendProposal(submission(MEMBER), id));
+  });
+});
+
+describe("the administrator's place is the whole document", () => {
+  const adminPlace = (change: DocumentData) =>
+    setDoc(doc(actors.admin.db, 'places/p3'), { ...place('New'), ...change });
+
+  it.each<[string, DocumentData]>([
+    ['a video on the media server', { videoUrl: photo('video-0.mp4') }],
+    ['ten photos', { imageUrls: Array.from({ length: 10 }, (_, n) => photo(`${n}.jpg`)) }],
+    ['the ratings and the comment of the administrator', { adminRating: 5, adminComment: 'Top' }],
+  ])('takes %s', async (_label, change) => {
+    await assertSucceeds(adminPlace(change));
   });
 
-  it('takes a proposal without photos', async () => {
-    const { db } = actors.member;
-    const data: DocumentData = { ...submission(ownUid(actors.member)), imageUrls: [] };
-    await assertSucceeds(setDoc(doc(db, 'submissions/s2'), data));
-  });
-
-  it('cannot take the id of a published place, which approving it would overwrite', async () => {
-    const { db } = actors.member;
-    await assertFails(setDoc(doc(db, 'submissions/p1'), submission(ownUid(actors.member))));
+  it.each<[string, DocumentData]>([
+    ['a photo that is not text', { imageUrls: [photo('a.jpg'), 5] }],
+    ['a video that is not text', { videoUrl: 5 }],
+    ['eleven photos', { imageUrls: Array.from({ length: 11 }, (_, n) => photo(`${n}.jpg`)) }],
+    ['a latitude of NaN', { lat: Number.NaN }],
+    ['features holding a number', { features: [7] }],
+    ['an unknown field', { submittedBy: MEMBER }],
+  ])('refuses %s', async (_label, change) => {
+    await assertFails(adminPlace(change));
   });
 });
 
 describe('a new comment carries only what the app writes', () => {
-  it.each([
+  it.each<[string, DocumentData]>([
     ['rating below 1', { rating: 0 }],
     ['rating above 5', { rating: 6 }],
     ['fractional rating', { rating: 2.5 }],
     ['text that is not text', { text: 42 }],
+    ['an empty text', { text: '' }],
+    ['a blank text', { text: '  \n ' }],
+    ['a text of 1001 characters', { text: 'a'.repeat(1001) }],
     ['a place id that is not text', { placeId: 7 }],
+    ['a place that does not exist', { placeId: 'p9' }],
+    ['a place id of 41 characters', { placeId: 'a'.repeat(41) }],
+    ["another name than the place's", { placeName: 'x'.repeat(900_000) }],
+    ["somebody else's name as author", { authorLabel: 'Selin' }],
+    ['a masked address although the account has a name', { authorLabel: 'm***@x.test' }],
     ['a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }],
     ['an unknown field', { approvedBy: MEMBER }],
-  ] as const)('a member writing %s is refused', async (_label, change: DocumentData) => {
-    const { db, uid } = actors.member;
-    await assertFails(setDoc(doc(db, 'comments/c-new'), { ...newComment(uid), ...change }));
+  ])('a member writing %s is refused', async (_label, change) => {
+    await assertFails(ownComment(actors.member, change));
+  });
+
+  it('takes 1000 characters', async () => {
+    await assertSucceeds(ownComment(actors.member, { text: 'ü'.repeat(1000) }));
+  });
+
+  it('refuses an id of 41 characters or with a dash', async () => {
+    const data = newComment(MEMBER);
+    await assertFails(postComment(actors.member, data, 'a'.repeat(41)));
+    await assertFails(postComment(actors.member, data, 'c-new'));
+  });
+
+  it.each([
+    ['d@velmora.test', 'd***@velmora.test'],
+    ['ü@x@velmora.test', 'ü***@velmora.test'],
+  ])('labels an account without a name %s as %s, and nothing else', async (email, label) => {
+    const nameless = signedIn(
+      'namelessUid0000000000000001',
+      { email, email_verified: true },
+      MEMBER,
+    );
+    await assertFails(ownComment(nameless, { authorLabel: `x${label}` }));
+    await assertFails(ownComment(nameless, { authorLabel: '***' }));
+    await assertSucceeds(ownComment(nameless, { authorLabel: label }));
+  });
+
+  it('refuses a name of 101 characters as author, even when the token carries it', async () => {
+    const name = 'n'.repeat(101);
+    const long = signedIn('longUid00000000000000000001', verifiedToken('l@x.test', name), MEMBER);
+    await assertFails(ownComment(long, { authorLabel: name }));
+  });
+});
+
+describe('one comment per member in 10 seconds', () => {
+  const member = () => actors.member;
+
+  it('refuses a second comment right after the first', async () => {
+    await assertSucceeds(ownComment(member()));
+    await assertFails(postComment(member(), newComment(MEMBER), 'cnext'));
+  });
+
+  it('takes the next one 10 seconds after the last', async () => {
+    const mark = (ms: number) => ({ commentId: 'cwait', createdAt: Timestamp.fromMillis(ms) });
+    const seed = (ms: number) =>
+      env.withSecurityRulesDisabled((context) =>
+        setDoc(doc(modular(context), `commentMarks/${MEMBER}`), mark(ms)),
+      );
+    await seed(Date.now() - 5_000);
+    await assertFails(ownComment(member()));
+    await seed(Date.now() - 11_000);
+    await assertSucceeds(ownComment(member()));
+  });
+
+  it('refuses two comments in one batch with one mark', async () => {
+    const { db } = member();
+    await assertFails(
+      writeBatch(db)
+        .set(doc(db, 'comments/cone'), newComment(MEMBER))
+        .set(doc(db, 'comments/ctwo'), newComment(MEMBER))
+        .set(doc(db, `commentMarks/${MEMBER}`), { commentId: 'cone', createdAt: serverTimestamp() })
+        .commit(),
+    );
+  });
+
+  it('refuses a mark of a time of its own, which would open the way at once', async () => {
+    await assertFails(
+      postComment(member(), newComment(MEMBER), 'cnew', { commentId: 'cnew', createdAt: EARLIER }),
+    );
+  });
+});
+
+describe('a like names a published place', () => {
+  it.each([
+    ['a place that does not exist', 'p9'],
+    ['a place id of 41 characters', 'a'.repeat(41)],
+  ])('refuses a like of %s', async (_label, placeId) => {
+    // The long id names a place that exists, so only its size is refused.
+    await env.withSecurityRulesDisabled((context) =>
+      setDoc(doc(modular(context), 'places', 'a'.repeat(41)), storedPlace('Long')),
+    );
+    const { db } = actors.member;
+    await assertFails(setDoc(doc(db, `likes/${placeId}_${MEMBER}`), like(placeId, MEMBER)));
+  });
+
+  it('lets a member take back the like of a place that was deleted since', async () => {
+    await env.withSecurityRulesDisabled((context) => deleteDoc(doc(modular(context), 'places/p1')));
+    await assertSucceeds(deleteDoc(doc(actors.member.db, `likes/p1_${MEMBER}`)));
+  });
+});
+
+describe("a member's record carries only what the app writes", () => {
+  const write = (data: DocumentData) =>
+    setDoc(doc(actors['other member'].db, `members/${OTHER_MEMBER}`), data, { merge: true });
+
+  it.each<[string, DocumentData]>([
+    ['a name of 101 characters', { name: 'n'.repeat(101) }],
+    ['an empty name', { name: '' }],
+    ['a creation time in the year 9999', { createdAt: Timestamp.fromDate(new Date('9999-01-01')) }],
+    [
+      'a creation time after the write',
+      { createdAt: Timestamp.fromMillis(Date.now() + 3_600_000) },
+    ],
+    ['a creation time before 1970', { createdAt: Timestamp.fromDate(new Date('1900-01-01')) }],
+    ['no name', { name: undefined }],
+  ])('refuses %s', async (_label, change) => {
+    const data: DocumentData = { ...memberRecord('Selin'), ...change };
+    if ('name' in change && change['name'] === undefined) delete data['name'];
+    await assertFails(write(data));
+  });
+
+  it('takes the account creation time of an hour ago and a name of 100 characters', async () => {
+    await assertSucceeds(
+      write({
+        ...memberRecord('n'.repeat(100)),
+        createdAt: Timestamp.fromMillis(Date.now() - 3_600_000),
+      }),
+    );
   });
 });
 

@@ -2,6 +2,8 @@
 // message each identity-service failure becomes. Lengths count Unicode code points, so a cut
 // never splits a character in two.
 import type { MessageKey, TrParams } from '../../l10n/app_strings';
+import { MEMBER_NAME_MAX_LENGTH } from '../../models/member_info';
+import { fitText } from '../../utils/text_fit';
 import { IdentityError, SignInChannelError, UnsupportedSignInError } from '../../platform/auth';
 import { UserFacingError } from '../../utils/user_facing_error';
 import { log } from '../../platform/log';
@@ -36,9 +38,12 @@ export function validEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email);
 }
 
-/** The name a provider account goes by: its own name, else from its address, else the app's. */
+/**
+ * The name a provider account goes by: its own name (cut to the longest name a member record
+ * takes), else from its address, else the app's.
+ */
 export function socialDisplayName(displayName: string | null, email: string | null): string {
-  const cleaned = cleanName(displayName ?? '');
+  const cleaned = fitText(cleanName(displayName ?? ''), MEMBER_NAME_MAX_LENGTH);
   if (cleaned !== '') return cleaned;
   return email?.includes('@') ? displayNameFromEmail(email) : FALLBACK_NAME;
 }

@@ -93,6 +93,7 @@ describe('derived names and addresses', () => {
     ['   ', 'ayse@velmora.test', 'ayse'],
     [null, null, 'Velmora'],
     [null, 'not-an-address', 'Velmora'],
+    [`${'Ayşe '.repeat(25)}Yılmaz`, 'ayse@velmora.test', 'Ayşe '.repeat(20).trim()],
   ])('a provider account named %j with address %j goes by %j', (name, email, expected) => {
     expect(socialDisplayName(name, email)).toBe(expected);
   });

@@ -197,10 +197,14 @@ export class AuthService {
     if (user === null || isAdmin(user, this.adminUid)) return;
     const name = socialDisplayName(user.displayName, user.email);
     if ((user.displayName ?? '') !== name) {
-      // The account is signed in either way; the name is tried again at the next entry.
-      await setDisplayName(this.auth, name).catch((error: unknown) => {
-        log.debug('Display name not set; it is tried again at the next entry', error);
-      });
+      // The account is signed in either way; the name is tried again at the next entry. The
+      // rules compare a comment's author label with the ID token's name, so the token is
+      // renewed to carry the new one.
+      await setDisplayName(this.auth, name)
+        .then(() => refreshIdToken(this.auth))
+        .catch((error: unknown) => {
+          log.debug('Display name not set; it is tried again at the next entry', error);
+        });
     }
     await this.saveMember(user, name);
   }

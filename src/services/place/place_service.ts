@@ -6,7 +6,7 @@ import {
   deleteDocument,
   newDocId,
   queryDocuments,
-  queueAdd,
+  queueBatch,
   queueSet,
   readDocument,
   setDocument,
@@ -15,7 +15,7 @@ import {
   type WriteData,
 } from '../../platform/firestore';
 import { Place } from '../../models/place';
-import { commentFromDoc, type PlaceComment } from '../../models/place_comment';
+import { COMMENT_MARKS, commentFromDoc, type PlaceComment } from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
@@ -162,7 +162,9 @@ export class PlaceService {
   /**
    * Stores a member's comment unapproved; it shows under the place once the administrator
    * approves it. Completes when the database has accepted the document, or, without a
-   * connection, once it is queued on this device to be sent when the network is back.
+   * connection, once it is queued on this device to be sent when the network is back. The
+   * member's mark (the latest comment and its time) is written in the same batch: the rules take
+   * one comment per member in `COMMENT_INTERVAL_S` seconds and check it against that mark.
    */
   async addComment(
     place: Place,
@@ -171,16 +173,30 @@ export class PlaceService {
     rating: number,
   ): Promise<WriteOutcome> {
     const name = (user.displayName ?? '').trim();
-    const write = queueAdd(this.db, COMMENTS, {
-      text: text.trim(),
-      uid: user.uid,
-      authorLabel: name !== '' ? name : maskEmail(user.email),
-      placeId: place.id,
-      placeName: place.name,
-      approved: false,
-      rating: commentStars(rating),
-      createdAt: serverTime(),
-    });
+    const id = newDocId();
+    const write = queueBatch(this.db, [
+      {
+        kind: 'set',
+        collection: COMMENTS,
+        id,
+        data: {
+          text: text.trim(),
+          uid: user.uid,
+          authorLabel: name !== '' ? name : maskEmail(user.email),
+          placeId: place.id,
+          placeName: place.name,
+          approved: false,
+          rating: commentStars(rating),
+          createdAt: serverTime(),
+        },
+      },
+      {
+        kind: 'set',
+        collection: COMMENT_MARKS,
+        id: user.uid,
+        data: { commentId: id, createdAt: serverTime() },
+      },
+    ]);
     return settleWrite(write, this.online);
   }
 

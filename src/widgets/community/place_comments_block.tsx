@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
+import { COMMENT_MAX_LENGTH } from '../../models/place_comment';
 import { useServices } from '../../app_services';
 import { isAdmin, isMember, type AppUser } from '../../services/account/auth_service';
 import { ProfanityFilter } from '../../services/community/profanity_filter';
@@ -21,7 +22,6 @@ import { useSource } from '../common/use_source';
 import { log } from '../../platform/log';
 
 /** The longest comment the field takes; the database rules refuse longer ones as well. */
-export const COMMENT_MAX_LENGTH = 1000;
 
 export interface PlaceCommentsBlockProps {
   readonly place: Place;

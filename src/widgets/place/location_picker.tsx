@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppStrings } from '../../l10n/strings_context';
+import { placeFields } from '../../models/place';
 import type { LocationPickerMapHandle } from '../../platform/location_picker_map';
 import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
@@ -189,6 +190,7 @@ export function LocationPicker(props: LocationPickerProps) {
             'aria-label': tr('form_address_search'),
             enterKeyHint: 'search',
             autoComplete: 'off',
+            maxLength: placeFields.address.maxLength,
           },
         }}
       />

@@ -10,6 +10,7 @@ import {
   featureKeys,
   PlaceCategoryX,
   placeCategories,
+  placeFields,
   type PlaceCategory,
 } from '../../models/place';
 import { categoryIcon } from './category_style';
@@ -139,6 +140,7 @@ export function CategorySection(props: CategorySectionProps) {
           placeholder={tr('form_other_hint')}
           value={props.otherNote}
           disabled={disabled}
+          slotProps={{ htmlInput: { maxLength: placeFields.otherNote.maxLength } }}
           onChange={(event) => props.onOtherNote(event.target.value)}
         />
       );
@@ -172,6 +174,7 @@ export function AdminSection({
         label={tr('form_admin_comment')}
         value={comment}
         disabled={disabled}
+        slotProps={{ htmlInput: { maxLength: placeFields.adminComment.maxLength } }}
         onChange={(event) => onComment(event.target.value)}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: 1 }}>
