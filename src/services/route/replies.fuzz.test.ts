@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Fetch } from '../../platform/http';
+import { ReplyError } from '../../utils/reply_error';
 import {
   anyJson,
   anyStatus,
@@ -40,9 +41,9 @@ async function settled<T>(read: () => Promise<T>): Promise<Outcome<T>> {
 const isRouteFailed = (error: unknown) =>
   error instanceof RouteException && error.key === 'route_failed';
 
-/** The leg and forecast readers fail with a plain Error of one of these texts. */
-const isPlainFailure = (error: unknown, texts: RegExp) =>
-  error instanceof Error && error.constructor === Error && texts.test(error.message);
+/** The leg and forecast readers fail with a ReplyError of one of these texts. */
+const isReplyFailure = (error: unknown, texts: RegExp) =>
+  error instanceof ReplyError && texts.test(error.message);
 const LEG_FAILURES = /^(HTTP \d+|malformed reply|no route)$/;
 const FORECAST_FAILURES = /^(HTTP \d+|malformed reply)$/;
 
@@ -161,7 +162,7 @@ describe('reading random replies', () => {
     fc.assert(
       fc.property(reply(osrmRoute), (answer) => {
         const result = outcome(() => parseLegsReply(answer));
-        expectTyped(result, (error) => isPlainFailure(error, LEG_FAILURES));
+        expectTyped(result, (error) => isReplyFailure(error, LEG_FAILURES));
         if (result.ok) {
           for (const leg of result.value) {
             expect(Number.isInteger(leg.duration) && finite(leg.km)).toBe(true);
@@ -177,7 +178,7 @@ describe('reading random replies', () => {
     fc.assert(
       fc.property(anyReply, (answer) => {
         const result = outcome(() => parseForecastReply(answer, TIMES));
-        expectTyped(result, (error) => isPlainFailure(error, FORECAST_FAILURES));
+        expectTyped(result, (error) => isReplyFailure(error, FORECAST_FAILURES));
         if (result.ok) {
           expect(result.value).toHaveLength(TIMES.length);
           for (const weather of result.value) {
@@ -259,10 +260,10 @@ describe('the services over random bytes', () => {
           fetch: answering(forecast.status, forecast.bytes, forecast.type),
         });
         expectTyped(await settled(() => trips.legs([A, B])), (error) =>
-          isPlainFailure(error, LEG_FAILURES),
+          isReplyFailure(error, LEG_FAILURES),
         );
         expectTyped(await settled(() => weather.forecast([A, B], TIMES)), (error) =>
-          isPlainFailure(error, FORECAST_FAILURES),
+          isReplyFailure(error, FORECAST_FAILURES),
         );
       }),
       fuzzRuns(300),

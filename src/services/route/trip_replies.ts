@@ -2,6 +2,7 @@
 import type { Leg } from '../../models/trip';
 import type { JsonReply } from '../../platform/http';
 import { isFiniteNumber, isJsonObject } from '../../utils/json_values';
+import { ReplyError } from '../../utils/reply_error';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 /**
@@ -10,19 +11,20 @@ import { roundHalfAwayFromZero } from '../../utils/rounding';
  * not JSON is undefined here and fails like any other unreadable answer.
  */
 export function parseLegsReply({ status, body }: JsonReply): Leg[] {
-  if (status !== 200) throw new Error(`HTTP ${status}`);
-  if (!isJsonObject(body)) throw new Error('malformed reply');
+  if (status !== 200) throw new ReplyError(`HTTP ${status}`);
+  if (!isJsonObject(body)) throw new ReplyError('malformed reply');
   const routes = body['routes'];
   if (routes === undefined || routes === null || (Array.isArray(routes) && routes.length === 0)) {
-    throw new Error('no route');
+    throw new ReplyError('no route');
   }
   const route: unknown = Array.isArray(routes) ? routes[0] : undefined;
   const legs = isJsonObject(route) ? route['legs'] : undefined;
-  if (!Array.isArray(legs)) throw new Error('malformed reply');
+  if (!Array.isArray(legs)) throw new ReplyError('malformed reply');
   return legs.map((leg: unknown): Leg => {
     const duration = isJsonObject(leg) ? leg['duration'] : undefined;
     const distance = isJsonObject(leg) ? leg['distance'] : undefined;
-    if (!isFiniteNumber(duration) || !isFiniteNumber(distance)) throw new Error('malformed reply');
+    if (!isFiniteNumber(duration) || !isFiniteNumber(distance))
+      throw new ReplyError('malformed reply');
     return { duration: roundHalfAwayFromZero(duration), km: distance / 1000 };
   });
 }

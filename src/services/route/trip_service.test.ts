@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Fetch } from '../../platform/http';
 import { parseLegsReply } from './trip_replies';
 import { TripService, legsUrl } from './trip_service';
+import { ReplyError } from '../../utils/reply_error';
 
 const leg = (duration: number, distance: number) => ({
   duration,
@@ -46,7 +47,7 @@ describe('parseLegsReply', () => {
       'malformed reply',
     ],
   ])('fails on %s', (_, status, body, message) => {
-    expect(() => parseLegsReply({ status, body })).toThrow(new Error(message));
+    expect(() => parseLegsReply({ status, body })).toThrow(new ReplyError(message));
   });
 });
 

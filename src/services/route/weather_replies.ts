@@ -3,6 +3,7 @@ import type { WeatherSpot } from '../../models/trip';
 import type { WeatherNow } from '../../models/weather';
 import type { JsonReply } from '../../platform/http';
 import { isFiniteNumber, isJsonObject, type JsonObject } from '../../utils/json_values';
+import { ReplyError } from '../../utils/reply_error';
 import { dayValue, twoDigits } from '../../utils/time_format';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -63,9 +64,9 @@ export function parseForecastReply(
   { status, body }: JsonReply,
   times: readonly Date[],
 ): (WeatherNow | undefined)[] {
-  if (status !== 200) throw new Error(`HTTP ${status}`);
+  if (status !== 200) throw new ReplyError(`HTTP ${status}`);
   // platform/http gives undefined for a body that is not JSON.
-  if (body === undefined) throw new Error('malformed reply');
+  if (body === undefined) throw new ReplyError('malformed reply');
   const elements: readonly unknown[] = Array.isArray(body) ? body : [body];
   return times.map((time, i) => pointWeather(elements[i], time));
 }

@@ -3,6 +3,7 @@ import type { WeatherSpot } from '../../models/trip';
 import type { Fetch } from '../../platform/http';
 import { parseForecastReply, signature } from './weather_replies';
 import { WeatherService, forecastUrl, hourKey } from './weather_service';
+import { ReplyError } from '../../utils/reply_error';
 
 describe('hourKey', () => {
   it.each([
@@ -104,7 +105,7 @@ describe('parseForecastReply', () => {
     ['a server error', 503, undefined, 'HTTP 503'],
     ['a body that is not JSON', 200, undefined, 'malformed reply'],
   ])('fails on %s', (_, status, body, message) => {
-    expect(() => parseForecastReply({ status, body }, [at1420])).toThrow(new Error(message));
+    expect(() => parseForecastReply({ status, body }, [at1420])).toThrow(new ReplyError(message));
   });
 });
 
