@@ -8,17 +8,16 @@ import { gzipSync } from 'node:zlib';
 import { build, loadEnv } from 'vite';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
 import { initialFiles, type Manifest } from './bundle_size';
-import { REQUIRED_PRODUCTION_SETTINGS } from './production_settings';
+import { standInProductionSettings } from './production_settings';
 
 const BUDGET_KB = 300;
 
 // A measurement, not a release: the production build refuses to run without its settings, so
 // those that neither the environment nor .env.production gives are filled with stand-ins.
-const given = loadEnv('production', process.cwd(), 'VITE_');
-for (const name of REQUIRED_PRODUCTION_SETTINGS) {
-  if (!given[name])
-    process.env[name] = name === 'VITE_MEDIA_ORIGIN' ? 'https://media.invalid' : 'bench';
-}
+Object.assign(
+  process.env,
+  standInProductionSettings(loadEnv('production', process.cwd(), 'VITE_')),
+);
 
 const outDir = mkdtempSync(join(tmpdir(), 'velmora-size-'));
 try {

@@ -12,6 +12,24 @@ export const REQUIRED_PRODUCTION_SETTINGS = [
   'VITE_MEDIA_ORIGIN',
 ] as const;
 
+/**
+ * Settings for a build that is measured or packaged here but never released (the size
+ * benchmark, the native sync check): each required setting that `given` lacks gets a stand-in,
+ * and the emulator hosts a test environment may carry are cleared.
+ */
+export function standInProductionSettings(given: Vars): Record<string, string> {
+  const settings: Record<string, string> = {
+    VITE_FIRESTORE_EMULATOR_HOST: '',
+    VITE_AUTH_EMULATOR_URL: '',
+  };
+  for (const name of REQUIRED_PRODUCTION_SETTINGS) {
+    const value = given[name]?.trim() ?? '';
+    settings[name] =
+      value !== '' ? value : name === 'VITE_MEDIA_ORIGIN' ? 'https://media.invalid' : 'stand-in';
+  }
+  return settings;
+}
+
 export const APP_CHECK_PROVIDERS = ['recaptcha-enterprise', 'recaptcha-v3', 'native'] as const;
 
 /** Every problem with the settings of a production build; empty when it may go ahead. */

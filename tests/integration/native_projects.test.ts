@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } fr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testEnv } from '../support/backend';
+import { standInProductionSettings } from '../../scripts/production_settings';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
@@ -27,14 +27,10 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 /**
  * The deployment settings a production build needs, passed explicitly: a release build reads
  * them from the environment or an uncommitted .env.production, which a clone does not have.
+ * The test stack's emulator hosts would be refused, so production-shaped stand-ins take their
+ * place.
  */
-function buildSettings(): NodeJS.ProcessEnv {
-  const settings: NodeJS.ProcessEnv = {};
-  for (const [name, value] of Object.entries(testEnv.vars)) {
-    if (name.startsWith('VITE_') && name !== 'VITE_TEST_HOOKS') settings[name] = value;
-  }
-  return settings;
-}
+const buildSettings = () => standInProductionSettings({});
 
 /** The `<key>` entry of an Info.plist: a string's text, or an array's strings. */
 function plistEntry(plist: string, key: string): string | string[] | boolean | undefined {

@@ -1,5 +1,6 @@
 // Writes queued in the database client's cache: what the app tells the user without a network,
 // and what reaches the emulator once the client can send, against the real rules.
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { currentAppUser } from '../../src/platform/auth';
 import type { Backend } from '../../src/platform/backend';
@@ -35,10 +36,12 @@ function arrivalOf(outcome: WriteOutcome): Promise<void> {
 beforeAll(async () => {
   await resetEmulators();
   await createAccount('member');
+  // Comments and likes name a published place.
+  await adminDb().doc(`places/${place.id}`).set({ name: place.name, createdAt: Timestamp.now() });
 });
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
-  for (const name of ['comments', 'likes']) {
+  for (const name of ['comments', 'commentMarks', 'likes']) {
     const docs = await adminDb().collection(name).listDocuments();
     await Promise.all(docs.map((d) => d.delete()));
   }
