@@ -3,6 +3,7 @@
 // `createTestServices` (src/test_support/) over emulator clients and local fake servers.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { googleReviewsUrlFor, uploadUrlFor, type DeploymentSettings } from './config';
+import type { LanguageCode } from './l10n/languages';
 import { LocaleController } from './l10n/locale_controller';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
@@ -49,6 +50,8 @@ export interface ServiceInputs {
   readonly userChanges?: Source<AppUser | null>;
   /** The media server's HTTP client; undefined takes the platform's own. */
   readonly mediaTransport?: MediaTransport | undefined;
+  /** Loads the texts a language needs beyond the app's own (the toolkit's control texts). */
+  readonly loadToolkitTexts?: ((language: LanguageCode) => Promise<void>) | undefined;
 }
 
 /** Every service of the app, and the state the whole app shares. */
@@ -108,7 +111,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     settings,
     now,
     currentUser,
-    locale: new LocaleController(inputs.preferences),
+    locale: new LocaleController(inputs.preferences, inputs.loadToolkitTexts),
     auth,
     places: new PlaceService({ db, media, now }),
     media,

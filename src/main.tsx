@@ -1,8 +1,5 @@
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import { StrictMode } from 'react';
+import './fonts.css';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
 import { settings } from './config';
@@ -17,6 +14,7 @@ import { devicePreferences } from './platform/preferences';
 import { platformShare } from './platform/share';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
+import { loadToolkitTexts } from './widgets/common/theme';
 
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
@@ -36,12 +34,17 @@ async function main(): Promise<void> {
     position: browserPositionPlatform,
     launch: openExternal,
     share: platformShare,
+    loadToolkitTexts,
   });
   await services.locale.load(deviceLocales());
-  root.render(
-    <StrictMode>
-      <VelmoraApp services={services} />
-    </StrictMode>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread until the whole shell is built; the boot frame stays until it commits.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <VelmoraApp services={services} />
+      </StrictMode>,
+    ),
   );
 }
 

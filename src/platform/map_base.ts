@@ -83,7 +83,9 @@ function style(options: BaseMapOptions): maplibregl.StyleSpecification {
     version: 8,
     sources,
     layers: [
-      { id: TILES, type: 'raster', source: TILES },
+      // Tiles appear at once: a fade redraws the whole map every frame until it ends, once per
+      // tile that arrives, which on a slow link keeps a phone's main thread busy for seconds.
+      { id: TILES, type: 'raster', source: TILES, paint: { 'raster-fade-duration': 0 } },
       ...(options.layers ?? []),
       ...pins.map(pinLayer),
     ],
@@ -124,6 +126,8 @@ export function createBaseMap(container: HTMLElement, options: BaseMapOptions): 
     container,
     style: style(options),
     attributionControl: { compact: false },
+    // Pins and labels appear at once too, for the same reason.
+    fadeDuration: 0,
   });
   drawPinsOnDemand(map);
   if (onPinTap) {

@@ -8,7 +8,16 @@ import SosRounded from '@mui/icons-material/SosRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useAppStrings } from '../l10n/strings_context';
 import { useServices } from '../app_services';
 import { showAccountDialog } from '../widgets/account/account_dialog';
@@ -75,6 +84,13 @@ export function HomeShell() {
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);
   const main = useRef<HTMLElement>(null);
+  // The pages not shown at start are built right after the first paint, not in its render; from
+  // then on every page of the stack stays built.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    const later = setTimeout(() => startTransition(() => setAllBuilt(true)), 0);
+    return () => clearTimeout(later);
+  }, []);
   const headerFold = useMemo<HeaderFold>(
     () => ({
       fold: (px) =>
@@ -143,7 +159,7 @@ export function HomeShell() {
                   display: index === visible ? 'block' : 'none',
                 }}
               >
-                <Page visible={index === visible} />
+                {(allBuilt || index === visible) && <Page visible={index === visible} />}
               </Box>
             );
           })}
