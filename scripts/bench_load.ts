@@ -16,6 +16,7 @@ import lighthouse from 'lighthouse';
 import { chromiumPath } from '../tests/e2e/browser';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
 import {
+  blockingByScript,
   loadFigures,
   longTasks,
   medianFigures,
@@ -106,8 +107,20 @@ interface Build {
 const ms = (v: number) => `${Math.round(v)} ms`;
 const shift = (v: number) => v.toFixed(3);
 
+/** The run with the median blocking time. */
+function middleRun(build: Build, throttling: Throttling): Run | undefined {
+  const runs = [...build.runs[throttling]].sort((a, b) => a.figures.tbtMs - b.figures.tbtMs);
+  return runs[runs.length >> 1];
+}
+
 function table(build: Build, throttling: Throttling): string[] {
   const runs = build.runs[throttling];
+  const middle = middleRun(build, throttling);
+  const split = middle
+    ? blockingByScript(longTasks(middle.report))
+        .map(([script, blocked]) => `${script} ${ms(blocked)}`)
+        .join(', ')
+    : '';
   const figures = runs.map((r) => r.figures);
   const mid = medianFigures(figures);
   const row = (
@@ -124,13 +137,14 @@ function table(build: Build, throttling: Throttling): string[] {
     row('Largest contentful paint', (f) => f.lcpMs, ms, '≤ 2,500 ms'),
     row('Total blocking time', (f) => f.tbtMs, ms, '≤ 200 ms'),
     row('Cumulative layout shift', (f) => f.cls, shift, '≤ 0.1'),
+    '',
+    `Blocking beyond 50 ms by script, in the run with the median total: ${split || 'none'}.`,
   ];
 }
 
 /** The longest tasks of the run with the median blocking time, for finding what to cut. */
 function printLongTasks(build: Build, throttling: Throttling): void {
-  const runs = [...build.runs[throttling]].sort((a, b) => a.figures.tbtMs - b.figures.tbtMs);
-  const middle = runs[runs.length >> 1];
+  const middle = middleRun(build, throttling);
   if (!middle) return;
   console.log(`\n${build.label}, ${throttling}: long tasks of the median run`);
   for (const task of longTasks(middle.report).slice(0, 10)) {

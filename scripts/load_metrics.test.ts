@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  blockingByScript,
   loadFigures,
   longTasks,
   median,
@@ -72,6 +73,29 @@ describe('longTasks', () => {
       { url: 'b.js', startMs: 300, durationMs: 250 },
       { url: '', startMs: 1200, durationMs: 80 },
       { url: 'a.js', startMs: 100, durationMs: 60 },
+    ]);
+  });
+});
+
+describe('blockingByScript', () => {
+  it('sums what each task blocks beyond 50 ms under its script, hashes left out', () => {
+    const task = (url: string, durationMs: number) => ({ url, startMs: 0, durationMs });
+    expect(
+      blockingByScript([
+        task('http://127.0.0.1:5180/assets/maplibre-D1_6i6qG.js', 450),
+        task('http://127.0.0.1:5180/assets/index-CX8nBp6v.js', 120),
+        task('http://127.0.0.1:5180/assets/maplibre-Ab-2Cd34.js', 100),
+        task('http://127.0.0.1:5180/assets/index-CX8nBp6v.js', 50),
+        task('http://127.0.0.1:5180/registerSW.js', 90),
+        task('http://127.0.0.1:5180/', 80),
+        task('Unattributable', 75),
+      ]),
+    ).toEqual([
+      ['maplibre', 450],
+      ['index', 70],
+      ['registerSW', 40],
+      ['the page', 30],
+      ['unattributed', 25],
     ]);
   });
 });

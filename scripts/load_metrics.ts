@@ -90,3 +90,19 @@ export function longTasks(report: LighthouseReport): LongTask[] {
     })
     .sort((a, b) => b.durationMs - a.durationMs);
 }
+
+/**
+ * What the long tasks block beyond 50 ms each, summed by the script they ran ("maplibre" for
+ * assets/maplibre-Ab12Cd34.js), largest first: roughly how the total blocking time splits.
+ */
+export function blockingByScript(tasks: readonly LongTask[]): [string, number][] {
+  const sums = new Map<string, number>();
+  for (const { url, durationMs } of tasks) {
+    const blocking = durationMs - 50;
+    if (blocking <= 0) continue;
+    const file = /\/([^/?#]+?)(?:-[\w-]{8})?\.js(?:[?#].*)?$/.exec(url)?.[1];
+    const name = file ?? (url.startsWith('http') ? 'the page' : 'unattributed');
+    sums.set(name, (sums.get(name) ?? 0) + blocking);
+  }
+  return [...sums].sort((a, b) => b[1] - a[1]);
+}

@@ -126,8 +126,6 @@ export function createBaseMap(container: HTMLElement, options: BaseMapOptions): 
     container,
     style: style(options),
     attributionControl: { compact: false },
-    // Pins and labels appear at once too, for the same reason.
-    fadeDuration: 0,
   });
   drawPinsOnDemand(map);
   if (onPinTap) {

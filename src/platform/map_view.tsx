@@ -116,6 +116,8 @@ export function MapView({
           touchPitch: false,
           pitchWithRotate: false,
           maxPitch: 0,
+          // Pins appear at once: a fade would redraw the map for every frame of it, at start.
+          fadeDuration: 0,
         },
       });
       mapRef.current = map;
