@@ -76,6 +76,10 @@ async function oneLoad(url: string, throttlingMethod: Throttling): Promise<Run> 
         extends: 'lighthouse:default',
         settings: {
           onlyCategories: ['performance'],
+          // The database's listen channel stays open, so the network never goes quiet and every
+          // load runs to this limit (Lighthouse warns that it "loaded too slowly"). The main
+          // thread has long been quiet by then: the figures are complete.
+          maxWaitForLoad: 30_000,
           formFactor: 'mobile',
           throttlingMethod,
           // The app's phone: 390 × 844 CSS pixels at two device pixels each.
@@ -91,7 +95,9 @@ async function oneLoad(url: string, throttlingMethod: Throttling): Promise<Run> 
     );
     if (!result) throw new Error('Lighthouse returned no result');
     const report = result.lhr as unknown as LighthouseReport;
-    for (const warning of report.runWarnings ?? []) console.warn(`  ⚠ ${warning}`);
+    for (const warning of report.runWarnings ?? []) {
+      if (!warning.startsWith('The page loaded too slowly')) console.warn(`  ⚠ ${warning}`);
+    }
     return { figures: loadFigures(report), report };
   } finally {
     chrome.kill();
@@ -164,7 +170,9 @@ function report(builds: readonly Build[], load: { start: number; end: number }):
     '390 × 844 phone viewport with device pixel ratio 2 and its slow 4G profile: 562.5 ms round',
     'trip, 1.47 Mbit/s down, 675 kbit/s up, the processor slowed four times. "simulate" is',
     "Lighthouse's default: it loads at full speed and computes the slow phone's timeline;",
-    '"devtools" slows the link and the processor while the page loads.',
+    '"devtools" slows the link and the processor while the page loads. Each load is cut off after',
+    "30 s, as the database's listen channel keeps the network from going quiet; the main thread",
+    'is quiet long before.',
     builds.length > 1
       ? `The runs of the ${builds.length} builds alternated, one load of each in turn.`
       : '',

@@ -1,4 +1,4 @@
-import './fonts.css';
+import fontFaces from './fonts.css?inline';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
@@ -16,8 +16,20 @@ import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
 import { loadToolkitTexts } from './widgets/common/theme';
 
+/**
+ * The font faces go in from the code rather than as a stylesheet in the page's head, which would
+ * hold the boot frame's first paint back by a round trip. Text is first drawn once React renders,
+ * after this has run, and in the metric-matched fallback until a font file arrives.
+ */
+function addFontFaces(): void {
+  const faces = document.createElement('style');
+  faces.textContent = fontFaces;
+  document.head.append(faces);
+}
+
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
+  addFontFaces();
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
