@@ -105,6 +105,7 @@ export function MapView({
           { id: SELECTED, size: SELECTED_PIN_SIZE, listOrder: true },
         ],
         onPinTap: (id) => tapped(id),
+        instantTiles: true,
         settings: {
           center: [center.lng, center.lat],
           zoom,
