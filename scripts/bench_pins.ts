@@ -9,6 +9,7 @@ import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
+import { throttleLikePhone } from './phone_link';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
 import { BROWSER_PLACES, writePlaces } from './bench_places';
 import { benchmarkOn, localTestStack } from './test_stack';
@@ -153,15 +154,7 @@ async function phoneLoad(browser: Browser): Promise<number> {
   const context = await newPhone(browser);
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: (1474.56 * 1024) / 8,
-    uploadThroughput: (675 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleLikePhone(page);
   await page.goto(testStack.appUrl, { timeout: 300_000 });
   const ms = await firstPins(page);
   await context.close();

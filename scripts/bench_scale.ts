@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, createServerModuleRunner } from 'vite';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
+import { throttleLikePhone } from './phone_link';
 import { BROWSER_PLACES, writeLikes, writePlaces } from './bench_places';
 import type * as ScaleClient from './scale_client';
 import type { FirstDelivery } from './scale_client';
@@ -55,18 +56,6 @@ const cardsAt = (page: Page) =>
     )
     .then((handle) => handle.jsonValue());
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 562.5,
-    downloadThroughput: (1474.56 * 1024) / 8,
-    uploadThroughput: (675 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
 /** The JS heap of the page after a full collection, MB. */
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -85,7 +74,7 @@ async function coldLoad(
   const context = await newPhone(browser);
   await context.addInitScript({ content: NO_NAME });
   const page = await context.newPage();
-  if (phone) await throttle(page);
+  if (phone) await throttleLikePhone(page);
   await page.goto(testStack.appUrl, { timeout: 600_000 });
   if (discover) await page.getByRole('button', { name: 'Discover' }).click({ timeout: 600_000 });
   const ms = await wait(page);

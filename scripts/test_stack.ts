@@ -1,6 +1,7 @@
 // The stack that `npm test` and `npm run bench` start for themselves: the emulators on the test
 // ports, the local tile server, the media server (with a fake of Google's Places API), and a
 // test build of the app served by `vite preview`.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
@@ -88,9 +89,13 @@ export class TestStack {
 
   /**
    * Starts the tile server of VITE_TILE_URL and the media server of VITE_MEDIA_ORIGIN, builds
-   * the app in test mode and serves it. `minify: false` keeps the function names, for profiles.
+   * the app and serves it: the test build, or a production build on this stack's settings.
+   * `minify: false` keeps the function names, for profiles.
    */
-  async serveApp({ minify = true }: { minify?: boolean } = {}): Promise<void> {
+  async serveApp({
+    kind = 'test',
+    minify = true,
+  }: { kind?: 'test' | 'production'; minify?: boolean } = {}): Promise<void> {
     const tileUrl = this.env.vars['VITE_TILE_URL'] ?? '';
     this.tiles = await startTileServer(tilePort(tileUrl));
     console.log(`\n▶ tile server on ${this.tiles.url}`);
@@ -103,14 +108,37 @@ export class TestStack {
     });
     console.log(`\n▶ media server on ${this.media.url}`);
     const outDir = resolve(this.workDir, 'dist');
-    console.log('\n▶ building the app for the end-to-end tests');
-    await build({
+    if (kind === 'test') {
+      console.log('\n▶ building the app for the end-to-end tests');
+      await build({
+        root,
+        mode: 'test',
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true, minify },
+      });
+    } else {
+      console.log('\n▶ building the app for production, on the test stack');
+      buildProductionOn(this.env, outDir);
+    }
+    this.server = await preview({
       root,
-      mode: 'test',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, minify },
+      mode: kind,
+      build: { outDir },
+      preview: { port: this.env.appPort },
     });
-    this.server = await preview({ root, mode: 'test', build: { outDir } });
+  }
+
+  /** Serves an app already built into `outDir` on `port` (0: any free one); answers its address. */
+  async servePrebuilt(outDir: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
+    const server = await preview({
+      root,
+      mode: 'production',
+      build: { outDir },
+      preview: { port, strictPort: port !== 0 },
+    });
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error(`nothing serves ${outDir}`);
+    return { url, close: () => server.close() };
   }
 
   /** Stops whatever was started; safe to call twice. */
@@ -127,6 +155,49 @@ export class TestStack {
     this.stack = undefined;
     removeOwnPidFile(this.pidFile);
   }
+}
+
+/**
+ * The settings a production build of this stack needs: its VITE_* values, without the test hooks.
+ * They go to the build through its environment, which wins over any .env.production.
+ */
+export function productionBuildEnv(env: StackEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env.vars).filter(
+      ([name]) => name.startsWith('VITE_') && name !== 'VITE_TEST_HOOKS',
+    ),
+  );
+}
+
+/**
+ * `npm run build` into `outDir`, in a process of its own, on this stack's settings. Its mode is
+ * `bench`: the same optimised build, which the release check (no emulator hosts, no demo
+ * project) lets through, since this build runs against the local emulators on purpose.
+ */
+export function buildProductionOn(env: StackEnv, outDir: string): void {
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+  );
+  execFileSync(
+    'npm',
+    [
+      'run',
+      'build',
+      '--',
+      '--mode',
+      'bench',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...inherited, ...productionBuildEnv(env) },
+    },
+  );
 }
 
 /** The test stack of this checkout; VELMORA_TEST_DIR and the port variables let two runs share one machine. */

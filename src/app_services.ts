@@ -3,6 +3,7 @@
 // `createTestServices` (src/test_support/) over emulator clients and local fake servers.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { googleReviewsUrlFor, uploadUrlFor, type DeploymentSettings } from './config';
+import type { LanguageCode } from './l10n/languages';
 import { LocaleController } from './l10n/locale_controller';
 import type { AppStateSource } from './platform/app_state';
 import type { AppUser } from './platform/auth';
@@ -58,6 +59,8 @@ export interface ServiceInputs {
   readonly mediaTransport?: MediaTransport | undefined;
   /** Whether the device has a network connection; undefined counts as always. */
   readonly network?: Observable<boolean> | undefined;
+  /** Loads the texts a language needs beyond the app's own (the toolkit's control texts). */
+  readonly loadToolkitTexts?: ((language: LanguageCode) => Promise<void>) | undefined;
 }
 
 /** Every service of the app, and the state the whole app shares. */
@@ -128,7 +131,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     settings,
     now,
     currentUser,
-    locale: new LocaleController(inputs.preferences),
+    locale: new LocaleController(inputs.preferences, inputs.loadToolkitTexts),
     auth,
     places: new PlaceService({ db, media, now, online: network }),
     media,

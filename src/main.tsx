@@ -1,8 +1,5 @@
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import { StrictMode } from 'react';
+import fontFaces from './fonts.css?inline';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
 import { settings } from './config';
@@ -20,6 +17,18 @@ import { runtimePlatform } from './platform/runtime';
 import { registerServiceWorker } from './platform/service_worker';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
+import { loadToolkitTexts } from './widgets/common/theme';
+
+/**
+ * The font faces go in from the code rather than as a stylesheet in the page's head, which would
+ * hold the boot frame's first paint back by a round trip. Text is first drawn once React renders,
+ * after this has run, and in the metric-matched fallback until a font file arrives.
+ */
+function addFontFaces(): void {
+  const faces = document.createElement('style');
+  faces.textContent = fontFaces;
+  document.head.append(faces);
+}
 
 /** A device step whose failure leaves the app usable (a bar in its default colour, say). */
 function decoration(step: Promise<void>, what: string): Promise<void> {
@@ -28,6 +37,7 @@ function decoration(step: Promise<void>, what: string): Promise<void> {
 
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
+  addFontFaces();
   const device = await deviceAdapters(runtimePlatform()).catch((error: unknown) => {
     // The shells load their adapters from the app's own files; should that ever fail, the web
     // view's browser APIs still run the app.
@@ -68,12 +78,17 @@ async function start(device: DeviceAdapters): Promise<void> {
     copy: device.copy,
     providerSignIn: device.providerSignIn,
     network: networkState(),
+    loadToolkitTexts,
   });
   await services.locale.load(deviceLocales());
-  root.render(
-    <StrictMode>
-      <VelmoraApp services={services} />
-    </StrictMode>,
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread until the whole shell is built; the boot frame stays until it commits.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <VelmoraApp services={services} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -95,4 +95,22 @@ describe('LocaleController', () => {
     await controller.setLocale('fr');
     expect(controller.locale).toBe('fr');
   });
+
+  it('loads the toolkit texts of the language it starts in and switches to, and a failed load stops neither', async () => {
+    const asked: string[] = [];
+    const controller = new LocaleController(memoryStore({ app_locale: 'tr' }).store, (language) => {
+      asked.push(language);
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    });
+    await controller.load(['de-DE']);
+    expect(controller.locale).toBe('tr');
+    let notified = false;
+    controller.subscribe(() => (notified = true));
+    await controller.setLocale('es');
+    expect({ asked, locale: controller.locale, notified }).toEqual({
+      asked: ['tr', 'es'],
+      locale: 'es',
+      notified: true,
+    });
+  });
 });

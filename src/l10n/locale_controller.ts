@@ -13,7 +13,24 @@ export class LocaleController {
   private current: LanguageCode | undefined;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly prefs: PreferencesStore) {}
+  /**
+   * `loadToolkitTexts` loads what a language needs besides the app's own texts (the toolkit's
+   * control texts), beside them.
+   */
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly loadToolkitTexts: (language: LanguageCode) => Promise<void> = () =>
+      Promise.resolve(),
+  ) {}
+
+  /** The app's texts and the toolkit's of `language`; a part that fails reads in English. */
+  private async loadTexts(language: LanguageCode, failure: string): Promise<void> {
+    const dropped = (error: unknown) => log.debug(failure, error);
+    await Promise.all([
+      loadLanguage(language).catch(dropped),
+      this.loadToolkitTexts(language).catch(dropped),
+    ]);
+  }
 
   get locale(): LanguageCode | undefined {
     return this.current;
@@ -31,8 +48,9 @@ export class LocaleController {
       return null;
     });
     this.current = isSupportedLanguage(saved) ? saved : undefined;
-    await loadLanguage(resolveLocale(this.current, deviceLocales)).catch((error: unknown) =>
-      log.debug('Texts of the start language not loaded', error),
+    await this.loadTexts(
+      resolveLocale(this.current, deviceLocales),
+      'Texts of the start language not loaded',
     );
   }
 
@@ -41,9 +59,7 @@ export class LocaleController {
    * device. When it cannot be written, the choice still holds until the app is closed.
    */
   async setLocale(locale: LanguageCode): Promise<void> {
-    await loadLanguage(locale).catch((error: unknown) =>
-      log.debug('Texts of the chosen language not loaded', error),
-    );
+    await this.loadTexts(locale, 'Texts of the chosen language not loaded');
     this.current = locale;
     for (const listener of [...this.listeners]) listener();
     await this.prefs.set(PREF_KEY, locale).catch((error: unknown) => {

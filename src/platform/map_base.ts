@@ -45,6 +45,11 @@ export interface BaseMapOptions {
   /** A tap on a pin of any pin layer, with the id of the topmost pin under the finger. */
   readonly onPinTap?: (id: string) => void;
   readonly settings?: MapSettings;
+  /**
+   * Tiles appear at once: a fade redraws the whole map every frame until it ends, once per tile
+   * that arrives, which on a slow link keeps a phone's main thread busy for seconds.
+   */
+  readonly instantTiles?: boolean;
 }
 
 function pinLayer({ id, size, listOrder = false }: PinLayer): maplibregl.SymbolLayerSpecification {
@@ -83,7 +88,12 @@ function style(options: BaseMapOptions): maplibregl.StyleSpecification {
     version: 8,
     sources,
     layers: [
-      { id: TILES, type: 'raster', source: TILES },
+      {
+        id: TILES,
+        type: 'raster',
+        source: TILES,
+        ...(options.instantTiles ? { paint: { 'raster-fade-duration': 0 } } : {}),
+      },
       ...(options.layers ?? []),
       ...pins.map(pinLayer),
     ],

@@ -95,39 +95,50 @@ export function MapView({
     const container = containerRef.current;
     if (!container) return;
     const { center, zoom } = initialCamera;
-    const map = createBaseMap(container, {
-      tileUrl,
-      attribution,
-      pinLayers: [
-        { id: PINS, size: PIN_SIZE, listOrder: true },
-        { id: SELECTED, size: SELECTED_PIN_SIZE, listOrder: true },
-      ],
-      onPinTap: (id) => tapped(id),
-      settings: {
-        center: [center.lng, center.lat],
-        zoom,
-        bearing: 0,
-        minZoom,
-        dragRotate: true,
-        touchZoomRotate: true,
-        // The map is a flat street map: rotation yes, tilting no.
-        touchPitch: false,
-        pitchWithRotate: false,
-        maxPitch: 0,
-      },
-    });
-    mapRef.current = map;
-    map.once('load', () => {
-      setLoadedMap(map);
-      ready();
-    });
-    const withdrawProbe = offerMapProbe(probe(map));
+    let withdrawProbe: (() => void) | undefined;
+    const create = () => {
+      const map = createBaseMap(container, {
+        tileUrl,
+        attribution,
+        pinLayers: [
+          { id: PINS, size: PIN_SIZE, listOrder: true },
+          { id: SELECTED, size: SELECTED_PIN_SIZE, listOrder: true },
+        ],
+        onPinTap: (id) => tapped(id),
+        instantTiles: true,
+        settings: {
+          center: [center.lng, center.lat],
+          zoom,
+          bearing: 0,
+          minZoom,
+          dragRotate: true,
+          touchZoomRotate: true,
+          // The map is a flat street map: rotation yes, tilting no.
+          touchPitch: false,
+          pitchWithRotate: false,
+          maxPitch: 0,
+          // Pins appear at once: a fade would redraw the map for every frame of it, at start.
+          fadeDuration: 0,
+        },
+      });
+      mapRef.current = map;
+      map.once('load', () => {
+        setLoadedMap(map);
+        ready();
+      });
+      withdrawProbe = offerMapProbe(probe(map));
+    };
+    // The map is made in a task of its own: its setup (the GL context, the shaders) is the
+    // longest single piece of the start, and would otherwise run on in the task that commits
+    // the whole first render.
+    const creating = setTimeout(create, 0);
     return () => {
-      withdrawProbe();
+      clearTimeout(creating);
+      withdrawProbe?.();
       setLoadedMap(null);
       dotRef.current = null;
+      mapRef.current?.remove();
       mapRef.current = null;
-      map.remove();
     };
   }, [tileUrl, attribution, initialCamera, minZoom]);
 

@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import {
+  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -87,6 +88,13 @@ export function HomeShell() {
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);
   const main = useRef<HTMLElement>(null);
+  // The pages not shown at start are built right after the first paint, not in its render; from
+  // then on every page of the stack stays built.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    const later = setTimeout(() => startTransition(() => setAllBuilt(true)), 0);
+    return () => clearTimeout(later);
+  }, []);
   const headerFold = useMemo<HeaderFold>(
     () => ({
       fold: (px) =>
@@ -156,7 +164,7 @@ export function HomeShell() {
                   display: index === visible ? 'block' : 'none',
                 }}
               >
-                <Page visible={index === visible} />
+                {(allBuilt || index === visible) && <Page visible={index === visible} />}
               </Box>
             );
           })}

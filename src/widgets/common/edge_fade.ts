@@ -35,9 +35,10 @@ export function useEdgeFade<T extends HTMLElement>(): readonly [
       const end = row.scrollLeft + row.clientWidth < row.scrollWidth - 0.5;
       setEdges((old) => (old.start === start && old.end === end ? old : { start, end }));
     };
-    measure();
     row.addEventListener('scroll', measure, { passive: true });
     // A new width of the row or of any item in it (another language, a new count) moves its end.
+    // The observer also reports the first size, after the browser's own layout of the frame:
+    // measuring here at once would force that layout inside the start-up render.
     const resized = new ResizeObserver(measure);
     resized.observe(row);
     for (const item of Array.from(row.children)) resized.observe(item);

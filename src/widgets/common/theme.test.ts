@@ -5,7 +5,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { SEED_COLOR, scheme, type SchemeRole } from './theme';
+import { SEED_COLOR, loadToolkitTexts, scheme, themeFor, type SchemeRole } from './theme';
 
 describe('colour scheme', () => {
   it('is the Material 3 light scheme generated from the seed', () => {
@@ -16,5 +16,17 @@ describe('colour scheme', () => {
       roles.map((role) => [role, hexFromArgb(colors[role]().getArgb(generated))]),
     );
     expect(regenerated).toEqual(scheme);
+  });
+});
+
+describe('toolkit texts', () => {
+  const closeText = (language: Parameters<typeof themeFor>[0]) =>
+    themeFor(language).components?.MuiAlert?.defaultProps?.closeText;
+
+  it('are English until a language is loaded, then that language', async () => {
+    expect(closeText('de')).toBeUndefined();
+    await loadToolkitTexts('de');
+    expect(closeText('de')).toBe('Schließen');
+    expect(closeText('en')).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { deDE, enUS, esES, frFR, itIT, trTR } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { LanguageCode } from '../../l10n/languages';
 
@@ -63,7 +63,7 @@ export const velmoraTheme = createTheme({
     text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
     divider: scheme.outlineVariant,
   },
-  typography: { fontFamily: '"Poppins", system-ui, sans-serif' },
+  typography: { fontFamily: '"Poppins", "Poppins Fallback", system-ui, sans-serif' },
   shape: { borderRadius: 12 },
   components: {
     MuiCssBaseline: {
@@ -93,14 +93,42 @@ export const velmoraTheme = createTheme({
   },
 });
 
-const toolkitTexts = { tr: trTR, en: enUS, de: deDE, fr: frFR, it: itIT, es: esES } as const;
+/**
+ * The toolkit's own control texts (pagination, pickers…) by language. English is the toolkit's
+ * default; every other pack builds a number formatter for its locale as it loads, which costs a
+ * phone more than the start can spare, so only the packs of languages in use are loaded.
+ */
+const toolkitTextLoaders: Readonly<
+  Record<Exclude<LanguageCode, 'en'>, () => Promise<Localization>>
+> = {
+  tr: () => import('./toolkit_texts/tr').then((m) => m.texts),
+  de: () => import('./toolkit_texts/de').then((m) => m.texts),
+  fr: () => import('./toolkit_texts/fr').then((m) => m.texts),
+  it: () => import('./toolkit_texts/it').then((m) => m.texts),
+  es: () => import('./toolkit_texts/es').then((m) => m.texts),
+};
+const toolkitTexts: { -readonly [L in LanguageCode]?: Localization } = {};
 const localized = new Map<LanguageCode, Theme>();
 
-/** The theme with the toolkit's own control texts (pagination, pickers…) in `language`. */
+/**
+ * Loads the toolkit's texts of `language`; resolves at once when they are there. A chunk that
+ * failed to arrive rejects, and the next call asks again.
+ */
+export async function loadToolkitTexts(language: LanguageCode): Promise<void> {
+  if (language === 'en' || toolkitTexts[language]) return;
+  toolkitTexts[language] = await toolkitTextLoaders[language]();
+  localized.delete(language);
+}
+
+/**
+ * The theme with the toolkit's own control texts in `language`; in English while that
+ * language's texts are still to arrive (see `loadToolkitTexts`).
+ */
 export function themeFor(language: LanguageCode): Theme {
   let theme = localized.get(language);
   if (!theme) {
-    theme = createTheme(velmoraTheme, toolkitTexts[language]);
+    const texts = toolkitTexts[language];
+    theme = texts ? createTheme(velmoraTheme, texts) : velmoraTheme;
     localized.set(language, theme);
   }
   return theme;
