@@ -196,6 +196,11 @@ const DATABASE_CODES: ReadonlySet<string> = new Set([
  * error class cannot be tested with `instanceof`: its base class resets the prototype to
  * `FirebaseError`, so the code set tells it from an identity-service error ("auth/...").
  */
+/** A failure as the database client raises it, for the tests of code above this layer. */
+export function databaseFailure(code: string, message: string): Error {
+  return new FirebaseError(code, message);
+}
+
 export function databaseErrorCode(error: unknown): string | undefined {
   return error instanceof FirebaseError && DATABASE_CODES.has(error.code) ? error.code : undefined;
 }

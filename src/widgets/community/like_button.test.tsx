@@ -1,6 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../../services/account/auth_service';
 import { LikesState } from '../../services/community/like_service';
@@ -10,6 +9,7 @@ import { LikeButton } from './like_button';
 import { showMessageBar } from '../common/message_bar';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
 import { createTestServices, renderWithServices } from '../../test_support/test_services';
+import { databaseFailure } from '../../platform/firestore';
 
 // Only the account dialog's result is faked: signing in for real needs the identity service.
 vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
@@ -127,7 +127,7 @@ describe('LikeButton', () => {
   it.each([
     [
       'a database error',
-      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      databaseFailure('permission-denied', 'Missing or insufficient permissions.'),
       'Could not save your like [permission-denied]',
     ],
     ['another failure', new Error('offline'), 'Could not save your like'],
@@ -141,7 +141,7 @@ describe('LikeButton', () => {
     ['goes through', null, 'Your like was sent.'],
     [
       'is refused',
-      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      databaseFailure('permission-denied', 'Missing or insufficient permissions.'),
       'Could not save your like [permission-denied]',
     ],
   ])('offline, says the like waits, and again when it %s', async (_case, refusal, told) => {

@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlaceComment } from '../../models/place_comment';
 import type { AppUser } from '../../services/account/auth_service';
@@ -10,6 +9,7 @@ import { showMessageBar } from '../common/message_bar';
 import { PlaceCommentsBlock } from './place_comments_block';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
 import { createTestServices, renderWithServices } from '../../test_support/test_services';
+import { databaseFailure } from '../../platform/firestore';
 
 // Only the account dialog's result is faked: signing in for real needs the identity service.
 vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
@@ -285,7 +285,7 @@ describe('the list', () => {
   it.each([
     [
       'a database error',
-      new FirebaseError('permission-denied', 'Missing or insufficient permissions.'),
+      databaseFailure('permission-denied', 'Missing or insufficient permissions.'),
       ' [permission-denied]',
     ],
     ['another failure', new TypeError('bad rating'), ''],
