@@ -14,7 +14,7 @@ import {
   resetEmulators,
   testEnv,
 } from '../support/backend';
-import { APP_URL, launchBrowser, newPhone, snap } from './browser';
+import { APP_URL, launchBrowser, longPressHeader, newPhone, snap } from './browser';
 
 const MEMBER = accounts.member.uid;
 const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
@@ -133,16 +133,6 @@ async function openApp(context?: BrowserContext): Promise<Page> {
 }
 
 const menuLabels = (page: Page) => page.locator('nav button').allInnerTexts();
-
-/** Presses the header for longer than a long press. */
-async function longPressHeader(page: Page): Promise<void> {
-  const box = await page.locator('header').boundingBox();
-  if (!box) throw new Error('no header');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 async function signInThroughHeader(page: Page, email: string, password: string): Promise<Locator> {
   await longPressHeader(page);

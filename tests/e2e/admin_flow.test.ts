@@ -15,7 +15,7 @@ import {
   resetEmulators,
   testEnv,
 } from '../support/backend';
-import { APP_URL, launchBrowser, newPhone } from './browser';
+import { APP_URL, launchBrowser, longPressHeader, newPhone } from './browser';
 
 const MEMBER = accounts.member.uid;
 const MEDIA_ORIGIN = testEnv.vars['VITE_MEDIA_ORIGIN'] ?? '';
@@ -59,15 +59,6 @@ function photo(): Buffer {
 const tile = (page: Page, id: string) => page.getByTestId(`tile-${id}`);
 const tileCount = (page: Page, id: string) => tile(page, id).getByTestId('tile-count').innerText();
 const highlighted = (page: Page, id: string) => tile(page, id).getAttribute('data-highlighted');
-
-async function longPressHeader(page: Page): Promise<void> {
-  const box = await page.locator('header').boundingBox();
-  if (!box) throw new Error('no header');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 describe('administration from proposal to deleted member', () => {
   it('publishes a proposal, approves a comment and deletes the member, all live', async () => {

@@ -93,3 +93,16 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: resolve(folder, `${name}.png`), animations: 'disabled' });
 }
+
+/** Presses the header for longer than a long press (the administrator's way in). */
+export async function longPressHeader(page: Page): Promise<void> {
+  const header = page.locator('header');
+  // The shell renders as a transition: the header may not be there the moment the page loads.
+  await header.waitFor();
+  const box = await header.boundingBox();
+  if (!box) throw new Error('no header');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
