@@ -96,10 +96,9 @@ export async function snap(page: Page, name: string): Promise<void> {
 
 /** Presses the header for longer than a long press (the administrator's way in). */
 export async function longPressHeader(page: Page): Promise<void> {
-  const header = page.locator('header');
-  // The shell renders as a transition: the header may not be there the moment the page loads.
-  await header.waitFor();
-  const box = await header.boundingBox();
+  // index.html's boot frame has a header of its own until the shell's first render replaces it.
+  await page.locator('.boot').waitFor({ state: 'detached' });
+  const box = await page.locator('header').boundingBox();
   if (!box) throw new Error('no header');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
