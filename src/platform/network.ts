@@ -33,9 +33,13 @@ export interface NetworkChoice {
  */
 export function watchNetwork({ native, web, loadNative }: NetworkChoice): Observable<boolean> {
   const online = new Observable(web.onLine);
-  if (!native) {
+  const followWeb = () => {
     web.addEventListener('online', () => online.set(true));
     web.addEventListener('offline', () => online.set(false));
+    online.set(web.onLine);
+  };
+  if (!native) {
+    followWeb();
     return online;
   }
   const follow = async () => {
@@ -45,9 +49,7 @@ export function watchNetwork({ native, web, loadNative }: NetworkChoice): Observ
   };
   follow().catch((error: unknown) => {
     log.debug('Native network state unavailable; the web view reports it', error);
-    web.addEventListener('online', () => online.set(true));
-    web.addEventListener('offline', () => online.set(false));
-    online.set(web.onLine);
+    followWeb();
   });
   return online;
 }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accounts,
@@ -8,7 +8,7 @@ import {
   resetEmulators,
   sentLinks,
 } from '../support/backend';
-import { APP_URL, launchBrowser, newPhone, snap } from './browser';
+import { launchBrowser, openApp, snap } from './browser';
 
 const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
 const UNVERIFIED = { email: 'kaan@velmora.test', password: 'kaan-secret-1' };
@@ -26,13 +26,6 @@ afterAll(async () => {
   await closeAdmin();
 });
 
-async function openApp(context?: BrowserContext): Promise<Page> {
-  const page = await (context ?? (await newPhone(browser))).newPage();
-  await page.goto(APP_URL);
-  await page.locator('nav button').first().waitFor();
-  return page;
-}
-
 const menuLabels = (page: Page) => page.locator('nav button').allInnerTexts();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
@@ -49,7 +42,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 describe('account dialog', () => {
   it('signs a guest up, waits for the link and welcomes the new member', async () => {
-    const page = await openApp();
+    const page = await openApp(browser);
     await page.getByRole('button', { name: 'Log in' }).click();
     const account = dialog(page, 'Log in / Sign up');
     await expect
@@ -89,7 +82,7 @@ describe('account dialog', () => {
   });
 
   it('keeps the e-mail through "Forgot password" and back, and reports the sent link', async () => {
-    const page = await openApp();
+    const page = await openApp(browser);
     await page.getByRole('button', { name: 'Log in' }).click();
     const account = dialog(page, 'Log in / Sign up');
     await field(account, 'Email').fill('nobody@velmora.test');
@@ -115,7 +108,7 @@ describe('account dialog', () => {
   });
 
   it('sends an unverified user to verify, and "Use another account" signs them out', async () => {
-    const page = await openApp();
+    const page = await openApp(browser);
     await page.getByRole('button', { name: 'Log in' }).click();
     const account = dialog(page, 'Log in / Sign up');
     await field(account, 'Email').fill(UNVERIFIED.email);
@@ -140,7 +133,7 @@ describe('account dialog', () => {
   });
 
   it('scrolls inside a screen made short by the keyboard', async () => {
-    const page = await openApp();
+    const page = await openApp(browser);
     await page.getByRole('button', { name: 'Log in' }).click();
     const account = dialog(page, 'Log in / Sign up');
     await field(account, 'Email').waitFor();
@@ -155,7 +148,7 @@ describe('account dialog', () => {
   });
 
   it('says to check the connection when Google sign-in starts without a network', async () => {
-    const page = await openApp();
+    const page = await openApp(browser);
     await page.getByRole('button', { name: 'Log in' }).click();
     const account = dialog(page, 'Log in / Sign up');
     await page.context().setOffline(true);
@@ -169,7 +162,7 @@ describe('account dialog', () => {
 
 describe('member sheet', () => {
   it('greets the member, keeps the sharing switch, opens the numbers and logs out', async () => {
-    const page = await openApp();
+    const page = await openApp(browser);
     const { email, password } = accounts.member;
     await page.evaluate(
       ([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''),
@@ -218,7 +211,7 @@ describe('SOS', () => {
     await context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
     );
-    const page = await openApp(context);
+    const page = await openApp(browser, context);
     const sos = page.getByRole('button', { name: 'SOS' });
 
     await sos.click();

@@ -3,7 +3,7 @@
 // is seeded through the Admin SDK; the member's own proposal with a photo goes through the form
 // in admin_flow.test.ts.
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   accounts,
@@ -14,7 +14,7 @@ import {
   resetEmulators,
   testEnv,
 } from '../support/backend';
-import { APP_URL, launchBrowser, longPressHeader, newPhone, snap } from './browser';
+import { APP_URL, launchBrowser, longPressHeader, newPhone, openApp, snap } from './browser';
 
 const MEMBER = accounts.member.uid;
 const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
@@ -125,13 +125,6 @@ afterAll(async () => {
   await closeAdmin();
 });
 
-async function openApp(context?: BrowserContext): Promise<Page> {
-  const page = await (context ?? (await newPhone(browser))).newPage();
-  await page.goto(APP_URL);
-  await page.locator('nav button').first().waitFor();
-  return page;
-}
-
 const menuLabels = (page: Page) => page.locator('nav button').allInnerTexts();
 
 async function signInThroughHeader(page: Page, email: string, password: string): Promise<Locator> {
@@ -145,7 +138,7 @@ async function signInThroughHeader(page: Page, email: string, password: string):
 
 /** The administrator's dashboard, signed in through the app's identity client. */
 async function openDashboard(): Promise<Page> {
-  const page = await openApp();
+  const page = await openApp(browser);
   const { email, password } = accounts.admin;
   await page.evaluate(([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''), [email, password]);
   await page.getByRole('button', { name: 'Admin' }).click();
@@ -170,7 +163,7 @@ const tileLook = (page: Page, id: string) =>
 
 describe('admin login', () => {
   it('shows the two refusals in the dialog, and signs the administrator in', async () => {
-    const page = await openApp();
+    const page = await openApp(browser);
     const { email, password } = accounts.admin;
 
     const dialog = await signInThroughHeader(page, email, 'not-the-password');
@@ -449,7 +442,7 @@ describe('category page', () => {
         },
       });
     });
-    const page = await openApp(context);
+    const page = await openApp(browser, context);
     const { email, password } = accounts.admin;
     await page.evaluate(
       ([e, p]) => window.velmoraTest?.signIn(e ?? '', p ?? ''),

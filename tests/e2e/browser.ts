@@ -105,3 +105,11 @@ export async function longPressHeader(page: Page): Promise<void> {
   await page.waitForTimeout(800);
   await page.mouse.up();
 }
+
+/** A new page on the app (a new phone unless `context` is given), once its menu is drawn. */
+export async function openApp(browser: Browser, context?: BrowserContext): Promise<Page> {
+  const page = await (context ?? (await newPhone(browser))).newPage();
+  await page.goto(APP_URL);
+  await page.locator('nav button').first().waitFor();
+  return page;
+}

@@ -7,13 +7,21 @@ import { lineClamp } from '../common/line_clamp';
 import { scheme } from '../common/theme';
 
 /** The symbol circle at the start of an entry: the colour at 15 % under the symbol. */
-export function EntryCircle({ color, children }: { color: string; children: ReactNode }) {
+export function EntryCircle({
+  color,
+  size = 40,
+  children,
+}: {
+  color: string;
+  size?: number;
+  children: ReactNode;
+}) {
   return (
     <Box
       aria-hidden
       sx={{
-        width: 40,
-        height: 40,
+        width: size,
+        height: size,
         flexShrink: 0,
         borderRadius: '50%',
         bgcolor: alpha(color, 0.15),

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { lineClamp } from '../common/line_clamp';
+import { EntryCircle } from './admin_entry';
 import { UNKNOWN_COUNT } from './admin_list_page';
 
 export interface AdminTileProps {
@@ -29,21 +30,9 @@ export function AdminTile(props: AdminTileProps) {
   const { color, count, icon, onTap, label, highlight = false, testId } = props;
   const content = (
     <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(color, 0.15),
-          color,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+      <EntryCircle color={color} size={48}>
         {icon}
-      </Box>
+      </EntryCircle>
       <Typography
         component="span"
         sx={{
