@@ -1,7 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
-import { createBaseMap, setPins } from './map_base';
+import { createBaseMap, positionDot, setPins } from './map_base';
 import { mapProbe, renderedIds } from './map_probe';
 import type { MapCamera } from './map_view';
 import { offerMapProbe } from './test_hooks';
@@ -31,22 +31,6 @@ export interface LocationPickerMapProps {
 
 export const PICKED_PIN_SIZE = 44;
 const PICKED = 'picked';
-
-function meDot(): HTMLElement {
-  const dot = document.createElement('div');
-  Object.assign(dot.style, {
-    width: '22px',
-    height: '22px',
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    background: '#1E88E5',
-    border: '3px solid #fff',
-    boxShadow: '0 0 4px rgba(0, 0, 0, 0.38)',
-    // A tap on the dot picks the point beneath it.
-    pointerEvents: 'none',
-  });
-  return dot;
-}
 
 /** A street map that reports taps and shows the one chosen point and the device position. */
 export function LocationPickerMap({
@@ -115,7 +99,7 @@ export function LocationPickerMap({
 
   useEffect(() => {
     if (!loadedMap || !me) return;
-    dotRef.current ??= new maplibregl.Marker({ element: meDot(), anchor: 'center' });
+    dotRef.current ??= new maplibregl.Marker({ element: positionDot(22), anchor: 'center' });
     dotRef.current.setLngLat([me.lng, me.lat]).addTo(loadedMap);
   }, [loadedMap, me]);
 

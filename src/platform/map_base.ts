@@ -152,6 +152,25 @@ export function setPins(map: maplibregl.Map, id: string, pins: readonly MapPin[]
 }
 
 /**
+ * The device position: a blue dot with a white ring, `size` pixels across. Taps go through it
+ * to what lies beneath (a pin, or the point being picked).
+ */
+export function positionDot(size: number): HTMLElement {
+  const dot = document.createElement('div');
+  Object.assign(dot.style, {
+    width: `${size}px`,
+    height: `${size}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    background: '#1E88E5',
+    border: '3px solid #fff',
+    boxShadow: '0 0 4px rgba(0, 0, 0, 0.38)',
+    pointerEvents: 'none',
+  });
+  return dot;
+}
+
+/**
  * Fits the map's canvas to its box again whenever `visible` turns true: a map laid out while its
  * page was hidden has a canvas of the wrong size.
  */

@@ -1,7 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
-import { createBaseMap, setPins, useResizeWhenShown } from './map_base';
+import { createBaseMap, positionDot, setPins, useResizeWhenShown } from './map_base';
 import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
@@ -45,22 +45,6 @@ export const PIN_SIZE = 44;
 export const SELECTED_PIN_SIZE = 54;
 const PINS = 'pins';
 const SELECTED = 'selected-pin';
-
-function positionDot(): HTMLElement {
-  const dot = document.createElement('div');
-  Object.assign(dot.style, {
-    width: '26px',
-    height: '26px',
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    background: '#1E88E5',
-    border: '3px solid #fff',
-    boxShadow: '0 0 4px rgba(0, 0, 0, 0.38)',
-    // Taps go through to the pins underneath.
-    pointerEvents: 'none',
-  });
-  return dot;
-}
 
 function probe(map: maplibregl.Map): MapProbe {
   return mapProbe(map, () => ({
@@ -158,7 +142,7 @@ export function MapView({
 
   useEffect(() => {
     if (!loadedMap || !position) return;
-    dotRef.current ??= new maplibregl.Marker({ element: positionDot(), anchor: 'center' });
+    dotRef.current ??= new maplibregl.Marker({ element: positionDot(26), anchor: 'center' });
     dotRef.current.setLngLat([position.lng, position.lat]).addTo(loadedMap);
   }, [loadedMap, position]);
 
