@@ -1,5 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import {
+  ACTIVITY_TEXT_MAX_LENGTH,
+  ROUTE_MAX_KM,
+  ROUTE_MAX_MINUTES,
+  STAY_MAX_MINUTES,
+  STAY_MINUTES,
+} from '../src/models/activity';
 import { MEMBER_NAME_MAX_LENGTH } from '../src/models/member_info';
 import {
   ADMIN_MAX_IMAGES,
@@ -101,6 +108,11 @@ export function renderRules(adminUid: string, mediaOrigin: string): string {
     NAME_MAX: String(MEMBER_NAME_MAX_LENGTH),
     COMMENT_MAX: String(COMMENT_MAX_LENGTH),
     COMMENT_INTERVAL_S: String(COMMENT_INTERVAL_S),
+    ACTIVITY_TEXT_MAX: String(ACTIVITY_TEXT_MAX_LENGTH),
+    ROUTE_MAX_KM: String(ROUTE_MAX_KM),
+    ROUTE_MAX_MINUTES: String(ROUTE_MAX_MINUTES),
+    STAY_MINUTES: String(STAY_MINUTES),
+    STAY_MAX_MINUTES: String(STAY_MAX_MINUTES),
   };
   // A replacer function: a "$" in a replacement string would be read as a pattern.
   return readFileSync(TEMPLATE, 'utf8').replace(/__([A-Z_]+?)__/g, (placeholder, name: string) => {

@@ -8,6 +8,15 @@ import type { StoredDoc } from './stored_doc';
 export const ROUTES = 'routes';
 export const STAYS = 'stays';
 
+/** The longest place name, start, end or stop name a record holds (the rules refuse longer). */
+export const ACTIVITY_TEXT_MAX_LENGTH = 200;
+/** No drive is longer than the earth's circumference, nor takes more than 30 days. */
+export const ROUTE_MAX_KM = 40_075;
+export const ROUTE_MAX_MINUTES = 30 * 24 * 60;
+/** A stay is recorded at 10 minutes and is given its length, at most a week, when it ends. */
+export const STAY_MINUTES = 10;
+export const STAY_MAX_MINUTES = 7 * 24 * 60;
+
 /** One stop of a route handed to navigation, in driving order. */
 export interface RouteStop {
   readonly name: string;

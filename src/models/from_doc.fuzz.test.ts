@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LikesState } from '../services/community/like_service';
+import { RouteLog, StayLog } from './activity';
 import { describeThrown, fuzzRuns } from '../test_support/fuzz';
 import { MemberInfo } from './member_info';
 import { Place, placeCategories, type placeFields } from './place';
@@ -56,6 +57,23 @@ const rightKinds = {
   placeName: text,
   rating: number,
   lastLoginAt: time,
+  userName: text,
+  from: text,
+  to: text,
+  fromLat: number,
+  fromLng: number,
+  toLat: number,
+  toLng: number,
+  km: number,
+  minutes: number,
+  stops: fc.array(
+    fc.oneof(
+      fc.record({ name: text, lat: number, lng: number }, { requiredKeys: [] }),
+      storedValue,
+    ),
+    { maxLength: 3 },
+  ),
+  startedAt: time,
 } satisfies Record<keyof typeof placeFields | (string & {}), fc.Arbitrary<unknown>>;
 
 const storedDoc: fc.Arbitrary<StoredDoc> = fc.record({
@@ -93,6 +111,9 @@ const isText = (value: unknown) => typeof value === 'string';
 const isTextList = (value: unknown) =>
   Array.isArray(value) && Object.isFrozen(value) && value.every(isText);
 const isTimeOrNone = (value: unknown) => value === undefined || value instanceof Date;
+/** No point, or one of two finite numbers: the activity page builds map links from it. */
+const isPointOrNone = (point: { lat: number; lng: number } | undefined) =>
+  point === undefined || (Number.isFinite(point.lat) && Number.isFinite(point.lng));
 
 function expectPlace(place: Place, id: string): void {
   expect(place.id).toBe(id);
@@ -137,6 +158,31 @@ describe('reading random documents', () => {
         expect(Number.isInteger(comment.rating)).toBe(true);
         expect(comment.rating).toBeGreaterThanOrEqual(0);
         expect(comment.rating).toBeLessThanOrEqual(5);
+      }),
+      fuzzRuns(1000),
+    );
+  });
+
+  it('a route and a stay of the activity log: texts, finite points or none, numbers', () => {
+    fc.assert(
+      fc.property(storedDoc, (doc) => {
+        const route = readOrTypeError(() => RouteLog.fromDoc(doc));
+        if (route) {
+          expect([route.uid, route.from, route.to].every(isText)).toBe(true);
+          expect(route.userName === undefined || isText(route.userName)).toBe(true);
+          expect(isPointOrNone(route.fromPoint) && isPointOrNone(route.toPoint)).toBe(true);
+          expect(typeof route.km === 'number' && typeof route.minutes === 'number').toBe(true);
+          expect(isTimeOrNone(route.createdAt)).toBe(true);
+          for (const stop of route.stops) {
+            expect(isText(stop.name) && isPointOrNone(stop.point)).toBe(true);
+          }
+        }
+        const stay = readOrTypeError(() => StayLog.fromDoc(doc));
+        if (stay) {
+          expect(isText(stay.uid) && isPointOrNone(stay.point)).toBe(true);
+          expect(typeof stay.minutes).toBe('number');
+          expect(isTimeOrNone(stay.startedAt) && isTimeOrNone(stay.createdAt)).toBe(true);
+        }
       }),
       fuzzRuns(1000),
     );

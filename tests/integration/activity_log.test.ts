@@ -56,9 +56,13 @@ async function signedIn(name: 'member' | 'member2' | 'admin'): Promise<[Backend,
   return [client, user];
 }
 
-/** The member's activity service on the real log, with the fake clock and position stream. */
+/**
+ * The member's activity service on the real log, with the fake clock and position stream. The
+ * clock starts an hour back: the rules take a stay that began within a day of the server's time.
+ */
 function memberActivity(client: Backend, user: AppUser, stored: string | undefined) {
   return activityHarness({
+    startMs: Date.now() - 60 * MINUTE,
     stored,
     signedIn: user,
     adminUid: testEnv.adminUid,
@@ -135,10 +139,23 @@ describe("a member's device", () => {
         createdAt: expect.any(Timestamp) as Timestamp,
       },
     ]);
-    // The server's time, not the device's (which the fake clock put in 2026).
+    // The server's time, not the device's (which the fake clock put an hour back).
     for (const record of [...routes, ...stays]) {
       expect((record.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
     }
+  });
+
+  it('cuts a long address and a long stop name to what the rules take, and keeps the record', async () => {
+    const [client, user] = await signedIn('member');
+    const h = memberActivity(client, user, 'true');
+    const address = `${'Çamlık Mahallesi, '.repeat(20)}İzmir`;
+    const id = await h.service.logRoute(() => Promise.resolve(true), { ...ROUTE, to: address });
+    await h.service.updateRouteStops(id, [{ name: address, lat: 38.9, lng: 26.9 }]);
+    await flushed(client);
+
+    const [route] = await docsOf('routes');
+    const cut = address.slice(0, 200).trimEnd();
+    expect(route).toMatchObject({ id, to: cut, stops: [{ name: cut, lat: 38.9, lng: 26.9 }] });
   });
 
   it('writes nothing for a member without consent', async () => {

@@ -373,9 +373,9 @@ const memberOps: readonly Operation[] = [
 ];
 
 /** A route record as a member's app writes it. */
-const newRoute = (uid: string | null): DocumentData => ({
+const newRoute = (uid: string | null, userName = 'Deniz'): DocumentData => ({
   uid,
-  userName: 'Deniz',
+  userName,
   from: 'Istanbul',
   to: 'Izmir',
   fromLat: 41.0082,
@@ -388,13 +388,16 @@ const newRoute = (uid: string | null): DocumentData => ({
   createdAt: serverTimestamp(),
 });
 
+const MINUTE_MS = 60_000;
+const minutesAgo = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * MINUTE_MS);
+
 /** A stay record as a member's app writes it, ten minutes into the stay. */
-const newStay = (uid: string | null): DocumentData => ({
+const newStay = (uid: string | null, userName = 'Deniz'): DocumentData => ({
   uid,
-  userName: 'Deniz',
+  userName,
   lat: 38.4192,
   lng: 27.1287,
-  startedAt: Timestamp.fromMillis(1_700_000_000_000),
+  startedAt: minutesAgo(10),
   minutes: 10,
   createdAt: serverTimestamp(),
 });
@@ -412,7 +415,7 @@ const routeOps: readonly Operation[] = [
   {
     name: 'create own',
     allowed: ['member', 'other member'],
-    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), newRoute(actor.uid)),
+    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), newRoute(actor.uid, actor.name)),
   },
   {
     name: "create in another user's name",
@@ -447,7 +450,7 @@ const stayOps: readonly Operation[] = [
   {
     name: 'create own',
     allowed: ['member', 'other member'],
-    run: (actor) => setDoc(doc(actor.db, 'stays/st2'), newStay(actor.uid)),
+    run: (actor) => setDoc(doc(actor.db, 'stays/st2'), newStay(actor.uid, actor.name)),
   },
   {
     name: "create in another user's name",
@@ -903,6 +906,16 @@ describe('an activity record carries only what the app writes', () => {
     refused('a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }),
     refused('no length', { km: undefined }),
     refused('an unknown field', { approved: true }),
+    refused("somebody else's name", { userName: 'Selin' }),
+    refused('a start name of 201 characters', { from: 'a'.repeat(201) }),
+    refused('an end name of 201 characters', { to: 'a'.repeat(201) }),
+    refused('a latitude of NaN', { fromLat: Number.NaN }),
+    refused('a latitude beyond the pole', { toLat: 90.5 }),
+    refused('a longitude of 1e300', { fromLng: 1e300 }),
+    refused('a negative length', { km: -1 }),
+    refused('a length longer than the equator', { km: 40_076 }),
+    refused('negative minutes', { minutes: -1 }),
+    refused('a drive of more than 30 days', { minutes: 30 * 24 * 60 + 1 }),
   ])('a route with %s is refused', async (_label, change) => {
     const { db, uid } = actors.member;
     await assertFails(setDoc(doc(db, 'routes/r2'), changed(newRoute(uid), change)));
@@ -913,6 +926,11 @@ describe('an activity record carries only what the app writes', () => {
     refused('a first length other than 10', { minutes: 47 }),
     refused('no point', { lat: undefined }),
     refused('a client-chosen time', { createdAt: Timestamp.fromMillis(1_600_000_000_000) }),
+    refused("somebody else's name", { userName: 'Selin' }),
+    refused('a latitude of NaN', { lat: Number.NaN }),
+    refused('a longitude beyond 180', { lng: 180.5 }),
+    refused('a start two days ago', { startedAt: minutesAgo(2 * 24 * 60) }),
+    refused('a start in the year 9999', { startedAt: Timestamp.fromDate(new Date('9999-01-01')) }),
   ])('a stay with %s is refused', async (_label, change) => {
     const { db, uid } = actors.member;
     await assertFails(setDoc(doc(db, 'stays/st2'), changed(newStay(uid), change)));
@@ -924,8 +942,46 @@ describe('an activity record carries only what the app writes', () => {
     refused('a stop with more fields', { stops: [{ ...stops(1)[0], note: 'x' }] }),
     refused('a stop that is not a map', { stops: [...stops(2), 'Stop'] }),
     refused('stops that are not a list', { stops: 'Stop 0' }),
+    refused('a stop name of 201 characters', {
+      stops: [{ name: 'a'.repeat(201), lat: 40, lng: 28 }],
+    }),
+    refused('a stop at NaN', { stops: [{ name: 'A', lat: Number.NaN, lng: 28 }] }),
+    refused('a stop beyond 180', { stops: [{ name: 'A', lat: 40, lng: -181 }] }),
   ])('stops with %s are refused', async (_label, change) => {
     await assertFails(updateDoc(doc(actors.member.db, 'routes/r1'), change));
+  });
+
+  it.each([
+    ['takes', 10, true],
+    ['takes', 7 * 24 * 60, true],
+    ['refuses', 7 * 24 * 60 + 1, false],
+    ['refuses', 47.5, false],
+  ])('%s a stay of %d minutes', async (_verb, minutes, allowed) => {
+    await expectOutcome(updateDoc(doc(actors.member.db, 'stays/st1'), { minutes }), allowed);
+  });
+
+  it('takes names and stop names of 200 characters, and the extreme points', async () => {
+    const { db, uid } = actors.member;
+    const long = 'a'.repeat(200);
+    const route = { ...newRoute(uid), from: long, to: long, fromLat: -90, fromLng: 180 };
+    await assertSucceeds(setDoc(doc(db, 'routes/r2'), route));
+    const stop = { name: long, lat: 90, lng: -180 };
+    await assertSucceeds(updateDoc(doc(db, 'routes/r1'), { stops: [stop] }));
+  });
+
+  it.each([
+    ['d@velmora.test', 'd'],
+    ['a.very.long.local.part.of.30ch@velmora.test', 'a.very.long.local.pa'],
+  ])('names an account without a name %s as %s, and nothing else', async (email, userName) => {
+    const nameless = signedIn(
+      'namelessUid0000000000000001',
+      { email, email_verified: true },
+      MEMBER,
+    );
+    const route = (name: string) => newRoute(nameless.uid, name);
+    await assertFails(setDoc(doc(nameless.db, 'routes/r2'), route(`${userName}x`)));
+    await assertFails(setDoc(doc(nameless.db, 'routes/r2'), route('')));
+    await assertSucceeds(setDoc(doc(nameless.db, 'routes/r2'), route(userName)));
   });
 
   it.each([0, 1, 9])('takes %i stops with integral points', async (n) => {

@@ -1,6 +1,7 @@
 import type { Db } from '../../platform/backend';
 import { addDocument, newDocId, setDocument, updateFields } from '../../platform/firestore';
-import { ROUTES, STAYS, type RouteStop } from '../../models/activity';
+import { ACTIVITY_TEXT_MAX_LENGTH, ROUTES, STAYS, type RouteStop } from '../../models/activity';
+import { fitText } from '../../utils/text_fit';
 import type { ServerTime } from '../../models/stored_doc';
 
 /** A `routes` record as the member's device writes it, in the order of its fields. */
@@ -41,15 +42,22 @@ export interface ActivityLog {
   setStayMinutes(id: string, minutes: number): Promise<void>;
 }
 
+/** Names cut to what the rules take, so that a long address does not cost the record. */
+const fitName = (name: string) => fitText(name, ACTIVITY_TEXT_MAX_LENGTH);
 const stopMaps = (stops: readonly RouteStop[]) =>
-  stops.map(({ name, lat, lng }) => ({ name, lat, lng }));
+  stops.map(({ name, lat, lng }) => ({ name: fitName(name), lat, lng }));
 
 /** The activity log in the document database. */
 export class FirestoreActivityLog implements ActivityLog {
   constructor(private readonly db: Db) {}
 
   addRoute(record: RouteRecord): Promise<string> {
-    return addDocument(this.db, ROUTES, { ...record, stops: stopMaps(record.stops) });
+    return addDocument(this.db, ROUTES, {
+      ...record,
+      from: fitName(record.from),
+      to: fitName(record.to),
+      stops: stopMaps(record.stops),
+    });
   }
 
   setRouteStops(id: string, stops: readonly RouteStop[]): Promise<void> {

@@ -225,6 +225,15 @@ describe('tracking stays and routes, on a fake clock and a fake position stream'
       writes: ['stay at A since 0s, 10 min', 'ended after 47 min'],
     },
     {
+      name: 'a stay of eight days is stored as a week, the longest the log takes',
+      run: (h) => {
+        send(h, 'A');
+        wait(h, 8 * 24 * 60 * MINUTE);
+        send(h, 'far');
+      },
+      writes: ['stay at A since 0s, 10 min', 'ended after 10080 min'],
+    },
+    {
       name: 'ticks 3 min 1 s apart restart the stay at the same anchor',
       run: (h) => {
         send(h, 'A');

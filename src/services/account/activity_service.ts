@@ -3,7 +3,7 @@ import type { AppUser } from '../../platform/auth';
 import type { PositionPlatform } from '../../platform/geolocation';
 import { log } from '../../platform/log';
 import type { PreferencesStore } from '../../platform/preferences';
-import type { RouteStop } from '../../models/activity';
+import { STAY_MAX_MINUTES, STAY_MINUTES, type RouteStop } from '../../models/activity';
 import { serverTime } from '../../models/stored_doc';
 import type { Coordinate } from '../../utils/geo';
 import { Observable } from '../../utils/observable';
@@ -13,8 +13,6 @@ import { isMember } from './auth_service';
 
 /** Preferences key of the member's answer: "true" or "false"; absent until they answer. */
 export const ACTIVITY_CONSENT_KEY = 'activity_consent';
-/** A stay this long is recorded, in minutes; the consent texts name it. */
-export const STAY_MINUTES = 10;
 /** Moving further than this from where a stay began ends it, in metres. */
 export const STAY_RADIUS_METERS = 150;
 /** How often the stay is looked at. */
@@ -86,9 +84,12 @@ function parseConsent(stored: string | null): boolean | undefined {
   return undefined;
 }
 
-/** The name a record carries: the display name, else the part of the address before "@". */
+/**
+ * The name a record carries: the display name, else the part of the address before "@" (the
+ * rules hold it to the ID token's name, or to that part of its address).
+ */
 export function userNameOf(user: AppUser): string {
-  const name = user.displayName ?? '';
+  const name = (user.displayName ?? '').trim();
   return name !== '' ? name : displayNameFromEmail(user.email ?? '');
 }
 
@@ -303,7 +304,10 @@ export class ActivityService {
     const startedAt = this.startedAt;
     if (id === undefined || startedAt === undefined) return;
     const elapsed = this.deps.clock.now().getTime() - startedAt.getTime();
-    const minutes = Math.max(STAY_MINUTES, Math.floor(elapsed / MINUTE_MS));
+    const minutes = Math.min(
+      STAY_MAX_MINUTES,
+      Math.max(STAY_MINUTES, Math.floor(elapsed / MINUTE_MS)),
+    );
     try {
       await this.deps.log.setStayMinutes(id, minutes);
     } catch (error) {

@@ -5,7 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/strings_context';
-import { STAY_MINUTES, type ActivityService } from '../../services/account/activity_service';
+import { STAY_MINUTES } from '../../models/activity';
+import type { ActivityService } from '../../services/account/activity_service';
 import { showOverlay } from '../common/overlay';
 import { DialogButtons } from '../common/dialog_buttons';
 
