@@ -98,6 +98,18 @@ describe('npm run build && npx cap sync on a fresh copy', () => {
     // Sync rewrites its own pods; the Google sign-in pod beside them must stay.
     expect(podfile).toMatch(/pod 'CapacitorFirebaseAuthentication\/Google'/);
   });
+
+  // A plugin installed without a sync reaches no native build of a fresh clone: the projects
+  // there are the committed ones, and `cap sync` runs only on a developer's machine. (The copy
+  // reaches node_modules through a link, so its paths lead elsewhere before that folder.)
+  it.each([
+    'android/capacitor.settings.gradle',
+    'android/app/capacitor.build.gradle',
+    'ios/App/Podfile',
+  ])('leaves the committed %s as it is', (file) => {
+    const modules = (text: string) => text.replace(/'[^'\n]*node_modules\//g, "'node_modules/");
+    expect(modules(read(copy, file))).toBe(modules(read(root, file)));
+  });
 });
 
 describe('the committed native settings', () => {
