@@ -189,8 +189,11 @@ const ways: readonly Way[] = [
     async stop(run) {
       group(run, 'SIGINT');
       await sleep(500);
-      if (isAlive(run.owner)) group(run, 'SIGINT');
+      // The save takes seconds, so the second one finds it running and is only answered.
+      const second = isAlive(run.owner);
+      if (second) group(run, 'SIGINT');
       await stoppedCleanly(run);
+      if (second) expect(run.output()).toContain('Still saving the emulator data to');
     },
   },
   {
