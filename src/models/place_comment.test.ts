@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sortedNewestFirst } from '../services/place/place_service';
-import { commentFromDoc } from './place_comment';
+import { commentFromDoc, commentWaitSeconds } from './place_comment';
 
 describe('commentFromDoc', () => {
   it.each([
@@ -46,5 +46,17 @@ describe('sortedNewestFirst', () => {
       { id: 'new', data: { createdAt: day(10) } },
     ];
     expect(sortedNewestFirst(docs, day(19)).map((c) => c.id)).toEqual(['pending', 'new', 'old']);
+  });
+});
+
+describe('commentWaitSeconds', () => {
+  it.each([
+    ['no comment sent yet', undefined, 0],
+    ['one sent this moment', 1_000_000, 11],
+    ['one sent 10.5 s ago', 1_000_000 - 10_500, 1],
+    ['one sent 11 s ago', 1_000_000 - 11_000, 0],
+    ['one sent before the clock was set back an hour', 1_000_000 + 3_600_000, 11],
+  ])('with %s waits %i s', (_case, lastSentMs, seconds) => {
+    expect(commentWaitSeconds(lastSentMs, 1_000_000)).toBe(seconds);
   });
 });

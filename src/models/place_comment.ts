@@ -13,6 +13,19 @@ export const COMMENT_MARKS = 'commentMarks';
 /** The shortest time in seconds between two comments of one member that the rules take. */
 export const COMMENT_INTERVAL_S = 10;
 
+/**
+ * Whole seconds to wait before this device's next comment, 0 when it may be sent. The rules
+ * measure between the server's times of the two writes, which the device's clock only
+ * approaches, so the device waits a second longer.
+ */
+export function commentWaitSeconds(lastSentMs: number | undefined, nowMs: number): number {
+  if (lastSentMs === undefined) return 0;
+  const interval = (COMMENT_INTERVAL_S + 1) * 1000;
+  // A clock set back since the last comment never makes the wait longer than one interval.
+  const left = Math.min(lastSentMs + interval - nowMs, interval);
+  return left > 0 ? Math.ceil(left / 1000) : 0;
+}
+
 /** A member's comment on a place, as listed under the place or in moderation. */
 export interface PlaceComment {
   readonly id: string;

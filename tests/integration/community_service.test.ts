@@ -4,6 +4,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
+import { databaseErrorCode } from '../../src/platform/firestore';
 import { AuthService } from '../../src/services/account/auth_service';
 import { LikeService, type LikesState } from '../../src/services/community/like_service';
 import {
@@ -108,7 +109,18 @@ describe('addComment', () => {
     if (!user) throw new Error('not signed in');
     const service = placeServiceOf(client);
     await service.addComment(place, 'First', user, 4);
-    await expect(service.addComment(place, 'Second', user, 4)).rejects.toThrow();
+    // The same device knows and says so before writing; another device of the member (its own
+    // service) learns it from the rules.
+    await expect(service.addComment(place, 'Second', user, 4)).rejects.toMatchObject({
+      text: { key: 'detail_comment_wait', params: { s: '11' } },
+    });
+    const refused = await placeServiceOf(client)
+      .addComment(place, 'Second', user, 4)
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(databaseErrorCode(refused)).toBe('permission-denied');
 
     const docs = (await adminDb().collection('comments').get()).docs;
     expect(docs.map((d): unknown => d.get('text'))).toEqual(['First']);

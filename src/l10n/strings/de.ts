@@ -79,6 +79,7 @@ export const messages = {
   detail_send: 'Senden',
   detail_profanity: 'Dein Kommentar enthält unangemessene Ausdrücke. Bitte überarbeite ihn.',
   detail_comment_failed: 'Kommentar konnte nicht gesendet werden.',
+  detail_comment_wait: 'Bitte warte {s} s, bevor du einen weiteren Kommentar sendest.',
   err_invalid_email: 'Bitte gib eine gültige E-Mail-Adresse ein.',
   err_too_many: 'Zu viele Versuche. Bitte versuche es später erneut.',
   map_select_hint: 'Tippe auf einen Ort auf der Karte, um Fotos, Details und Kommentare zu sehen.',

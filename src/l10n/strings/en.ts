@@ -80,6 +80,7 @@ export const messages = {
   detail_send: 'Send',
   detail_profanity: 'Your comment contains inappropriate language. Please edit it.',
   detail_comment_failed: 'Could not send the comment.',
+  detail_comment_wait: 'Please wait {s} s before sending another comment.',
   err_invalid_email: 'Please enter a valid email address.',
   err_too_many: 'Too many attempts. Please try again later.',
   map_select_hint: 'Tap a place on the map to see its photos, details and comments.',

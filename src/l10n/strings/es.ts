@@ -79,6 +79,7 @@ export const messages = {
   detail_send: 'Enviar',
   detail_profanity: 'Tu comentario contiene lenguaje inapropiado. Edítalo, por favor.',
   detail_comment_failed: 'No se pudo enviar el comentario.',
+  detail_comment_wait: 'Espera {s} s antes de enviar otro comentario.',
   err_invalid_email: 'Introduce un correo electrónico válido.',
   err_too_many: 'Demasiados intentos. Inténtalo más tarde.',
   map_select_hint: 'Toca un lugar en el mapa para ver sus fotos, detalles y comentarios.',

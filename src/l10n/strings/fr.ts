@@ -79,6 +79,7 @@ export const messages = {
   detail_send: 'Envoyer',
   detail_profanity: 'Votre commentaire contient des propos inappropriés. Veuillez le modifier.',
   detail_comment_failed: "Impossible d'envoyer le commentaire.",
+  detail_comment_wait: 'Veuillez patienter {s} s avant d’envoyer un autre commentaire.',
   err_invalid_email: 'Veuillez saisir une adresse e-mail valide.',
   err_too_many: 'Trop de tentatives. Veuillez réessayer plus tard.',
   map_select_hint:

@@ -79,6 +79,7 @@ export const messages = {
   detail_send: 'Invia',
   detail_profanity: 'Il tuo commento contiene un linguaggio inappropriato. Modificalo, per favore.',
   detail_comment_failed: 'Impossibile inviare il commento.',
+  detail_comment_wait: 'Attendi {s} s prima di inviare un altro commento.',
   err_invalid_email: 'Inserisci un indirizzo email valido.',
   err_too_many: 'Troppi tentativi. Riprova più tardi.',
   map_select_hint: 'Tocca un luogo sulla mappa per vederne foto, dettagli e commenti.',

@@ -79,6 +79,7 @@ export const messages = {
   detail_send: 'Gönder',
   detail_profanity: 'Yorumunuz uygunsuz ifadeler içeriyor. Lütfen düzenleyin.',
   detail_comment_failed: 'Yorum gönderilemedi.',
+  detail_comment_wait: 'Başka bir yorum göndermeden önce lütfen {s} sn bekleyin.',
   err_invalid_email: 'Lütfen geçerli bir e-posta adresi girin.',
   err_too_many: 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.',
   map_select_hint:

@@ -15,10 +15,16 @@ import {
   type WriteData,
 } from '../../platform/firestore';
 import { Place } from '../../models/place';
-import { COMMENT_MARKS, commentFromDoc, type PlaceComment } from '../../models/place_comment';
+import {
+  COMMENT_MARKS,
+  commentFromDoc,
+  commentWaitSeconds,
+  type PlaceComment,
+} from '../../models/place_comment';
 import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
+import { UserFacingError } from '../../utils/user_facing_error';
 import { mapSource, sharedSource, type Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
 import { maskEmail } from '../account/auth_failures';
@@ -81,6 +87,8 @@ export class PlaceService {
   private readonly livePlaces: Source<Place[]>;
   private readonly saveTimeoutMs: number;
   private readonly online: Observable<boolean>;
+  /** When this device last sent a comment, by user id. */
+  private readonly lastCommentMs = new Map<string, number>();
 
   constructor(deps: PlaceServiceDeps) {
     this.db = deps.db;
@@ -172,8 +180,14 @@ export class PlaceService {
     user: AppUser,
     rating: number,
   ): Promise<WriteOutcome> {
+    // The rules would refuse it; said here, the text stays in the field for a later try.
+    const nowMs = this.now().getTime();
+    const wait = commentWaitSeconds(this.lastCommentMs.get(user.uid), nowMs);
+    if (wait > 0)
+      throw new UserFacingError({ key: 'detail_comment_wait', params: { s: String(wait) } });
     const name = (user.displayName ?? '').trim();
     const id = newDocId();
+    this.lastCommentMs.set(user.uid, nowMs);
     const write = queueBatch(this.db, [
       {
         kind: 'set',

@@ -10,6 +10,7 @@ import { PlaceCommentsBlock } from './place_comments_block';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
 import { createTestServices, renderWithServices } from '../../test_support/test_services';
 import { databaseFailure } from '../../platform/firestore';
+import { UserFacingError } from '../../utils/user_facing_error';
 
 // Only the account dialog's result is faked: signing in for real needs the identity service.
 vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
@@ -157,6 +158,20 @@ describe('sending a comment', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(messageBar()).toBe(told);
+  });
+
+  it('says how long to wait when a comment follows the last too soon, and keeps the text', async () => {
+    const { user } = setUp({
+      addComment: () =>
+        Promise.reject(new UserFacingError({ key: 'detail_comment_wait', params: { s: '7' } })),
+    });
+    await user.type(field(), 'Quiet at night');
+    await user.click(star(2));
+    await user.click(sendButton());
+    await waitFor(() =>
+      expect(messageBar()).toBe('Please wait 7 s before sending another comment.'),
+    );
+    expect(field().value).toBe('Quiet at night');
   });
 
   it('keeps the text and the stars when the write fails', async () => {

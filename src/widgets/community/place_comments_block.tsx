@@ -14,6 +14,7 @@ import { ProfanityFilter } from '../../services/community/profanity_filter';
 import { showAccountDialog } from '../account/account_dialog';
 import { showMessageBar } from '../common/message_bar';
 import { tellWriteOutcome } from '../common/write_notice';
+import { failureText } from '../common/failure_text';
 import { CommentList, confirmCommentDelete } from './place_comment_list';
 import { useScreenContext } from '../common/screen_context';
 import { StarRating } from '../place/star_rating';
@@ -161,7 +162,7 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
       });
     } catch (error) {
       log.debug('Comment not sent', error);
-      if (screen.isShown()) showMessageBar(tr('detail_comment_failed'));
+      if (screen.isShown()) showMessageBar(failureText(error, tr, 'detail_comment_failed'));
     } finally {
       busy.current = false;
       if (screen.isShown()) setSending(false);
