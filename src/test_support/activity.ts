@@ -5,6 +5,8 @@ import type { AppUser } from '../platform/auth';
 import type { LocationPermission, PositionPlatform } from '../platform/geolocation';
 import type { ActivityLog, RouteRecord, StayRecord } from '../services/account/activity_log';
 import {
+  ACTIVITY_CONSENT_KEY,
+  ACTIVITY_CONSENT_UID_KEY,
   ActivityService,
   type ActivityClock,
   type ActivityServiceDeps,
@@ -162,7 +164,7 @@ export const verifiedMember: AppUser = {
 };
 
 export interface ActivityHarnessOptions extends Partial<ActivityServiceDeps> {
-  /** The stored consent: "true", "false", or nothing for never answered. */
+  /** The stored consent of the member signed in at the start: "true", "false", or nothing. */
   readonly stored?: string;
   /** Who is signed in at the start; the verified member unless told. */
   readonly signedIn?: AppUser | null;
@@ -178,7 +180,12 @@ export function activityHarness(options: ActivityHarnessOptions = {}) {
     startMs = Date.UTC(2026, 5, 3, 9, 0),
     ...deps
   } = options;
-  const preferences = memoryStore(stored === undefined ? {} : { activity_consent: stored });
+  // The stored answer is the member's who is signed in at the start.
+  const preferences = memoryStore(
+    stored === undefined
+      ? {}
+      : { [ACTIVITY_CONSENT_KEY]: stored, [ACTIVITY_CONSENT_UID_KEY]: signedIn?.uid ?? '' },
+  );
   const clock = new FakeClock(startMs);
   const positions = new FakePositions();
   const appState = new FakeAppState();

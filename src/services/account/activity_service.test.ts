@@ -12,18 +12,32 @@ import {
   type LogWrite,
 } from '../../test_support/activity';
 import { memoryStore } from '../../test_support/preferences';
-import { ACTIVITY_CONSENT_KEY, type PlannedRouteLog } from './activity_service';
+import {
+  ACTIVITY_CONSENT_KEY,
+  ACTIVITY_CONSENT_UID_KEY,
+  type PlannedRouteLog,
+} from './activity_service';
 
 const failing = () => Promise.reject(new Error('storage unavailable'));
 const consentService = (preferences = memoryStore().store) =>
   activityHarness({ preferences }).service;
 
 describe('stored consent', () => {
+  const answer = (value: string, uid: string = verifiedMember.uid) => ({
+    [ACTIVITY_CONSENT_KEY]: value,
+    [ACTIVITY_CONSENT_UID_KEY]: uid,
+  });
   it.each<[string, Record<string, string>, boolean | undefined]>([
     ['never answered', {}, undefined],
-    ['agreed', { [ACTIVITY_CONSENT_KEY]: 'true' }, true],
-    ['refused', { [ACTIVITY_CONSENT_KEY]: 'false' }, false],
-    ['unreadable value', { [ACTIVITY_CONSENT_KEY]: 'yes' }, undefined],
+    ['agreed', answer('true'), true],
+    ['refused', answer('false'), false],
+    ['unreadable value', answer('yes'), undefined],
+    // A shared phone: one member's answer is not another's.
+    ["another member's yes", answer('true', 'otherUid000000000000000001'), undefined],
+    ["another member's no", answer('false', 'otherUid000000000000000001'), undefined],
+    // Stored before answers named their member, or cut short while being stored.
+    ['a yes without its member', { [ACTIVITY_CONSENT_KEY]: 'true' }, undefined],
+    ['a yes whose member was cleared', answer('true', ''), undefined],
   ])('loads %s', async (_, stored, expected) => {
     const service = consentService(memoryStore(stored).store);
     await service.loadConsent();
@@ -45,6 +59,7 @@ describe('stored consent', () => {
     expect(seen).toEqual([true]);
     await stored;
     expect(values.get(ACTIVITY_CONSENT_KEY)).toBe('true');
+    expect(values.get(ACTIVITY_CONSENT_UID_KEY)).toBe(verifiedMember.uid);
     await service.setConsent(false);
     expect(seen).toEqual([true, false]);
     expect(values.get(ACTIVITY_CONSENT_KEY)).toBe('false');
@@ -57,14 +72,19 @@ describe('stored consent', () => {
   });
 
   it('keeps an answer given while the old one was still being read', async () => {
-    let release: (value: string | null) => void = () => undefined;
+    const stored: Record<string, string> = answer('true');
+    const reads: (() => void)[] = [];
     const service = consentService({
-      get: () => new Promise((resolve) => (release = resolve)),
+      get: (key) => new Promise((resolve) => reads.push(() => resolve(stored[key] ?? null))),
       set: () => Promise.resolve(),
     });
     const loading = service.loadConsent();
     await service.setConsent(false);
-    release('true');
+    // The stored answer and its member arrive only now, after the new answer.
+    for (let i = 0; i < Object.keys(stored).length; i++) {
+      await settle();
+      reads.splice(0).forEach((release) => release());
+    }
     await loading;
     expect(service.consent.value).toBe(false);
   });
@@ -72,7 +92,12 @@ describe('stored consent', () => {
 
 describe('ensureConsent', () => {
   it('yields a stored answer without asking', async () => {
-    const service = consentService(memoryStore({ [ACTIVITY_CONSENT_KEY]: 'false' }).store);
+    const service = consentService(
+      memoryStore({
+        [ACTIVITY_CONSENT_KEY]: 'false',
+        [ACTIVITY_CONSENT_UID_KEY]: verifiedMember.uid,
+      }).store,
+    );
     const ask = vi.fn(() => Promise.resolve(true));
     expect(await service.ensureConsent(ask)).toBe(false);
     expect(ask).not.toHaveBeenCalled();
@@ -398,7 +423,7 @@ describe('when tracking runs', () => {
     expect(h.clock.running).toBe(1);
   });
 
-  it('stops when the member signs out, and starts again for the next member afresh', async () => {
+  it('stops when the member signs out; the next member on the phone is tracked only after their own yes', async () => {
     const h = await tracking();
     h.positions.send(A);
     h.clock.advance(10 * MINUTE);
@@ -409,11 +434,35 @@ describe('when tracking runs', () => {
 
     const other: AppUser = { ...verifiedMember, uid: 'memberUid000000000000000002' };
     h.user.set(other);
+    await settle();
+    // The first member's yes is not theirs.
+    expect(h.service.consent.value).toBeUndefined();
+    expect(h.positions.watchers).toBe(0);
+    await h.service.setConsent(true);
     await vi.waitFor(() => expect(h.positions.watchers).toBe(1));
     h.positions.send(A);
     h.clock.advance(10 * MINUTE);
     const stays = h.log.writes.filter((write) => write.op === 'addStay');
     expect(stays.map((write) => write.record.uid)).toEqual([verifiedMember.uid, other.uid]);
+    expect(h.preferences.values.get(ACTIVITY_CONSENT_UID_KEY)).toBe(other.uid);
+
+    // Back to the first member, whose stored answer the second one's replaced: asked again.
+    h.user.set(verifiedMember);
+    await settle();
+    expect(h.service.consent.value).toBeUndefined();
+    expect(h.positions.watchers).toBe(0);
+  });
+
+  it('takes an answer for the member who was asked, not for one who signed in meanwhile', async () => {
+    const h = activityHarness();
+    let answer: (value: boolean) => void = () => undefined;
+    const asked = h.service.ensureConsent(() => new Promise((resolve) => (answer = resolve)));
+    await settle();
+    h.user.set({ ...verifiedMember, uid: 'memberUid000000000000000002' });
+    answer(true);
+    expect(await asked).toBe(false);
+    expect(h.service.consent.value).toBeUndefined();
+    expect(h.preferences.values.get(ACTIVITY_CONSENT_KEY)).toBeUndefined();
   });
 
   it('is started once, however often the shell asks', async () => {

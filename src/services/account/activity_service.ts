@@ -13,6 +13,17 @@ import { isMember } from './auth_service';
 
 /** Preferences key of the member's answer: "true" or "false"; absent until they answer. */
 export const ACTIVITY_CONSENT_KEY = 'activity_consent';
+/**
+ * Preferences key of whose answer that is: the user id of the member who gave it. A phone may
+ * be shared, and one member's yes must not record another member's routes.
+ */
+export const ACTIVITY_CONSENT_UID_KEY = 'activity_consent_uid';
+
+/** The answer stored on this device, and the member who gave it. */
+interface StoredAnswer {
+  readonly uid: string;
+  readonly value: boolean;
+}
 /** Moving further than this from where a stay began ends it, in metres. */
 export const STAY_RADIUS_METERS = 150;
 /** How often the stay is looked at. */
@@ -101,8 +112,10 @@ const loadGeodesic = async (): Promise<MeasureMeters> =>
  * they consent and the app is in front, the recording of both. One shared instance.
  */
 export class ActivityService {
-  /** True or false once answered; undefined while never answered. */
+  /** The signed-in member's answer: true or false, undefined while they never answered. */
   readonly consent = new Observable<boolean | undefined>(undefined);
+  /** The device's stored answer, once read or given. */
+  private answer: StoredAnswer | undefined;
   private loading: Promise<void> | undefined;
   /** Set once the user answered in this run, so a slower read of the old answer is dropped. */
   private answered = false;
@@ -119,7 +132,17 @@ export class ActivityService {
   /** The id of the current stay's record, once it is written. */
   private stayDoc: string | undefined;
 
-  constructor(private readonly deps: ActivityServiceDeps) {}
+  constructor(private readonly deps: ActivityServiceDeps) {
+    // Another member signing in sees their own answer, or the question.
+    deps.user.subscribe(() => this.showConsent());
+  }
+
+  /** `consent` as it stands for the member signed in now. */
+  private showConsent(): void {
+    const { answer } = this;
+    const uid = this.signedInUid();
+    this.consent.set(answer !== undefined && answer.uid === uid ? answer.value : undefined);
+  }
 
   /** Reads the stored answer into `consent`, once; later calls wait for the same read. */
   loadConsent(): Promise<void> {
@@ -128,23 +151,43 @@ export class ActivityService {
   }
 
   private async readConsent(): Promise<void> {
-    let stored: boolean | undefined;
+    let stored: StoredAnswer | undefined;
     try {
-      stored = parseConsent(await this.deps.preferences.get(ACTIVITY_CONSENT_KEY));
+      const { preferences } = this.deps;
+      const value = parseConsent(await preferences.get(ACTIVITY_CONSENT_KEY));
+      const uid = await preferences.get(ACTIVITY_CONSENT_UID_KEY);
+      // An answer without its member (stored before answers had one) is asked again.
+      stored = value !== undefined && uid ? { uid, value } : undefined;
     } catch (error) {
       // An unreadable store counts as never answered; the question is simply asked again.
       log.debug('Activity consent not read', error);
       stored = undefined;
     }
-    if (!this.answered) this.consent.set(stored);
+    if (this.answered) return;
+    this.answer = stored;
+    this.showConsent();
   }
 
-  /** Takes effect at once; the stored copy follows and a failing write is ignored. */
-  async setConsent(value: boolean): Promise<void> {
+  /**
+   * The signed-in member's answer. Takes effect at once; the stored copy follows and a failing
+   * write is ignored. Without a signed-in user there is nobody to answer for.
+   */
+  setConsent(value: boolean): Promise<void> {
+    const uid = this.signedInUid();
+    return uid === undefined ? Promise.resolve() : this.storeAnswer(uid, value);
+  }
+
+  private async storeAnswer(uid: string, value: boolean): Promise<void> {
     this.answered = true;
-    this.consent.set(value);
+    this.answer = { uid, value };
+    this.showConsent();
+    const { preferences } = this.deps;
     try {
-      await this.deps.preferences.set(ACTIVITY_CONSENT_KEY, String(value));
+      // The member's id is cleared first and written last: a write that fails on the way
+      // leaves an answer without a member, which is asked again, never another member's yes.
+      await preferences.set(ACTIVITY_CONSENT_UID_KEY, '');
+      await preferences.set(ACTIVITY_CONSENT_KEY, String(value));
+      await preferences.set(ACTIVITY_CONSENT_UID_KEY, uid);
     } catch (error) {
       // The answer holds for this run; the question comes back after a restart.
       log.debug('Activity consent not stored', error);
@@ -162,9 +205,12 @@ export class ActivityService {
   }
 
   private async askAndStore(ask: AskConsent): Promise<boolean> {
+    const uid = this.signedInUid();
     try {
       const answer = await ask();
-      await this.setConsent(answer);
+      // The answer is the asked member's: another who signed in meanwhile is asked themselves.
+      if (uid === undefined || uid !== this.signedInUid()) return false;
+      await this.storeAnswer(uid, answer);
       return answer;
     } finally {
       this.asking = undefined;
