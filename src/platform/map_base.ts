@@ -124,6 +124,22 @@ function wirePinTaps(map: maplibregl.Map, layers: readonly string[], onTap: (id:
 }
 
 /**
+ * The tile source's attribution, in full at the bottom right. MapLibre's control lays out the
+ * map's box as it fills itself in, which in the first frame made the longest task of a slow
+ * phone's start longer still; added in a task of its own after that frame, it shows from the
+ * next one on.
+ */
+function addAttributionAfterFirstFrame(map: maplibregl.Map): void {
+  let removed = false;
+  map.once('remove', () => (removed = true));
+  map.once('render', () => {
+    setTimeout(() => {
+      if (!removed) map.addControl(new maplibregl.AttributionControl({ compact: false }));
+    }, 0);
+  });
+}
+
+/**
  * A MapLibre map in `container` over the raster tiles, with the given layers and pin layers.
  * The caller removes it (`map.remove()`) when its component goes away.
  */
@@ -133,8 +149,12 @@ export function createBaseMap(container: HTMLElement, options: BaseMapOptions): 
     ...settings,
     container,
     style: style(options),
-    attributionControl: { compact: false },
+    // The style is built above, the same every time; checking it against the style spec took
+    // about a third of its setup on a slow phone. The development server still checks it.
+    validateStyle: import.meta.env.DEV,
+    attributionControl: false,
   });
+  addAttributionAfterFirstFrame(map);
   drawPinsOnDemand(map);
   if (onPinTap) {
     wirePinTaps(
