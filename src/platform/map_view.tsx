@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
+import { markHomeScreenDrawn } from './first_screen';
 import { createBaseMap, setPins, useResizeWhenShown } from './map_base';
 import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
@@ -143,7 +144,10 @@ export function MapView({
   }, [tileUrl, attribution, initialCamera, minZoom]);
 
   useEffect(() => {
-    if (loadedMap) setPins(loadedMap, PINS, pins);
+    if (!loadedMap) return;
+    setPins(loadedMap, PINS, pins);
+    // The home screen is complete once the map rests with the first places drawn on it.
+    if (pins.length > 0) loadedMap.once('idle', markHomeScreenDrawn);
   }, [loadedMap, pins]);
 
   useEffect(() => {
