@@ -47,11 +47,6 @@ function decoration(step: Promise<void>, what: string): Promise<void> {
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
   addFontFaces();
-  // The home map's code is the largest download of the start and the map page always renders
-  // it: asked for now, it comes over the link while the shell is built instead of after.
-  void import('./platform/map_view').catch((error: unknown) =>
-    log.debug('Map code not loaded yet', error),
-  );
   // The first chunk's modules have just run, in one task.
   await nextTask();
   const device = await deviceAdapters(runtimePlatform()).catch((error: unknown) => {
