@@ -14,8 +14,7 @@ import { networkState } from './platform/network';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
 import { runtimePlatform } from './platform/runtime';
-import { homeScreenDrawn } from './platform/first_screen';
-import { registerServiceWorkerAfter } from './platform/service_worker';
+import { registerServiceWorker } from './platform/service_worker';
 import { installTestHooks } from './platform/test_hooks';
 import { VelmoraApp } from './velmora_app';
 import { loadToolkitTexts } from './widgets/common/theme';
@@ -106,6 +105,5 @@ async function start(device: DeviceAdapters): Promise<void> {
 }
 
 void main();
-// After the first screen's own files: installing the worker fetches every file of the app once
-// more, which on a slow link would hold back the map's code and tiles.
-window.addEventListener('load', () => registerServiceWorkerAfter(homeScreenDrawn), { once: true });
+// After the page's own files: installing the worker fetches every file of the app once more.
+window.addEventListener('load', registerServiceWorker, { once: true });

@@ -1,7 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
-import { markHomeScreenDrawn } from './first_screen';
 import { createBaseMap, setPins, useResizeWhenShown } from './map_base';
 import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
@@ -144,10 +143,7 @@ export function MapView({
   }, [tileUrl, attribution, initialCamera, minZoom]);
 
   useEffect(() => {
-    if (!loadedMap) return;
-    setPins(loadedMap, PINS, pins);
-    // The home screen is complete once the map rests with the first places drawn on it.
-    if (pins.length > 0) loadedMap.once('idle', markHomeScreenDrawn);
+    if (loadedMap) setPins(loadedMap, PINS, pins);
   }, [loadedMap, pins]);
 
   useEffect(() => {

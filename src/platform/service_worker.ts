@@ -46,25 +46,3 @@ export function registerServiceWorker(): void {
     log.debug('Service worker not registered', error);
   });
 }
-
-/** How long after the page's `load` the worker waits at most for the first screen. */
-export const FIRST_SCREEN_WAIT_MS = 10_000;
-
-/**
- * Registers the worker once `firstScreen` resolves (the home map drawn), or 10 s after the call
- * when it has not by then (a page opened by its address has no home map in sight); once.
- */
-export function registerServiceWorkerAfter(
-  firstScreen: Promise<void>,
-  register: () => void = registerServiceWorker,
-): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(latest);
-    register();
-  };
-  const latest = setTimeout(once, FIRST_SCREEN_WAIT_MS);
-  void firstScreen.then(once);
-}
