@@ -124,22 +124,6 @@ function wirePinTaps(map: maplibregl.Map, layers: readonly string[], onTap: (id:
 }
 
 /**
- * The tile source's attribution, in full at the bottom right. MapLibre's control lays out the
- * map's box as it fills itself in, which in the first frame made the longest task of a slow
- * phone's start longer still; added in a task of its own after that frame, it shows from the
- * next one on.
- */
-function addAttributionAfterFirstFrame(map: maplibregl.Map): void {
-  let removed = false;
-  map.once('remove', () => (removed = true));
-  map.once('render', () => {
-    setTimeout(() => {
-      if (!removed) map.addControl(new maplibregl.AttributionControl({ compact: false }));
-    }, 0);
-  });
-}
-
-/**
  * A MapLibre map in `container` over the raster tiles, with the given layers and pin layers.
  * The caller removes it (`map.remove()`) when its component goes away.
  */
@@ -152,9 +136,8 @@ export function createBaseMap(container: HTMLElement, options: BaseMapOptions): 
     // The style is built above, the same every time; checking it against the style spec took
     // about a third of its setup on a slow phone. The development server still checks it.
     validateStyle: import.meta.env.DEV,
-    attributionControl: false,
+    attributionControl: { compact: false },
   });
-  addAttributionAfterFirstFrame(map);
   drawPinsOnDemand(map);
   if (onPinTap) {
     wirePinTaps(
