@@ -30,6 +30,14 @@ function addFontFaces(): void {
   document.head.append(faces);
 }
 
+/**
+ * Lets the browser run what waits (a paint, input) before the next step of the start, so that the
+ * steps run as tasks of their own instead of one long one on a slow phone.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A device step whose failure leaves the app usable (a bar in its default colour, say). */
 function decoration(step: Promise<void>, what: string): Promise<void> {
   return step.catch((error: unknown) => log.debug(`${what} failed`, error));
@@ -38,6 +46,8 @@ function decoration(step: Promise<void>, what: string): Promise<void> {
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
   addFontFaces();
+  // The first chunk's modules have just run, in one task.
+  await nextTask();
   const device = await deviceAdapters(runtimePlatform()).catch((error: unknown) => {
     // The shells load their adapters from the app's own files; should that ever fail, the web
     // view's browser APIs still run the app.
@@ -65,6 +75,8 @@ async function start(device: DeviceAdapters): Promise<void> {
   void decoration(device.followKeyboard(), 'Keyboard handling');
   const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
+  // The identity client has just been set up (its persistence, its listeners).
+  await nextTask();
   const services = createAppServices({
     db: connected.db,
     auth: connected.auth,

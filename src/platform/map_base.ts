@@ -133,6 +133,9 @@ export function createBaseMap(container: HTMLElement, options: BaseMapOptions): 
     ...settings,
     container,
     style: style(options),
+    // The style is built above, the same every time; checking it against the style spec took
+    // about a third of its setup on a slow phone. The development server still checks it.
+    validateStyle: import.meta.env.DEV,
     attributionControl: { compact: false },
   });
   drawPinsOnDemand(map);

@@ -88,13 +88,19 @@ export function HomeShell() {
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);
   const main = useRef<HTMLElement>(null);
-  // The pages not shown at start are built right after the first paint, not in its render; from
-  // then on every page of the stack stays built.
-  const [allBuilt, setAllBuilt] = useState(false);
+  // The shell's first commit holds the header and the menu bar alone; the page shown is built in
+  // a commit of its own right after it, and the pages not shown after that. Each commit inserts
+  // its components' styles in one go, which for the whole screen was the longest task of the
+  // start on a slow phone. From then on every page of the stack stays built.
+  const [built, setBuilt] = useState<'shell' | 'shown' | 'all'>('shell');
   useEffect(() => {
-    const later = setTimeout(() => startTransition(() => setAllBuilt(true)), 0);
+    if (built === 'all') return;
+    const later = setTimeout(
+      () => startTransition(() => setBuilt(built === 'shell' ? 'shown' : 'all')),
+      0,
+    );
     return () => clearTimeout(later);
-  }, []);
+  }, [built]);
   const headerFold = useMemo<HeaderFold>(
     () => ({
       fold: (px) =>
@@ -164,7 +170,9 @@ export function HomeShell() {
                   display: index === visible ? 'block' : 'none',
                 }}
               >
-                {(allBuilt || index === visible) && <Page visible={index === visible} />}
+                {(built === 'all' || (built === 'shown' && index === visible)) && (
+                  <Page visible={index === visible} />
+                )}
               </Box>
             );
           })}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefCallback } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /** How far into a row its faded edge reaches (px). */
 const FADE_PX = 48;
@@ -19,16 +19,19 @@ export function edgeFadeMask({ start, end }: Edges): string {
 }
 
 /**
- * For a row that scrolls sideways: a ref callback for it and the styles that fade it out at an
- * edge while more of it lies beyond, so that a cut-off row shows that it scrolls.
+ * For a row that scrolls sideways: a ref for it and the styles that fade it out at an edge while
+ * more of it lies beyond, so that a cut-off row shows that it scrolls. The row stays mounted as
+ * long as its component. A ref rather than a state: setting a state from a ref callback would
+ * render the whole row a second time inside the commit that mounts it.
  */
 export function useEdgeFade<T extends HTMLElement>(): readonly [
-  RefCallback<T>,
+  RefObject<T | null>,
   Readonly<Record<string, string>>,
 ] {
-  const [row, setRow] = useState<T | null>(null);
+  const rowRef = useRef<T>(null);
   const [edges, setEdges] = useState<Edges>({ start: false, end: false });
   useEffect(() => {
+    const row = rowRef.current;
     if (!row) return;
     const measure = () => {
       const start = row.scrollLeft > 0.5;
@@ -46,7 +49,7 @@ export function useEdgeFade<T extends HTMLElement>(): readonly [
       row.removeEventListener('scroll', measure);
       resized.disconnect();
     };
-  }, [row]);
+  }, []);
   const mask = edgeFadeMask(edges);
-  return [setRow, { maskImage: mask, WebkitMaskImage: mask }];
+  return [rowRef, { maskImage: mask, WebkitMaskImage: mask }];
 }

@@ -53,45 +53,53 @@ const canHover =
   typeof window.matchMedia !== 'function' ||
   window.matchMedia('(any-hover: hover)').matches;
 
-export const velmoraTheme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-    error: { main: scheme.error, contrastText: scheme.onError },
-    background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
-    text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-    divider: scheme.outlineVariant,
-  },
-  typography: { fontFamily: '"Poppins", "Poppins Fallback", system-ui, sans-serif' },
-  shape: { borderRadius: 12 },
-  components: {
-    MuiCssBaseline: {
-      styleOverrides: {
-        // A name, an address or a pasted link may hold no place to break; it breaks anywhere
-        // rather than run past the edge of a phone's screen. One-line texts keep their ellipsis.
-        body: { overflowWrap: 'anywhere' },
+/**
+ * The app's theme, built on first use: at the start it is built in the first render's slices
+ * rather than in the task that runs every module of the first chunk.
+ */
+function baseTheme(): Theme {
+  base ??= createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    typography: { fontFamily: '"Poppins", "Poppins Fallback", system-ui, sans-serif' },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A name, an address or a pasted link may hold no place to break; it breaks anywhere
+          // rather than run past the edge of a phone's screen. One-line texts keep their ellipsis.
+          body: { overflowWrap: 'anywhere' },
+        },
+      },
+      // Browsers give a <button> their own control font; a bare ButtonBase with text in it would
+      // be drawn in that instead of Poppins. The toolkit's buttons set the font themselves.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
+      MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
+      MuiTooltip: { defaultProps: { disableHoverListener: !canHover } },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: ({ ownerState }) =>
+            ownerState.anchor === 'bottom'
+              ? {
+                  borderTopLeftRadius: '28px',
+                  borderTopRightRadius: '28px',
+                  paddingBottom: 'env(safe-area-inset-bottom)',
+                }
+              : {},
+        },
       },
     },
-    // Browsers give a <button> their own control font; a bare ButtonBase with text in it would
-    // be drawn in that instead of Poppins. The toolkit's buttons set the font themselves.
-    MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
-    MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
-    MuiTooltip: { defaultProps: { disableHoverListener: !canHover } },
-    MuiDrawer: {
-      styleOverrides: {
-        paper: ({ ownerState }) =>
-          ownerState.anchor === 'bottom'
-            ? {
-                borderTopLeftRadius: '28px',
-                borderTopRightRadius: '28px',
-                paddingBottom: 'env(safe-area-inset-bottom)',
-              }
-            : {},
-      },
-    },
-  },
-});
+  });
+  return base;
+}
+let base: Theme | undefined;
 
 /**
  * The toolkit's own control texts (pagination, pickers…) by language. English is the toolkit's
@@ -128,7 +136,7 @@ export function themeFor(language: LanguageCode): Theme {
   let theme = localized.get(language);
   if (!theme) {
     const texts = toolkitTexts[language];
-    theme = texts ? createTheme(velmoraTheme, texts) : velmoraTheme;
+    theme = texts ? createTheme(baseTheme(), texts) : baseTheme();
     localized.set(language, theme);
   }
   return theme;
