@@ -1,6 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as AppCheckSdk from 'firebase/app-check';
-import type { AppCheckToken } from 'firebase/app-check';
 import type { AppCheckSettings } from '../config';
 
 /** How long a native token without an expiry is kept before the SDK asks again. */
@@ -13,7 +12,7 @@ const UNDATED_TOKEN_MS = 5 * 60_000;
 export function nativeToken(
   result: { token: string; expireTimeMillis?: number | undefined },
   nowMs: number,
-): AppCheckToken {
+): AppCheckSdk.AppCheckToken {
   const expiry = result.expireTimeMillis;
   return {
     token: result.token,

@@ -154,8 +154,11 @@ export class ActivityService {
     let stored: StoredAnswer | undefined;
     try {
       const { preferences } = this.deps;
-      const value = parseConsent(await preferences.get(ACTIVITY_CONSENT_KEY));
-      const uid = await preferences.get(ACTIVITY_CONSENT_UID_KEY);
+      const [text, uid] = await Promise.all([
+        preferences.get(ACTIVITY_CONSENT_KEY),
+        preferences.get(ACTIVITY_CONSENT_UID_KEY),
+      ]);
+      const value = parseConsent(text);
       // An answer without its member (stored before answers had one) is asked again.
       stored = value !== undefined && uid ? { uid, value } : undefined;
     } catch (error) {

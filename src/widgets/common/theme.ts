@@ -53,6 +53,8 @@ const canHover =
   typeof window.matchMedia !== 'function' ||
   window.matchMedia('(any-hover: hover)').matches;
 
+let base: Theme | undefined;
+
 /**
  * The app's theme, built on first use: at the start it is built in the first render's slices
  * rather than in the task that runs every module of the first chunk.
@@ -99,7 +101,6 @@ function baseTheme(): Theme {
   });
   return base;
 }
-let base: Theme | undefined;
 
 /**
  * The toolkit's own control texts (pagination, pickers…) by language. English is the toolkit's
