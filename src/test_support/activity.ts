@@ -163,6 +163,12 @@ export const verifiedMember: AppUser = {
   emailVerified: true,
 };
 
+/** The preferences of an answer `value` ("true", "false") stored for the member `uid`. */
+export const storedConsent = (value: string, uid: string): Record<string, string> => ({
+  [ACTIVITY_CONSENT_KEY]: value,
+  [ACTIVITY_CONSENT_UID_KEY]: uid,
+});
+
 export interface ActivityHarnessOptions extends Partial<ActivityServiceDeps> {
   /** The stored consent of the member signed in at the start: "true", "false", or nothing. */
   readonly stored?: string;
@@ -182,9 +188,7 @@ export function activityHarness(options: ActivityHarnessOptions = {}) {
   } = options;
   // The stored answer is the member's who is signed in at the start.
   const preferences = memoryStore(
-    stored === undefined
-      ? {}
-      : { [ACTIVITY_CONSENT_KEY]: stored, [ACTIVITY_CONSENT_UID_KEY]: signedIn?.uid ?? '' },
+    stored === undefined ? {} : storedConsent(stored, signedIn?.uid ?? ''),
   );
   const clock = new FakeClock(startMs);
   const positions = new FakePositions();

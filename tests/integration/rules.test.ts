@@ -496,6 +496,10 @@ function signedIn(uid: string, token: TokenOptions, foreignUid: string): Actor {
   return { db: modular(env.authenticatedContext(uid, token)), uid, foreignUid, name };
 }
 
+/** A verified member whose account has no name, only the address `email`. */
+const nameless = (email: string): Actor =>
+  signedIn('namelessUid0000000000000001', { email, email_verified: true }, MEMBER);
+
 const verifiedToken = (email: string, name: string): TokenOptions => ({
   email,
   email_verified: true,
@@ -665,17 +669,11 @@ describe('a proposal carries only what the app writes', () => {
       { email: 's@x.test', email_verified: true, name: '  Deniz ' },
       MEMBER,
     );
-    const nameless = signedIn(
-      'namelessUid0000000000000001',
-      { email: 'n@x.test', email_verified: true },
-      MEMBER,
-    );
+    const noName = nameless('n@x.test');
     await assertSucceeds(
       setDoc(doc(spaced.db, 'submissions/s2'), submission(ownUid(spaced), 'Deniz')),
     );
-    await assertSucceeds(
-      setDoc(doc(nameless.db, 'submissions/s3'), submission(ownUid(nameless), '')),
-    );
+    await assertSucceeds(setDoc(doc(noName.db, 'submissions/s3'), submission(ownUid(noName), '')));
   });
 
   it.each([
@@ -746,14 +744,10 @@ describe('a new comment carries only what the app writes', () => {
     ['d@velmora.test', 'd***@velmora.test'],
     ['ü@x@velmora.test', 'ü***@velmora.test'],
   ])('labels an account without a name %s as %s, and nothing else', async (email, label) => {
-    const nameless = signedIn(
-      'namelessUid0000000000000001',
-      { email, email_verified: true },
-      MEMBER,
-    );
-    await assertFails(ownComment(nameless, { authorLabel: `x${label}` }));
-    await assertFails(ownComment(nameless, { authorLabel: '***' }));
-    await assertSucceeds(ownComment(nameless, { authorLabel: label }));
+    const noName = nameless(email);
+    await assertFails(ownComment(noName, { authorLabel: `x${label}` }));
+    await assertFails(ownComment(noName, { authorLabel: '***' }));
+    await assertSucceeds(ownComment(noName, { authorLabel: label }));
   });
 
   it('refuses a name of 101 characters as author, even when the token carries it', async () => {
@@ -973,15 +967,11 @@ describe('an activity record carries only what the app writes', () => {
     ['d@velmora.test', 'd'],
     ['a.very.long.local.part.of.30ch@velmora.test', 'a.very.long.local.pa'],
   ])('names an account without a name %s as %s, and nothing else', async (email, userName) => {
-    const nameless = signedIn(
-      'namelessUid0000000000000001',
-      { email, email_verified: true },
-      MEMBER,
-    );
-    const route = (name: string) => newRoute(nameless.uid, name);
-    await assertFails(setDoc(doc(nameless.db, 'routes/r2'), route(`${userName}x`)));
-    await assertFails(setDoc(doc(nameless.db, 'routes/r2'), route('')));
-    await assertSucceeds(setDoc(doc(nameless.db, 'routes/r2'), route(userName)));
+    const noName = nameless(email);
+    const route = (name: string) => newRoute(noName.uid, name);
+    await assertFails(setDoc(doc(noName.db, 'routes/r2'), route(`${userName}x`)));
+    await assertFails(setDoc(doc(noName.db, 'routes/r2'), route('')));
+    await assertSucceeds(setDoc(doc(noName.db, 'routes/r2'), route(userName)));
   });
 
   it.each([0, 1, 9])('takes %i stops with integral points', async (n) => {

@@ -7,6 +7,7 @@ import type { Coordinate } from '../../utils/geo';
 import {
   ACTIVITY_ADMIN_UID,
   activityHarness,
+  storedConsent,
   verifiedMember,
   type ActivityHarnessOptions,
   type LogWrite,
@@ -23,10 +24,7 @@ const consentService = (preferences = memoryStore().store) =>
   activityHarness({ preferences }).service;
 
 describe('stored consent', () => {
-  const answer = (value: string, uid: string = verifiedMember.uid) => ({
-    [ACTIVITY_CONSENT_KEY]: value,
-    [ACTIVITY_CONSENT_UID_KEY]: uid,
-  });
+  const answer = (value: string, uid: string = verifiedMember.uid) => storedConsent(value, uid);
   it.each<[string, Record<string, string>, boolean | undefined]>([
     ['never answered', {}, undefined],
     ['agreed', answer('true'), true],
@@ -92,12 +90,7 @@ describe('stored consent', () => {
 
 describe('ensureConsent', () => {
   it('yields a stored answer without asking', async () => {
-    const service = consentService(
-      memoryStore({
-        [ACTIVITY_CONSENT_KEY]: 'false',
-        [ACTIVITY_CONSENT_UID_KEY]: verifiedMember.uid,
-      }).store,
-    );
+    const service = consentService(memoryStore(storedConsent('false', verifiedMember.uid)).store);
     const ask = vi.fn(() => Promise.resolve(true));
     expect(await service.ensureConsent(ask)).toBe(false);
     expect(ask).not.toHaveBeenCalled();

@@ -117,8 +117,6 @@ export class ActivityService {
   /** The device's stored answer, once read or given. */
   private answer: StoredAnswer | undefined;
   private loading: Promise<void> | undefined;
-  /** Set once the user answered in this run, so a slower read of the old answer is dropped. */
-  private answered = false;
   private asking: Promise<boolean> | undefined;
 
   private started = false;
@@ -166,7 +164,8 @@ export class ActivityService {
       log.debug('Activity consent not read', error);
       stored = undefined;
     }
-    if (this.answered) return;
+    // An answer given in this run while the old one was being read wins over it.
+    if (this.answer !== undefined) return;
     this.answer = stored;
     this.showConsent();
   }
@@ -181,7 +180,6 @@ export class ActivityService {
   }
 
   private async storeAnswer(uid: string, value: boolean): Promise<void> {
-    this.answered = true;
     this.answer = { uid, value };
     this.showConsent();
     const { preferences } = this.deps;
