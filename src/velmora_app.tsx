@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { BrowserRouter, matchPath, Route, Routes, useLocation } from 'react-router';
 import { AppStrings, resolveLocale } from './l10n/app_strings';
 import { ServicesProvider, type AppServices } from './app_services';
@@ -10,8 +10,10 @@ import { StringsProvider } from './l10n/strings_context';
 import { deviceLocales } from './platform/device';
 import { HomeShell } from './screens/home_shell';
 import { pushedPages } from './screens/page_table';
+import { LoadBoundary } from './widgets/common/load_boundary';
 import { MessageBarHost } from './widgets/common/message_bar';
 import { OverlayHost } from './widgets/common/overlay';
+import { PushedPage } from './widgets/common/pushed_page';
 import { scheme, themeFor } from './widgets/common/theme';
 
 export interface VelmoraAppProps {
@@ -58,16 +60,23 @@ function AppPages() {
         <HomeShell />
       </div>
       {covered && (
-        <Suspense fallback={<PageLoading />}>
-          <Routes>
-            {pushedPages.map(({ path, Page }) => (
-              <Route key={path} path={path} element={<Page />} />
-            ))}
-          </Routes>
-        </Suspense>
+        // A page that cannot be shown keeps its back arrow; the next address starts afresh.
+        <LoadBoundary resetKey={location.pathname} frame={failedPage}>
+          <Suspense fallback={<PageLoading />}>
+            <Routes>
+              {pushedPages.map(({ path, Page }) => (
+                <Route key={path} path={path} element={<Page />} />
+              ))}
+            </Routes>
+          </Suspense>
+        </LoadBoundary>
       )}
     </>
   );
+}
+
+function failedPage(message: ReactNode) {
+  return <PushedPage title="">{message}</PushedPage>;
 }
 
 function PageLoading() {

@@ -10,13 +10,15 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../l10n/strings_context';
 import { PlaceCategoryX, placeCategories, type Place, type PlaceCategory } from '../models/place';
 import { filterPlaces, searchKey } from '../models/place_filter';
 import { useServices } from '../app_services';
 import { categoryIcon } from '../widgets/place/category_style';
+import { LoadBoundary } from '../widgets/common/load_boundary';
 import { PagePlaceholder } from '../widgets/common/page_placeholder';
+import { retryableLazy } from '../widgets/common/retryable_lazy';
 import { PlaceCard, gridColumns, placeGridGeometry } from '../widgets/place/place_card';
 import { useSource } from '../widgets/common/use_source';
 import { VirtualGrid } from '../widgets/place/virtual_grid';
@@ -25,7 +27,9 @@ import { useOpenPlace } from './routes';
 type Tab = 0 | 1;
 
 // Its own chunk with the trip block: the places grid does not wait for the route planner.
-const RoutePage = lazy(() => import('./route_page').then((m) => ({ default: m.RoutePage })));
+const RoutePage = retryableLazy(async () => ({
+  default: (await import('./route_page')).RoutePage,
+}));
 
 /** The searchable grid of all places and the route planner, both kept alive. */
 export function DiscoverPage({ visible }: { visible: boolean }) {
@@ -64,9 +68,11 @@ export function DiscoverPage({ visible }: { visible: boolean }) {
         <TabPanel active={tab === 0}>{shown && <PlacesView />}</TabPanel>
         <TabPanel active={tab === 1}>
           {routeShown && (
-            <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
-              <RoutePage visible={visible && tab === 1} />
-            </Suspense>
+            <LoadBoundary>
+              <Suspense fallback={<CircularProgress sx={{ m: 'auto' }} />}>
+                <RoutePage visible={visible && tab === 1} />
+              </Suspense>
+            </LoadBoundary>
           )}
         </TabPanel>
       </Box>

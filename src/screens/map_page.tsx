@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import { lazy, Suspense, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { settings } from '../config';
 import { useTr } from '../l10n/strings_context';
 import type { Place, PlaceCategory } from '../models/place';
@@ -14,9 +14,11 @@ import { isMember } from '../services/account/auth_service';
 import type { Coordinate } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
+import { LoadBoundary } from '../widgets/common/load_boundary';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { FilterChips } from '../widgets/place/map_filter_chips';
 import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
+import { retryableLazy } from '../widgets/common/retryable_lazy';
 import { useObservable } from '../widgets/common/use_observable';
 import { useSource } from '../widgets/common/use_source';
 import { filterPlaces } from './map_filter';
@@ -24,7 +26,7 @@ import { useOpenPlace, useOpenPlaceForm } from './routes';
 import { log } from '../platform/log';
 
 // Its own chunk: the shell, the chips and the panel paint before the map library arrives.
-const MapView = lazy(() => import('../platform/map_view'));
+const MapView = retryableLazy(() => import('../platform/map_view'));
 
 const INITIAL_CAMERA: MapCamera = { center: { lat: 39.0, lng: 35.0 }, zoom: 6 };
 const MIN_ZOOM = 3;
@@ -142,23 +144,25 @@ export function MapPage({ visible }: { visible: boolean }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: '45 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        <Suspense
-          fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: MAP_BACKGROUND }} />}
-        >
-          <MapView
-            ref={map}
-            tileUrl={settings.tileUrl}
-            attribution={ATTRIBUTION}
-            initialCamera={INITIAL_CAMERA}
-            minZoom={MIN_ZOOM}
-            pins={pins}
-            selectedId={selected?.id}
-            position={myLocation}
-            visible={visible}
-            onPinTap={onPinTap}
-            onReady={onMapReady}
-          />
-        </Suspense>
+        <LoadBoundary message="map_load_failed">
+          <Suspense
+            fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: MAP_BACKGROUND }} />}
+          >
+            <MapView
+              ref={map}
+              tileUrl={settings.tileUrl}
+              attribution={ATTRIBUTION}
+              initialCamera={INITIAL_CAMERA}
+              minZoom={MIN_ZOOM}
+              pins={pins}
+              selectedId={selected?.id}
+              position={myLocation}
+              visible={visible}
+              onPinTap={onPinTap}
+              onReady={onMapReady}
+            />
+          </Suspense>
+        </LoadBoundary>
         <Tooltip title={tr('my_location')}>
           <Fab
             size="small"

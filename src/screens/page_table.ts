@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { retryableLazy } from '../widgets/common/retryable_lazy';
 import {
   ADMIN_ACTIVITY_PATH,
   ADMIN_CATEGORY_PATH,
@@ -10,56 +11,61 @@ import {
   PLACE_PATH,
 } from './routes';
 
-/** A page pushed over the home shell at an address of its own; its code loads when first opened. */
+/** A page pushed over the home shell at an address of its own; its code loads when first opened,
+ * and again after a failed load (`retryableLazy`). */
 export interface PushedPageEntry {
   /** The address pattern, as React Router matches it ("/place/:id"). */
   readonly path: string;
-  readonly Page: LazyExoticComponent<ComponentType>;
+  readonly Page: ComponentType;
 }
 
 /** Every pushed page of the app. */
 export const pushedPages: readonly PushedPageEntry[] = [
   {
     path: PLACE_PATH,
-    Page: lazy(() => import('./place_detail_page').then((m) => ({ default: m.PlaceDetailRoute }))),
+    Page: retryableLazy(() =>
+      import('./place_detail_page').then((m) => ({ default: m.PlaceDetailRoute })),
+    ),
   },
   {
     path: MEMBER_PLACE_FORM_PATH,
-    Page: lazy(() =>
+    Page: retryableLazy(() =>
       import('./place_form_page').then((m) => ({ default: m.MemberPlaceFormRoute })),
     ),
   },
   {
     path: ADMIN_PLACE_FORM_PATH,
-    Page: lazy(() => import('./place_form_page').then((m) => ({ default: m.AdminPlaceFormRoute }))),
+    Page: retryableLazy(() =>
+      import('./place_form_page').then((m) => ({ default: m.AdminPlaceFormRoute })),
+    ),
   },
   {
     path: ADMIN_CATEGORY_PATH,
-    Page: lazy(() =>
+    Page: retryableLazy(() =>
       import('./admin/admin_category_page').then((m) => ({ default: m.AdminCategoryRoute })),
     ),
   },
   {
     path: ADMIN_SUBMISSIONS_PATH,
-    Page: lazy(() =>
+    Page: retryableLazy(() =>
       import('./admin/admin_submissions_page').then((m) => ({ default: m.AdminSubmissionsPage })),
     ),
   },
   {
     path: ADMIN_PENDING_PATH,
-    Page: lazy(() =>
+    Page: retryableLazy(() =>
       import('./admin/admin_pending_page').then((m) => ({ default: m.AdminPendingPage })),
     ),
   },
   {
     path: ADMIN_MEMBERS_PATH,
-    Page: lazy(() =>
+    Page: retryableLazy(() =>
       import('./admin/admin_members_page').then((m) => ({ default: m.AdminMembersPage })),
     ),
   },
   {
     path: ADMIN_ACTIVITY_PATH,
-    Page: lazy(() =>
+    Page: retryableLazy(() =>
       import('./admin/admin_activity_page').then((m) => ({ default: m.AdminActivityPage })),
     ),
   },

@@ -1,7 +1,5 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useParams } from 'react-router';
@@ -11,6 +9,7 @@ import { useTr } from '../l10n/strings_context';
 import { log } from '../platform/log';
 import { PagePlaceholder } from '../widgets/common/page_placeholder';
 import { PushedPage } from '../widgets/common/pushed_page';
+import { RetryMessage } from '../widgets/common/retry_message';
 
 /** How a pushed page gets the record it shows. */
 export interface RecordSource<T> {
@@ -92,33 +91,13 @@ function RecordById<T>({ id, source, testId, render }: RecordRouteProps<T> & { i
     case 'failed':
       return (
         <PushedPage title="" testId={testId}>
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
+          <RetryMessage
+            text={tr('load_failed')}
+            onRetry={() => {
+              setLoading({ state: 'loading' });
+              setAttempt((n) => n + 1);
             }}
-          >
-            <Box>
-              <PagePlaceholder
-                icon={<CloudOffRounded sx={{ fontSize: 48 }} />}
-                title={tr('load_failed')}
-              />
-            </Box>
-            <Button
-              variant="outlined"
-              sx={{ minHeight: 44 }}
-              onClick={() => {
-                setLoading({ state: 'loading' });
-                setAttempt((n) => n + 1);
-              }}
-            >
-              {tr('retry')}
-            </Button>
-          </Box>
+          />
         </PushedPage>
       );
   }

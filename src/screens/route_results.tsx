@@ -5,7 +5,7 @@ import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { settings } from '../config';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import type { RouteStop } from '../models/activity';
@@ -20,7 +20,9 @@ import {
   type PlannedRoute,
 } from '../services/route/route_planner';
 import { CategoryStyle } from '../widgets/place/category_style';
+import { LoadBoundary } from '../widgets/common/load_boundary';
 import { showMessageBar } from '../widgets/common/message_bar';
+import { retryableLazy } from '../widgets/common/retryable_lazy';
 import { showNavigationSheet } from '../widgets/route/navigation_sheet';
 import { RouteTile } from '../widgets/route/route_tile';
 import { useScreenContext } from '../widgets/common/screen_context';
@@ -28,7 +30,7 @@ import { TripPlannerCard } from '../widgets/route/trip_planner_card';
 import { useOpenPlace } from './routes';
 
 // Its own chunk, shared with the map page: the form paints before the map library arrives.
-const RouteMapView = lazy(() => import('../platform/route_map_view'));
+const RouteMapView = retryableLazy(() => import('../platform/route_map_view'));
 
 const ATTRIBUTION = '© OpenStreetMap contributors';
 const MAP_HEIGHT = 300;
@@ -100,19 +102,21 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
           bgcolor: MAP_BACKGROUND,
         }}
       >
-        <Suspense fallback={null}>
-          <RouteMapView
-            tileUrl={settings.tileUrl}
-            attribution={ATTRIBUTION}
-            route={route.result.points}
-            start={route.from.point}
-            end={route.to.point}
-            startIcon={<TripOriginRounded sx={{ ...endIconSx, color: '#43A047' }} />}
-            endIcon={<FlagRounded sx={{ ...endIconSx, color: '#E53935' }} />}
-            pins={pins}
-            onPinTap={onPinTap}
-          />
-        </Suspense>
+        <LoadBoundary message="map_load_failed">
+          <Suspense fallback={null}>
+            <RouteMapView
+              tileUrl={settings.tileUrl}
+              attribution={ATTRIBUTION}
+              route={route.result.points}
+              start={route.from.point}
+              end={route.to.point}
+              startIcon={<TripOriginRounded sx={{ ...endIconSx, color: '#43A047' }} />}
+              endIcon={<FlagRounded sx={{ ...endIconSx, color: '#E53935' }} />}
+              pins={pins}
+              onPinTap={onPinTap}
+            />
+          </Suspense>
+        </LoadBoundary>
       </Box>
       <TripPlannerCard spots={spots} duration={route.result.duration} />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>

@@ -2,8 +2,15 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+export interface PagePlaceholderProps {
+  readonly icon: ReactNode;
+  readonly title: string;
+  /** The symbol's and the text's colour; the theme's secondary text colour unless told. */
+  readonly color?: string;
+}
+
 /** A calm centred message with a symbol, for pages and states without content. */
-export function PagePlaceholder({ icon, title }: { icon: ReactNode; title: string }) {
+export function PagePlaceholder({ icon, title, color = 'text.secondary' }: PagePlaceholderProps) {
   return (
     <Box
       sx={{
@@ -13,7 +20,7 @@ export function PagePlaceholder({ icon, title }: { icon: ReactNode; title: strin
         alignItems: 'center',
         justifyContent: 'center',
         gap: 1,
-        color: 'text.secondary',
+        color,
         px: 3,
         textAlign: 'center',
       }}

@@ -6,19 +6,20 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppStrings } from '../../l10n/strings_context';
 import { placeFields } from '../../models/place';
 import type { LocationPickerMapHandle } from '../../platform/location_picker_map';
 import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
 import type { Coordinate } from '../../utils/geo';
-import { MapBoundary } from '../common/map_boundary';
+import { LoadBoundary } from '../common/load_boundary';
 import { showMessageBar } from '../common/message_bar';
+import { retryableLazy } from '../common/retryable_lazy';
 import { useScreenContext } from '../common/screen_context';
 
 // Its own chunk, as on the map page: the form paints before the map library arrives.
-const LocationPickerMap = lazy(() => import('../../platform/location_picker_map'));
+const LocationPickerMap = retryableLazy(() => import('../../platform/location_picker_map'));
 
 /** Consecutive requests to the public geocoder are this far apart (its usage policy). */
 export const GEOCODER_SPACING_MS = 1100;
@@ -205,7 +206,7 @@ export function LocationPicker(props: LocationPickerProps) {
           opacity: disabled ? 0.7 : 1,
         }}
       >
-        <MapBoundary fallback={null}>
+        <LoadBoundary message="map_load_failed">
           <Suspense fallback={null}>
             <LocationPickerMap
               ref={map}
@@ -219,7 +220,7 @@ export function LocationPicker(props: LocationPickerProps) {
               onReady={onMapReady}
             />
           </Suspense>
-        </MapBoundary>
+        </LoadBoundary>
       </Box>
     </Box>
   );

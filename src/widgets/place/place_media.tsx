@@ -6,14 +6,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
+import { LoadBoundary } from '../common/load_boundary';
 import { showOverlay } from '../common/overlay';
+import { retryableLazy } from '../common/retryable_lazy';
 import { log } from '../../platform/log';
 
 // Its own chunk: the zoom library loads with the first photo opened full screen.
-const ZoomPan = lazy(() => import('./zoom_pan'));
+const ZoomPan = retryableLazy(() => import('./zoom_pan'));
 
 export type MediaPage =
   | { readonly kind: 'photo'; readonly url: string }
@@ -182,18 +184,20 @@ function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
   const tr = useTr();
   return (
     <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { sx: { bgcolor: '#000' } } }}>
-      <Suspense fallback={<CircularProgress sx={{ color: '#fff', m: 'auto' }} />}>
-        <ZoomPan>
-          <Box
-            component="img"
-            src={url}
-            alt=""
-            draggable={false}
-            // Fills the screen either way: a small photo is scaled up to fit, not left small.
-            sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
-          />
-        </ZoomPan>
-      </Suspense>
+      <LoadBoundary message="viewer_load_failed" onDark>
+        <Suspense fallback={<CircularProgress sx={{ color: '#fff', m: 'auto' }} />}>
+          <ZoomPan>
+            <Box
+              component="img"
+              src={url}
+              alt=""
+              draggable={false}
+              // Fills the screen either way: a small photo is scaled up to fit, not left small.
+              sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+            />
+          </ZoomPan>
+        </Suspense>
+      </LoadBoundary>
       <IconButton
         aria-label={tr('close')}
         onClick={onClose}
