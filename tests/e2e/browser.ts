@@ -73,6 +73,8 @@ export interface PhoneOptions {
   readonly locale?: string;
   /** Device pixels per CSS pixel; 2 unless told. */
   readonly deviceScaleFactor?: number;
+  /** `block`: no service worker registers, so every file comes from the network. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh phone-sized, touch-enabled context: 390 × 844, portrait. */
@@ -83,6 +85,7 @@ export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
 }
 

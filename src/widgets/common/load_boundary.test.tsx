@@ -16,7 +16,7 @@ function Planner({ label }: { label: string }) {
 /** A lazily loaded part whose code fails to arrive `failures` times, then arrives. */
 function flakyPart(failures: number) {
   let calls = 0;
-  const Part = retryableLazy(() => {
+  const Part = retryableLazy<{ label: string }>(() => {
     calls += 1;
     return calls <= failures
       ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
@@ -121,7 +121,7 @@ describe('LoadBoundary with retryableLazy', () => {
     ],
   ])(
     'shows %s when a part fails as it draws, and draws it again on "Try again"',
-    async (_, error, text) => {
+    (_, error, text) => {
       let failing = true;
       function Broken() {
         if (failing) throw error;
