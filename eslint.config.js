@@ -154,6 +154,20 @@ export default tseslint.config(
     },
   },
   {
+    // A `lazy()` whose code did not arrive stays broken until a reload.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/common/retryable_lazy.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='react'] ImportSpecifier[imported.name='lazy']",
+          message: 'Load a part with retryableLazy (widgets/common/) inside a LoadBoundary.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },

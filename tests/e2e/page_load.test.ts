@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
+import { adminDb, closeAdmin, placeDocument, resetEmulators, testEnv } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 const PLACE_ID = 'chunkStay';
@@ -13,6 +13,11 @@ const PLACE_NAME = 'Salda Gölü Kamp';
 const FAILED = 'Could not load this page.';
 /** The route planner's own chunk (and nothing else), as the build names it. */
 const ROUTE_CHUNK = /\/assets\/route_page-[\w-]+\.js$/;
+/** A picture the local tile server draws stands in for the place's photo. */
+const PHOTO = (testEnv.vars['VITE_TILE_URL'] ?? '')
+  .replace('{z}', '6')
+  .replace('{x}', '37')
+  .replace('{y}', '24');
 /** The test build that `npm test` serves (scripts/test_stack.ts). */
 const DIST = resolve(process.env['VELMORA_TEST_DIR'] ?? '.test-data', 'dist');
 
@@ -25,7 +30,7 @@ beforeAll(async () => {
     .doc(`places/${PLACE_ID}`)
     .set(
       placeDocument(
-        { name: PLACE_NAME, category: 'konaklama', lat: 38.7, lng: 34.6 },
+        { name: PLACE_NAME, category: 'konaklama', lat: 38.7, lng: 34.6, imageUrls: [PHOTO] },
         Timestamp.fromMillis(Date.UTC(2026, 4, 2)),
       ),
     );
@@ -152,6 +157,24 @@ describe('a page whose code does not arrive', () => {
       })
       .toContain(PLACE_ID);
     expect(await sameDocument(page)).toBe(true);
+  });
+
+  it('says so in the photo viewer, whose close button still works, and zooms on "Try again"', async () => {
+    const ZOOM_CHUNK = /\/assets\/zoom_pan-[\w-]+\.js$/;
+    const { context, page } = await phone({ worker: false, blocked: ZOOM_CHUNK });
+    await page.goto(new URL(`place/${PLACE_ID}`, APP_URL).href);
+    const viewer = page.getByRole('dialog');
+    await page.getByRole('button', { name: 'Photo 1 of 1' }).click();
+    await viewer.getByText('Could not open the photo viewer.').waitFor();
+    await snap(page, 'viewer-load-failed');
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Photo 1 of 1' }).click();
+    await viewer.getByText('Could not open the photo viewer.').waitFor();
+    await context.unroute(ZOOM_CHUNK);
+    await viewer.getByRole('button', { name: 'Try again' }).click();
+    await viewer.locator('img').waitFor();
   });
 });
 
