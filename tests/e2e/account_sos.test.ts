@@ -264,4 +264,56 @@ describe('SOS', () => {
     expect(await numbers.isVisible()).toBe(true);
     await context.close();
   });
+
+  it('says it is still locating while the position is slow, and a second tap starts nothing', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      permissions: ['geolocation'],
+      geolocation: ISTANBUL,
+    });
+    // Every position request waits until the test lets it go, as on a phone without a fix yet.
+    await context.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const real = geolocation.getCurrentPosition.bind(geolocation);
+      const held: (() => void)[] = [];
+      geolocation.getCurrentPosition = (found, failed, options) => {
+        held.push(() => real(found, failed, options));
+      };
+      Object.assign(window, { releasePosition: () => held.splice(0).forEach((go) => go()) });
+    });
+    const page = await openApp(browser, context);
+    const sos = page.getByRole('button', { name: 'SOS' });
+    await sos.tap();
+    const numbers = dialog(page, 'Emergency numbers');
+    await numbers.getByRole('textbox').first().fill('0532 123 45 67');
+    await numbers.getByRole('button', { name: 'Save' }).tap();
+    await numbers.waitFor({ state: 'detached' });
+
+    await sos.tap();
+    await dialog(page, 'Emergency').getByRole('button', { name: 'Send' }).tap();
+    await page.getByRole('alert').filter({ hasText: 'Getting location…' }).waitFor();
+    const still = page
+      .getByRole('alert')
+      .filter({ hasText: 'Still getting location… Your numbers will appear shortly.' });
+    await still.waitFor();
+    await sos.tap();
+    await page.waitForTimeout(500);
+    expect(await dialog(page, 'Emergency').count()).toBe(0);
+    expect(await still.isVisible()).toBe(true);
+    await snap(page, 'sos-still-locating');
+
+    await page.evaluate(() => (window as unknown as { releasePosition(): void }).releasePosition());
+    const picker = dialog(page, 'Send to whom?');
+    await picker.waitFor();
+    await still.waitFor({ state: 'detached' });
+    expect(await picker.getByRole('button').allInnerTexts()).toEqual([
+      '0532 123 45 67',
+      'Edit numbers',
+    ]);
+    await context.close();
+  });
 });

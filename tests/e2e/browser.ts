@@ -2,7 +2,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 // The app's test-build hooks on `window`, typed for page.evaluate.
 export type { TestHooks } from '../../src/platform/test_hooks';
 
@@ -97,16 +103,30 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(folder, `${name}.png`), animations: 'disabled' });
 }
 
-/** Presses the header for longer than a long press (the administrator's way in). */
+/**
+ * Holds a finger on the middle of `target` for `holdMs` and lifts it, through DevTools' touch
+ * input: Chromium then runs its own gesture handling, with the pointer events and the
+ * compatibility mouse events and click after the lift that a phone's web view sends.
+ */
+export async function touchLongPress(page: Page, target: Locator, holdMs = 800): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    await devtools.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(holdMs);
+    await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await devtools.detach();
+  }
+}
+
+/** Presses the header with a finger for longer than a long press (the administrator's way in). */
 export async function longPressHeader(page: Page): Promise<void> {
   // index.html's boot frame has a header of its own until the shell's first render replaces it.
   await page.locator('.boot').waitFor({ state: 'detached' });
-  const box = await page.locator('header').boundingBox();
-  if (!box) throw new Error('no header');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  await touchLongPress(page, page.locator('header'));
 }
 
 /** A new page on the app (a new phone unless `context` is given), once its menu is drawn. */

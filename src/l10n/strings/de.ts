@@ -185,6 +185,7 @@ export const messages = {
     'Die Nachricht "Ich brauche Hilfe an meinem Standort" wird mit deinem Standort per WhatsApp an deine gespeicherten Nummern ({n}) gesendet. Fortfahren?',
   sos_send: 'Senden',
   sos_locating: 'Standort wird ermittelt…',
+  sos_still_locating: 'Standort wird noch ermittelt… Ihre Nummern erscheinen gleich.',
   sos_loc_failed: 'Standort nicht verfügbar; die Nachricht wurde ohne ihn vorbereitet.',
   sos_message: 'Ich brauche Hilfe an meinem Standort.',
   sos_pick: 'An wen senden?',

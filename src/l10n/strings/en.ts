@@ -183,6 +183,7 @@ export const messages = {
     '"I need help at my location" and your location will be sent via WhatsApp to your {n} saved number(s). Continue?',
   sos_send: 'Send',
   sos_locating: 'Getting location…',
+  sos_still_locating: 'Still getting location… Your numbers will appear shortly.',
   sos_loc_failed: 'Could not get location; message prepared without it.',
   sos_message: 'I need help at my location.',
   sos_pick: 'Send to whom?',

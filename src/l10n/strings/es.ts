@@ -184,6 +184,7 @@ export const messages = {
     'El mensaje "Necesito ayuda en mi ubicación" y tu ubicación se enviarán por WhatsApp a tus números guardados ({n}). ¿Continuar?',
   sos_send: 'Enviar',
   sos_locating: 'Obteniendo ubicación…',
+  sos_still_locating: 'Todavía obteniendo la ubicación… Tus números aparecerán en breve.',
   sos_loc_failed: 'No se pudo obtener la ubicación; mensaje preparado sin ella.',
   sos_message: 'Necesito ayuda en mi ubicación.',
   sos_pick: '¿A quién enviar?',

@@ -185,6 +185,7 @@ export const messages = {
     "Le message \"J'ai besoin d'aide à l'endroit où je me trouve\" et votre position seront envoyés par WhatsApp à vos numéros enregistrés ({n}). Continuer ?",
   sos_send: 'Envoyer',
   sos_locating: 'Localisation en cours…',
+  sos_still_locating: 'Localisation toujours en cours… Vos numéros s’afficheront sous peu.',
   sos_loc_failed: 'Position introuvable ; message préparé sans elle.',
   sos_message: "J'ai besoin d'aide à l'endroit où je me trouve.",
   sos_pick: 'Envoyer à qui ?',

@@ -184,6 +184,8 @@ export const messages = {
     'Il messaggio "Ho bisogno di aiuto dove mi trovo" e la tua posizione verranno inviati tramite WhatsApp ai tuoi numeri salvati ({n}). Continuare?',
   sos_send: 'Invia',
   sos_locating: 'Rilevamento della posizione…',
+  sos_still_locating:
+    'Rilevamento della posizione ancora in corso… I tuoi numeri appariranno a breve.',
   sos_loc_failed: 'Posizione non disponibile; messaggio preparato senza.',
   sos_message: 'Ho bisogno di aiuto dove mi trovo.',
   sos_pick: 'A chi inviare?',

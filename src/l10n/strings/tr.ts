@@ -183,6 +183,7 @@ export const messages = {
     '"Konumumda yardıma ihtiyacım var" mesajı ve konumunuz WhatsApp ile kayıtlı {n} numaranıza gönderilecek. Devam edilsin mi?',
   sos_send: 'Gönder',
   sos_locating: 'Konum alınıyor…',
+  sos_still_locating: 'Konum hâlâ alınıyor… Numaralarınız birazdan görünecek.',
   sos_loc_failed: 'Konum alınamadı; mesaj konumsuz hazırlandı.',
   sos_message: 'Konumumda yardıma ihtiyacım var.',
   sos_pick: 'Kime gönderilsin?',

@@ -1,3 +1,5 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 
@@ -7,7 +9,8 @@ export const MESSAGE_BAR_MS = 4000;
 interface Message {
   readonly id: number;
   readonly text: string;
-  readonly durationMs: number;
+  /** Undefined for something under way: the message stays, with a progress circle. */
+  readonly durationMs: number | undefined;
 }
 
 let current: Message | undefined;
@@ -24,6 +27,18 @@ function publish(next: Message | undefined): void {
  * function hides it early, unless another message has replaced it meanwhile.
  */
 export function showMessageBar(text: string, durationMs: number = MESSAGE_BAR_MS): () => void {
+  return show(text, durationMs);
+}
+
+/**
+ * Shows a message about something under way, with a progress circle, until the returned
+ * function hides it or another message replaces it.
+ */
+export function showProgressMessage(text: string): () => void {
+  return show(text, undefined);
+}
+
+function show(text: string, durationMs: number | undefined): () => void {
   const message: Message = { id: nextId++, text, durationMs };
   publish(message);
   return () => {
@@ -43,8 +58,18 @@ export function MessageBarHost() {
     <Snackbar
       key={message?.id}
       open={message !== undefined}
-      message={message?.text}
-      autoHideDuration={message?.durationMs ?? MESSAGE_BAR_MS}
+      message={
+        message && message.durationMs === undefined ? (
+          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <CircularProgress size={20} color="inherit" aria-hidden sx={{ flexShrink: 0 }} />
+            {message.text}
+          </Box>
+        ) : (
+          message?.text
+        )
+      }
+      // A message about something under way has no timer (null).
+      autoHideDuration={message ? (message.durationMs ?? null) : MESSAGE_BAR_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') publish(undefined);
       }}

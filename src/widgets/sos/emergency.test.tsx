@@ -5,10 +5,11 @@ import type { PositionPlatform } from '../../platform/geolocation';
 import { EMERGENCY_NUMBERS_KEY } from '../../services/device/emergency_service';
 import type { Launch } from '../../services/route/navigation_service';
 import type { Coordinate } from '../../utils/geo';
-import { showEmergencyContactsDialog, triggerEmergency } from './emergency';
+import { LOCATING_MESSAGE_MS, showEmergencyContactsDialog, triggerEmergency } from './emergency';
 import { showMessageBar } from '../common/message_bar';
 import type { ScreenContext } from '../common/screen_context';
 import { englishStrings } from '../../test_support/app_hosts';
+import { pendingCalls, settle } from '../../test_support/pending_calls';
 import { memoryStore } from '../../test_support/preferences';
 import { createTestServices, renderWithServices } from '../../test_support/test_services';
 
@@ -55,6 +56,7 @@ beforeEach(() => {
 // Open overlays and the message bar belong to the app, not to a test's render: close what a
 // test left open through the back action, the way a user would.
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   for (let left = 5; left > 0 && document.querySelector('.MuiModal-root'); left--) {
     const popped = new Promise((resolve) => {
@@ -131,6 +133,40 @@ describe('triggerEmergency', () => {
     await user.click(await screen.findByRole('button', { name: '0532 123 45 67' }));
     expect(await screen.findByText('Could not open WhatsApp.')).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'Send to whom?' })).toBeTruthy();
+  });
+
+  it('says it is still locating until the picker opens, and a second tap starts nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const fix = pendingCalls<Coordinate>();
+    const { shown, locate } = setUp(['0532 123 45 67'], fix.start);
+    const bar = () => screen.queryByRole('alert')?.textContent;
+    void triggerEmergency(shown);
+    await user.click(await screen.findByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(bar()).toBe('Getting location…'));
+
+    await act(() => vi.advanceTimersByTimeAsync(LOCATING_MESSAGE_MS));
+    expect(bar()).toBe('Still getting location… Your numbers will appear shortly.');
+    // Tapped again while the fix is awaited: no second confirmation, no second position.
+    void triggerEmergency(shown);
+    // Up to just before the fix's time limit, the bar stays.
+    await act(() => vi.advanceTimersByTimeAsync(8_000));
+    expect(screen.queryByRole('dialog', { name: 'Emergency' })).toBeNull();
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(bar()).toBe('Still getting location… Your numbers will appear shortly.');
+
+    await settle(() => fix.calls[0]?.resolve(ISTANBUL));
+    expect(await screen.findAllByRole('dialog', { name: 'Send to whom?' })).toHaveLength(1);
+    await waitFor(() => expect(bar()).toBeUndefined());
+  });
+
+  it('starts a new run once the last one has ended', async () => {
+    const { shown } = setUp(['0532 123 45 67']);
+    const first = triggerEmergency(shown);
+    const confirm = await screen.findByRole('dialog', { name: 'Emergency' });
+    await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
+    await first;
+    void triggerEmergency(shown);
+    expect(await screen.findByRole('dialog', { name: 'Emergency' })).toBeTruthy();
   });
 
   it('stops without a sheet when the screen went away while locating', async () => {

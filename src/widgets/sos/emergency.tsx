@@ -19,7 +19,7 @@ import { emergencyMessage, normalize, whatsAppLink } from '../../services/device
 import { mapsSearchLink } from '../../services/place/share_service';
 import type { Coordinate } from '../../utils/geo';
 import { showEmergencyContactsDialog } from './emergency_contacts_dialog';
-import { showMessageBar } from '../common/message_bar';
+import { showMessageBar, showProgressMessage } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';
 import { scheme, SOS_RED } from '../common/theme';
@@ -28,7 +28,7 @@ import { log } from '../../platform/log';
 
 export { showEmergencyContactsDialog } from './emergency_contacts_dialog';
 
-/** How long "Getting location…" stays up at most. */
+/** How long "Getting location…" stays up; then a message says the position is still awaited. */
 export const LOCATING_MESSAGE_MS = 6000;
 const WHATSAPP_GREEN = '#25D366';
 
@@ -133,11 +133,38 @@ async function positionLink(locate: () => Promise<Coordinate>): Promise<string |
 }
 
 /**
+ * Tells that the position is being fixed until the returned function is called: first
+ * "Getting location…", then that it is still under way, so the screen never goes quiet before
+ * the number picker (a frightened user would tap again).
+ */
+function showLocating(t: (key: MessageKey) => string): () => void {
+  let hide = showProgressMessage(t('sos_locating'));
+  const later = setTimeout(() => {
+    hide = showProgressMessage(t('sos_still_locating'));
+  }, LOCATING_MESSAGE_MS);
+  return () => {
+    clearTimeout(later);
+    hide();
+  };
+}
+
+/** The call for help under way; SOS tapped again meanwhile joins it instead of starting another. */
+let running: Promise<void> | undefined;
+
+/**
  * The SOS entry: after a confirmation, prepares the call for help with the device position and
  * lets the user send it through WhatsApp to each saved number. Nothing is sent without the user
- * pressing Send in WhatsApp; with no saved numbers it opens the number dialog instead.
+ * pressing Send in WhatsApp; with no saved numbers it opens the number dialog instead. While one
+ * runs, another call answers the same run.
  */
-export async function triggerEmergency(screen: ScreenContext): Promise<void> {
+export function triggerEmergency(screen: ScreenContext): Promise<void> {
+  running ??= callForHelp(screen).finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+async function callForHelp(screen: ScreenContext): Promise<void> {
   const { emergency, location, launch } = screen.services;
   const t = (key: MessageKey) => screen.strings.t(key);
   const saved = await emergency.load();
@@ -151,16 +178,20 @@ export async function triggerEmergency(screen: ScreenContext): Promise<void> {
   ));
   if (confirmed !== true) return;
 
-  const hideLocating = showMessageBar(t('sos_locating'), LOCATING_MESSAGE_MS);
-  const link = await positionLink(() => location.locate({ fixTimeLimitMs: SOS_FIX_LIMIT_MS }));
-  hideLocating();
+  const hideLocating = showLocating(t);
+  let link: string | undefined;
+  let numbers: readonly string[];
+  try {
+    link = await positionLink(() => location.locate({ fixTimeLimitMs: SOS_FIX_LIMIT_MS }));
+    // Read again: the numbers may have been edited while the position was being fixed.
+    numbers = await emergency.load();
+  } finally {
+    hideLocating();
+  }
   if (!screen.isShown()) return;
   if (link === undefined) showMessageBar(t('sos_loc_failed'));
   const message = emergencyMessage(t('sos_message'), link);
 
-  // Read again: the numbers may have been edited while the position was being fixed.
-  const numbers = await emergency.load();
-  if (!screen.isShown()) return;
   const choice = await showOverlay<'edit'>((close) => (
     <NumberPicker numbers={numbers} message={message} open={launch} close={close} />
   ));
