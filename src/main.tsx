@@ -8,7 +8,6 @@ import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
 import { platformAppState } from './platform/app_state';
 import { deviceAdapters, webAdapters, type DeviceAdapters } from './platform/device_adapters';
-import { openExternal } from './platform/launcher';
 import { log } from './platform/log';
 import { networkState } from './platform/network';
 import { lockPortrait } from './platform/orientation';
@@ -85,7 +84,7 @@ async function start(device: DeviceAdapters): Promise<void> {
     preferences: devicePreferences,
     position: device.position,
     appState: platformAppState(),
-    launch: openExternal,
+    launch: device.launch,
     share: device.share,
     copy: device.copy,
     providerSignIn: device.providerSignIn,

@@ -41,6 +41,12 @@ vi.mock('@capacitor/status-bar', () => ({
   },
 }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: record('App.addListener') } }));
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: {
+    canOpenUrl: record('AppLauncher.canOpenUrl', { value: true }),
+    openUrl: record('AppLauncher.openUrl', { completed: true }),
+  },
+}));
 vi.mock('@capacitor/share', () => ({ Share: { share: record('Share.share') } }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
@@ -72,6 +78,10 @@ function stubBrowser() {
     clipboard: { writeText: record('navigator.clipboard') },
     share: record('navigator.share'),
     canShare: () => true,
+  });
+  vi.spyOn(window, 'open').mockImplementation(() => {
+    calls.push('window.open');
+    return { opener: window } as unknown as Window;
   });
 }
 
@@ -136,6 +146,24 @@ const rows: readonly [string, Run, ByPlatform][] = [
     { web: [], android: ['App.addListener'], ios: ['App.addListener'] },
   ],
   [
+    'link',
+    (a) => a.launch('https://wa.me/905321234567?text=help'),
+    { web: ['window.open'], android: ['AppLauncher.openUrl'], ios: ['AppLauncher.openUrl'] },
+  ],
+  [
+    // The browser cannot tell whether an app claims the link: the caller opens the page.
+    'app link with a web fallback',
+    (a) =>
+      a.launch('yandexnavi://build_route_on_map?lat_to=41&lon_to=29', {
+        browserFallbackUrl: 'https://yandex.com/maps/?rtext=~41%2C29&rtt=auto',
+      }),
+    {
+      web: [],
+      android: ['AppLauncher.canOpenUrl', 'AppLauncher.openUrl'],
+      ios: ['AppLauncher.canOpenUrl', 'AppLauncher.openUrl'],
+    },
+  ],
+  [
     'Google sign-in',
     (a) => a.providerSignIn(auth, google),
     {
@@ -162,6 +190,7 @@ describe('deviceAdapters', () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it.each(cases)('$adapter on $platform', async ({ platform, run, expected }) => {

@@ -5,6 +5,7 @@ import { signInWithProvider, type SocialProvider } from './auth';
 import type { AuthClient } from './backend';
 import { copyText } from './clipboard';
 import { browserPositionPlatform, type PositionPlatform } from './geolocation';
+import { openExternal, type LinkLauncher } from './launcher';
 import type { RuntimePlatform } from './runtime';
 import { shareSheet, type ShareContent, type ShareOutcome } from './share';
 
@@ -12,6 +13,8 @@ export interface DeviceAdapters {
   readonly position: PositionPlatform;
   readonly share: (content: ShareContent) => Promise<ShareOutcome>;
   readonly copy: (text: string) => Promise<void>;
+  /** Opens a link in the app that claims it (WhatsApp, maps) or the browser; true when it did. */
+  readonly launch: LinkLauncher;
   readonly providerSignIn: (auth: AuthClient, provider: SocialProvider) => Promise<void>;
   /** Keeps the field in focus in sight while the keyboard is open. */
   readonly followKeyboard: () => Promise<void>;
@@ -29,6 +32,7 @@ export const webAdapters: DeviceAdapters = {
   position: browserPositionPlatform,
   share: (content) => shareSheet(content),
   copy: (text) => copyText(text),
+  launch: openExternal,
   providerSignIn: signInWithProvider,
   // Browsers shrink the page for the keyboard (`interactive-widget=resizes-content` in
   // index.html) and scroll the field in focus into sight themselves.

@@ -218,7 +218,43 @@ export async function updateFields(
 export async function deleteDocument(db: Db, collectionName: string, id: string): Promise<void> {
   const { sdk, store } = await db.ready;
   await sdk.deleteDoc(sdk.doc(store, collectionName, id));
+  tellDeleted(db, [collectionName]);
 }
+
+/**
+ * Who hears of this client's own deletes, per client and collection. A live query hears of a
+ * delete only among the documents it listens to; `watchCount` listens to one and must still
+ * notice every delete this client makes.
+ */
+const deleteListeners = new WeakMap<Db, Map<string, Set<() => void>>>();
+
+function onOwnDelete(db: Db, collectionName: string, listener: () => void): () => void {
+  let byCollection = deleteListeners.get(db);
+  if (!byCollection) {
+    byCollection = new Map();
+    deleteListeners.set(db, byCollection);
+  }
+  let listeners = byCollection.get(collectionName);
+  if (!listeners) {
+    listeners = new Set();
+    byCollection.set(collectionName, listeners);
+  }
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => listeners.delete(entry);
+}
+
+/** Tells the listeners of each collection once that this client deleted documents there. */
+function tellDeleted(db: Db, collections: Iterable<string>): void {
+  const byCollection = deleteListeners.get(db);
+  if (!byCollection) return;
+  for (const name of new Set(collections)) {
+    for (const listener of [...(byCollection.get(name) ?? [])]) listener();
+  }
+}
+
+const deletedCollections = (ops: readonly BatchOp[]): string[] =>
+  ops.filter((op) => op.kind === 'delete').map((op) => op.collection);
 
 function writeBatchOf(sdk: FirestoreSdk, store: Firestore, ops: readonly BatchOp[]) {
   const batch = sdk.writeBatch(store);
@@ -240,6 +276,7 @@ function writeBatchOf(sdk: FirestoreSdk, store: Firestore, ops: readonly BatchOp
 export async function commitBatch(db: Db, ops: readonly BatchOp[]): Promise<void> {
   const { sdk, store } = await db.ready;
   await writeBatchOf(sdk, store, ops).commit();
+  tellDeleted(db, deletedCollections(ops));
 }
 
 /** One document, read once (from the local cache when offline); undefined when it does not exist. */
@@ -277,9 +314,10 @@ async function settledWrites(db: Db): Promise<void> {
 /**
  * A live number of documents of a collection that never downloads the collection. It listens to
  * the newest document alone (the one with the latest `newestBy`) and asks the database for the
- * count again each time that document changes: a new document, or the newest one deleted or
- * edited. An older document deleted while the newest stays is counted at the next such change.
- * Only the answer to the latest question is delivered, so a slow early count cannot overwrite a
+ * count again each time that document changes (a new document, or the newest one deleted or
+ * edited) and each time this client deletes any document of the collection. An older document
+ * that another client deletes while the newest stays is counted at the next such change. Only
+ * the answer to the latest question is delivered, so a slow early count cannot overwrite a
  * newer one.
  */
 export function watchCount(db: Db, collectionName: string, newestBy: string): Source<number> {
@@ -305,8 +343,10 @@ export function watchCount(db: Db, collectionName: string, newestBy: string): So
     };
     const newest = watchQuery(db, { collection: collectionName, orderByDesc: newestBy, limit: 1 });
     const stop = newest(recount, onError);
+    const stopHearing = onOwnDelete(db, collectionName, recount);
     return () => {
       stopped = true;
+      stopHearing();
       stop();
     };
   };
@@ -363,7 +403,9 @@ export function queueAdd(db: Db, collectionName: string, data: WriteData): Queue
 export function queueBatch(db: Db, ops: readonly [BatchOp, ...BatchOp[]]): QueuedWrite {
   return queueWrite(db, (sdk, store) => ({
     ref: sdk.doc(store, ops[0].collection, ops[0].id),
-    sent: writeBatchOf(sdk, store, ops).commit(),
+    sent: writeBatchOf(sdk, store, ops)
+      .commit()
+      .then(() => tellDeleted(db, deletedCollections(ops))),
   }));
 }
 
@@ -371,6 +413,6 @@ export function queueBatch(db: Db, ops: readonly [BatchOp, ...BatchOp[]]): Queue
 export function queueDelete(db: Db, collectionName: string, id: string): QueuedWrite {
   return queueWrite(db, (sdk, store) => {
     const ref = sdk.doc(store, collectionName, id);
-    return { ref, sent: sdk.deleteDoc(ref) };
+    return { ref, sent: sdk.deleteDoc(ref).then(() => tellDeleted(db, [collectionName])) };
   });
 }

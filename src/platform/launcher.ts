@@ -1,5 +1,3 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 
 /**
@@ -26,6 +24,11 @@ export function isOpenableUrl(url: string): boolean {
   return APP_SCHEMES.has(parsed.protocol);
 }
 
+/** Whether `url` can stand in for an app link: an http(s) page with a host. */
+export function isWebFallback(url: string): boolean {
+  return /^https?:\/\/[^/]/i.test(url) && isOpenableUrl(url);
+}
+
 export interface OpenOptions {
   /**
    * For an app link: the web page to show instead when no installed app claims it. With it, the
@@ -34,15 +37,21 @@ export interface OpenOptions {
   readonly browserFallbackUrl?: string;
 }
 
+/** Opens a link outside the app; true when it did. One of the device's adapters. */
+export type LinkLauncher = (url: string, options?: OpenOptions) => Promise<boolean>;
+
 /**
- * Opens a link outside the app: a new browser tab on the web; inside the Capacitor web view the
- * system hands it to the app that claims it (WhatsApp for wa.me, …). False when the link is
- * refused or the platform would not open it (a blocked pop-up).
+ * Opens a link outside the app in the browser: a new tab, which the system may hand to the app
+ * that claims the address (WhatsApp for wa.me, …). False when the link is refused or the
+ * browser would not open it (a blocked pop-up). The native shells open links through the
+ * system instead (`openNatively` in native_launcher.ts).
  */
 export function openExternal(url: string, options: OpenOptions = {}): Promise<boolean> {
   if (!isOpenableUrl(url)) return Promise.resolve(false);
   const fallback = options.browserFallbackUrl;
-  if (fallback !== undefined && !/^https?:/i.test(url)) return openAppLink(url, fallback);
+  if (fallback !== undefined && !/^https?:/i.test(url)) {
+    return Promise.resolve(openAppLink(url, fallback));
+  }
   try {
     // Not "noopener": with it window.open always returns null and a blocked pop-up looks the
     // same as an opened one. The opener is cut right after instead.
@@ -69,19 +78,14 @@ export function androidIntentUrl(url: string, fallbackUrl: string): string {
 }
 
 /**
- * An app link with a web fallback. Native builds ask the app launcher whether an app claims the
- * link (iOS answers only for schemes listed under LSApplicationQueriesSchemes in Info.plist).
- * Android browsers get the intent form above and do the fallback themselves. Elsewhere (iOS and
- * desktop browsers) nothing tells whether the link would land, and a failed attempt is silent or
- * an error alert, so the result is false and the caller opens the page.
+ * An app link with a web fallback, in a browser. Android browsers get the intent form above and
+ * do the fallback themselves. Elsewhere (iOS and desktop browsers) nothing tells whether the
+ * link would land, and a failed attempt is silent or an error alert, so the result is false and
+ * the caller opens the page.
  */
-async function openAppLink(url: string, fallbackUrl: string): Promise<boolean> {
-  if (!/^https?:\/\/[^/]/i.test(fallbackUrl) || !isOpenableUrl(fallbackUrl)) return false;
+function openAppLink(url: string, fallbackUrl: string): boolean {
+  if (!isWebFallback(fallbackUrl)) return false;
   try {
-    if (Capacitor.isNativePlatform()) {
-      if (!(await AppLauncher.canOpenUrl({ url })).value) return false;
-      return (await AppLauncher.openUrl({ url })).completed;
-    }
     if (!/Android/i.test(navigator.userAgent)) return false;
     // In a new tab like every other outside link, so a fallback page never replaces the app.
     const opened = window.open(androidIntentUrl(url, fallbackUrl), '_blank');

@@ -1,9 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { androidIntentUrl, openExternal } from './launcher';
-
-const launcher = vi.hoisted(() => ({ canOpenUrl: vi.fn(), openUrl: vi.fn() }));
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
 
 const NAVI = 'yandexnavi://build_route_on_map?lat_to=38.4237&lon_to=27.1428&lat_from=41.0';
 const WEB = 'https://yandex.com/maps/?rtext=~38.4237%2C27.1428&rtt=auto';
@@ -61,24 +57,5 @@ describe('openExternal with a browser fallback', () => {
     const open = browser(IPHONE);
     expect(await openExternal(WEB, { browserFallbackUrl: WEB })).toBe(true);
     expect(open).toHaveBeenCalledWith(WEB, '_blank');
-  });
-});
-
-describe('openExternal with a fallback in the native app', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each<[string, boolean, boolean, boolean, number]>([
-    ['opens Navigator when it is installed', true, true, true, 1],
-    ['reports not opened when no app claims the link', false, true, false, 0],
-    ['reports not opened when the app did not come up', true, false, false, 1],
-  ])('%s', async (_case, claimed, completed, result, opens) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const open = vi.spyOn(window, 'open');
-    launcher.canOpenUrl.mockReset().mockResolvedValue({ value: claimed });
-    launcher.openUrl.mockReset().mockResolvedValue({ completed });
-    expect(await openExternal(NAVI, { browserFallbackUrl: WEB })).toBe(result);
-    expect(launcher.canOpenUrl).toHaveBeenCalledWith({ url: NAVI });
-    expect(launcher.openUrl).toHaveBeenCalledTimes(opens);
-    expect(open).not.toHaveBeenCalled();
   });
 });

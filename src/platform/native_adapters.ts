@@ -3,6 +3,7 @@
 import { wireBackButton } from './back_button';
 import type { DeviceAdapters } from './device_adapters';
 import { signInNatively } from './native_auth';
+import { openNatively } from './native_launcher';
 import {
   followNativeKeyboard,
   hideNativeSplash,
@@ -17,6 +18,8 @@ export function nativeAdapters(platform: 'android' | 'ios'): DeviceAdapters {
     position: nativePositionPlatform(),
     share: async (content) => shareNatively(content, await capacitorShareDevice()),
     copy: nativeCopyText,
+    // iOS's web view answers window.open with null even after it handed the link on.
+    launch: openNatively,
     providerSignIn: (auth, provider) => signInNatively(auth, provider),
     followKeyboard: followNativeKeyboard,
     styleStatusBar: () => styleNativeStatusBar(platform),

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
+import { useLocation } from 'react-router';
 import { useTr } from '../l10n/strings_context';
 import type { Place } from '../models/place';
 import { useServices } from '../app_services';
@@ -18,12 +19,21 @@ import { showNavigationSheet } from '../widgets/route/navigation_sheet';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { scheme } from '../widgets/common/theme';
 import { RecordRoute, type RecordSource } from './record_route';
-import { placeFromState } from './routes';
+import { isPreviewState, placeFromState } from './routes';
 import { PushedPage } from '../widgets/common/pushed_page';
 import { log } from '../platform/log';
 
+export interface PlaceDetailPageProps {
+  readonly place: Place;
+  /**
+   * A proposed place, shown to the administrator as it would be published. It is no published
+   * place yet, so the database refuses likes and comments on it: the page offers neither.
+   */
+  readonly preview?: boolean | undefined;
+}
+
 /** The full page of one place; everything on it comes from the record it was given. */
-export function PlaceDetailPage({ place }: { place: Place }) {
+export function PlaceDetailPage({ place, preview = false }: PlaceDetailPageProps) {
   const tr = useTr();
   const screen = useScreenContext();
   const shareService = useServices().share;
@@ -59,7 +69,7 @@ export function PlaceDetailPage({ place }: { place: Place }) {
           <ShareRounded />
         </IconButton>
       </Tooltip>
-      <LikeButton place={place} />
+      {!preview && <LikeButton place={place} />}
       <Box sx={{ width: 4, flexShrink: 0 }} />
     </>
   );
@@ -100,9 +110,11 @@ export function PlaceDetailPage({ place }: { place: Place }) {
         </Box>
         <Box sx={{ height: 12 }} />
         <PlaceMediaBlock place={place} height={260} />
-        <Box sx={{ px: 2, pt: 2 }}>
-          <PlaceCommentsBlock key={`c_${place.id}`} place={place} canComment />
-        </Box>
+        {!preview && (
+          <Box sx={{ px: 2, pt: 2 }}>
+            <PlaceCommentsBlock key={`c_${place.id}`} place={place} canComment />
+          </Box>
+        )}
         <GoogleReviewsBlock key={`g_${place.id}`} place={place} />
       </Box>
     </PushedPage>
@@ -126,11 +138,16 @@ const placeRecord: RecordSource<Place> = {
  * the page, else the place read by its id (a shared link, a reload after the state was lost).
  */
 export function PlaceDetailRoute() {
+  const state: unknown = useLocation().state;
+  // Only the record the state carries is a proposal; one read by its id is a published place.
+  const previewId = isPreviewState(state) ? placeFromState(state)?.id : undefined;
   return (
     <RecordRoute
       source={placeRecord}
       testId="place-detail"
-      render={(place) => <PlaceDetailPage key={place.id} place={place} />}
+      render={(place) => (
+        <PlaceDetailPage key={place.id} place={place} preview={place.id === previewId} />
+      )}
     />
   );
 }

@@ -6,11 +6,13 @@ import type { Place } from '../models/place';
 import type { LocationPickerMapProps } from '../platform/location_picker_map';
 import type { PickedFile } from '../platform/media_http';
 import { MediaException } from '../services/place/media_service';
+import type { WriteOutcome } from '../services/device/write_outcome';
 import { SaveTimeoutException, type OnStatus } from '../services/place/place_service';
 import { pendingCalls, settle } from '../test_support/pending_calls';
 import { testUsers, type TestUserKind } from '../test_support/places';
 import { createTestServices, renderWithServices } from '../test_support/test_services';
 import type { Coordinate } from '../utils/geo';
+import { showMessageBar } from '../widgets/common/message_bar';
 import { GEOCODER_SPACING_MS } from '../widgets/place/location_picker';
 import { PlaceFormPage } from './place_form_page';
 
@@ -288,6 +290,51 @@ describe('save', () => {
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(screen.getByText('Sent! It will be published after admin approval.')).toBeTruthy();
   });
+
+  it('tells a member who stayed that the proposal waits, then again once it arrived', async () => {
+    const { saves, submitPlace } = setUp(true);
+    let arrive = () => {};
+    const arrival = new Promise<void>((resolve) => (arrive = resolve));
+    submitPlace.mockImplementation((...args) =>
+      saves.start(...args).then((): WriteOutcome => ({ sent: false, why: 'offline', arrival })),
+    );
+    await fillBasics();
+    await user.click(saveButton());
+    await settle(() => saves.calls[0]?.resolve(undefined));
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen.getByText(/^No connection\. Your proposal is saved on this phone/)).toBeTruthy();
+    await settle(() => arrive());
+    expect(screen.getByText('Sent! It will be published after admin approval.')).toBeTruthy();
+  });
+
+  // The form's answer is the form's: a member who has left it has moved on to something else.
+  it.each<[string, (arrival: Promise<void>) => WriteOutcome]>([
+    ['it went through at once', () => ({ sent: true })],
+    ['it waits offline and arrives later', (arrival) => ({ sent: false, why: 'offline', arrival })],
+  ])(
+    'tells nothing of a proposal when %s after the member left the form',
+    async (_case, outcome) => {
+      const { saves, submitPlace } = setUp(true);
+      let arrive = () => {};
+      const arrival = new Promise<void>((resolve) => (arrive = resolve));
+      submitPlace.mockImplementation((...args) =>
+        saves.start(...args).then(() => outcome(arrival)),
+      );
+      await fillBasics();
+      await user.click(saveButton());
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByText('home screen')).toBeTruthy();
+      // The bar is the app's: whatever the screen shown now says stays there.
+      act(() => void showMessageBar('Route saved'));
+      await settle(() => saves.calls[0]?.resolve(undefined));
+      await settle(() => arrive());
+      expect(submitPlace).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Route saved')).toBeTruthy();
+      for (const text of [/^Sent!/, /^No connection/, /^Could not save/]) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
+    },
+  );
 
   it.each<[string, TestUserKind, unknown, string]>([
     [

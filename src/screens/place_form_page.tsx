@@ -149,13 +149,16 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
           return;
         }
         const outcome = await services.places.submitPlace(place, files, user, onStatus, onBytes);
+        // A member who left the form during the save has moved on and is told nothing of it,
+        // not even of a proposal's later arrival. One told here that it waits on this phone
+        // hears again when it arrives, over whatever screen is shown then.
+        if (!screen.isShown()) return;
         tellWriteOutcome(outcome, {
           sent: tr('sub_sent'),
           waiting: tr('sub_waiting'),
           arrived: tr('sub_sent'),
           refused: (error) => tr('save_failed', { error: databaseErrorCode(error) ?? 'unknown' }),
         });
-        if (!screen.isShown()) return;
       } else {
         const clip = video && pickedFile(video);
         await services.places.addPlace(place, files, clip, onStatus, onBytes);

@@ -17,16 +17,35 @@ export const placePath = (id: string): string => `/place/${encodeURIComponent(id
 
 export interface PlaceRouteState {
   readonly place: Place;
+  /** A proposed place, shown as it would be published: nobody can like or comment on it yet. */
+  readonly preview?: true;
 }
 
 /** Pushes the detail page of a place over the current screen; back returns. Stable per screen. */
 export function useOpenPlace(): (place: Place) => void {
+  return useOpenDetail(false);
+}
+
+/** Pushes the detail page of a proposed place as its preview. Stable per screen. */
+export function useOpenPlacePreview(): (place: Place) => void {
+  return useOpenDetail(true);
+}
+
+function useOpenDetail(preview: boolean): (place: Place) => void {
   const navigate = useNavigate();
   return useCallback(
     (place: Place) => {
-      void navigate(placePath(place.id), { state: { place } satisfies PlaceRouteState });
+      const state: PlaceRouteState = preview ? { place, preview } : { place };
+      void navigate(placePath(place.id), { state });
     },
-    [navigate],
+    [navigate, preview],
+  );
+}
+
+/** Whether the navigation state asks for the preview of a proposed place. */
+export function isPreviewState(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && 'preview' in state && state.preview === true
   );
 }
 

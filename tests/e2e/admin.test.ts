@@ -330,12 +330,16 @@ describe('moderation', () => {
     expect(await anon.getByTestId('address-link').innerText()).toContain('Bodrum, Muğla');
     await snap(page, 'admin-submissions');
 
-    // A tap on the entry previews the place as it would be published.
+    // A tap on the entry previews the place as it would be published, without the like
+    // button and the comments: the database takes neither for a place not yet published.
     await anon.getByText('Marina Balık').click();
-    await page
-      .getByTestId('place-detail')
-      .getByRole('heading', { name: 'Marina Balık', exact: true })
-      .waitFor();
+    const preview = page.getByTestId('place-detail');
+    await preview.getByRole('heading', { name: 'Marina Balık', exact: true }).waitFor();
+    await preview.getByRole('button', { name: 'Share' }).waitFor();
+    expect(await preview.getByTestId('like-button').count()).toBe(0);
+    expect(await preview.getByRole('region', { name: 'Comments' }).count()).toBe(0);
+    expect(await preview.getByText('Comments', { exact: true }).count()).toBe(0);
+    await snap(page, 'admin-submission-preview');
     await page.goBack();
 
     await anon.getByRole('button', { name: 'Approve' }).click();

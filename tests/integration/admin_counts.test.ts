@@ -3,6 +3,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
 import { databaseErrorCode, deleteDocument } from '../../src/platform/firestore';
+import { ActivityRecords } from '../../src/services/admin/activity_records';
 import { AdminCounts } from '../../src/services/admin/admin_counts';
 import {
   adminDb,
@@ -77,6 +78,23 @@ describe('routesCount', () => {
     await deleteDocument(client.db, 'routes', 'r1');
     await expect.poll(latest, { timeout: 10_000 }).toBe(0);
     stop();
+  });
+
+  it("follows the administrator's deletes of older routes on the activity page", async () => {
+    await Promise.all([10, 20, 30].map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
+    client = openClient();
+    await signIn(client, 'admin');
+    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
+    const latest = () => seen.at(-1);
+    await expect.poll(latest, { timeout: 10_000 }).toBe(3);
+    // The newest route stays: its listener has nothing to tell.
+    const records = new ActivityRecords(client.db);
+    await records.deleteRoute('r2');
+    await expect.poll(latest, { timeout: 10_000 }).toBe(2);
+    await records.deleteRoute('r1');
+    await expect.poll(latest, { timeout: 10_000 }).toBe(1);
+    stop();
+    expect(seen.every((value) => typeof value === 'number')).toBe(true);
   });
 
   it('reports the refusal to anyone but the administrator', async () => {

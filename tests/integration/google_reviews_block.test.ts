@@ -2,6 +2,7 @@
 // The Google reviews block on the app's own services, against a local stand-in for the media
 // server's google_reviews.php that answers what each test scripts.
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { createServer, type AddressInfo } from 'node:net';
 import { createElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/config';
@@ -51,6 +52,19 @@ let endpoint: FakeServer<(typeof commonModes)[number]>;
 let next: FakeReply;
 /** Requests answered before the running test. */
 let earlier = 0;
+/** Where the services look for the reviews endpoint: the stand-in, unless a test says else. */
+let origin = '';
+/** An address on this machine where nothing listens: every connection is refused. */
+let nobodyThere = '';
+
+/** A port that was free a moment ago, closed again. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((closed) => server.close(closed));
+  return port;
+}
 
 beforeAll(async () => {
   await loadLanguage('de');
@@ -58,11 +72,13 @@ beforeAll(async () => {
     modes: commonModes,
     answer: (request) => (request.url.pathname === PATH ? next : undefined),
   });
+  nobodyThere = `http://127.0.0.1:${await closedPort()}`;
 });
 beforeEach(() => {
   next = { status: 200, body: FOUND };
   endpoint.setMode('ok');
   earlier = endpoint.requests.length;
+  origin = endpoint.url;
 });
 afterEach(cleanup);
 afterAll(() => endpoint.close());
@@ -80,7 +96,7 @@ interface SetUp {
 function services({ user = testUsers.guest, timeoutMs }: SetUp = {}) {
   const launch = vi.fn<(url: string) => Promise<boolean>>(() => Promise.resolve(true));
   const built = createTestServices({
-    settings: { ...settings, mediaOrigin: endpoint.url },
+    settings: { ...settings, mediaOrigin: origin },
     user,
     launch,
     ...(timeoutMs === undefined
@@ -88,7 +104,7 @@ function services({ user = testUsers.guest, timeoutMs }: SetUp = {}) {
       : {
           replace: {
             googleReviews: new GoogleReviewsService({
-              reviewsUrl: `${endpoint.url}${PATH}`,
+              reviewsUrl: `${origin}${PATH}`,
               timeoutMs,
             }),
           },
@@ -235,10 +251,16 @@ const NOTHING_TO_SHOW: readonly [string, () => void, string][] = [
     () => (next = { status: 200, body: { found: true, rating: '4.6' } }),
     `${NOTE}Hata: HTTP 200: yanıtta geçersiz değer (rating)`,
   ],
+  // Said in words: the transport's own message names its class and may hold the address.
   [
     'no answer in time',
     () => endpoint.setMode('slow', 1000),
-    `${NOTE}Hata: HttpTimeoutError: no answer within 200 ms`,
+    `${NOTE}Hata: sunucu zamanında yanıt vermedi (zaman aşımı)`,
+  ],
+  [
+    'no connection to the server',
+    () => (origin = nobodyThere),
+    `${NOTE}Hata: sunucuya ulaşılamadı (ağ bağlantısı yok ya da kesildi)`,
   ],
 ];
 
@@ -258,6 +280,7 @@ describe('GoogleReviewsBlock with nothing to show', () => {
       for (const [, script] of NOTHING_TO_SHOW) {
         next = { status: 200, body: FOUND };
         endpoint.setMode('ok');
+        origin = endpoint.url;
         script();
         const { services: app } = services({ user: testUsers[kind], timeoutMs: 200 });
         const { container } = renderWithServices(app, block(place));

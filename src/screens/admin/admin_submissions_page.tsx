@@ -15,7 +15,7 @@ import { useSource } from '../../widgets/common/use_source';
 import { CategoryStyle, categoryIcon } from '../../widgets/place/category_style';
 import { PlaceAddressLink } from '../../widgets/place/place_address_link';
 import { showNavigationSheet } from '../../widgets/route/navigation_sheet';
-import { useOpenPlace } from '../routes';
+import { useOpenPlacePreview } from '../routes';
 import { submissionLine } from './admin_lines';
 
 /** The places members proposed: preview, publish or reject each. */
@@ -23,7 +23,7 @@ export function AdminSubmissionsPage() {
   const tr = useTr();
   const services = useServices();
   const screen = useScreenContext();
-  const openPlace = useOpenPlace();
+  const openPreview = useOpenPlacePreview();
   const busy = useBusyIds();
   const state = useSource(() => services.places.submissions());
 
@@ -92,7 +92,7 @@ export function AdminSubmissionsPage() {
                   />
                 )
               }
-              onTap={() => openPlace(place)}
+              onTap={() => openPreview(place)}
               actions={
                 <ModerationButtons
                   onApprove={() => void approve(submission)}

@@ -1,14 +1,19 @@
 import type { LanguageCode } from '../../l10n/languages';
 import type { Place } from '../../models/place';
-import { getBody, type Fetch } from '../../platform/http';
+import { getBody, HttpTimeoutError, type BytesReply, type Fetch } from '../../platform/http';
+import { log } from '../../platform/log';
 import { shortestDecimal } from '../../utils/geo';
-import { parseReviewsReply, type GoogleReviews } from './reviews_replies';
+import { GoogleReviewsException, parseReviewsReply, type GoogleReviews } from './reviews_replies';
 
 export type { GoogleReview, GoogleReviews } from './reviews_replies';
 export { GoogleReviewsException } from './reviews_replies';
 
 /** How long a reviews lookup may take; the media server gives up on Google a little earlier. */
 export const REVIEWS_TIMEOUT_MS = 25_000;
+
+/** The administrator's note when the media server gave no answer in time, or none at all. */
+export const NO_ANSWER_IN_TIME = 'sunucu zamanında yanıt vermedi (zaman aşımı)';
+export const NO_CONNECTION = 'sunucuya ulaşılamadı (ağ bağlantısı yok ya da kesildi)';
 
 /** What a lookup is about. */
 export type ReviewedPlace = Pick<Place, 'id' | 'name' | 'lat' | 'lng'>;
@@ -92,10 +97,19 @@ export class GoogleReviewsService {
   }
 
   private async load(place: ReviewedPlace, language: LanguageCode): Promise<GoogleReviews | null> {
-    const { status, bytes } = await getBody(reviewsRequestUrl(this.reviewsUrl, place, language), {
-      timeoutMs: this.timeoutMs,
-      fetch: this.fetchImpl,
-    });
-    return parseReviewsReply(status, bytes);
+    let reply: BytesReply;
+    try {
+      reply = await getBody(reviewsRequestUrl(this.reviewsUrl, place, language), {
+        timeoutMs: this.timeoutMs,
+        fetch: this.fetchImpl,
+      });
+    } catch (error) {
+      // The transport's own message may hold the request's address; the note says what happened.
+      log.debug('Reviews lookup got no answer', error);
+      throw new GoogleReviewsException(
+        error instanceof HttpTimeoutError ? NO_ANSWER_IN_TIME : NO_CONNECTION,
+      );
+    }
+    return parseReviewsReply(reply.status, reply.bytes);
   }
 }

@@ -26,11 +26,15 @@ const NOTE_PREFIX = '[Yönetici notu] Google yorumları gösterilmedi. ';
 const NOT_FOUND_NOTE =
   "Google Haritalar'da bu ad ve konumla eşleşen yer bulunamadı (ad Google'dakine benzemeli, konum en fazla 500 m uzakta olmalı).";
 
-/** Why nothing is shown, for the administrator: not found, or the failure's own text. */
+// A failure without a description of its own: its text form would be a class name and a raw
+// message, which may hold an address with a key.
+const UNEXPECTED_NOTE = 'beklenmeyen hata';
+
+/** Why nothing is shown, for the administrator: not found, or the failure's description. */
 export function adminNote(outcome: RequestState<GoogleReviews | null>): string {
   if (outcome.state !== 'failed') return NOTE_PREFIX + NOT_FOUND_NOTE;
   const { error } = outcome;
-  return `${NOTE_PREFIX}Hata: ${error instanceof UserFacingError ? error.toString() : String(error)}`;
+  return `${NOTE_PREFIX}Hata: ${error instanceof UserFacingError ? error.toString() : UNEXPECTED_NOTE}`;
 }
 
 const hasContent = (reviews: GoogleReviews | null): reviews is GoogleReviews =>
