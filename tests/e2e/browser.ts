@@ -73,6 +73,8 @@ export interface PhoneOptions {
   readonly locale?: string;
   /** Device pixels per CSS pixel; 2 unless told. */
   readonly deviceScaleFactor?: number;
+  /** The browser's own unless told; some libraries act otherwise on a phone's. */
+  readonly userAgent?: string;
 }
 
 /** A fresh phone-sized, touch-enabled context: 390 × 844, portrait. */
@@ -83,6 +85,7 @@ export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
 }
 
