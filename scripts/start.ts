@@ -14,7 +14,7 @@ import {
   startGooglePlacesFake,
   type PlacesMode,
 } from '../tests/fakes/google_places_server';
-import { seedDemoPhotos } from './demo_photos';
+import { seedDemoPhotos, seedDemoVideo } from './demo_photos';
 import { startMediaStack, type MediaStack } from './media_stack';
 import { loadStackEnv } from './env';
 import { watchLaunchers } from './launcher_watch';
@@ -139,9 +139,12 @@ try {
   if (firstRun) {
     console.log('First run: writing the demo data, and uploading its photos to the media server…');
     await seedDemoData(env);
-    // Drawing the photos takes a minute on a slow machine; VELMORA_DEMO_PHOTOS=0 leaves them out.
+    // Drawing the photos takes a minute on a slow machine; VELMORA_DEMO_PHOTOS=0 leaves them
+    // (and the demo video) out.
     if (env.vars['VELMORA_DEMO_PHOTOS'] !== '0') {
       console.log(`  ${await seedDemoPhotos(env, media.url)} demo photos stored`);
+      await seedDemoVideo(env, media.url);
+      console.log('  1 demo video stored');
     }
     await stack.save().catch(reportSave);
   }
