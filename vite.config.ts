@@ -2,11 +2,11 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy';
+import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy.ts';
 import {
   productionSettingProblems,
   productionSettingsMessage,
-} from './scripts/production_settings';
+} from './scripts/production_settings.ts';
 
 const LAZY_LIBRARIES = [
   ['maplibre', '/node_modules/maplibre-gl/'],
@@ -42,6 +42,9 @@ export default defineConfig(({ command, mode }) => {
           short_name: 'Velmora',
           description: 'Places to stay, eat and stop for caravan and camper travellers',
           lang: 'en',
+          // The app's identity for the browser: without it, another start_url would make an
+          // installed app a second, separate one.
+          id: '/',
           start_url: '/',
           display: 'standalone',
           orientation: 'portrait',
@@ -50,6 +53,13 @@ export default defineConfig(({ command, mode }) => {
           icons: [
             { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png' },
+            // Launchers cut this one to their own shape (scripts/maskable_icon.ts).
+            {
+              src: 'assets/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
           ],
         },
         injectManifest: {

@@ -1,12 +1,14 @@
 // The demo places' photos: drawn landscapes, uploaded on the first `npm start` through the
 // running media server as the app would send them (the administrator's places to upload.php, a
 // member's proposals to member_upload.php with that member's token), then written into the
-// documents' imageUrls.
+// documents' imageUrls; and one place's video (scripts/demo_video.mp4) into its videoUrl.
+import { readFileSync } from 'node:fs';
 import { deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { demoPlaces, demoSubmissions } from './demo_data';
 import { drawLandscape, seedOf } from './demo_landscape';
+import { DEMO_VIDEO, DEMO_VIDEO_PLACE } from './demo_video';
 import type { StackEnv } from './env';
 import { adminApp, demoAccounts } from './seed';
 
@@ -44,17 +46,18 @@ async function upload(
   script: 'upload.php' | 'member_upload.php',
   token: string,
   placeId: string,
-  photo: Buffer,
+  file: Buffer,
+  kind: 'image' | 'video' = 'image',
 ): Promise<string> {
   const form = new FormData();
   form.append('action', 'upload');
   form.append('token', token);
   form.append('placeId', placeId);
-  form.append('kind', 'image');
+  form.append('kind', kind);
   form.append(
     'file',
-    new Blob([new Uint8Array(photo)], { type: 'application/octet-stream' }),
-    'photo.jpg',
+    new Blob([new Uint8Array(file)], { type: 'application/octet-stream' }),
+    kind === 'image' ? 'photo.jpg' : 'video.mp4',
   );
   const response = await fetch(`${mediaUrl}/velmora-media/${script}`, {
     method: 'POST',
@@ -62,7 +65,7 @@ async function upload(
   });
   const body = (await response.json()) as { url?: unknown; error?: unknown };
   if (response.status !== 200 || typeof body.url !== 'string')
-    throw new Error(`demo photo of ${placeId}: HTTP ${response.status} ${JSON.stringify(body)}`);
+    throw new Error(`demo ${kind} of ${placeId}: HTTP ${response.status} ${JSON.stringify(body)}`);
   return body.url;
 }
 
@@ -107,4 +110,22 @@ export async function seedDemoPhotos(env: StackEnv, mediaUrl: string): Promise<n
     await deleteApp(app);
   }
   return uploaded;
+}
+
+/**
+ * Uploads the demo video to the media server at `mediaUrl` as the administrator and sets it as
+ * its place's videoUrl; the stored file's address. Run once, after the demo data was written.
+ */
+export async function seedDemoVideo(env: StackEnv, mediaUrl: string): Promise<string> {
+  const { admin } = demoAccounts(env);
+  const token = await idToken(env, admin.email, admin.password);
+  const video = readFileSync(DEMO_VIDEO);
+  const videoUrl = await upload(mediaUrl, 'upload.php', token, DEMO_VIDEO_PLACE, video, 'video');
+  const app = adminApp(env, 'demo-video');
+  try {
+    await getFirestore(app).doc(`places/${DEMO_VIDEO_PLACE}`).update({ videoUrl });
+  } finally {
+    await deleteApp(app);
+  }
+  return videoUrl;
 }

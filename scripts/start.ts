@@ -14,13 +14,14 @@ import {
   startGooglePlacesFake,
   type PlacesMode,
 } from '../tests/fakes/google_places_server';
-import { seedDemoPhotos } from './demo_photos';
+import { seedDemoPhotos, seedDemoVideo } from './demo_photos';
 import { startMediaStack, type MediaStack } from './media_stack';
 import { loadStackEnv } from './env';
 import { watchLaunchers } from './launcher_watch';
 import { removeOwnPidFile } from './pid_file';
 import { writeRules } from './rules';
 import { demoAccounts, isSeeded, seedDemoData } from './seed';
+import { oobCodesUrl, watchSentLinks, type LinkWatch } from './sent_links';
 import { reportSave, startStack, type Stack } from './stack';
 
 const root = resolve(import.meta.dirname, '..');
@@ -64,6 +65,7 @@ function requestStop(why: string, code: number): void {
 
 async function shutdown(): Promise<void> {
   clearInterval(saveTimer);
+  sentLinks?.stop();
   await server?.close().catch(() => undefined);
   await tiles?.close().catch(() => undefined);
   await fakes?.close().catch(() => undefined);
@@ -103,6 +105,7 @@ let fakes: PublicServiceFakes | undefined;
 let openMeteo: FakeServer<OpenMeteoMode> | undefined;
 let media: MediaStack | undefined;
 let places: FakeServer<PlacesMode> | undefined;
+let sentLinks: LinkWatch | undefined;
 
 try {
   stack = await starting;
@@ -136,9 +139,12 @@ try {
   if (firstRun) {
     console.log('First run: writing the demo data, and uploading its photos to the media server…');
     await seedDemoData(env);
-    // Drawing the photos takes a minute on a slow machine; VELMORA_DEMO_PHOTOS=0 leaves them out.
+    // Drawing the photos takes a minute on a slow machine; VELMORA_DEMO_PHOTOS=0 leaves them
+    // (and the demo video) out.
     if (env.vars['VELMORA_DEMO_PHOTOS'] !== '0') {
       console.log(`  ${await seedDemoPhotos(env, media.url)} demo photos stored`);
+      await seedDemoVideo(env, media.url);
+      console.log('  1 demo video stored');
     }
     await stack.save().catch(reportSave);
   }
@@ -146,6 +152,9 @@ try {
   saveTimer = setInterval(() => void running.save().catch(reportSave), exportSeconds * 1000);
   server = await createServer({ root, mode: 'development' });
   await server.listen();
+  // The emulator sends no e-mail: a new member's verification link is printed here instead.
+  sentLinks = watchSentLinks(oobCodesUrl(env), (line) => console.log(`\n${line}\n`));
+  await sentLinks.ready;
 } catch (error) {
   if (!stopping) {
     console.error(error);
@@ -166,6 +175,9 @@ Velmora Orvandel is running.
   Routing, geocoding:  ${fakes ? `${fakes.osrm.url}, ${fakes.nominatim.url} (local fakes)` : `${env.vars['VITE_OSRM_URL'] ?? ''}, ${env.vars['VITE_NOMINATIM_URL'] ?? ''}`}
   Weather:             ${openMeteo ? `${openMeteo.url} (local fake)` : (env.vars['VITE_OPEN_METEO_URL'] ?? 'Open-Meteo')}
   Media server:        ${media?.url ?? ''} (files in ${shownDataDir}media; Google reviews ${places ? 'from the local fake' : env.vars['GOOGLE_PLACES_API_KEY'] ? 'on' : 'off without GOOGLE_PLACES_API_KEY'})
+
+  E-mails:             not sent; their links (a new account's verification, a password reset)
+                       are printed here, and listed at ${oobCodesUrl(env)}
 
   Demo administrator:  ${accounts.admin.email} / ${accounts.admin.password}
   Demo members:        ${accounts.member.email} / ${accounts.member.password}

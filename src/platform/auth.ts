@@ -1,4 +1,5 @@
 import {
+  browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
   onIdTokenChanged,
@@ -167,7 +168,11 @@ export async function signInWithPassword(
   return toAppUser(credential.user);
 }
 
-/** Opens the provider's sign-in page in a popup; the user is signed in when it resolves. */
+/**
+ * Opens the provider's sign-in page in a popup; the user is signed in when it resolves. The popup
+ * resolver, which loads Google's API script, starts here, on the first Google sign-in, and not
+ * with the identity client (platform/backend.ts).
+ */
 export async function signInWithProvider(
   auth: AuthClient,
   provider: SocialProvider,
@@ -178,7 +183,7 @@ export async function signInWithProvider(
   const google = new GoogleAuthProvider();
   for (const scope of provider.scopes) google.addScope(scope);
   try {
-    await signInWithPopup(auth, google);
+    await signInWithPopup(auth, google, browserPopupRedirectResolver);
   } catch (error) {
     throw popupFailure(error, navigator.onLine);
   }

@@ -1,7 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   inMemoryPersistence,
@@ -76,12 +75,12 @@ export function openBackend(config: DeploymentSettings, options: BackendOptions)
   };
   void db.ready.catch((error: unknown) => log.debug('Database chunk not loaded yet', error));
   // getAuth() would load an iframe script from a Google host, which fails offline; the
-  // explicit form keeps sign-in state in IndexedDB with localStorage as the fallback.
+  // explicit form keeps sign-in state in IndexedDB with localStorage as the fallback. It is
+  // given no popup resolver: with one, mobile browsers load Google's API script at every start
+  // (the SDK prepares the popup ahead there), also for those who never sign in with Google.
+  // The Google sign-in hands the resolver over itself (platform/auth.ts).
   const auth = options.persistent
-    ? initializeAuth(app, {
-        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-        popupRedirectResolver: browserPopupRedirectResolver,
-      })
+    ? initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] })
     : initializeAuth(app, { persistence: inMemoryPersistence });
   if (config.authEmulatorUrl) {
     connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: the built app's files, kept per version so that the app starts with
 // no network, and the map tiles, kept as they are seen (never fetched ahead) within a size cap.
+import { opensAppPage } from './navigation';
 import {
   cachesToDelete,
   freshFor,
@@ -66,7 +67,8 @@ self.addEventListener('message', (event) => {
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
-  if (request.mode === 'navigate' && new URL(request.url).origin === scope.origin) {
+  const url = new URL(request.url);
+  if (request.mode === 'navigate' && url.origin === scope.origin && opensAppPage(url)) {
     event.respondWith(fromShell(indexUrl, request));
   } else if (shellUrls.has(request.url)) {
     event.respondWith(fromShell(request.url, request));

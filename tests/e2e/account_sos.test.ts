@@ -8,7 +8,7 @@ import {
   resetEmulators,
   sentLinks,
 } from '../support/backend';
-import { launchBrowser, openApp, snap } from './browser';
+import { launchBrowser, newPhone, openApp, snap } from './browser';
 
 const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
 const UNVERIFIED = { email: 'kaan@velmora.test', password: 'kaan-secret-1' };
@@ -145,6 +145,34 @@ describe('account dialog', () => {
     const content = page.locator('.MuiDialogContent-root');
     expect(await content.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
     await page.context().close();
+  });
+
+  it('asks Google for its sign-in script only once Google sign-in starts', async () => {
+    // A phone's browser: there the identity SDK prepares a popup resolver it is given at once.
+    const context = await newPhone(browser, {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+    });
+    const asked: string[] = [];
+    // The closed network has no route to Google: the script fails at once, as it would offline.
+    await context.route('https://apis.google.com/**', (route) => {
+      asked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    const page = await openApp(browser, context);
+    // Signing out waits for the identity client's start, which includes any resolver it prepares.
+    await page.evaluate(() => window.velmoraTest?.signOut());
+    await page.getByRole('button', { name: 'Log in' }).click();
+    const account = dialog(page, 'Log in / Sign up');
+    await field(account, 'Email').waitFor();
+    expect(asked).toEqual([]);
+
+    await account.getByRole('button', { name: 'Continue with Google' }).click();
+    await expect
+      .poll(() => account.getByRole('alert').textContent())
+      .toBe('Check your internet connection and try again.');
+    expect(asked.map((url) => new URL(url).pathname)).toContain('/js/api.js');
+    await context.close();
   });
 
   it('says to check the connection when Google sign-in starts without a network', async () => {

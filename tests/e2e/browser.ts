@@ -81,6 +81,8 @@ export interface PhoneOptions {
   readonly deviceScaleFactor?: number;
   /** `block`: no service worker registers, so every file comes from the network. */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** The browser's own unless told; some libraries act otherwise on a phone's. */
+  readonly userAgent?: string;
 }
 
 /** A fresh phone-sized, touch-enabled context: 390 × 844, portrait. */
@@ -92,6 +94,7 @@ export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
 }
 

@@ -126,6 +126,18 @@ describe('without a connection', () => {
     await context.close();
   });
 
+  it('lets the site files through the installed app: robots.txt is no app page', async () => {
+    const { context, page } = await installed();
+    const response = await page.goto(`${APP_URL}robots.txt`);
+    expect(response?.fromServiceWorker()).toBe(false);
+    expect(response?.headers()['content-type']).toMatch(/^text\/plain/);
+    expect(await response?.text()).toMatch(/^User-agent: \*$/m);
+    // The app's own paths still open from the worker.
+    const place = await page.goto(`${APP_URL}place/${PLACE_ID}`);
+    expect(place?.fromServiceWorker()).toBe(true);
+    await context.close();
+  });
+
   it('starts again from the installed app and still shows the places and map tiles seen before', async () => {
     const { context, page } = await installed();
     // The first view's tiles came before the worker took the page; the next visit's are kept,

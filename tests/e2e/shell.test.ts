@@ -78,6 +78,39 @@ describe('home shell', () => {
     await page.context().close();
   });
 
+  it('names the installed app and gives it icons that exist, one for launchers to cut', async () => {
+    const page = await openApp();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => {
+      const reply = await fetch(url);
+      return (await reply.json()) as {
+        id?: string;
+        start_url?: string;
+        icons: { src: string; sizes: string; purpose?: string }[];
+      };
+    }, href ?? '');
+    expect(manifest).toMatchObject({ id: '/', start_url: '/' });
+    expect(manifest.icons.filter((icon) => icon.purpose === 'maskable')).toHaveLength(1);
+    const manifestUrl = new URL(href ?? '', APP_URL).href;
+    const drawn = await page.evaluate(
+      ([icons, base]) =>
+        Promise.all(
+          icons.map(
+            ({ src }) =>
+              new Promise<string>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight}`);
+                image.onerror = () => resolve('missing');
+                image.src = new URL(src, base).href;
+              }),
+          ),
+        ),
+      [manifest.icons, manifestUrl] as const,
+    );
+    expect(drawn).toEqual(manifest.icons.map((icon) => icon.sizes));
+    await page.context().close();
+  });
+
   it('shows the title text when the logo cannot be loaded', async () => {
     const context = await newPhone(browser);
     await context.route('**/assets/logo.webp', (route) => route.fulfill({ status: 404 }));

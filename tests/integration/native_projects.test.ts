@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInProductionSettings } from '../../scripts/production_settings';
+import { STAY_MINUTES } from '../../src/models/activity';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (...path: string[]) => readFileSync(join(...path), 'utf8');
@@ -124,6 +125,36 @@ describe('the committed native settings', () => {
     expect(existsSync(join(root, 'android/app/google-services.json'))).toBe(false);
   });
 
+  // The preferences (emergency numbers, activity consent) and the web view's storage (the
+  // session) are the member's, on this phone only.
+  it('keeps the app data out of Android backups and of the move to a new phone', () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    // From Android 12 on, allowBackup="false" still lets a device-to-device transfer copy it.
+    const rules = /android:dataExtractionRules="@xml\/([\w]+)"/.exec(application)?.[1];
+    expect(rules).toBeDefined();
+    const xml = read(root, `android/app/src/main/res/xml/${rules ?? ''}.xml`);
+    expect(xml).not.toMatch(/<include\b/);
+    const domains = [
+      'root',
+      'file',
+      'database',
+      'sharedpref',
+      'external',
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ];
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(xml)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded.sort(), section).toEqual([...domains].sort());
+    }
+  });
+
   it.each<[string, unknown]>([
     ['CFBundleDisplayName', 'Velmora Orvandel'],
     [
@@ -147,5 +178,13 @@ describe('the committed native settings', () => {
     'NSCameraUsageDescription',
   ])('Info.plist tells the user why: %s', (key) => {
     expect(plistEntry(plist, key)).toMatch(/^[A-Z].{20,}\.$/);
+  });
+
+  it('says in the location reason that, with consent, stays and routes are kept for the administrator', () => {
+    const reason = String(plistEntry(plist, 'NSLocationWhenInUseUsageDescription'));
+    expect(reason).toContain(`stay for ${STAY_MINUTES} minutes or longer`);
+    expect(reason).toMatch(/if you agree/i);
+    expect(reason).toContain('recorded for the administrator');
+    expect(reason).toContain('routes you plan');
   });
 });
