@@ -9,12 +9,15 @@ import './platform/capacitor_web_plugins';
 import { platformAppState } from './platform/app_state';
 import { deviceAdapters, webAdapters, type DeviceAdapters } from './platform/device_adapters';
 import { log } from './platform/log';
-import { networkState } from './platform/network';
+import { followNetworkSigns, networkState } from './platform/network';
+import { watchServerReach } from './platform/firestore';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
 import { runtimePlatform } from './platform/runtime';
 import { registerServiceWorker } from './platform/service_worker';
 import { installTestHooks } from './platform/test_hooks';
+import { PLACES } from './services/place/place_service';
+import { mapSource } from './utils/source';
 import { VelmoraApp } from './velmora_app';
 import { loadToolkitTexts } from './widgets/common/theme';
 
@@ -74,6 +77,12 @@ async function start(device: DeviceAdapters): Promise<void> {
   void decoration(device.followKeyboard(), 'Keyboard handling');
   const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
+  // The browser may claim a connection that carries nothing: the database client's own verdict
+  // counts too. The newest place is a read everyone may make.
+  const probe = { collection: PLACES, orderByDesc: 'createdAt', limit: 1 };
+  followNetworkSigns(
+    mapSource(watchServerReach(connected.db, probe), (reached) => ({ kind: 'database', reached })),
+  );
   // The identity client has just been set up (its persistence, its listeners).
   await nextTask();
   const services = createAppServices({

@@ -93,6 +93,43 @@ function sdkQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec) {
  */
 export const RELOAD_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10_000, 30_000];
 
+type Handles = { readonly sdk: FirestoreSdk; readonly store: Firestore };
+
+/**
+ * Runs `listen` once the database's code is there, and answers the function that stops it. When
+ * the code cannot be loaded, `failed` hears of it and the load is tried again later.
+ */
+function whenReady(
+  db: Db,
+  listen: (handles: Handles) => () => void,
+  failed: (error: unknown) => void,
+): () => void {
+  let stopped = false;
+  let stop: (() => void) | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let failures = 0;
+  const connect = () => {
+    db.ready.then(
+      (handles) => {
+        if (!stopped) stop = listen(handles);
+      },
+      (error: unknown) => {
+        if (stopped) return;
+        failed(error);
+        const delay = RELOAD_DELAYS_MS[Math.min(failures, RELOAD_DELAYS_MS.length - 1)];
+        failures += 1;
+        retry = setTimeout(connect, delay);
+      },
+    );
+  };
+  connect();
+  return () => {
+    stopped = true;
+    clearTimeout(retry);
+    stop?.();
+  };
+}
+
 /**
  * Live results of a query: every change delivers the complete list in query order. When the
  * database's code cannot be loaded, the failure is delivered and the query tries again later,
@@ -100,34 +137,69 @@ export const RELOAD_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10_000, 30
  * read) stays ended.
  */
 export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
+  return (onValue, onError) =>
+    whenReady(
+      db,
+      ({ sdk, store }) =>
+        sdk.onSnapshot(
+          sdkQuery(sdk, store, spec),
+          (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
+          onError,
+        ),
+      onError,
+    );
+}
+
+/**
+ * Whether the database client reaches its server, as the client itself judges it, told on each
+ * change: true once the server has answered, false once the client has given up on it (a failed
+ * connection, or no answer within the client's own time limit) and answers from this device's
+ * cache. A normal start tells nothing until the first answer or failure. `probe` is a small
+ * query everyone may read; its results are not used.
+ */
+export function watchServerReach(db: Db, probe: QuerySpec): Source<boolean> {
   return (onValue, onError) => {
-    let stopped = false;
-    let stop: (() => void) | undefined;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    let failures = 0;
-    const listen = ({ sdk, store }: { sdk: FirestoreSdk; store: Firestore }) => {
-      if (stopped) return;
-      stop = sdk.onSnapshot(
-        sdkQuery(sdk, store, spec),
-        (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
-        onError,
-      );
+    let told: boolean | undefined;
+    const tell = (reached: boolean) => {
+      if (reached === told) return;
+      told = reached;
+      onValue(reached);
     };
-    const connect = () => {
-      db.ready.then(listen, (error: unknown) => {
-        if (stopped) return;
-        onError(error);
-        const delay = RELOAD_DELAYS_MS[Math.min(failures, RELOAD_DELAYS_MS.length - 1)];
-        failures += 1;
-        retry = setTimeout(connect, delay);
-      });
-    };
-    connect();
-    return () => {
-      stopped = true;
-      clearTimeout(retry);
-      stop?.();
-    };
+    return whenReady(
+      db,
+      ({ sdk, store }) => {
+        let stopped = false;
+        const query = sdkQuery(sdk, store, probe);
+        // A listener that had the server's results hears at once when the client gives up:
+        // the same results, now from the cache.
+        const stop = sdk.onSnapshot(
+          query,
+          { includeMetadataChanges: true },
+          (snapshot) => {
+            if (!snapshot.metadata.fromCache) tell(true);
+            else if (told === true) tell(false);
+          },
+          onError,
+        );
+        // A listener that never had them does not: its first results may come from the cache
+        // on a normal start too. A read that must come from the server fails with "unavailable"
+        // exactly when the client gives up, and not before.
+        sdk.getDocsFromServer(query).then(
+          () => {
+            if (!stopped) tell(true);
+          },
+          (error: unknown) => {
+            if (!stopped && databaseErrorCode(error) === 'unavailable') tell(false);
+          },
+        );
+        return () => {
+          stopped = true;
+          stop();
+        };
+      },
+      // Its code did not arrive: the network failed the app's own file.
+      () => tell(false),
+    );
   };
 }
 

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor, type HttpOptions } from '@capacitor/core';
-import { fetchOverNative, getJson, HttpTimeoutError, type Fetch } from './http';
+import {
+  fetchOverNative,
+  getBody,
+  getBytes,
+  getJson,
+  HttpTimeoutError,
+  transportReach,
+  type Fetch,
+} from './http';
 
 describe('getJson', () => {
   it('times out even when the fetch ignores the abort signal, and aborts it', async () => {
@@ -25,6 +33,40 @@ describe('getJson', () => {
       status: 503,
       body,
     });
+  });
+});
+
+describe('whether requests get through', () => {
+  const answer: Fetch = () => Promise.resolve(new Response('busy', { status: 503 }));
+  // What fetch does when no server could be reached: no network, a refused connection.
+  const unreachable: Fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+  const hanging: Fetch = (_url, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('gone', 'AbortError')));
+    });
+  const url = 'https://osrm.test/x';
+
+  it.each<[string, () => Promise<unknown>, boolean[]]>([
+    [
+      'an answer with an error status',
+      () => getJson(url, { timeoutMs: 1000, fetch: answer }),
+      [true],
+    ],
+    ['a body read as bytes', () => getBody(url, { timeoutMs: 1000, fetch: answer }), [true]],
+    ['a photo fetched without a limit', () => getBytes(url, answer), [true]],
+    ['no server reached', () => getJson(url, { timeoutMs: 1000, fetch: unreachable }), [false]],
+    ['no server reached for a photo', () => getBytes(url, unreachable), [false]],
+    // A slow server is not the network's fault.
+    ['no answer within the time limit', () => getJson(url, { timeoutMs: 20, fetch: hanging }), []],
+  ])('%s', async (_case, request, told) => {
+    const seen: boolean[] = [];
+    const stop = transportReach((reached) => seen.push(reached), vi.fn());
+    try {
+      await request().catch(() => undefined);
+      expect(seen).toEqual(told);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -1,8 +1,39 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { Source } from '../utils/source';
 import { withinTime } from '../utils/time_limit';
 import { log } from './log';
 
 export type Fetch = typeof globalThis.fetch;
+
+const reachListeners = new Set<(reached: boolean) => void>();
+
+/**
+ * Whether the requests of this client get through, from now on: true for every answer, whatever
+ * its status, false for every request that no server answered (no network, a refused
+ * connection). A request this client gave up on for its time limit tells neither.
+ */
+export const transportReach: Source<boolean> = (onValue) => {
+  const listener = (reached: boolean) => onValue(reached);
+  reachListeners.add(listener);
+  return () => reachListeners.delete(listener);
+};
+
+/** `response`, with its outcome told to `transportReach`'s listeners. */
+function watchedReply(response: Promise<Response>, gaveUp: () => boolean): Promise<Response> {
+  const tell = (reached: boolean) => {
+    for (const listener of [...reachListeners]) listener(reached);
+  };
+  return response.then(
+    (reply) => {
+      tell(true);
+      return reply;
+    },
+    (error: unknown) => {
+      if (!gaveUp()) tell(false);
+      throw error;
+    },
+  );
+}
 
 export interface GetJsonOptions {
   readonly headers?: Readonly<Record<string, string>>;
@@ -88,11 +119,14 @@ function exchange(url: string, options: GetJsonOptions): Promise<RawReply> {
   const doFetch = options.fetch ?? platformFetch();
   const controller = new AbortController();
   const reply = (async () => {
-    const response = await doFetch(url, {
-      method: 'GET',
-      headers: requestHeaders(options.headers ?? {}),
-      signal: controller.signal,
-    });
+    const response = await watchedReply(
+      doFetch(url, {
+        method: 'GET',
+        headers: requestHeaders(options.headers ?? {}),
+        signal: controller.signal,
+      }),
+      () => controller.signal.aborted,
+    );
     const bytes = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, bytes, contentType: response.headers.get('Content-Type') };
   })();
@@ -152,6 +186,9 @@ export interface BytesReply {
  * text.
  */
 export async function getBytes(url: string, fetch?: Fetch): Promise<BytesReply> {
-  const response = await (fetch ?? globalThis.fetch.bind(globalThis))(url, { method: 'GET' });
+  const response = await watchedReply(
+    (fetch ?? globalThis.fetch.bind(globalThis))(url, { method: 'GET' }),
+    () => false,
+  );
   return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { watchNetwork, type NativeNetwork, type WebNetwork } from './network';
+import type { Source } from '../utils/source';
+import {
+  watchConnection,
+  watchNetwork,
+  type NativeNetwork,
+  type NetworkSign,
+  type WebNetwork,
+} from './network';
 
 /** A window stand-in whose events the test fires. */
 function fakeWeb(onLine: boolean) {
@@ -69,5 +76,24 @@ describe('the network state', () => {
     expect(online.value).toBe(false);
     web.fire('online');
     expect(online.value).toBe(true);
+  });
+
+  it('takes the signs it follows beside the device, until told to stop', () => {
+    const web = fakeWeb(true);
+    let sign: ((value: NetworkSign) => void) | undefined;
+    const source: Source<NetworkSign> = (onValue) => {
+      sign = onValue;
+      return () => (sign = undefined);
+    };
+    const { online, follow } = watchConnection({ native: false, web, loadNative: vi.fn() });
+    const stop = follow(source);
+    // The browser still claims a connection.
+    sign?.({ kind: 'database', reached: false });
+    expect(online.value).toBe(false);
+    web.fire('offline');
+    web.fire('online');
+    expect(online.value).toBe(true);
+    stop();
+    expect(sign).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ExploreRounded from '@mui/icons-material/ExploreRounded';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import LanguageRounded from '@mui/icons-material/LanguageRounded';
@@ -28,6 +27,7 @@ import { showMemberSheet } from '../widgets/account/member_sheet';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { SOS_RED, scheme } from '../widgets/common/theme';
 import { HeaderFoldProvider, type HeaderFold } from '../widgets/common/header_fold';
+import { OfflineBanner } from '../widgets/common/offline_banner';
 import { useLongPress } from '../widgets/common/use_long_press';
 import { useObservable } from '../widgets/common/use_observable';
 import { showAdminLoginDialog } from './admin/admin_login_dialog';
@@ -77,7 +77,6 @@ function foldHeader(header: HTMLElement, main: HTMLElement, px: number): number 
 export function HomeShell() {
   const services = useServices();
   const user = useObservable(services.currentUser);
-  const online = useObservable(services.network);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const strings = useAppStrings();
   const screen = useScreenContext();
@@ -150,7 +149,7 @@ export function HomeShell() {
         onLongPress={layout.admin ? undefined : () => void showAdminLoginDialog()}
       />
       <Box sx={{ height: 6, flexShrink: 0 }} />
-      {online ? null : <OfflineBanner text={strings.t('offline_banner')} />}
+      <OfflineBanner />
       <Box
         component="main"
         ref={main}
@@ -284,35 +283,6 @@ function ShellHeader({ tagline, ref, onLongPress }: ShellHeaderProps) {
           </Box>
         </>
       )}
-    </Box>
-  );
-}
-
-/**
- * The strip over the page area while the device has no network: what the pages show comes from
- * this phone's cache, and writes wait there to be sent.
- */
-function OfflineBanner({ text }: { readonly text: string }) {
-  return (
-    <Box
-      role="status"
-      data-offline-banner
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '6px',
-        px: '12px',
-        py: '4px',
-        bgcolor: scheme.inverseSurface,
-        color: scheme.inverseOnSurface,
-      }}
-    >
-      <CloudOffRounded sx={{ fontSize: 16, flexShrink: 0 }} />
-      <Typography component="span" sx={{ fontSize: 12, lineHeight: 1.35 }}>
-        {text}
-      </Typography>
     </Box>
   );
 }

@@ -30,13 +30,17 @@ const menuLabels = (page: Page) => page.locator('nav button').allInnerTexts();
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
 
-/** Presses an element as a finger does for a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
+/**
+ * Presses an element as a finger does for a long press, held until `shown` is on the screen: a
+ * fixed hold a little past the long press's time is a tap on a busy machine, whose page may take
+ * the press and the release in one go.
+ */
+async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to press');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await shown.waitFor();
   await page.mouse.up();
 }
 
@@ -253,8 +257,7 @@ describe('SOS', () => {
     await page.getByText('Invalid numbers were not saved.').waitFor();
     await numbers.waitFor({ state: 'detached' });
 
-    await longPress(page, sos);
-    await numbers.waitFor();
+    await longPress(page, sos, numbers);
     await expect
       .poll(() => inputs.evaluateAll((all) => all.map((i) => (i as HTMLInputElement).value)))
       .toEqual(['0532 123 45 67', '+49 151 2345678', '', '', '']);

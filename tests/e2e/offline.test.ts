@@ -38,22 +38,21 @@ afterAll(async () => {
   await closeAdmin();
 });
 
-/** Loads the app and waits until its service worker controls the page with every file stored. */
+/**
+ * Loads the app and waits until its service worker is activated and controls the page, which it
+ * does only once every file of the app is stored.
+ */
 async function installed(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(browser);
   const page = await context.newPage();
   await page.goto(APP_URL);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const stored = await Promise.all(
-          (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
-        );
-        return stored.flat().some((request) => request.url.includes('/assets/firestore-'));
-      }),
-    )
-    .toBe(true);
+  await page.waitForFunction(
+    async () =>
+      (await navigator.serviceWorker.ready).active?.state === 'activated' &&
+      navigator.serviceWorker.controller !== null,
+    undefined,
+    { polling: 100 },
+  );
   return { context, page };
 }
 
@@ -86,6 +85,55 @@ describe('without a connection', () => {
       expect(bannerBox.width).toBeLessThanOrEqual(390);
       expect(bannerBox.y).toBeGreaterThanOrEqual(headerBox.y + headerBox.height);
       expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(844);
+    }
+
+    await context.setOffline(false);
+    await banner(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the banner at a start where nothing gets through though the browser claims a connection', async () => {
+    const context = await newPhone(browser);
+    // The app's own files arrive (as from the installed app); the database, the sign-in service
+    // and every other host cannot be reached, and the browser is never told.
+    const app = new URL(APP_URL).origin;
+    const elsewhere = (url: URL) => url.origin !== app;
+    await context.route(elsewhere, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await banner(page).waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+    // The first answer that gets through takes it away.
+    await context.unroute(elsewhere);
+    await banner(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the banner on a pushed page when the network goes away there, under its app bar', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(`${APP_URL}place/${PLACE_ID}`);
+    const detail = page.getByTestId('place-detail');
+    await detail.getByRole('heading', { level: 1, name: 'Eğirdir Göl Kamp' }).waitFor();
+    expect(await banner(page).count()).toBe(0);
+
+    await context.setOffline(true);
+    await banner(page).waitFor();
+    expect(await banner(page).innerText()).toBe('Offline: showing what this phone has saved');
+    await snap(page, 'offline_banner_place');
+    // In the page's column, between the app bar and the content, which keeps all of its room
+    // below the banner.
+    const bannerBox = await banner(page).boundingBox();
+    const barBox = await detail.locator('header').boundingBox();
+    const contentBox = await detail.locator('[data-offline-banner] + *').boundingBox();
+    expect(bannerBox && barBox && contentBox).toBeTruthy();
+    if (bannerBox && barBox && contentBox) {
+      expect(bannerBox.x).toBeGreaterThanOrEqual(0);
+      expect(bannerBox.x + bannerBox.width).toBeLessThanOrEqual(390);
+      expect(bannerBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+      expect(contentBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+      expect(contentBox.y + contentBox.height).toBeLessThanOrEqual(844);
     }
 
     await context.setOffline(false);
@@ -145,12 +193,17 @@ describe('without a connection', () => {
     await page.reload();
     await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
     await page.evaluate(() => window.velmoraTest?.map?.idle());
-    const keptTiles = () =>
-      page.evaluate(async () =>
-        (await (await caches.open('velmora-tiles-v1')).keys()).map((request) => request.url),
-      );
-    await expect.poll(async () => (await keptTiles()).length).toBeGreaterThan(0);
-    const tiles = await keptTiles();
+    const tiles = await page
+      .waitForFunction(
+        async () => {
+          const kept = await (await caches.open('velmora-tiles-v1')).keys();
+          return kept.length > 0 && kept.map((request) => request.url);
+        },
+        undefined,
+        { polling: 100 },
+      )
+      .then((kept) => kept.jsonValue());
+    if (!tiles) throw new Error('no tile kept');
     const discover = page.locator('nav').getByRole('button', { name: 'Discover' });
     await discover.click();
     const card = page.locator(`[data-place-id="${PLACE_ID}"]`);
@@ -158,14 +211,19 @@ describe('without a connection', () => {
 
     await context.setOffline(true);
     await page.reload();
+    // Chromium may still report a connection right after this reload, on a busy machine: the
+    // database's failure to connect shows the banner then.
     await banner(page).waitFor();
-    await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
-    await expect
-      .poll(async () => {
-        await page.evaluate(() => window.velmoraTest?.map?.idle());
-        return (await page.evaluate(() => window.velmoraTest?.map?.drawnPins()))?.pins;
-      })
-      .toContain(PLACE_ID);
+    await page.waitForFunction(
+      async (id) => {
+        const map = window.velmoraTest?.map;
+        if (!map) return false;
+        await map.idle();
+        return map.drawnPins().pins.includes(id);
+      },
+      PLACE_ID,
+      { polling: 100 },
+    );
     // A kept tile comes from the worker; the tile server cannot be reached.
     const statuses = await page.evaluate(
       async (urls) => Promise.all(urls.map(async (url) => (await fetch(url)).status)),

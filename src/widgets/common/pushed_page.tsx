@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTr } from '../../l10n/strings_context';
+import { OfflineBanner } from './offline_banner';
 import { scheme } from './theme';
 
 const touchTarget = { width: 48, height: 48 } as const;
@@ -29,7 +30,10 @@ export function useGoBack(): () => void {
   return () => void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
 }
 
-/** A page pushed over the home shell: an app bar with the back arrow over an 800-px column. */
+/**
+ * A page pushed over the home shell: an app bar with the back arrow over an 800-px column, and
+ * between them the offline banner while the app cannot reach the network.
+ */
 export function PushedPage({ title, titleSuffix, actions, testId, children }: PushedPageProps) {
   const tr = useTr();
   const back = useGoBack();
@@ -89,6 +93,7 @@ export function PushedPage({ title, titleSuffix, actions, testId, children }: Pu
           {actions}
         </Toolbar>
       </AppBar>
+      <OfflineBanner />
       <Box
         sx={{
           flex: 1,
