@@ -14,6 +14,7 @@ import { isMember } from '../services/account/auth_service';
 import type { Coordinate } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
+import { useMapTexts } from '../widgets/common/map_texts';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { FilterChips } from '../widgets/place/map_filter_chips';
 import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
@@ -51,6 +52,7 @@ export function MapPage({ visible }: { visible: boolean }) {
   const [selected, setSelected] = useState<Place | undefined>();
   const [myLocation, setMyLocation] = useState<Coordinate | undefined>();
   const map = useRef<MapViewHandle>(null);
+  const mapTexts = useMapTexts();
   // Not drawn, so refs: they only decide whether the map moves to the user.
   const mapReady = useRef(false);
   const centeredOnMe = useRef(false);
@@ -149,6 +151,7 @@ export function MapPage({ visible }: { visible: boolean }) {
             ref={map}
             tileUrl={settings.tileUrl}
             attribution={ATTRIBUTION}
+            texts={mapTexts}
             initialCamera={INITIAL_CAMERA}
             minZoom={MIN_ZOOM}
             pins={pins}
