@@ -1,19 +1,39 @@
 import { isSupportedLanguage, supportedLanguages, type LanguageCode } from './languages';
 import { messageTables } from './message_tables';
 import type { MessageKey, MessageTables } from './messages';
+import { formatDecimal, formatNumber, pluralCategory } from './number_format';
+import { choosePlurals } from './plural_text';
 
 export type { MessageKey } from './messages';
 
-export type TrParams = Readonly<Record<string, string>>;
+/**
+ * Placeholder values: a text as it is, or a number, which is written in the language's own form
+ * (up to three decimals) and picks the branch of a plural block. A number that needs a fixed
+ * count of decimals comes as the text of `formatDecimal`.
+ */
+export type TrParams = Readonly<Record<string, string | number>>;
 
 /** The text of a message key in the language in effect, with its placeholders filled. */
 export type Translate = (key: MessageKey, params?: TrParams) => string;
 
-/** Fills `{name}` placeholders one parameter after the other; unknown ones stay as they are. */
-export function fillPlaceholders(text: string, params?: TrParams): string {
-  let result = text;
-  for (const [name, value] of Object.entries(params ?? {})) {
-    result = result.split(`{${name}}`).join(value);
+/**
+ * Chooses the branch of each plural block by its number (a text parameter counts when it is a
+ * plain numeral), then fills `{name}` placeholders one parameter after the other; unknown ones
+ * stay as they are.
+ */
+export function fillPlaceholders(text: string, params: TrParams = {}, language = 'en'): string {
+  const written = (value: string | number) =>
+    typeof value === 'number' ? formatNumber(value, language) : value;
+  let result = choosePlurals(text, (name) => {
+    const given = params[name];
+    if (given === undefined) return undefined;
+    const value =
+      typeof given === 'number' ? given : /^-?\d+(\.\d+)?$/.test(given) ? Number(given) : NaN;
+    const category = Number.isFinite(value) ? pluralCategory(value, language) : 'other';
+    return { value, category, text: written(given) };
+  });
+  for (const [name, value] of Object.entries(params)) {
+    result = result.split(`{${name}}`).join(written(value));
   }
   return result;
 }
@@ -39,7 +59,12 @@ export class AppStrings {
     // A language still on its way (or a table that lacks a key at run time) shows English
     // rather than nothing.
     const text = this.tables[this.language]?.[key] ?? this.tables.en?.[key] ?? key;
-    return fillPlaceholders(text, params);
+    return fillPlaceholders(text, params, this.language);
+  }
+
+  /** `value` with exactly `digits` decimals, as this language writes it ("1,3" in German). */
+  decimal(value: number, digits: number): string {
+    return formatDecimal(value, digits, this.language);
   }
 }
 

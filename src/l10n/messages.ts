@@ -13,8 +13,11 @@ export type MessageKey = keyof typeof english;
  * `satisfies Messages`, so a missing or an extra key does not compile either.
  *
  * `{name}` placeholders are filled by `AppStrings.t`; their names are shared with the screens
- * and must stay the same in every language. `tp_hour` and `tp_min` are bare units that the
- * timetable joins with numbers; `sos_confirm` quotes the `sos_message` text of its own language.
+ * and must stay the same in every language. A word that changes with a number is a plural block,
+ * `{n, plural, one {# stop} other {# stops}}` (`#` is the number; see `plural_text.ts`), with
+ * the categories of its own language: a language without plural forms writes `{n} durak`.
+ * `tp_hour` and `tp_min` are bare units that the timetable joins with numbers; `sos_confirm`
+ * quotes the `sos_message` text of its own language.
  */
 export type Messages = Readonly<Record<MessageKey, string>>;
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { featureKeys, placeCategories } from '../models/place';
+import { AppStrings, type MessageKey, type TrParams } from './app_strings';
 import { supportedLanguages, type LanguageCode } from './languages';
+import { pluralBlocks } from './plural_text';
 import type { Messages } from './messages';
 import { messages as de } from './strings/de';
 import { messages as en } from './strings/en';
@@ -15,7 +17,9 @@ const messageTables: Readonly<Record<LanguageCode, Messages>> = { tr, en, de, fr
 // also hold for a table that reaches the app some other way, and read the texts themselves.
 
 function placeholderNames(text: string): string[] {
-  return [...new Set(Array.from(text.matchAll(/\{(\w+)\}/g), (match) => match[1] ?? ''))].sort();
+  const plain = Array.from(text.matchAll(/\{(\w+)\}/g), (match) => match[1] ?? '');
+  const counted = pluralBlocks(text).map((block) => block.name);
+  return [...new Set([...plain, ...counted])].sort();
 }
 
 function text(language: LanguageCode, key: string): string | undefined {
@@ -46,6 +50,24 @@ describe('the tables', () => {
     expect(mismatches).toEqual([]);
   });
 
+  it('write each plural block whole, in the plural categories of their own language', () => {
+    const bad = supportedLanguages.flatMap((language) => {
+      const categories: readonly string[] = new Intl.PluralRules(language).resolvedOptions()
+        .pluralCategories;
+      return Object.entries(messageTables[language]).flatMap(([key, value]) => {
+        const heads = value.match(/\{\w+\s*,\s*plural\s*,/g)?.length ?? 0;
+        const blocks = pluralBlocks(value);
+        const foreign = blocks.flatMap((block) =>
+          [...block.branches.keys()].filter(
+            (selector) => !selector.startsWith('=') && !categories.includes(selector),
+          ),
+        );
+        return heads !== blocks.length || foreign.length > 0 ? [`${language}.${key}`] : [];
+      });
+    });
+    expect(bad).toEqual([]);
+  });
+
   it('have no blank or padded texts', () => {
     const bad = supportedLanguages.flatMap((language) =>
       Object.entries(messageTables[language])
@@ -74,7 +96,6 @@ describe('exact texts', () => {
       '{name} ve tüm medyası silinecek. Emin misiniz?',
       '{name} and all its media will be deleted. Are you sure?',
     ],
-    ['admin_media_images', '{n} resim', '{n} images'],
     ['form_images', 'Resimler ({n}/{max})', 'Images ({n}/{max})'],
     ['form_video_too_big', "Video {mb} MB'tan büyük.", 'The video is larger than {mb} MB.'],
     ['status_image', 'Resim {i}/{n} yükleniyor...', 'Uploading image {i}/{n}...'],
@@ -91,16 +112,8 @@ describe('exact texts', () => {
     ['dur_hm', '{h} sa {m} dk', '{h} h {m} min'],
     ['dur_m', '{m} dk', '{m} min'],
     ['admin_pending_for', '{place} için', 'On {place}'],
-    ['gr_summary', '{rating} puan · {n} yorum', '{rating} rating · {n} reviews'],
-    [
-      'sub_banner',
-      'Eklediğiniz mekan yönetici onayından sonra yayınlanır. En fazla {n} resim eklenebilir; video eklenemez.',
-      'Your place is published after admin approval. Up to {n} images; no video.',
-    ],
     ['adm_sub_by', 'Ekleyen: {name}', 'Added by: {name}'],
     ['adm_sub_reject_body', '“{name}” önerisi silinsin mi?', 'Delete the suggestion “{name}”?'],
-    ['nav_send_n', 'Navigasyona gönder ({n} durak)', 'Send to navigation ({n} stops)'],
-    ['nav_max_stops', 'En fazla {n} durak eklenebilir.', 'You can add at most {n} stops.'],
     [
       'act_switch_sub',
       "Rotalarım ve {min} dk'dan uzun kaldığım yerler yöneticiyle paylaşılsın",
@@ -122,14 +135,6 @@ describe('exact texts', () => {
 
   it.each<[string, string]>([
     [
-      'act_consent_body',
-      'Routes you create and places where you stay longer than {min} minutes while the app is open are saved for the administrator to improve the app. Location is not tracked in the background. You can turn this off anytime in your profile. Do you agree?',
-    ],
-    [
-      'sos_confirm',
-      '"I need help at my location" and your location will be sent via WhatsApp to your {n} saved number(s). Continue?',
-    ],
-    [
       'acc_verify_body',
       'We sent a verification link to {email}. Tap the link, then press the button below. If it did not arrive, check your spam folder.',
     ],
@@ -138,6 +143,53 @@ describe('exact texts', () => {
     ['app_tagline', 'Caravan & camper road guide'],
   ])('English %s', (key, english) => {
     expect(text('en', key)).toBe(english);
+  });
+
+  // Texts with a count, as they read filled in: the word's form follows the number.
+  it.each<[MessageKey, TrParams, string, string]>([
+    ['admin_media_images', { n: 1 }, '1 resim', '1 image'],
+    ['admin_media_images', { n: 4 }, '4 resim', '4 images'],
+    ['gr_summary', { rating: '4.6', n: 1 }, '4.6 puan · 1 yorum', '4.6 rating · 1 review'],
+    [
+      'gr_summary',
+      { rating: '4.6', n: 1280 },
+      '4.6 puan · 1.280 yorum',
+      '4.6 rating · 1,280 reviews',
+    ],
+    [
+      'sub_banner',
+      { n: 5 },
+      'Eklediğiniz mekan yönetici onayından sonra yayınlanır. En fazla 5 resim eklenebilir; video eklenemez.',
+      'Your place is published after admin approval. Up to 5 images; no video.',
+    ],
+    ['nav_send_n', { n: 1 }, 'Navigasyona gönder (1 durak)', 'Send to navigation (1 stop)'],
+    ['nav_send_n', { n: 3 }, 'Navigasyona gönder (3 durak)', 'Send to navigation (3 stops)'],
+    ['nav_max_stops', { n: 9 }, 'En fazla 9 durak eklenebilir.', 'You can add at most 9 stops.'],
+  ])('%s with %j', (key, params, turkish, english) => {
+    expect([new AppStrings('tr').t(key, params), new AppStrings('en').t(key, params)]).toEqual([
+      turkish,
+      english,
+    ]);
+  });
+
+  it.each<[MessageKey, TrParams, string]>([
+    [
+      'act_consent_body',
+      { min: 10 },
+      'Routes you create and places where you stay longer than 10 minutes while the app is open are saved for the administrator to improve the app. Location is not tracked in the background. You can turn this off anytime in your profile. Do you agree?',
+    ],
+    [
+      'sos_confirm',
+      { n: 1 },
+      '"I need help at my location" and your location will be sent via WhatsApp to your saved number. Continue?',
+    ],
+    [
+      'sos_confirm',
+      { n: 2 },
+      '"I need help at my location" and your location will be sent via WhatsApp to your 2 saved numbers. Continue?',
+    ],
+  ])('English %s with %j', (key, params, english) => {
+    expect(new AppStrings('en').t(key, params)).toBe(english);
   });
 
   it.each<[string, string]>([

@@ -1,7 +1,14 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
-import { createBaseMap, positionDot, setPins } from './map_base';
+import {
+  cameraOf,
+  createBaseMap,
+  positionDot,
+  setPins,
+  type KeptCamera,
+  type MapTexts,
+} from './map_base';
 import { mapProbe, renderedIds } from './map_probe';
 import type { MapCamera } from './map_view';
 import { offerMapProbe } from './test_hooks';
@@ -15,6 +22,8 @@ export interface LocationPickerMapProps {
   /** Raster tiles: a URL template with {z}, {x} and {y}. */
   readonly tileUrl: string;
   readonly attribution: string;
+  /** The map library's own texts in the app's language; new texts build the map again. */
+  readonly texts: MapTexts;
   /** Where the map starts; later changes are not followed (the form moves it itself). */
   readonly initialCamera: MapCamera;
   /** The chosen point, drawn as a pin in `pinColor` (#rrggbb) with its tip on it. */
@@ -36,6 +45,7 @@ const PICKED = 'picked';
 export function LocationPickerMap({
   tileUrl,
   attribution,
+  texts,
   initialCamera,
   picked,
   pinColor,
@@ -50,21 +60,24 @@ export function LocationPickerMap({
   const [loadedMap, setLoadedMap] = useState<maplibregl.Map | null>(null);
   const tapped = useEffectEvent((point: Coordinate) => onTap(point));
   const ready = useEffectEvent(() => onReady());
-  // Read once: the camera belongs to the map after it starts.
-  const startCamera = useRef(initialCamera);
+  // Read once: the camera belongs to the map after it starts, also to a map built again for
+  // another language.
+  const camera = useRef<KeptCamera>({
+    center: [initialCamera.center.lng, initialCamera.center.lat],
+    zoom: initialCamera.zoom,
+    bearing: 0,
+  });
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const { center, zoom } = startCamera.current;
     const map = createBaseMap(container, {
       tileUrl,
       attribution,
+      texts,
       pinLayers: [{ id: PICKED, size: PICKED_PIN_SIZE }],
       settings: {
-        center: [center.lng, center.lat],
-        zoom,
-        bearing: 0,
+        ...camera.current,
         dragRotate: true,
         touchZoomRotate: true,
         touchPitch: false,
@@ -87,9 +100,10 @@ export function LocationPickerMap({
       setLoadedMap(null);
       dotRef.current = null;
       mapRef.current = null;
+      camera.current = cameraOf(map);
       map.remove();
     };
-  }, [tileUrl, attribution]);
+  }, [tileUrl, attribution, texts]);
 
   useEffect(() => {
     if (!loadedMap) return;

@@ -29,7 +29,28 @@ export interface PinLayer {
 }
 
 /** MapLibre's own settings of a map: the camera and the gestures. */
-export type MapSettings = Omit<maplibregl.MapOptions, 'container' | 'style' | 'attributionControl'>;
+export type MapSettings = Omit<
+  maplibregl.MapOptions,
+  'container' | 'style' | 'attributionControl' | 'locale'
+>;
+
+/** The ids of the map library's own texts (control titles, the canvas's label, gesture hints). */
+export type MapTextId = Parameters<maplibregl.Map['_getUIString']>[0];
+
+/** The map library's texts in the app's language, by id. */
+export type MapTexts = Readonly<Record<MapTextId, string>>;
+
+/** Where a map looks: kept when a map is built again (for texts in another language). */
+export interface KeptCamera {
+  readonly center: maplibregl.LngLatLike;
+  readonly zoom: number;
+  readonly bearing: number;
+}
+
+/** The camera of `map` as it is now. */
+export function cameraOf(map: maplibregl.Map): KeptCamera {
+  return { center: map.getCenter(), zoom: map.getZoom(), bearing: map.getBearing() };
+}
 
 export interface BaseMapOptions {
   /** Raster tiles: a URL template with {z}, {x} and {y}. */
@@ -45,6 +66,11 @@ export interface BaseMapOptions {
   /** A tap on a pin of any pin layer, with the id of the topmost pin under the finger. */
   readonly onPinTap?: (id: string) => void;
   readonly settings?: MapSettings;
+  /**
+   * The library's texts. It reads them only while the map is built (it has no way to change
+   * them later), so a map for another language is a new map.
+   */
+  readonly texts: MapTexts;
   /**
    * Tiles appear at once: a fade redraws the whole map every frame until it ends, once per tile
    * that arrives, which on a slow link keeps a phone's main thread busy for seconds.
@@ -137,6 +163,7 @@ export function createBaseMap(container: HTMLElement, options: BaseMapOptions): 
     // about a third of its setup on a slow phone. The development server still checks it.
     validateStyle: import.meta.env.DEV,
     attributionControl: { compact: false },
+    locale: options.texts,
   });
   drawPinsOnDemand(map);
   if (onPinTap) {

@@ -1,7 +1,15 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import type { Coordinate } from '../utils/geo';
-import { createBaseMap, positionDot, setPins, useResizeWhenShown } from './map_base';
+import {
+  cameraOf,
+  createBaseMap,
+  positionDot,
+  setPins,
+  useResizeWhenShown,
+  type KeptCamera,
+  type MapTexts,
+} from './map_base';
 import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
@@ -25,6 +33,8 @@ export interface MapViewProps {
   /** Raster tiles: a URL template with {z}, {x} and {y}. */
   readonly tileUrl: string;
   readonly attribution: string;
+  /** The map library's own texts in the app's language; new texts build the map again. */
+  readonly texts: MapTexts;
   readonly initialCamera: MapCamera;
   readonly minZoom: number;
   /** Drawn in order: later pins over earlier ones. */
@@ -57,6 +67,7 @@ function probe(map: maplibregl.Map): MapProbe {
 export function MapView({
   tileUrl,
   attribution,
+  texts,
   initialCamera,
   minZoom,
   pins,
@@ -74,16 +85,23 @@ export function MapView({
   const [loadedMap, setLoadedMap] = useState<maplibregl.Map | null>(null);
   const tapped = useEffectEvent((id: string) => onPinTap(id));
   const ready = useEffectEvent(() => onReady());
+  // A map built again for another language goes on where the last one was.
+  const kept = useRef<{ readonly from: MapCamera; readonly camera: KeptCamera } | null>(null);
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     const { center, zoom } = initialCamera;
+    const camera =
+      kept.current?.from === initialCamera
+        ? kept.current.camera
+        : { center: [center.lng, center.lat] as [number, number], zoom, bearing: 0 };
     let withdrawProbe: (() => void) | undefined;
     const create = () => {
       const map = createBaseMap(container, {
         tileUrl,
         attribution,
+        texts,
         pinLayers: [
           { id: PINS, size: PIN_SIZE, listOrder: true },
           { id: SELECTED, size: SELECTED_PIN_SIZE, listOrder: true },
@@ -91,9 +109,7 @@ export function MapView({
         onPinTap: (id) => tapped(id),
         instantTiles: true,
         settings: {
-          center: [center.lng, center.lat],
-          zoom,
-          bearing: 0,
+          ...camera,
           minZoom,
           dragRotate: true,
           touchZoomRotate: true,
@@ -121,10 +137,11 @@ export function MapView({
       withdrawProbe?.();
       setLoadedMap(null);
       dotRef.current = null;
+      if (mapRef.current) kept.current = { from: initialCamera, camera: cameraOf(mapRef.current) };
       mapRef.current?.remove();
       mapRef.current = null;
     };
-  }, [tileUrl, attribution, initialCamera, minZoom]);
+  }, [tileUrl, attribution, texts, initialCamera, minZoom]);
 
   useEffect(() => {
     if (loadedMap) setPins(loadedMap, PINS, pins);

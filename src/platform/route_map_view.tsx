@@ -3,7 +3,7 @@ import type { FeatureCollection, LineString } from 'geojson';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { Coordinate } from '../utils/geo';
-import { createBaseMap, setPins } from './map_base';
+import { cameraOf, createBaseMap, setPins, type KeptCamera, type MapTexts } from './map_base';
 import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
@@ -12,6 +12,8 @@ export interface RouteMapViewProps {
   /** Raster tiles: a URL template with {z}, {x} and {y}. */
   readonly tileUrl: string;
   readonly attribution: string;
+  /** The map library's own texts in the app's language; new texts build the map again. */
+  readonly texts: MapTexts;
   /**
    * The route in driving order, at least two points. The map is fitted once to it and to the
    * first `pins`.
@@ -94,7 +96,7 @@ function routeProbe(map: maplibregl.Map): MapProbe {
  * for a new route.
  */
 export function RouteMapView(props: RouteMapViewProps) {
-  const { pins, startIcon, endIcon } = props;
+  const { pins, startIcon, endIcon, texts } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const [startBox] = useState(iconBox);
   const [endBox] = useState(iconBox);
@@ -102,21 +104,27 @@ export function RouteMapView(props: RouteMapViewProps) {
   const tapped = useEffectEvent((id: string) => props.onPinTap(id));
   // Read once: the map is built for one route and fitted to it.
   const initial = useEffectEvent(() => props);
+  // A map built again for another language goes on where the last one was, unfitted.
+  const kept = useRef<KeptCamera | null>(null);
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
     const first = initial();
+    const camera = kept.current ?? {
+      bounds: bounds(first.route, first.pins),
+      fitBoundsOptions: { padding: FIT_PADDING },
+    };
     const map = createBaseMap(container, {
       tileUrl: first.tileUrl,
       attribution: first.attribution,
+      texts,
       sources: { [LINE]: { type: 'geojson', data: lineCollection(first.route) } },
       layers: [lineLayer()],
       pinLayers: [{ id: PINS, size: ROUTE_PIN_SIZE }],
       onPinTap: (id) => tapped(id),
       settings: {
-        bounds: bounds(first.route, first.pins),
-        fitBoundsOptions: { padding: FIT_PADDING },
+        ...camera,
         cooperativeGestures: true,
         dragRotate: false,
         touchPitch: false,
@@ -143,9 +151,10 @@ export function RouteMapView(props: RouteMapViewProps) {
       withdrawProbe();
       setLoadedMap(null);
       for (const marker of markers) marker.remove();
+      kept.current = cameraOf(map);
       map.remove();
     };
-  }, [startBox, endBox]);
+  }, [startBox, endBox, texts]);
 
   useEffect(() => {
     if (loadedMap) setPins(loadedMap, PINS, pins);

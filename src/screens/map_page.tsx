@@ -15,6 +15,7 @@ import type { Coordinate } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
 import { LoadBoundary } from '../widgets/common/load_boundary';
+import { useMapTexts } from '../widgets/common/map_texts';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { FilterChips } from '../widgets/place/map_filter_chips';
 import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
@@ -53,6 +54,7 @@ export function MapPage({ visible }: { visible: boolean }) {
   const [selected, setSelected] = useState<Place | undefined>();
   const [myLocation, setMyLocation] = useState<Coordinate | undefined>();
   const map = useRef<MapViewHandle>(null);
+  const mapTexts = useMapTexts();
   // Not drawn, so refs: they only decide whether the map moves to the user.
   const mapReady = useRef(false);
   const centeredOnMe = useRef(false);
@@ -152,6 +154,7 @@ export function MapPage({ visible }: { visible: boolean }) {
               ref={map}
               tileUrl={settings.tileUrl}
               attribution={ATTRIBUTION}
+              texts={mapTexts}
               initialCamera={INITIAL_CAMERA}
               minZoom={MIN_ZOOM}
               pins={pins}

@@ -40,7 +40,6 @@ import {
   withFeature,
 } from './place_form_model';
 
-const MEMBER_BANNER_IMAGES = String(MEMBER_MAX_IMAGES);
 const MIB = 1_048_576;
 
 interface Status {
@@ -177,11 +176,6 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
     }
   };
 
-  const megabytes = new Intl.NumberFormat(strings.language, {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  });
-
   return (
     <PushedPage title={tr(mode.titleKey)} testId="place-form">
       <Box
@@ -218,7 +212,7 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
             >
               <InfoRounded />
               <Typography sx={{ fontSize: 14 }}>
-                {tr('sub_banner', { n: MEMBER_BANNER_IMAGES })}
+                {tr('sub_banner', { n: MEMBER_MAX_IMAGES })}
               </Typography>
             </Box>
           )}
@@ -305,8 +299,8 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
                   sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}
                 >
                   {tr('status_bytes', {
-                    sent: megabytes.format(bytes.sent / MIB),
-                    total: megabytes.format(bytes.total / MIB),
+                    sent: strings.decimal(bytes.sent / MIB, 1),
+                    total: strings.decimal(bytes.total / MIB, 1),
                   })}
                 </Typography>
               )}

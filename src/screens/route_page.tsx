@@ -172,7 +172,7 @@ function RouteSummary({ route, onEdit }: { route: PlannedRoute; onEdit: () => vo
         </Typography>
         <Typography data-testid="route-summary" sx={{ fontSize: 13, color: 'text.secondary' }}>
           {tr('route_summary', {
-            km: Math.round(km).toString(),
+            km: Math.round(km),
             time: formatDuration(duration, tr, 'summary'),
           })}
         </Typography>

@@ -26,6 +26,7 @@ import { retryableLazy } from '../widgets/common/retryable_lazy';
 import { showNavigationSheet } from '../widgets/route/navigation_sheet';
 import { RouteTile } from '../widgets/route/route_tile';
 import { useScreenContext } from '../widgets/common/screen_context';
+import { useMapTexts } from '../widgets/common/map_texts';
 import { TripPlannerCard } from '../widgets/route/trip_planner_card';
 import { useOpenPlace } from './routes';
 
@@ -51,6 +52,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
   const strings = useAppStrings();
   const screen = useScreenContext();
   const openPlace = useOpenPlace();
+  const mapTexts = useMapTexts();
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const { onRoute } = route;
 
@@ -72,7 +74,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
   const toggleStop = (placeId: string) => {
     const next = toggledStops(selected, placeId);
     if (next) setSelected(next);
-    else showMessageBar(tr('nav_max_stops', { n: String(MAX_STOPS) }));
+    else showMessageBar(tr('nav_max_stops', { n: MAX_STOPS }));
   };
 
   const sendToNavigation = () => {
@@ -107,6 +109,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
             <RouteMapView
               tileUrl={settings.tileUrl}
               attribution={ATTRIBUTION}
+              texts={mapTexts}
               route={route.result.points}
               start={route.from.point}
               end={route.to.point}
@@ -120,7 +123,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
       </Box>
       <TripPlannerCard spots={spots} duration={route.result.duration} />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>
-        {tr('route_results', { n: String(onRoute.length) })}
+        {tr('route_results', { n: onRoute.length })}
       </Typography>
       {/* With a long label in some languages, the clear button goes under the send button. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, my: 1 }}>
@@ -130,7 +133,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
           onClick={sendToNavigation}
           sx={{ minHeight: 44, textTransform: 'none', flex: '1 1 auto' }}
         >
-          {selected.size === 0 ? tr('nav_send') : tr('nav_send_n', { n: String(selected.size) })}
+          {selected.size === 0 ? tr('nav_send') : tr('nav_send_n', { n: selected.size })}
         </Button>
         {selected.size > 0 && (
           <Button
@@ -144,7 +147,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
       </Box>
       {onRoute.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
-          {tr('route_no_places', { km: String(CORRIDOR_KM) })}
+          {tr('route_no_places', { km: CORRIDOR_KM })}
         </Typography>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

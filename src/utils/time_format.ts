@@ -45,7 +45,7 @@ export function formatDuration(seconds: number, tr: Translate, style: DurationSt
   const m = minutes - h * 60;
   switch (style) {
     case 'summary':
-      return h < 1 ? tr('dur_m', { m: String(m) }) : tr('dur_hm', { h: String(h), m: String(m) });
+      return h < 1 ? tr('dur_m', { m }) : tr('dur_hm', { h, m });
     case 'timetable':
       if (h === 0) return `${m} ${tr('tp_min')}`;
       if (m === 0) return `${h} ${tr('tp_hour')}`;

@@ -266,7 +266,7 @@ describe('SOS', () => {
 
     await sos.click();
     const confirm = dialog(page, 'Emergency');
-    expect(await confirm.innerText()).toContain('to your 2 saved number(s). Continue?');
+    expect(await confirm.innerText()).toContain('to your 2 saved numbers. Continue?');
     await confirm.getByRole('button', { name: 'Send' }).click();
     const picker = dialog(page, 'Send to whom?');
     await picker.waitFor();

@@ -132,7 +132,7 @@ describe('administration from proposal to deleted member', () => {
     const proposal = admin
       .getByTestId('admin-submissions')
       .getByRole('listitem', { name: PROPOSAL });
-    expect(await proposal.innerText()).toContain('Food & Drink · Added by: Deniz · 1 images');
+    expect(await proposal.innerText()).toMatch(/^Food & Drink · Added by: Deniz · 1 image$/m);
     await proposal.getByRole('button', { name: 'Approve' }).click();
     await admin
       .getByRole('dialog', { name: 'Publish this place' })

@@ -110,12 +110,12 @@ describe('Google reviews on the detail page', () => {
     await page.context().close();
   });
 
-  it("asks in the device's language", async () => {
+  it("asks in the device's language and writes the rating with its decimal comma", async () => {
     const page = await openDetail(FOUND, 'tr-TR');
     const block = page.getByRole('region', { name: 'Google Haritalar yorumları' });
     await block.waitFor({ timeout: 15_000 });
     await block.getByText('Temiz ve sessiz bir yer, karavan için geniş park alanı var.').waitFor();
-    await block.getByText('4.6 puan · 128 yorum').waitFor();
+    await block.getByText('4,6 puan · 128 yorum').waitFor();
     await page.context().close();
   });
 

@@ -338,6 +338,33 @@ describe('map page', () => {
     await page.context().close();
   });
 
+  it('names the map in the language in effect, and a new language keeps its view and pins', async () => {
+    const page = await openMap();
+    const canvas = page.locator('[data-testid="map"] canvas');
+    expect(await canvas.getAttribute('aria-label')).toBe('Map');
+    await tapPin(page, 'm-food');
+    await expect.poll(async () => (await camera(page)).zoom, WAIT).toBeCloseTo(12, 4);
+    await idle(page);
+    const before = await camera(page);
+
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Türkçe' }).click();
+    // The map library takes its texts only when a map is built: this is a new map.
+    await expect.poll(() => canvas.getAttribute('aria-label'), WAIT).toBe('Harita');
+    await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+    const after = await camera(page);
+    expect([after.lat, after.lng, after.zoom]).toEqual([
+      expect.closeTo(before.lat, 4),
+      expect.closeTo(before.lng, 4),
+      expect.closeTo(before.zoom, 4),
+    ]);
+    await expect.poll(async () => (await drawnPins(page)).selected, WAIT).toEqual(['m-food']);
+    expect(await page.locator('.maplibregl-ctrl-attrib-button').getAttribute('title')).toBe(
+      'Kaynakları göster/gizle',
+    );
+    await page.context().close();
+  });
+
   it('filters by category and likes; the liked chip always shows the total', async () => {
     const page = await openMap();
     const liked = chip(page, /^Liked/);

@@ -9,7 +9,16 @@ import {
   type Fixture,
 } from '../support/route_fixtures';
 import { snap } from './browser';
-import { createRoute, routeMap, stopBox, tile, tiles, routePlannerSuite } from './route_planner';
+import {
+  createRoute,
+  plannerTexts,
+  routeMap,
+  stopBox,
+  tile,
+  tiles,
+  routePlannerSuite,
+  type PlannerLanguage,
+} from './route_planner';
 
 const planner = routePlannerSuite();
 
@@ -19,6 +28,119 @@ function distances(f: Fixture): string {
   if (!match) throw new Error(`${f.id} is off the route`);
   return `${match.alongKm.toFixed(0)} km from start · ${match.distKm.toFixed(1)} km from the route`;
 }
+
+/** What the two languages must show, written out here rather than by the app's formatters. */
+interface LocalForms {
+  readonly summary: string;
+  readonly oneStop: string;
+  readonly twoStops: string;
+  /** The day list's label of a day, from its own lists of weekday and month names. */
+  readonly day: (t: Date) => string;
+}
+
+const local: Readonly<Record<Exclude<PlannerLanguage, 'en'>, LocalForms>> = {
+  de: {
+    summary: '420 km · 4 Std. 23 Min.',
+    oneStop: 'An Navigation senden (1 Stopp)',
+    twoStops: 'An Navigation senden (2 Stopps)',
+    day: (t) => {
+      const weekdays = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag'];
+      const months = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August'];
+      months.push('September', 'Oktober', 'November', 'Dezember');
+      return `${[...weekdays, 'Samstag'][t.getDay()]}, ${t.getDate()}. ${months[t.getMonth()]}`;
+    },
+  },
+  tr: {
+    summary: '420 km · 4 sa 23 dk',
+    oneStop: 'Navigasyona gönder (1 durak)',
+    twoStops: 'Navigasyona gönder (2 durak)',
+    day: (t) => {
+      const weekdays = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'];
+      const months = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos'];
+      months.push('Eylül', 'Ekim', 'Kasım', 'Aralık');
+      return `${t.getDate()} ${months[t.getMonth()]} ${weekdays[t.getDay()]}`;
+    },
+  },
+};
+
+describe('route page in the language of the phone', () => {
+  it.each(['de', 'tr'] as const)(
+    'writes distances with a decimal comma, counts stops and names the days in %s',
+    async (language) => {
+      const texts = plannerTexts[language];
+      const forms = local[language];
+      const page = await planner.open(language);
+      await createRoute(page, 'Istanbul', 'Izmir', language);
+      await tiles(page).first().waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId('route-summary').innerText()).toBe(forms.summary);
+      // "1,3 km", never "1.3 km": the decimal comma of both languages.
+      const written = along.map((f) => {
+        const match = scanMatch(measured, f, 100_000);
+        if (!match) throw new Error(`${f.id} is off the route`);
+        const fromStart = texts.route_from_start.replace('{km}', match.alongKm.toFixed(0));
+        const toRoute = texts.route_to_route.replace(
+          '{km}',
+          match.distKm.toFixed(1).replace('.', ','),
+        );
+        return `${fromStart} · ${toRoute}`;
+      });
+      expect(await page.getByTestId('route-distances').allInnerTexts()).toEqual(written);
+
+      const stop = (letter: string) =>
+        tile(page, letter).getByRole('checkbox', { name: texts.nav_stop });
+      await stop('A').check();
+      await page.getByRole('button', { name: forms.oneStop }).waitFor();
+      await stop('B').check();
+      await page.getByRole('button', { name: forms.twoStops }).waitFor();
+
+      // The map library's own texts follow the app's language too.
+      const map = page.getByTestId('route-map');
+      expect(await map.locator('.maplibregl-mobile-message').textContent()).toBe(
+        texts.map_ui_two_fingers,
+      );
+      expect(await map.locator('canvas').getAttribute('aria-label')).toBe(texts.map_ui_title);
+
+      await page.getByTestId('timetable-row').nth(3).waitFor();
+      // The timetable's end, the weather, the count on the button and the first place's
+      // distances in one view.
+      await tile(page, 'A')
+        .getByRole('checkbox')
+        .evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await snap(page, `route-numbers-${language}`);
+
+      // The departure's days in the app's language, not in the browser's (English here): eight
+      // of them, from today.
+      await page.getByRole('button', { name: new RegExp(`^${texts.wx_depart}: `) }).click();
+      const days = page.getByRole('radiogroup', { name: texts.wx_depart });
+      const today = new Date();
+      const week = Array.from(
+        { length: 8 },
+        (_, i) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + i),
+      );
+      await days.getByRole('radio').nth(7).waitFor();
+      const labels = await days.locator('label').allInnerTexts();
+      expect(labels).toEqual(week.map(forms.day));
+      await snap(page, `route-departure-${language}`);
+    },
+  );
+
+  it('gives the route map the texts of a language chosen while it is open', async () => {
+    const page = await planner.open();
+    await createRoute(page, 'Istanbul', 'Izmir');
+    await tiles(page).first().waitFor({ timeout: 15_000 });
+    const drawn = await routeMap(page);
+    const hint = page.getByTestId('route-map').locator('.maplibregl-mobile-message');
+    expect(await hint.textContent()).toBe('Use two fingers to move the map');
+
+    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Deutsch' }).click();
+    await expect.poll(() => hint.textContent()).toBe(plannerTexts.de.map_ui_two_fingers);
+    expect(await routeMap(page)).toEqual(drawn);
+    expect(
+      (await page.getByTestId('route-distances').first().innerText()).includes(' km vom Start'),
+    ).toBe(true);
+  });
+});
 
 describe('route page', () => {
   it('draws Istanbul → Izmir and lists the places of its corridor in driving order', async () => {

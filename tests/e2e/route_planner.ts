@@ -2,13 +2,31 @@
 // through the form, its tiles and its map.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { messages as de } from '../../src/l10n/strings/de';
+import { messages as en } from '../../src/l10n/strings/en';
+import { messages as tr } from '../../src/l10n/strings/tr';
 import { closeAdmin } from '../support/backend';
 import { osrmMode, seedRoutePlaces } from '../support/route_fixtures';
 import { APP_URL, launchBrowser, newPhone } from './browser';
 
+/** The languages the suites drive the page in, with their texts to find its controls by. */
+export const plannerTexts = { en, de, tr } as const;
+export type PlannerLanguage = keyof typeof plannerTexts;
+
+/** The languages' own names, as the language sheet lists them. */
+const languageNames: Readonly<Record<PlannerLanguage, string>> = {
+  en: 'English',
+  de: 'Deutsch',
+  tr: 'Türkçe',
+};
+
 export interface RoutePlanner {
-  /** A fresh phone on the route page's form; closed after the test. */
-  open(): Promise<Page>;
+  /**
+   * A fresh phone on the route page's form; closed after the test. The phone is set to English,
+   * and `language` (English unless told) is chosen in the app's language sheet, as a traveller
+   * whose phone speaks another language would.
+   */
+  open(language?: PlannerLanguage): Promise<Page>;
 }
 
 /**
@@ -31,8 +49,9 @@ export function routePlannerSuite(): RoutePlanner {
     await closeAdmin();
   });
   return {
-    async open() {
+    async open(language = 'en') {
       if (!browser) throw new Error('the browser has not been launched');
+      const texts = plannerTexts[language];
       const context = await newPhone(browser);
       contexts.push(context);
       // The hand-off opens the public Google Maps site, which this closed network cannot reach.
@@ -41,19 +60,29 @@ export function routePlannerSuite(): RoutePlanner {
       );
       const page = await context.newPage();
       await page.goto(APP_URL);
-      await page.locator('nav').getByRole('button', { name: 'Discover' }).click();
-      await page.getByRole('button', { name: 'Route', exact: true }).click();
+      if (language !== 'en') {
+        await page.locator('nav').getByRole('button', { name: 'EN', exact: true }).click();
+        await page.getByRole('button', { name: languageNames[language] }).click();
+      }
+      await page.locator('nav').getByRole('button', { name: texts.menu_discover }).click();
+      await page.getByRole('button', { name: texts.tab_route, exact: true }).click();
       // The planner is a chunk of its own, loaded the first time its tab is chosen.
-      await page.getByRole('textbox', { name: 'Start' }).waitFor();
+      await page.getByRole('textbox', { name: texts.route_from }).waitFor();
       return page;
     },
   };
 }
 
-export async function createRoute(page: Page, from: string, to: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Start' }).fill(from);
-  await page.getByRole('textbox', { name: 'Destination' }).fill(to);
-  await page.getByRole('button', { name: 'Create route' }).click();
+export async function createRoute(
+  page: Page,
+  from: string,
+  to: string,
+  language: PlannerLanguage = 'en',
+): Promise<void> {
+  const texts = plannerTexts[language];
+  await page.getByRole('textbox', { name: texts.route_from }).fill(from);
+  await page.getByRole('textbox', { name: texts.route_to }).fill(to);
+  await page.getByRole('button', { name: texts.route_create }).click();
 }
 
 export const tiles = (page: Page) => page.locator('[data-route-place-id]');

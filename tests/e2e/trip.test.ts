@@ -27,9 +27,9 @@ function onDay(day: Date, clockText: string): Date {
 /** Goes through the date dialog and then the time dialog, as a traveller would. */
 async function chooseDeparture(page: Page, at: Date): Promise<void> {
   await page.getByRole('button', { name: /^Depart: / }).click();
-  const date = page.locator('input[type="date"]');
-  await date.fill(dayField(at));
-  await page.getByRole('dialog').filter({ has: date }).getByRole('button', { name: 'OK' }).click();
+  const days = page.getByRole('radiogroup', { name: 'Depart' });
+  await days.locator(`input[type="radio"][value="${dayField(at)}"]`).check();
+  await page.getByRole('dialog').filter({ has: days }).getByRole('button', { name: 'OK' }).click();
   const time = page.locator('input[type="time"]');
   await time.fill(hourMinute(at));
   await page.getByRole('dialog').filter({ has: time }).getByRole('button', { name: 'OK' }).click();

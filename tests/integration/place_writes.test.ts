@@ -5,6 +5,7 @@ import type { Firestore, WriteBatch } from 'firebase/firestore';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../../src/config';
+import type { TrParams } from '../../src/l10n/app_strings';
 import { openBackend, type Backend, type Db } from '../../src/platform/backend';
 import { pickedFile, type PickedFile } from '../../src/platform/media_http';
 import { NO_SESSION_TEXT, SESSION_INVALID_TEXT } from '../../src/services/place/media_replies';
@@ -52,7 +53,7 @@ const htmlNamedJpg = () =>
 /** Every status a save reported, as "key i/n". */
 function statusLog() {
   const seen: string[] = [];
-  const onStatus = (key: SaveStatusKey, params: Readonly<Record<string, string>>) => {
+  const onStatus = (key: SaveStatusKey, params: TrParams) => {
     seen.push(params['i'] === undefined ? key : `${key} ${params['i']}/${params['n']}`);
   };
   return { seen, onStatus };

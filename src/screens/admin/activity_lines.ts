@@ -22,7 +22,7 @@ export function routeSubtitle(tr: Translate, route: RouteLog): string {
   const parts = [
     route.userName ?? NO_NAME,
     fmt(route.createdAt),
-    `${String(roundHalfAwayFromZero(route.km))} km`,
+    tr('tp_km', { km: roundHalfAwayFromZero(route.km) }),
   ];
   if (route.stops.length > 0) {
     parts.push(`${tr('act_stops')}: ${route.stops.map((stop) => stop.name).join(', ')}`);

@@ -10,7 +10,7 @@ import { formatDate } from '../../utils/time_format';
 export const DOT = ' · ';
 
 const imagesPart = (tr: Translate, place: Place) =>
-  tr('admin_media_images', { n: String(place.imageUrls.length) });
+  tr('admin_media_images', { n: place.imageUrls.length });
 
 /** "Accommodation · 3 images · 1 video"; the video part only when there is one. */
 export function placeMediaLine(tr: Translate, place: Place): string {

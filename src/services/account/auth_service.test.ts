@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TrParams } from '../../l10n/app_strings';
 import {
   IdentityError,
   SignInChannelError,
@@ -26,7 +27,7 @@ import {
   validEmail,
 } from './auth_service';
 
-type Shown = { key: string; args: Readonly<Record<string, string>> } | null;
+type Shown = { key: string; args: TrParams } | null;
 
 /** What the user would read; null where the failure counts as no failure. */
 function shown(failure: AuthException | null): Shown {

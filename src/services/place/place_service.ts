@@ -183,8 +183,7 @@ export class PlaceService {
     // The rules would refuse it; said here, the text stays in the field for a later try.
     const nowMs = this.now().getTime();
     const wait = commentWaitSeconds(this.lastCommentMs.get(user.uid), nowMs);
-    if (wait > 0)
-      throw new UserFacingError({ key: 'detail_comment_wait', params: { s: String(wait) } });
+    if (wait > 0) throw new UserFacingError({ key: 'detail_comment_wait', params: { s: wait } });
     const name = (user.displayName ?? '').trim();
     const id = newDocId();
     this.lastCommentMs.set(user.uid, nowMs);
@@ -308,9 +307,9 @@ export class PlaceService {
     onBytes: UploadProgress | undefined,
   ): Promise<string[]> {
     const urls: string[] = [];
-    const n = String(images.length);
+    const n = images.length;
     for (const [index, image] of images.entries()) {
-      onStatus('status_image', { i: String(index + 1), n });
+      onStatus('status_image', { i: index + 1, n });
       urls.push(await this.media.upload(image, 'image', placeId, onBytes));
     }
     return urls;

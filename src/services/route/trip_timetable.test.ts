@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStrings, type MessageKey } from '../../l10n/app_strings';
+import { AppStrings, type Translate } from '../../l10n/app_strings';
 import type { Leg, WeatherSpot } from '../../models/trip';
 import {
   chosenDeparture,
@@ -11,7 +11,7 @@ import {
 } from './trip_timetable';
 
 const strings = new AppStrings('en');
-const tr = (key: MessageKey) => strings.t(key);
+const tr: Translate = (key, params) => strings.t(key, params);
 
 const HOUR = 3600;
 

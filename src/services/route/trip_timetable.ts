@@ -101,7 +101,7 @@ const secondsBetween = (later: Date, earlier: Date) =>
 
 const sumKm = (legs: readonly Leg[]) => legs.reduce((sum, leg) => sum + leg.km, 0);
 
-const kmText = (km: number) => `${roundHalfAwayFromZero(km)} km`;
+const kmText = (km: number, tr: Translate) => tr('tp_km', { km: roundHalfAwayFromZero(km) });
 
 /** The timetable's rows, one per spot, and its total line. */
 export function timeline(
@@ -135,7 +135,7 @@ export function timeline(
     const leg = legs?.[i - 1];
     if (kind !== 'start' && leg) {
       parts.push(
-        `${tr('tp_leg')}: ${formatDuration(leg.duration, tr, 'timetable')} · ${kmText(leg.km)}`,
+        `${tr('tp_leg')}: ${formatDuration(leg.duration, tr, 'timetable')} · ${kmText(leg.km, tr)}`,
       );
     }
     if (kind === 'stop' && legs && breakMin > 0) {
@@ -143,13 +143,13 @@ export function timeline(
     }
     if (kind !== 'end') {
       let rest = `${tr('tp_left')}: ${formatDuration(secondsBetween(last, reached), tr, 'timetable')}`;
-      if (legs) rest += ` · ${kmText(sumKm(legs.slice(i)))}`;
+      if (legs) rest += ` · ${kmText(sumKm(legs.slice(i)), tr)}`;
       parts.push(rest);
     }
     return { kind, label: spot.label, time, details: parts.join('  |  ') };
   });
   let total = `${tr('tp_total')}: ${formatDuration(secondsBetween(last, dep), tr, 'timetable')}`;
-  if (legs) total += ` · ${kmText(sumKm(legs))}`;
+  if (legs) total += ` · ${kmText(sumKm(legs), tr)}`;
   return { rows, total };
 }
 

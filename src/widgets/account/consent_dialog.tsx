@@ -23,9 +23,7 @@ function ConsentDialog({ close }: { close: (agreed?: boolean) => void }) {
         {tr('act_consent_title')}
       </DialogTitle>
       <DialogContent>
-        <Typography variant="body2">
-          {tr('act_consent_body', { min: String(STAY_MINUTES) })}
-        </Typography>
+        <Typography variant="body2">{tr('act_consent_body', { min: STAY_MINUTES })}</Typography>
       </DialogContent>
       <DialogButtons
         dismiss={{ label: tr('act_consent_no'), onClick: () => close(false) }}

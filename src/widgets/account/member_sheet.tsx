@@ -33,7 +33,7 @@ function ConsentSwitch({ activity }: { activity: ActivityService }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId}>{tr('act_switch_title')}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {tr('act_switch_sub', { min: String(STAY_MINUTES) })}
+          {tr('act_switch_sub', { min: STAY_MINUTES })}
         </Typography>
       </Box>
       <Switch

@@ -23,7 +23,7 @@ export async function sharePlace(screen: ScreenContext, place: Place): Promise<v
     const n = post.content.files?.length ?? 0;
     const again = await showConfirmDialog({
       title: place.name,
-      body: strings.t('admin_media_images', { n: String(n) }),
+      body: strings.t('admin_media_images', { n }),
       confirmLabel: strings.t('share_place'),
     });
     if (again) await post.share();

@@ -92,6 +92,7 @@ function useOpenLink() {
 
 function ReviewsColumn({ reviews }: { readonly reviews: GoogleReviews }) {
   const tr = useTr();
+  const strings = useAppStrings();
   const open = useOpenLink();
   const { rating, ratingCount, mapsUri } = reviews;
   return (
@@ -106,7 +107,7 @@ function ReviewsColumn({ reviews }: { readonly reviews: GoogleReviews }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '6px' }}>
           <StarRating value={rating} size={20} />
           <Typography variant="body2">
-            {tr('gr_summary', { rating: rating.toFixed(1), n: String(ratingCount) })}
+            {tr('gr_summary', { rating: strings.decimal(rating, 1), n: ratingCount })}
           </Typography>
         </Box>
       )}

@@ -14,6 +14,7 @@ import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
 import type { Coordinate } from '../../utils/geo';
 import { LoadBoundary } from '../common/load_boundary';
+import { useMapTexts } from '../common/map_texts';
 import { showMessageBar } from '../common/message_bar';
 import { retryableLazy } from '../common/retryable_lazy';
 import { useScreenContext } from '../common/screen_context';
@@ -62,6 +63,7 @@ export function LocationPicker(props: LocationPickerProps) {
   const geoSeq = useRef(0);
   const mapReady = useRef(false);
   const map = useRef<LocationPickerMapHandle>(null);
+  const mapTexts = useMapTexts();
   // The first camera only: later the map moves when the form says so.
   const [initialCamera] = useState<MapCamera>(() => {
     const center = picked ?? me;
@@ -212,6 +214,7 @@ export function LocationPicker(props: LocationPickerProps) {
               ref={map}
               tileUrl={screen.services.settings.tileUrl}
               attribution={ATTRIBUTION}
+              texts={mapTexts}
               initialCamera={initialCamera}
               picked={picked}
               pinColor={props.pinColor}

@@ -72,9 +72,7 @@ export function PhotoPicker({ pics, maxImages, onAdd, onRemove, disabled }: Phot
   const tr = useTr();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SectionTitle>
-        {tr('form_images', { n: String(pics.length), max: String(maxImages) })}
-      </SectionTitle>
+      <SectionTitle>{tr('form_images', { n: pics.length, max: maxImages })}</SectionTitle>
       {pics.length > 0 && (
         <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 0, m: 0 }}>
           {pics.map((pic, index) => (
@@ -96,7 +94,7 @@ export function PhotoPicker({ pics, maxImages, onAdd, onRemove, disabled }: Phot
                 }}
               />
               <IconButton
-                aria-label={tr('form_remove_image', { n: String(index + 1) })}
+                aria-label={tr('form_remove_image', { n: index + 1 })}
                 disabled={disabled}
                 onClick={() => onRemove(pic)}
                 sx={{

@@ -115,7 +115,7 @@ export function PlaceMediaBlock({ place, height, rounded = false }: PlaceMediaBl
                 ? near && (
                     <PhotoPage
                       url={page.url}
-                      label={tr('media_photo', { i: String(i + 1), n: String(pages.length) })}
+                      label={tr('media_photo', { i: i + 1, n: pages.length })}
                     />
                   )
                 : inView && <VideoBox key={page.url} videoUrl={page.url} />}

@@ -133,8 +133,8 @@ export function RouteForm(props: RouteFormProps) {
       </Button>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
         {tr('route_corridor_note', {
-          km: String(CORRIDOR_KM),
-          ikm: String(ISTANBUL_CORRIDOR_KM),
+          km: CORRIDOR_KM,
+          ikm: ISTANBUL_CORRIDOR_KM,
         })}
       </Typography>
     </Box>

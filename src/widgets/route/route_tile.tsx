@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { memo, type MouseEvent } from 'react';
-import { useTr } from '../../l10n/strings_context';
+import { useAppStrings, useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
 import type { OnRoute } from '../../services/route/route_planner';
 import { PlaceAddressLink } from '../place/place_address_link';
@@ -29,6 +29,7 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
   const { entry, selected, onOpen, onToggle, onNavigate } = props;
   const { place, match } = entry;
   const tr = useTr();
+  const strings = useAppStrings();
   return (
     <Card
       data-route-place-id={place.id}
@@ -49,9 +50,9 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
         <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
       </Box>
       <Typography data-testid="route-distances" sx={{ fontSize: 13, color: 'text.secondary' }}>
-        {tr('route_from_start', { km: match.alongKm.toFixed(0) })}
+        {tr('route_from_start', { km: strings.decimal(match.alongKm, 0) })}
         {' · '}
-        {tr('route_to_route', { km: match.distKm.toFixed(1) })}
+        {tr('route_to_route', { km: strings.decimal(match.distKm, 1) })}
       </Typography>
       <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
         <FormControlLabel

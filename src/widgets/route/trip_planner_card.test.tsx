@@ -174,10 +174,11 @@ describe('TripPlannerCard chips', () => {
     expect(screen.getByText('Depart: Now')).toBeTruthy();
   });
 
+  /** Chooses a day by its name in the list (the clock's day is 3 June 2025), then a time. */
   async function pick(day: string, time: string) {
     await user.click(screen.getByText(/^Depart: /));
     const dateDialog = await screen.findByRole('dialog');
-    fireEvent.change(within(dateDialog).getByLabelText('Depart'), { target: { value: day } });
+    await user.click(within(dateDialog).getByRole('radio', { name: day }));
     await user.click(within(dateDialog).getByRole('button', { name: 'OK' }));
     const timeDialog = await screen.findByRole('dialog');
     fireEvent.change(within(timeDialog).getByLabelText('Depart'), { target: { value: time } });
@@ -189,11 +190,11 @@ describe('TripPlannerCard chips', () => {
     render(card([START, END]));
     await answer(legs.calls[0], [{ duration: 3 * HOUR, km: 250 }]);
 
-    await pick('2025-06-05', '22:30');
+    await pick('Thursday, June 5', '22:30');
     expect(await screen.findByText('Depart: 05.06 22:30')).toBeTruthy();
     expect(rows()[1]).toContain('Arrive 06.06 01:30');
 
-    await pick('2025-06-03', '06:15');
+    await pick('Tuesday, June 3', '06:15');
     expect(await screen.findByText('Depart: 03.06 08:00')).toBeTruthy();
 
     await user.click(screen.getByRole('button', { name: 'Now' }));
@@ -202,19 +203,27 @@ describe('TripPlannerCard chips', () => {
     expect(legs.calls).toHaveLength(1);
   });
 
-  it('keeps the date field within today and seven days ahead, and changes nothing when cancelled', async () => {
+  it('lists today and the seven days ahead by name, and changes nothing when cancelled', async () => {
     const { legs, card, render } = setUp();
     render(card([START, END]));
     await answer(legs.calls[0], [{ duration: HOUR, km: 90 }]);
     await user.click(screen.getByText('Depart: Now'));
     const dialog = await screen.findByRole('dialog');
-    const field = within(dialog).getByLabelText('Depart');
-    expect([field.getAttribute('min'), field.getAttribute('max')]).toEqual([
-      '2025-06-03',
-      '2025-06-10',
+    const days = within(dialog).getAllByRole('radio');
+    expect(days.map((day) => day.closest('label')?.textContent)).toEqual([
+      'Tuesday, June 3',
+      'Wednesday, June 4',
+      'Thursday, June 5',
+      'Friday, June 6',
+      'Saturday, June 7',
+      'Sunday, June 8',
+      'Monday, June 9',
+      'Tuesday, June 10',
     ]);
-    fireEvent.change(field, { target: { value: '2025-06-11' } });
-    expect(within(dialog).getByRole('button', { name: 'OK' }).hasAttribute('disabled')).toBe(true);
+    expect(within(dialog).getByRole('radio', { checked: true }).getAttribute('value')).toBe(
+      '2025-06-03',
+    );
+    await user.click(within(dialog).getByRole('radio', { name: 'Sunday, June 8' }));
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.getByText('Depart: Now')).toBeTruthy();
   });

@@ -81,7 +81,7 @@ describe('triggerEmergency', () => {
     const { shown, locate, launch } = setUp(['0532 123 45 67']);
     const done = triggerEmergency(shown);
     const confirm = await screen.findByRole('dialog', { name: 'Emergency' });
-    expect(confirm.textContent).toContain('to your 1 saved number(s)');
+    expect(confirm.textContent).toContain('to your saved number. Continue?');
     await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     await done;
     expect(locate).not.toHaveBeenCalled();

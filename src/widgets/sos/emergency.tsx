@@ -50,7 +50,7 @@ function SosConfirmDialog({ count, close }: { count: number; close: (yes?: boole
         {tr('sos_title')}
       </DialogTitle>
       <DialogContent>
-        <Typography>{tr('sos_confirm', { n: String(count) })}</Typography>
+        <Typography>{tr('sos_confirm', { n: count })}</Typography>
       </DialogContent>
       <DialogButtons
         dismiss={{ label: tr('cancel'), onClick: () => close(false) }}
