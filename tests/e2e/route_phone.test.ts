@@ -167,8 +167,12 @@ describe('route page on a phone', () => {
         return { text: (await line.textContent()) ?? '', shown: await shownText(line) };
       }),
     );
-    expect(details.some(({ text }) => text.includes('💧'))).toBe(true);
+    expect(details.some(({ text }) => text.endsWith('%'))).toBe(true);
     for (const { text, shown } of details) expect(shown).toBe(text);
+    // The chance of rain is a drawn drop, whatever fonts the phone has.
+    const drops = weather.getByRole('img', { name: 'Chance of rain' });
+    expect(await drops.count()).toBeGreaterThan(0);
+    expect((await drops.first().locator('svg').boundingBox())?.width).toBeGreaterThan(8);
     const label = weather.nth(1).locator('p').first();
     expect(await label.textContent()).toBe(WRAPPING_NAME);
     expect(await shownText(label)).toMatch(/^Köprülü Kanyon Karavan/);
