@@ -49,11 +49,13 @@ export interface AdminEntryProps {
   readonly actions: ReactNode;
   /** What a tap elsewhere on the entry does; nothing when absent. */
   readonly onTap?: (() => void) | undefined;
+  /** The tap opens a dialog, which the entry tells screen readers. */
+  readonly opensDialog?: boolean;
 }
 
 /** One entry of an administrator's list: symbol, title and line, buttons at the end. */
 export function AdminEntry(props: AdminEntryProps) {
-  const { leading, title, titleLines = 1, subtitle, below, actions, onTap } = props;
+  const { leading, title, titleLines = 2, subtitle, below, actions, onTap, opensDialog } = props;
   const main = (
     <>
       {leading}
@@ -106,7 +108,11 @@ export function AdminEntry(props: AdminEntryProps) {
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {onTap ? (
-          <ButtonBase onClick={onTap} sx={mainStyle}>
+          <ButtonBase
+            onClick={onTap}
+            aria-haspopup={opensDialog === true ? 'dialog' : undefined}
+            sx={mainStyle}
+          >
             {main}
           </ButtonBase>
         ) : (
