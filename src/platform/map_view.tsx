@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate, GeoBounds } from '../utils/geo';
 import { createBaseMap, positionDot, setPins, useResizeWhenShown } from './map_base';
 import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';
@@ -38,6 +38,8 @@ export interface MapViewProps {
   readonly onPinTap: (id: string) => void;
   /** The map has been drawn for the first time. */
   readonly onReady: () => void;
+  /** The box in view, once drawn and after every camera move or resize has come to rest. */
+  readonly onViewChange?: ((bounds: GeoBounds) => void) | undefined;
   readonly ref?: Ref<MapViewHandle>;
 }
 
@@ -45,6 +47,11 @@ export const PIN_SIZE = 44;
 export const SELECTED_PIN_SIZE = 54;
 const PINS = 'pins';
 const SELECTED = 'selected-pin';
+
+function viewBounds(map: maplibregl.Map): GeoBounds {
+  const box = map.getBounds();
+  return { south: box.getSouth(), west: box.getWest(), north: box.getNorth(), east: box.getEast() };
+}
 
 function probe(map: maplibregl.Map): MapProbe {
   return mapProbe(map, () => ({
@@ -65,6 +72,7 @@ export function MapView({
   visible,
   onPinTap,
   onReady,
+  onViewChange,
   ref,
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
@@ -74,6 +82,7 @@ export function MapView({
   const [loadedMap, setLoadedMap] = useState<maplibregl.Map | null>(null);
   const tapped = useEffectEvent((id: string) => onPinTap(id));
   const ready = useEffectEvent(() => onReady());
+  const viewChanged = useEffectEvent((map: maplibregl.Map) => onViewChange?.(viewBounds(map)));
 
   useEffect(() => {
     const container = containerRef.current;
@@ -109,6 +118,8 @@ export function MapView({
       map.once('load', () => {
         setLoadedMap(map);
         ready();
+        viewChanged(map);
+        map.on('moveend', () => viewChanged(map));
       });
       withdrawProbe = offerMapProbe(probe(map));
     };
