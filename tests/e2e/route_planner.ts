@@ -4,11 +4,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { closeAdmin } from '../support/backend';
 import { osrmMode, seedRoutePlaces } from '../support/route_fixtures';
-import { APP_URL, launchBrowser, newPhone } from './browser';
+import { APP_URL, launchBrowser, newPhone, type PhoneOptions } from './browser';
 
 export interface RoutePlanner {
-  /** A fresh phone on the route page's form; closed after the test. */
-  open(): Promise<Page>;
+  /** A fresh phone (390 × 844 unless told) on the route page's form; closed after the test. */
+  open(options?: PhoneOptions): Promise<Page>;
 }
 
 /**
@@ -31,9 +31,9 @@ export function routePlannerSuite(): RoutePlanner {
     await closeAdmin();
   });
   return {
-    async open() {
+    async open(options) {
       if (!browser) throw new Error('the browser has not been launched');
-      const context = await newPhone(browser);
+      const context = await newPhone(browser, options);
       contexts.push(context);
       // The hand-off opens the public Google Maps site, which this closed network cannot reach.
       await context.route('https://www.google.com/**', (route) =>

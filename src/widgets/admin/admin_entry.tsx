@@ -41,7 +41,7 @@ export interface AdminEntryProps {
   readonly title: string;
   /** How many lines the title may take before it is cut with an ellipsis. */
   readonly titleLines?: number;
-  /** The line under the title; on a narrow screen it may take a second line before it is cut. */
+  /** The line under the title; on a narrow screen it wraps to as many lines as it needs. */
   readonly subtitle: string;
   /** More under the subtitle (an address link); it takes its own taps. */
   readonly below?: ReactNode;
@@ -73,9 +73,7 @@ export function AdminEntry(props: AdminEntryProps) {
           {title}
         </Typography>
         {subtitle !== '' && (
-          <Typography
-            sx={{ fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant, ...lineClamp(2) }}
-          >
+          <Typography sx={{ fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant }}>
             {subtitle}
           </Typography>
         )}
