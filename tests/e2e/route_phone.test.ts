@@ -24,6 +24,7 @@ beforeAll(async () => {
 });
 
 const PHONE_WIDTH = 390;
+const WAIT = { timeout: 15_000 };
 
 async function routeFor(page: Page): Promise<void> {
   await createRoute(page, 'Istanbul', 'Izmir');
@@ -171,6 +172,25 @@ describe('route page on a phone', () => {
     await touch(list, 'touchend');
     await expect.poll(scrollTop).toBe(0);
     expect((await box(header)).height).toBeCloseTo(full, 0);
+  });
+
+  it('folds the header whole on a page that scrolls less than the header is high', async () => {
+    const page = await planner.open({ viewport: NARROW_PHONE });
+    // An error of a few lines makes the form just a little taller than the narrow phone.
+    await createRoute(page, 'Istanbul', 'Karavankamp'.repeat(14).slice(0, 150));
+    await page.getByRole('alert').filter({ hasText: 'was not found.' }).waitFor(WAIT);
+    const header = page.locator('header');
+    const list = page.getByTestId('route-page');
+    const full = (await box(header)).height;
+    const range = await list.evaluate((e) => e.scrollHeight - e.clientHeight);
+    expect(range).toBeGreaterThan(full / 2);
+    expect(range).toBeLessThan(full - 1);
+
+    await scrollResults(page, range);
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(Math.ceil(full));
+    expect((await box(header)).height).toBeCloseTo(0, 0);
+    await scrollResults(page, 0);
+    await expect.poll(async () => (await box(header)).height).toBeCloseTo(full, 0);
   });
 
   it.each([
