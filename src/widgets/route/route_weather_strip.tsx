@@ -43,7 +43,7 @@ const icons: Record<WeatherKind, ComponentType<SvgIconProps>> = {
 };
 
 /** The condition's name, which screen readers read in place of its icon. */
-export const weatherNameKeys: Record<WeatherKind, MessageKey> = {
+const weatherNameKeys: Record<WeatherKind, MessageKey> = {
   unknown: 'wx_unknown',
   clear: 'wx_clear',
   partlyCloudy: 'wx_partly_cloudy',
@@ -122,7 +122,7 @@ function WeatherTile({ label, time, weather }: WeatherTileProps) {
             aria-label={tr('wx_rain_chance')}
             sx={{ display: 'inline-flex', verticalAlign: '-0.15em' }}
           >
-            <WaterDropRounded data-testid="rain-chance" sx={{ fontSize: '1.2em' }} />
+            <WaterDropRounded sx={{ fontSize: '1.2em' }} />
           </Box>
           {`${weather.precipPct}%`}
         </>,
