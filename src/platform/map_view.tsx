@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate, GeoBounds } from '../utils/geo';
 import {
   cameraOf,
   createBaseMap,
@@ -48,6 +48,8 @@ export interface MapViewProps {
   readonly onPinTap: (id: string) => void;
   /** The map has been drawn for the first time. */
   readonly onReady: () => void;
+  /** The box in view, once drawn and after every camera move or resize has come to rest. */
+  readonly onViewChange?: ((bounds: GeoBounds) => void) | undefined;
   readonly ref?: Ref<MapViewHandle>;
 }
 
@@ -55,6 +57,11 @@ export const PIN_SIZE = 44;
 export const SELECTED_PIN_SIZE = 54;
 const PINS = 'pins';
 const SELECTED = 'selected-pin';
+
+function viewBounds(map: maplibregl.Map): GeoBounds {
+  const box = map.getBounds();
+  return { south: box.getSouth(), west: box.getWest(), north: box.getNorth(), east: box.getEast() };
+}
 
 function probe(map: maplibregl.Map): MapProbe {
   return mapProbe(map, () => ({
@@ -76,6 +83,7 @@ export function MapView({
   visible,
   onPinTap,
   onReady,
+  onViewChange,
   ref,
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
@@ -87,6 +95,7 @@ export function MapView({
   const ready = useEffectEvent(() => onReady());
   // A map built again for another language goes on where the last one was.
   const kept = useRef<{ readonly from: MapCamera; readonly camera: KeptCamera } | null>(null);
+  const viewChanged = useEffectEvent((map: maplibregl.Map) => onViewChange?.(viewBounds(map)));
 
   useEffect(() => {
     const container = containerRef.current;
@@ -125,6 +134,8 @@ export function MapView({
       map.once('load', () => {
         setLoadedMap(map);
         ready();
+        viewChanged(map);
+        map.on('moveend', () => viewChanged(map));
       });
       withdrawProbe = offerMapProbe(probe(map));
     };

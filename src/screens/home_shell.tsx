@@ -59,13 +59,18 @@ const pageComponents: Readonly<Record<PageId, ComponentType<{ visible: boolean }
  */
 const GROW = { header: 15, main: 75, menu: 10 } as const;
 
+/** The header's height when open: its share of what it and the page area take together. */
+function foldableHeight(header: HTMLElement, main: HTMLElement): number {
+  const together = header.getBoundingClientRect().height + main.getBoundingClientRect().height;
+  return (together * GROW.header) / (GROW.header + GROW.main);
+}
+
 /**
  * Folds the header by `px`, as far as it goes, and gives the page area what it takes away: the
  * two keep their sum, and the menu bar its height. Answers the height folded.
  */
 function foldHeader(header: HTMLElement, main: HTMLElement, px: number): number {
-  const together = header.getBoundingClientRect().height + main.getBoundingClientRect().height;
-  const full = (together * GROW.header) / (GROW.header + GROW.main);
+  const full = foldableHeight(header, main);
   const folded = Math.min(Math.max(px, 0), full);
   const share = full > 0 ? folded / full : 0;
   header.style.flexGrow = folded > 0 ? String(GROW.header * (1 - share)) : '';
@@ -104,6 +109,8 @@ export function HomeShell() {
     () => ({
       fold: (px) =>
         header.current && main.current ? foldHeader(header.current, main.current, px) : 0,
+      foldable: () =>
+        header.current && main.current ? foldableHeight(header.current, main.current) : 0,
     }),
     [],
   );

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaceCategory } from '../models/place';
+import type { Place, PlaceCategory } from '../models/place';
 import { createPlace } from '../test_support/places';
 import { LikesState } from '../services/community/like_service';
-import { filterPlaces, type MapFilter } from './map_filter';
+import { boundsContain, type GeoBounds } from '../utils/geo';
+import { filterHint, filterPlaces, type FilterHint, type MapFilter } from './map_filter';
 
 const placeOf = (id: string, category: PlaceCategory) =>
   createPlace({ id, name: id, category, lat: 39, lng: 35 });
@@ -35,5 +36,80 @@ describe('filterPlaces', () => {
     [{ category: 'diger', likedOnly: true }, []],
   ])('%o keeps %o', (filter, ids) => {
     expect(filterPlaces(places, filter, likes).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('boundsContain', () => {
+  const turkey: GeoBounds = { south: 36, west: 26, north: 42, east: 45 };
+  // A view across the 180th meridian, as west > east and as a copy of the world past -180.
+  const fiji: GeoBounds = { south: -20, west: 175, north: -15, east: -178 };
+  const fijiCopy: GeoBounds = { south: -20, west: -185, north: -15, east: -178 };
+  it.each<[string, GeoBounds, number, number, boolean]>([
+    ['inside', turkey, 39, 35, true],
+    ['on the west edge', turkey, 39, 26, true],
+    ['north of it', turkey, 42.01, 35, false],
+    ['east of it', turkey, 39, 45.01, false],
+    ['the same place on the next copy of the world', turkey, 39, 35 + 360, true],
+    ['west of the meridian, in a view across it', fiji, -17, 178, true],
+    ['east of the meridian, in a view across it', fiji, -17, -179, true],
+    ['the other side of the world', fiji, -17, 0, false],
+    ['in a view that names a copy past -180', fijiCopy, -17, 178, true],
+    [
+      'anywhere, in a view wider than the world',
+      { ...turkey, west: -300, east: 200 },
+      39,
+      -90,
+      true,
+    ],
+  ])('%s', (_label, bounds, lat, lng, inside) => {
+    expect(boundsContain(bounds, { lat, lng })).toBe(inside);
+  });
+});
+
+describe('filterHint', () => {
+  const inView: GeoBounds = { south: 38, west: 34, north: 40, east: 36 };
+  const elsewhere: GeoBounds = { south: 50, west: 0, north: 52, east: 2 };
+  const food = filterPlaces(places, { category: 'yemeIcme', likedOnly: false }, likes);
+  const all = { category: undefined, likedOnly: false };
+  it.each<[string, MapFilter, Place[] | undefined, GeoBounds | undefined, FilterHint]>([
+    [
+      'a filter with places in view',
+      { category: 'yemeIcme', likedOnly: false },
+      food,
+      inView,
+      'none',
+    ],
+    [
+      'a filter whose places lie elsewhere',
+      { category: 'yemeIcme', likedOnly: false },
+      food,
+      elsewhere,
+      'noneInView',
+    ],
+    [
+      'the liked filter without any place',
+      { category: 'diger', likedOnly: true },
+      [],
+      inView,
+      'noMatch',
+    ],
+    ['no filter, over an empty region', all, places, elsewhere, 'none'],
+    ['no filter and no places at all', all, [], elsewhere, 'none'],
+    [
+      'a filter before the places arrived',
+      { category: 'diger', likedOnly: false },
+      undefined,
+      inView,
+      'none',
+    ],
+    [
+      'a filter before the map has a view',
+      { category: 'diger', likedOnly: false },
+      [],
+      undefined,
+      'none',
+    ],
+  ])('%s', (_label, filter, shown, bounds, hint) => {
+    expect(filterHint(filter, shown, bounds)).toBe(hint);
   });
 });

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { settings } from '../config';
 import { useTr } from '../l10n/strings_context';
@@ -11,18 +12,19 @@ import type { Place, PlaceCategory } from '../models/place';
 import type { MapCamera, MapPin, MapViewHandle } from '../platform/map_view';
 import { useServices } from '../app_services';
 import { isMember } from '../services/account/auth_service';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate, GeoBounds } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { useMapTexts } from '../widgets/common/map_texts';
 import { showMessageBar } from '../widgets/common/message_bar';
+import { scheme } from '../widgets/common/theme';
 import { FilterChips } from '../widgets/place/map_filter_chips';
 import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
 import { retryableLazy } from '../widgets/common/retryable_lazy';
 import { useObservable } from '../widgets/common/use_observable';
 import { useSource } from '../widgets/common/use_source';
-import { filterPlaces } from './map_filter';
+import { filterHint, filterPlaces, type FilterHint } from './map_filter';
 import { useOpenPlace, useOpenPlaceForm } from './routes';
 import { log } from '../platform/log';
 
@@ -53,6 +55,7 @@ export function MapPage({ visible }: { visible: boolean }) {
   const [likedOnly, setLikedOnly] = useState(false);
   const [selected, setSelected] = useState<Place | undefined>();
   const [myLocation, setMyLocation] = useState<Coordinate | undefined>();
+  const [viewBounds, setViewBounds] = useState<GeoBounds | undefined>();
   const map = useRef<MapViewHandle>(null);
   const mapTexts = useMapTexts();
   // Not drawn, so refs: they only decide whether the map moves to the user.
@@ -65,6 +68,11 @@ export function MapPage({ visible }: { visible: boolean }) {
   const shown = useMemo(
     () => filterPlaces(places ?? [], { category: categoryFilter, likedOnly }, likes),
     [places, categoryFilter, likedOnly, likes],
+  );
+  const hint = filterHint(
+    { category: categoryFilter, likedOnly },
+    places === undefined ? undefined : shown,
+    viewBounds,
   );
   const pins = useMemo<MapPin[]>(
     () =>
@@ -163,6 +171,7 @@ export function MapPage({ visible }: { visible: boolean }) {
               visible={visible}
               onPinTap={onPinTap}
               onReady={onMapReady}
+              onViewChange={setViewBounds}
             />
           </Suspense>
         </LoadBoundary>
@@ -189,6 +198,7 @@ export function MapPage({ visible }: { visible: boolean }) {
           onCategory={setCategoryFilter}
           onLikedOnly={() => setLikedOnly((on) => !on)}
         />
+        <FilterHintText hint={hint} />
       </Box>
       <Box sx={{ flex: '30 1 0', minHeight: 0, position: 'relative' }}>
         <PlaceSummaryPanel
@@ -216,6 +226,46 @@ export function MapPage({ visible }: { visible: boolean }) {
           </Box>
         )}
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * Says over the map that the filter matches nothing, or nothing in view. The live region stays
+ * in place while empty, so that a screen reader hears each new hint; taps go through to the map.
+ */
+function FilterHintText({ hint }: { hint: FilterHint }) {
+  const tr = useTr();
+  return (
+    <Box
+      role="status"
+      data-testid="filter-hint"
+      sx={{
+        position: 'absolute',
+        top: 52,
+        left: 16,
+        right: 16,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {hint !== 'none' && (
+        <Typography
+          sx={{
+            px: 2,
+            py: 1,
+            borderRadius: '12px',
+            bgcolor: 'rgba(255, 255, 255, 0.95)',
+            color: scheme.onSurface,
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+            fontSize: 14,
+            textAlign: 'center',
+          }}
+        >
+          {tr(hint === 'noMatch' ? 'map_no_match' : 'map_no_match_here')}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -80,6 +80,11 @@ function setUp(memberMode: boolean, who: TestUserKind = memberMode ? 'member' : 
 const photo = (name: string) => new File([name], name, { type: 'image/jpeg' });
 const input = (label: string) =>
   screen.getByLabelText<HTMLInputElement>(label, { selector: 'input' });
+/** A field of lines, so that its long placeholder wraps on a narrow phone. */
+const searchField = () =>
+  screen.getByRole<HTMLTextAreaElement>('textbox', {
+    name: 'Search address or place (e.g. Vidodid, Lara, Antalya)',
+  });
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const thumbnails = () => screen.queryAllByRole('img').map((img) => img.getAttribute('src'));
 
@@ -169,10 +174,7 @@ describe('photos and video', () => {
 describe('address search and lookup', () => {
   it('moves the pin to the match, and writes its address about 1.1 s later', async () => {
     const { geocode, reverse } = setUp(true);
-    await user.type(
-      input('Search address or place (e.g. Vidodid, Lara, Antalya)'),
-      ' Lara {Enter}',
-    );
+    await user.type(searchField(), ' Lara {Enter}');
     expect(geocode.calls.map((c) => c.args)).toEqual([['Lara', 'en']]);
     const asked = Date.now();
     await settle(() => geocode.calls[0]?.resolve({ name: 'Lara', point: LARA }));
@@ -183,9 +185,7 @@ describe('address search and lookup', () => {
     expect(Date.now() - asked).toBeGreaterThanOrEqual(GEOCODER_SPACING_MS - 50);
     expect(reverse.calls[0]?.args).toEqual([LARA, 'en']);
     await settle(() => reverse.calls[0]?.resolve('Lara Caddesi 5, Muratpaşa, Antalya'));
-    expect(input('Search address or place (e.g. Vidodid, Lara, Antalya)').value).toBe(
-      'Lara Caddesi 5, Muratpaşa, Antalya',
-    );
+    expect(searchField().value).toBe('Lara Caddesi 5, Muratpaşa, Antalya');
   });
 
   it.each([
@@ -201,15 +201,21 @@ describe('address search and lookup', () => {
     ],
   ])('tells when the search %s, and leaves the point unpicked', async (_name, answer, text) => {
     const { geocode } = setUp(true);
-    await user.type(
-      input('Search address or place (e.g. Vidodid, Lara, Antalya)'),
-      'Nowhere{Enter}',
-    );
+    await user.type(searchField(), 'Nowhere{Enter}');
     const call = geocode.calls[0];
     if (!call) throw new Error('no search');
     await settle(() => answer(call));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'map' }).dataset['picked']).toBe('');
+  });
+
+  it('keeps the address one line: a pasted line break is a blank, Enter searches', async () => {
+    const { geocode } = setUp(true);
+    await user.click(searchField());
+    await user.paste('Lara Caddesi 5\r\nMuratpaşa\nAntalya');
+    await user.keyboard('{Enter}');
+    expect(searchField().value).toBe('Lara Caddesi 5 Muratpaşa Antalya');
+    expect(geocode.calls.map((c) => c.args)).toEqual([['Lara Caddesi 5 Muratpaşa Antalya', 'en']]);
   });
 
   it('writes the address of the second of two quick taps, even when the first answers last', async () => {
@@ -220,7 +226,7 @@ describe('address search and lookup', () => {
       { lat: 36.1, lng: 30.1 },
       { lat: 36.2, lng: 30.2 },
     ]);
-    const search = input('Search address or place (e.g. Vidodid, Lara, Antalya)');
+    const search = searchField();
     await settle(() => reverse.calls[1]?.resolve('Second Street'));
     // The progress circle goes with the newest answer, not with the older one still running.
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -237,7 +243,7 @@ describe('save', () => {
     expect(screen.getByText('Name is required')).toBeTruthy();
 
     await user.type(screen.getByLabelText('Place name'), 'Kamp');
-    await user.type(input('Search address or place (e.g. Vidodid, Lara, Antalya)'), 'Antalya');
+    await user.type(searchField(), 'Antalya');
     await user.click(saveButton());
     expect(await screen.findByText('Please choose a location on the map.')).toBeTruthy();
     expect(addPlace).not.toHaveBeenCalled();

@@ -9,6 +9,27 @@ export interface Coordinate {
 }
 
 /**
+ * The box of a map's view in degrees. `west` may be greater than `east` (a view across the
+ * 180th meridian), and a map that shows copies of the world gives longitudes past ±180.
+ */
+export interface GeoBounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+/** Whether `point` lies in `bounds`, edges included, on whichever copy of the world. */
+export function boundsContain(bounds: GeoBounds, point: Coordinate): boolean {
+  if (point.lat < bounds.south || point.lat > bounds.north) return false;
+  const span = bounds.east - bounds.west;
+  // A span of 360° or more shows every longitude; a negative one crosses the 180th meridian.
+  const width = span >= 360 ? 360 : ((span % 360) + 360) % 360;
+  const offset = (((point.lng - bounds.west) % 360) + 360) % 360;
+  return offset <= width;
+}
+
+/**
  * A number as the shortest decimal text that reads back as the same double, always with a
  * fractional part (41 → "41.0"). Magnitudes below one millionth keep the exponent form
  * ("1e-7"); large ones are written out in full, as links and requests expect plain digits.

@@ -292,6 +292,15 @@ describe('moderation', () => {
     }));
     expect(Math.round(height / lineHeight)).toBe(4);
     await snap(page, 'admin-pending');
+    // A tap opens the comment whole, all ten lines of it; Escape closes it undecided.
+    await long.getByRole('button', { name: /^Line 1/ }).click();
+    const whole = page.getByRole('dialog', { name: 'On Lakeside Camp · Deniz' });
+    expect(await whole.getByTestId('pending-comment-text').innerText()).toBe(
+      Array.from({ length: 10 }, (_, i) => `Line ${i + 1}`).join('\n'),
+    );
+    await snap(page, 'admin-pending-whole');
+    await page.keyboard.press('Escape');
+    await whole.waitFor({ state: 'detached' });
 
     await good.getByRole('button', { name: 'Approve' }).click();
     await good.waitFor({ state: 'detached' });

@@ -83,12 +83,17 @@ export interface PhoneOptions {
   readonly serviceWorkers?: 'allow' | 'block';
   /** The browser's own unless told; some libraries act otherwise on a phone's. */
   readonly userAgent?: string;
+  /** The screen in CSS pixels; 390 × 844 unless told. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
-/** A fresh phone-sized, touch-enabled context: 390 × 844, portrait. */
+/** The narrowest phones still in use: 320 × 568, portrait. */
+export const NARROW_PHONE = { width: 320, height: 568 } as const;
+
+/** A fresh phone-sized, touch-enabled context: 390 × 844 unless told, portrait. */
 export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,

@@ -107,3 +107,41 @@ export function titleParts(heading: Locator): Promise<TitleParts> {
     };
   });
 }
+
+/**
+ * The texts under the element that the phone cuts short, each to 40 characters: a line cut
+ * with an ellipsis, a clamp of lines with more text than it shows, and a field whose
+ * placeholder or value runs past its box.
+ */
+export function cutTexts(element: Locator): Promise<string[]> {
+  return element.evaluate((root) => {
+    const cut: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d');
+    const isCut = (e: Element): boolean => {
+      const style = getComputedStyle(e);
+      // The toolkit's hidden copies of a field, which measure its height, are not shown.
+      if (style.visibility === 'hidden') return false;
+      if (e instanceof HTMLTextAreaElement) return e.scrollHeight > e.clientHeight + 1;
+      if (e instanceof HTMLInputElement) {
+        const text = e.value === '' ? e.placeholder : e.value;
+        if (text === '' || !canvas) return false;
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = e.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return canvas.measureText(text).width > room + 1;
+      }
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      if (clamped) return e.scrollHeight > e.clientHeight + 1;
+      const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
+      return ellipsis && e.scrollWidth > e.clientWidth + 1;
+    };
+    for (const e of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      if (!isCut(e)) continue;
+      const text =
+        e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement
+          ? e.value || e.placeholder
+          : e.textContent;
+      cut.push(text.slice(0, 40));
+    }
+    return cut;
+  });
+}

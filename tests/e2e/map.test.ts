@@ -402,6 +402,45 @@ describe('map page', () => {
     await page.context().close();
   });
 
+  it('says when a filter matches nothing, or nothing in view, and is quiet otherwise', async () => {
+    const page = await openMap({ at: ISTANBUL });
+    const hint = page.getByTestId('filter-hint');
+    expect(await hint.getAttribute('role')).toBe('status');
+    // Centred on Istanbul at zoom 12: none of the places is in view.
+    await expect.poll(async () => Math.round((await camera(page)).zoom), WAIT).toBe(12);
+    await idle(page);
+    expect(await hint.innerText()).toBe('');
+
+    await chip(page, 'Food & Drink').click();
+    await expect
+      .poll(() => hint.innerText(), WAIT)
+      .toBe('No places here match this filter. Zoom out or change the filter.');
+    await snap(page, 'map-filter-none-in-view');
+    // The hint lets taps through to the map under it.
+    const box = await hint.locator('p').boundingBox();
+    if (!box) throw new Error('no hint drawn');
+    const under = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.tagName,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(under).toBe('CANVAS');
+
+    // Zoomed out from the keyboard until the food places are in view, the hint goes.
+    await page.locator('canvas.maplibregl-canvas').focus();
+    for (let step = 0; step < 8; step++) await page.keyboard.press('-');
+    await idle(page);
+    expect((await drawnPins(page)).pins).toEqual(['m-food', 'm-food-liked']);
+    await expect.poll(() => hint.innerText(), WAIT).toBe('');
+
+    await chip(page, 'Accommodation').click();
+    await chip(page, /^Liked/).click();
+    await expect.poll(() => hint.innerText(), WAIT).toBe('No places match this filter.');
+    await chip(page, /^Liked/).click();
+    await chip(page, 'All').click();
+    await expect.poll(() => hint.innerText(), WAIT).toBe('');
+    await page.context().close();
+  });
+
   it('tells a user without the location permission how to allow it', async () => {
     const page = await openMap();
     await page.getByRole('button', { name: 'My location' }).click();

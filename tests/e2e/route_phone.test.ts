@@ -4,8 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { along } from '../support/route_fixtures';
 import { UNBROKEN_NAME, WRAPPING_NAME, storeLongPlaces } from '../support/long_places';
-import { snap } from './browser';
-import { shownText, textsPastTheEdge, titleParts } from './layout_probe';
+import { SETTLE_MS } from '../../src/widgets/common/header_fold';
+import { NARROW_PHONE, snap } from './browser';
+import { cutTexts, shownText, textsPastTheEdge, titleParts } from './layout_probe';
 import { createRoute, routePlannerSuite, stopBox, tile, tiles } from './route_planner';
 
 const planner = routePlannerSuite();
@@ -23,6 +24,7 @@ beforeAll(async () => {
 });
 
 const PHONE_WIDTH = 390;
+const WAIT = { timeout: 15_000 };
 
 async function routeFor(page: Page): Promise<void> {
   await createRoute(page, 'Istanbul', 'Izmir');
@@ -56,6 +58,10 @@ async function scrollResults(page: Page, y: number): Promise<void> {
     await frame();
   }, y);
 }
+
+/** A finger put on the list or taken off it, as far as the page can tell. */
+const touch = (list: Locator, type: 'touchstart' | 'touchend') =>
+  list.evaluate((e, kind) => e.dispatchEvent(new TouchEvent(kind, { bubbles: true })), type);
 
 describe('route page on a phone', () => {
   it('wraps a 200-character unknown name inside the screen in its error', async () => {
@@ -113,9 +119,12 @@ describe('route page on a phone', () => {
     const listHeight = (await box(list)).height;
     const tileAt = (await box(firstTile)).y;
 
+    // A finger on the screen holds the header part way; let go, it settles (the next test).
+    await touch(list, 'touchstart');
     await scrollResults(page, 60);
     expect((await box(header)).height).toBeCloseTo(full - 60, 0);
     expect((await box(firstTile)).y).toBeCloseTo(tileAt - 60, 0);
+    await touch(list, 'touchend');
 
     await scrollResults(page, 500);
     expect((await box(header)).height).toBeCloseTo(0, 0);
@@ -137,6 +146,82 @@ describe('route page on a phone', () => {
     await scrollResults(page, 330);
     await snap(page, 'field-route-scrolled-after');
   });
+
+  it('lets the header rest open or folded whole, never part way', async () => {
+    const page = await planner.open();
+    await routeFor(page);
+    const header = page.locator('header');
+    const list = page.getByTestId('route-page');
+    const full = (await box(header)).height;
+    const scrollTop = () => list.evaluate((e) => e.scrollTop);
+
+    // Less than half folded, it opens again; more than half, it folds whole.
+    await scrollResults(page, Math.round(full * 0.4));
+    await expect.poll(scrollTop).toBe(0);
+    expect((await box(header)).height).toBeCloseTo(full, 0);
+    await scrollResults(page, Math.round(full * 0.6));
+    await expect.poll(scrollTop).toBe(Math.ceil(full));
+    expect((await box(header)).height).toBeCloseTo(0, 0);
+
+    // While the finger stays on the screen nothing moves by itself.
+    await touch(list, 'touchstart');
+    await scrollResults(page, 30);
+    await page.waitForTimeout(4 * SETTLE_MS);
+    expect(await scrollTop()).toBe(30);
+    expect((await box(header)).height).toBeCloseTo(full - 30, 0);
+    await touch(list, 'touchend');
+    await expect.poll(scrollTop).toBe(0);
+    expect((await box(header)).height).toBeCloseTo(full, 0);
+  });
+
+  it('folds the header whole on a page that scrolls less than the header is high', async () => {
+    const page = await planner.open('en', { viewport: NARROW_PHONE });
+    // An error of a few lines makes the form just a little taller than the narrow phone.
+    await createRoute(page, 'Istanbul', 'Karavankamp'.repeat(14).slice(0, 150));
+    await page.getByRole('alert').filter({ hasText: 'was not found.' }).waitFor(WAIT);
+    const header = page.locator('header');
+    const list = page.getByTestId('route-page');
+    const full = (await box(header)).height;
+    const range = await list.evaluate((e) => e.scrollHeight - e.clientHeight);
+    expect(range).toBeGreaterThan(full / 2);
+    expect(range).toBeLessThan(full - 1);
+
+    await scrollResults(page, range);
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(Math.ceil(full));
+    expect((await box(header)).height).toBeCloseTo(0, 0);
+    await scrollResults(page, 0);
+    await expect.poll(async () => (await box(header)).height).toBeCloseTo(full, 0);
+  });
+
+  it.each([
+    ['320 px', NARROW_PHONE],
+    ['390 px', { width: 390, height: 844 }],
+  ])(
+    'shows whole stop names in the timetable with a break, on a %s phone',
+    async (_w, viewport) => {
+      const page = await planner.open('en', { viewport });
+      await routeFor(page);
+      await stopBox(page, 'stars').check();
+      const timetable = page.getByTestId('timetable');
+      const stop = timetable.getByTestId('timetable-row').nth(1);
+      await expect.poll(() => stop.innerText(), { timeout: 15_000 }).toContain(WRAPPING_NAME);
+      const before = await stop.innerText();
+      await page.getByRole('button', { name: 'Break', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Break: 15 min' }).click();
+      // With a break the stop's time is a span, wider than a time alone.
+      await expect.poll(() => stop.innerText()).not.toBe(before);
+
+      const name = stop.locator('p').first();
+      expect(await name.textContent()).toBe(WRAPPING_NAME);
+      expect(await shownText(name)).toBe(WRAPPING_NAME);
+      expect(await cutTexts(timetable)).toEqual([]);
+      expect(await textsPastTheEdge(timetable)).toEqual([]);
+      if (viewport.width === 390) {
+        await timetable.scrollIntoViewIfNeeded();
+        await snap(page, 'timetable-break');
+      }
+    },
+  );
 
   it('clears the selection from a button that shows its label beside its icon', async () => {
     const page = await planner.open();
@@ -167,8 +252,12 @@ describe('route page on a phone', () => {
         return { text: (await line.textContent()) ?? '', shown: await shownText(line) };
       }),
     );
-    expect(details.some(({ text }) => text.includes('💧'))).toBe(true);
+    expect(details.some(({ text }) => text.endsWith('%'))).toBe(true);
     for (const { text, shown } of details) expect(shown).toBe(text);
+    // The chance of rain is a drawn drop, whatever fonts the phone has.
+    const drops = weather.getByRole('img', { name: 'Chance of rain' });
+    expect(await drops.count()).toBeGreaterThan(0);
+    expect((await drops.first().locator('svg').boundingBox())?.width).toBeGreaterThan(8);
     const label = weather.nth(1).locator('p').first();
     expect(await label.textContent()).toBe(WRAPPING_NAME);
     expect(await shownText(label)).toMatch(/^Köprülü Kanyon Karavan/);

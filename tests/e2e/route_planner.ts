@@ -7,7 +7,7 @@ import { messages as en } from '../../src/l10n/strings/en';
 import { messages as tr } from '../../src/l10n/strings/tr';
 import { closeAdmin } from '../support/backend';
 import { osrmMode, seedRoutePlaces } from '../support/route_fixtures';
-import { APP_URL, launchBrowser, newPhone } from './browser';
+import { APP_URL, launchBrowser, newPhone, type PhoneOptions } from './browser';
 
 /** The languages the suites drive the page in, with their texts to find its controls by. */
 export const plannerTexts = { en, de, tr } as const;
@@ -22,11 +22,11 @@ const languageNames: Readonly<Record<PlannerLanguage, string>> = {
 
 export interface RoutePlanner {
   /**
-   * A fresh phone on the route page's form; closed after the test. The phone is set to English,
-   * and `language` (English unless told) is chosen in the app's language sheet, as a traveller
-   * whose phone speaks another language would.
+   * A fresh phone (390 × 844 unless told) on the route page's form; closed after the test. The
+   * phone is set to English, and `language` (English unless told) is chosen in the app's language
+   * sheet, as a traveller whose phone speaks another language would.
    */
-  open(language?: PlannerLanguage): Promise<Page>;
+  open(language?: PlannerLanguage, options?: PhoneOptions): Promise<Page>;
 }
 
 /**
@@ -49,10 +49,10 @@ export function routePlannerSuite(): RoutePlanner {
     await closeAdmin();
   });
   return {
-    async open(language = 'en') {
+    async open(language = 'en', options) {
       if (!browser) throw new Error('the browser has not been launched');
       const texts = plannerTexts[language];
-      const context = await newPhone(browser);
+      const context = await newPhone(browser, options);
       contexts.push(context);
       // The hand-off opens the public Google Maps site, which this closed network cannot reach.
       await context.route('https://www.google.com/**', (route) =>

@@ -80,6 +80,8 @@ export const messages = {
   detail_profanity: 'Votre commentaire contient des propos inappropriés. Veuillez le modifier.',
   detail_comment_failed: "Impossible d'envoyer le commentaire.",
   detail_comment_wait: 'Veuillez patienter {s} s avant d’envoyer un autre commentaire.',
+  detail_comment_cut:
+    'Le texte collé dépassait {max} caractères : seuls les {max} premiers ont été gardés.',
   err_invalid_email: 'Veuillez saisir une adresse e-mail valide.',
   err_too_many: 'Trop de tentatives. Veuillez réessayer plus tard.',
   map_select_hint:
@@ -109,6 +111,8 @@ export const messages = {
   map_ui_ctrl_scroll: 'Utilisez Ctrl + molette pour zoomer sur la carte',
   map_ui_cmd_scroll: 'Utilisez ⌘ + défilement pour zoomer sur la carte',
   map_ui_two_fingers: 'Utilisez deux doigts pour déplacer la carte',
+  map_no_match: 'Aucun lieu ne correspond à ce filtre.',
+  map_no_match_here: 'Aucun lieu ici ne correspond à ce filtre. Dézoomez ou changez de filtre.',
   save_timeout:
     "Le serveur n'a pas répondu dans les 20 secondes. La fiche n'existe que sur ce téléphone et n'a pas été écrite dans Firestore. Vérifiez votre connexion Internet, que la base de données Firestore est créée et que les règles sont publiées.",
   tab_places: 'Lieux',
@@ -175,6 +179,15 @@ export const messages = {
   wx_start: 'Départ',
   wx_end: 'Arrivée',
   wx_failed: 'Météo indisponible',
+  wx_unknown: 'Pas de prévision',
+  wx_clear: 'Ciel dégagé',
+  wx_partly_cloudy: 'Partiellement nuageux',
+  wx_overcast: 'Couvert',
+  wx_fog: 'Brouillard',
+  wx_snow: 'Neige',
+  wx_thunderstorm: 'Orage',
+  wx_rain: 'Pluie',
+  wx_rain_chance: 'Risque de pluie',
   wx_depart: 'Départ',
   wx_now: 'Maintenant',
   tp_hour: 'h',

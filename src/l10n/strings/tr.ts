@@ -80,6 +80,8 @@ export const messages = {
   detail_profanity: 'Yorumunuz uygunsuz ifadeler içeriyor. Lütfen düzenleyin.',
   detail_comment_failed: 'Yorum gönderilemedi.',
   detail_comment_wait: 'Başka bir yorum göndermeden önce lütfen {s} sn bekleyin.',
+  detail_comment_cut:
+    'Yapıştırılan metin {max} karakterden uzundu: yalnızca ilk {max} karakter alındı.',
   err_invalid_email: 'Lütfen geçerli bir e-posta adresi girin.',
   err_too_many: 'Çok fazla deneme yapıldı. Lütfen daha sonra tekrar deneyin.',
   map_select_hint:
@@ -109,6 +111,8 @@ export const messages = {
   map_ui_ctrl_scroll: 'Haritayı yakınlaştırmak için Ctrl + kaydırma kullanın',
   map_ui_cmd_scroll: 'Haritayı yakınlaştırmak için ⌘ + kaydırma kullanın',
   map_ui_two_fingers: 'Haritayı hareket ettirmek için iki parmağınızı kullanın',
+  map_no_match: 'Bu filtreye uyan mekan yok.',
+  map_no_match_here: 'Burada bu filtreye uyan mekan yok. Uzaklaştırın ya da filtreyi değiştirin.',
   save_timeout:
     "Sunucu 20 saniye içinde yanıt vermedi. Kayıt yalnızca bu telefonda var, Firestore'a yazılmadı. İnternet bağlantınızı, Firestore veritabanının oluşturulduğunu ve kuralların yayınlandığını kontrol edin.",
   tab_places: 'Mekanlar',
@@ -174,6 +178,15 @@ export const messages = {
   wx_start: 'Başlangıç',
   wx_end: 'Varış',
   wx_failed: 'Hava durumu alınamadı',
+  wx_unknown: 'Tahmin yok',
+  wx_clear: 'Açık',
+  wx_partly_cloudy: 'Parçalı bulutlu',
+  wx_overcast: 'Kapalı',
+  wx_fog: 'Sis',
+  wx_snow: 'Kar',
+  wx_thunderstorm: 'Gök gürültülü fırtına',
+  wx_rain: 'Yağmur',
+  wx_rain_chance: 'Yağış olasılığı',
   wx_depart: 'Hareket',
   wx_now: 'Şimdi',
   tp_hour: 'sa',

@@ -41,7 +41,7 @@ export interface AdminEntryProps {
   readonly title: string;
   /** How many lines the title may take before it is cut with an ellipsis. */
   readonly titleLines?: number;
-  /** The line under the title; on a narrow screen it may take a second line before it is cut. */
+  /** The line under the title; on a narrow screen it wraps to as many lines as it needs. */
   readonly subtitle: string;
   /** More under the subtitle (an address link); it takes its own taps. */
   readonly below?: ReactNode;
@@ -49,11 +49,13 @@ export interface AdminEntryProps {
   readonly actions: ReactNode;
   /** What a tap elsewhere on the entry does; nothing when absent. */
   readonly onTap?: (() => void) | undefined;
+  /** The tap opens a dialog, which the entry tells screen readers. */
+  readonly opensDialog?: boolean;
 }
 
 /** One entry of an administrator's list: symbol, title and line, buttons at the end. */
 export function AdminEntry(props: AdminEntryProps) {
-  const { leading, title, titleLines = 1, subtitle, below, actions, onTap } = props;
+  const { leading, title, titleLines = 2, subtitle, below, actions, onTap, opensDialog } = props;
   const main = (
     <>
       {leading}
@@ -71,9 +73,7 @@ export function AdminEntry(props: AdminEntryProps) {
           {title}
         </Typography>
         {subtitle !== '' && (
-          <Typography
-            sx={{ fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant, ...lineClamp(2) }}
-          >
+          <Typography sx={{ fontSize: 13, lineHeight: 1.45, color: scheme.onSurfaceVariant }}>
             {subtitle}
           </Typography>
         )}
@@ -106,7 +106,11 @@ export function AdminEntry(props: AdminEntryProps) {
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {onTap ? (
-          <ButtonBase onClick={onTap} sx={mainStyle}>
+          <ButtonBase
+            onClick={onTap}
+            aria-haspopup={opensDialog === true ? 'dialog' : undefined}
+            sx={mainStyle}
+          >
             {main}
           </ButtonBase>
         ) : (

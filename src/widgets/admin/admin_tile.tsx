@@ -5,7 +5,6 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { lineClamp } from '../common/line_clamp';
 import { EntryCircle } from './admin_entry';
 import { UNKNOWN_COUNT } from './admin_list_page';
 
@@ -22,6 +21,9 @@ export interface AdminTileProps {
   readonly testId?: string;
 }
 
+/** Phones narrower than 360 px. */
+const NARROW = '@media (max-width: 359.95px)';
+
 /**
  * One tile of the dashboard: the symbol in a tinted circle, the label, and the count in a pill.
  * Highlighted, it has a border and a solid pill in its colour.
@@ -29,19 +31,32 @@ export interface AdminTileProps {
 export function AdminTile(props: AdminTileProps) {
   const { color, count, icon, onTap, label, highlight = false, testId } = props;
   const content = (
-    <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+    <Box
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        py: 1.5,
+        // The narrowest phones leave the label little room between the circle and the count.
+        [NARROW]: { gap: 1, px: 1.25 },
+      }}
+    >
       <EntryCircle color={color} size={48}>
         {icon}
       </EntryCircle>
+      {/* The whole label, on as many lines as it needs (two in most languages): a clamp cut the
+          longer languages' labels. */}
       <Typography
         component="span"
         sx={{
           flex: 1,
           minWidth: 0,
-          fontSize: 18,
+          fontSize: 17,
           fontWeight: 600,
           lineHeight: 1.3,
-          ...lineClamp(2),
+          [NARROW]: { fontSize: 16 },
         }}
       >
         {label}

@@ -7,10 +7,19 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTr } from '../../l10n/strings_context';
+import { lineClamp } from './line_clamp';
 import { OfflineBanner } from './offline_banner';
 import { scheme } from './theme';
 
 const touchTarget = { width: 48, height: 48 } as const;
+
+/** A title of two lines fits the bar's 56 px; the narrowest phones take a smaller size. */
+const titleFont = {
+  fontSize: 20,
+  fontWeight: 500,
+  lineHeight: 1.25,
+  '@media (max-width: 359.95px)': { fontSize: 18 },
+} as const;
 
 export interface PushedPageProps {
   readonly title: string;
@@ -61,35 +70,20 @@ export function PushedPage({ title, titleSuffix, actions, testId, children }: Pu
           <IconButton color="inherit" aria-label={tr('back')} onClick={back} sx={touchTarget}>
             <ArrowBackRounded />
           </IconButton>
-          {titleSuffix === undefined ? (
-            <Typography
-              component="h1"
-              noWrap
-              sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 500 }}
-            >
+          {/* Two lines before the title is cut; the count after it is never cut. */}
+          <Typography
+            component="h1"
+            sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-end', ...titleFont }}
+          >
+            <Box component="span" sx={{ minWidth: 0, ...lineClamp(2) }}>
               {title}
-            </Typography>
-          ) : (
-            <Typography
-              component="h1"
-              sx={{ flex: 1, minWidth: 0, display: 'flex', fontSize: 20, fontWeight: 500 }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  minWidth: 0,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {title}
-              </Box>
+            </Box>
+            {titleSuffix !== undefined && (
               <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
                 {` ${titleSuffix}`}
               </Box>
-            </Typography>
-          )}
+            )}
+          </Typography>
           {actions}
         </Toolbar>
       </AppBar>

@@ -271,6 +271,53 @@ describe('the input area', () => {
   });
 });
 
+describe('a paste longer than the limit', () => {
+  const CUT = 'The pasted text was longer than 1000 characters: only the first 1000 were kept.';
+  const notice = () => screen.getByRole('status');
+  const counter = () => field().getAttribute('aria-describedby') ?? '';
+  const described = () => document.getElementById(counter())?.textContent ?? '';
+
+  it('keeps the text around the caret and the start of the paste, and says so by the field', async () => {
+    const { user } = setUp();
+    await user.type(field(), 'Before after');
+    field().setSelectionRange(7, 7);
+    await user.paste('x'.repeat(1200));
+    const kept = 1000 - 'Before after'.length;
+    expect(field().value).toBe(`Before ${'x'.repeat(kept)}after`);
+    expect(notice().textContent).toBe(CUT);
+    // The field's description holds the notice, next to the count.
+    expect(described()).toBe(`${CUT}1000/1000`);
+
+    // Shorter than the limit again: the notice has done its work.
+    await user.type(field(), '{Backspace}');
+    expect(notice().textContent).toBe('');
+  });
+
+  it.each<[string, string, number, number, string]>([
+    ['a paste that just fits', 'a'.repeat(990), 990, 990, 'b'.repeat(10)],
+    ['a paste over a selection it replaces', 'a'.repeat(990), 0, 990, 'b'.repeat(1000)],
+    ['a pasted Windows line end, one character in the field', 'a'.repeat(998), 998, 998, 'b\r\n'],
+  ])('says nothing for %s', async (_label, typed, from, to, pasted) => {
+    const { user } = setUp();
+    await user.click(field());
+    await user.paste(typed);
+    field().setSelectionRange(from, to);
+    await user.paste(pasted);
+    expect(notice().textContent).toBe('');
+  });
+
+  it('forgets the notice once the comment is sent', async () => {
+    const { user } = setUp();
+    await user.click(field());
+    await user.paste('y'.repeat(1001));
+    expect(notice().textContent).toBe(CUT);
+    await user.click(star(4));
+    await user.click(sendButton());
+    await waitFor(() => expect(field().value).toBe(''));
+    expect(notice().textContent).toBe('');
+  });
+});
+
 describe('the list', () => {
   const five = [5, 4, 3, 2, 1].map((n) => comment(n));
 

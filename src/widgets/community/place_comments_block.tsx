@@ -22,8 +22,6 @@ import { useObservable } from '../common/use_observable';
 import { useSource } from '../common/use_source';
 import { log } from '../../platform/log';
 
-/** The longest comment the field takes; the database rules refuse longer ones as well. */
-
 export interface PlaceCommentsBlockProps {
   readonly place: Place;
   /** At most this many comments are listed (the newest); all when absent. */
@@ -131,6 +129,8 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
   const [text, setText] = useState('');
   const [rating, setRating] = useState(0);
   const [sending, setSending] = useState(false);
+  // Set when a paste or a drop was longer than the room left: the field's limit kept its start.
+  const [cut, setCut] = useState(false);
   // A second tap in the same frame must already see the first send running.
   const busy = useRef(false);
 
@@ -152,6 +152,7 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
       if (screen.isShown()) {
         setText('');
         setRating(0);
+        setCut(false);
       }
       // Told even when the page was left meanwhile: the comment did arrive, or will.
       tellWriteOutcome(outcome, {
@@ -186,7 +187,18 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '6px' }}>
         <TextField
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            const next = event.target.value;
+            setText(next);
+            // The notice stays while the text is still at the limit it was cut to.
+            if (next.length < COMMENT_MAX_LENGTH) setCut(false);
+          }}
+          onPaste={(event) => {
+            if (insertIsCut(event.target, event.clipboardData.getData('text'))) setCut(true);
+          }}
+          onDrop={(event) => {
+            if (insertIsCut(event.target, event.dataTransfer.getData('text'))) setCut(true);
+          }}
           onFocus={keepInViewWhenKeyboardOpens}
           placeholder={tr('detail_comment_hint')}
           size="small"
@@ -195,7 +207,20 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
           maxRows={4}
           fullWidth
           inputRef={fieldRef}
-          helperText={`${text.length}/${COMMENT_MAX_LENGTH}`}
+          helperText={
+            <Box component="span" sx={{ display: 'flex', gap: 1 }}>
+              {/* Always there, so that a screen reader hears the notice when it appears. */}
+              <Box
+                component="span"
+                role="status"
+                data-testid="comment-cut"
+                sx={{ flex: 1, color: 'error.main', textAlign: 'left' }}
+              >
+                {cut ? tr('detail_comment_cut', { max: String(COMMENT_MAX_LENGTH) }) : ''}
+              </Box>
+              <span>{`${text.length}/${COMMENT_MAX_LENGTH}`}</span>
+            </Box>
+          }
           slotProps={{
             htmlInput: {
               maxLength: COMMENT_MAX_LENGTH,
@@ -218,6 +243,17 @@ function CommentForm({ place, user, fieldRef }: CommentFormProps) {
       </Box>
     </>
   );
+}
+
+/**
+ * Whether inserting `inserted` into the field, over its selection, passes the field's length
+ * limit, which then keeps only the start of it. A pasted "\r\n" becomes one "\n" in the field.
+ */
+function insertIsCut(field: EventTarget, inserted: string): boolean {
+  if (!(field instanceof HTMLTextAreaElement)) return false;
+  const selected = field.selectionEnd - field.selectionStart;
+  const room = COMMENT_MAX_LENGTH - (field.value.length - selected);
+  return inserted.replace(/\r\n?/g, '\n').length > room;
 }
 
 /**

@@ -152,12 +152,17 @@ export function LocationPicker(props: LocationPickerProps) {
           {tr('form_location_hint')}
         </Typography>
       </Box>
+      {/* A field of lines, so that the example in its placeholder wraps rather than being cut
+          on a narrow phone; an address stays one line, pasted line breaks become blanks. */}
       <TextField
         fullWidth
+        multiline
+        minRows={1}
+        maxRows={4}
         value={address}
         disabled={disabled}
         placeholder={tr('form_address_search')}
-        onChange={(event) => props.onAddress(event.target.value)}
+        onChange={(event) => props.onAddress(event.target.value.replace(/[\r\n]+/g, ' '))}
         onKeyDown={(event) => {
           if (event.key !== 'Enter') return;
           event.preventDefault();

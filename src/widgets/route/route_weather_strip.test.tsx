@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { WeatherSpot } from '../../models/trip';
@@ -50,10 +50,49 @@ describe('RouteWeatherStrip', () => {
       ]),
     );
     expect(tiles()).toEqual([
-      ['partlyCloudy', 'Istanbul21°C08:00 · 13 km/sa · 💧40%'],
+      ['partlyCloudy', 'Istanbul21°C08:00 · 13 km/sa · 40%'],
       ['snow', 'Bursa-1°C09:40 · 3 km/sa'],
       ['unknown', 'İzmir–13:05'],
     ]);
+    // The chance of rain is a drawn drop with its name, not an emoji that may show as a box.
+    const [first, second] = screen.getAllByTestId('weather-tile');
+    if (!first || !second) throw new Error('no tiles');
+    expect(within(first).getByRole('img', { name: 'Chance of rain' })).toBeTruthy();
+    expect(within(second).queryByRole('img', { name: 'Chance of rain' })).toBeNull();
+  });
+
+  // The WMO codes at each edge of their group, the icon drawn and the name read in its place.
+  it.each<[number | undefined, string, string]>([
+    [undefined, 'QuestionMarkRounded', 'No forecast'],
+    [0, 'WbSunnyRounded', 'Clear'],
+    [1, 'CloudQueueRounded', 'Partly cloudy'],
+    [2, 'CloudQueueRounded', 'Partly cloudy'],
+    [3, 'CloudRounded', 'Overcast'],
+    [45, 'DehazeRounded', 'Fog'],
+    [48, 'DehazeRounded', 'Fog'],
+    [51, 'WaterDropRounded', 'Rain'],
+    [70, 'WaterDropRounded', 'Rain'],
+    [71, 'AcUnitRounded', 'Snow'],
+    [77, 'AcUnitRounded', 'Snow'],
+    [80, 'WaterDropRounded', 'Rain'],
+    [86, 'AcUnitRounded', 'Snow'],
+    [94, 'WaterDropRounded', 'Rain'],
+    [95, 'ThunderstormRounded', 'Thunderstorm'],
+    [99, 'ThunderstormRounded', 'Thunderstorm'],
+  ])('draws code %s as %s, read as "%s"', async (code, icon, name) => {
+    const { calls, strip, render } = setUp();
+    render(strip(SPOTS, TIMES));
+    const weather = code === undefined ? undefined : { tempC: 9, code, windKmh: 5, precipPct: 0 };
+    await settle(() =>
+      calls[0]?.resolve([{ tempC: 1, code: 0, windKmh: 1, precipPct: 1 }, weather, undefined]),
+    );
+    const tile = screen.getAllByTestId('weather-tile')[1];
+    if (!tile) throw new Error('no tile');
+    const condition = within(tile).getAllByRole('img')[0];
+    expect(condition?.getAttribute('aria-label')).toBe(name);
+    expect(condition?.querySelector('svg')?.dataset['testid']).toBe(`${icon}Icon`);
+    // No emoji anywhere in the tile.
+    expect(tile.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
   });
 
   it.each<[string, (call: PendingCall<Forecast>) => void]>([

@@ -10,7 +10,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ComponentType } from 'react';
+import { Fragment, type ComponentType, type ReactNode } from 'react';
+import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
 import { weatherKind, type WeatherKind, type WeatherNow } from '../../models/weather';
@@ -39,6 +40,18 @@ const icons: Record<WeatherKind, ComponentType<SvgIconProps>> = {
   snow: AcUnitRounded,
   thunderstorm: ThunderstormRounded,
   rain: WaterDropRounded,
+};
+
+/** The condition's name, which screen readers read in place of its icon. */
+const weatherNameKeys: Record<WeatherKind, MessageKey> = {
+  unknown: 'wx_unknown',
+  clear: 'wx_clear',
+  partlyCloudy: 'wx_partly_cloudy',
+  overcast: 'wx_overcast',
+  fog: 'wx_fog',
+  snow: 'wx_snow',
+  thunderstorm: 'wx_thunderstorm',
+  rain: 'wx_rain',
 };
 
 /** The wind unit is written the same in every language. */
@@ -92,19 +105,36 @@ interface WeatherTileProps {
 }
 
 function WeatherTile({ label, time, weather }: WeatherTileProps) {
-  const Icon = icons[weatherKind(weather)];
-  const parts: string[] = [];
+  const tr = useTr();
+  const kind = weatherKind(weather);
+  const Icon = icons[kind];
+  const parts: ReactNode[] = [];
   if (time) parts.push(formatClock(time));
   if (weather) {
     parts.push(`${roundHalfAwayFromZero(weather.windKmh)} ${WIND_UNIT}`);
-    if (weather.precipPct !== undefined) parts.push(`💧${weather.precipPct}%`);
+    if (weather.precipPct !== undefined) {
+      // A drawn drop: an emoji shows as an empty box where no emoji font is installed.
+      parts.push(
+        <>
+          <Box
+            component="span"
+            role="img"
+            aria-label={tr('wx_rain_chance')}
+            sx={{ display: 'inline-flex', verticalAlign: '-0.15em' }}
+          >
+            <WaterDropRounded sx={{ fontSize: '1.2em' }} />
+          </Box>
+          {`${weather.precipPct}%`}
+        </>,
+      );
+    }
   }
   // 140 px leave no room for the details beside the icon: the name and the details take the
   // tile's whole width, two lines each, and the icon sits beside the temperature.
   return (
     <Box
       data-testid="weather-tile"
-      data-kind={weatherKind(weather)}
+      data-kind={kind}
       sx={{
         flex: '0 0 140px',
         width: 140,
@@ -124,7 +154,14 @@ function WeatherTile({ label, time, weather }: WeatherTileProps) {
         {label}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        <Icon sx={{ fontSize: 28, color: 'primary.main', flexShrink: 0 }} />
+        <Box
+          component="span"
+          role="img"
+          aria-label={tr(weatherNameKeys[kind])}
+          sx={{ display: 'flex', flexShrink: 0 }}
+        >
+          <Icon sx={{ fontSize: 28, color: 'primary.main' }} />
+        </Box>
         <Typography sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.2 }}>
           {weather ? `${roundHalfAwayFromZero(weather.tempC)}°C` : '–'}
         </Typography>
@@ -135,7 +172,8 @@ function WeatherTile({ label, time, weather }: WeatherTileProps) {
           <Fragment key={i}>
             {i > 0 && ' '}
             <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-              {i < parts.length - 1 ? `${part} ·` : part}
+              {part}
+              {i < parts.length - 1 && ' ·'}
             </Box>
           </Fragment>
         ))}

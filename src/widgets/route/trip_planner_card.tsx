@@ -172,7 +172,9 @@ function Timetable({ spots, times, breakMin, dep, tr }: TimetableProps) {
           <Box sx={{ pt: '2px', lineHeight: 0 }}>{spotIcons[row.kind]}</Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-              <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600 }}>
+              {/* A long name wraps beside the time, which keeps its line: a break makes the
+                  time of a stop a range, and the name would be cut to a word or two. */}
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600 }}>
                 {row.label}
               </Typography>
               <Typography sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>
