@@ -112,7 +112,7 @@ describe('addComment', () => {
     // The same device knows and says so before writing; another device of the member (its own
     // service) learns it from the rules.
     await expect(service.addComment(place, 'Second', user, 4)).rejects.toMatchObject({
-      text: { key: 'detail_comment_wait', params: { s: '11' } },
+      text: { key: 'detail_comment_wait', params: { s: 11 } },
     });
     const refused = await placeServiceOf(client)
       .addComment(place, 'Second', user, 4)

@@ -188,6 +188,12 @@ const ways: readonly Way[] = [
     keepsTheLatest: true,
     async stop(run) {
       group(run, 'SIGINT');
+      // Half a second after the stop began, not after the signal was sent: on a busy machine the
+      // first one may be taken late, and a second one within 250 ms of it counts as npm's copy.
+      await until(
+        () => run.output().includes('SIGINT: stopping') || !isAlive(run.owner),
+        () => `no stop began:\n${run.output()}`,
+      );
       await sleep(500);
       // The save takes seconds, so the second one finds it running and is only answered.
       const second = isAlive(run.owner);
