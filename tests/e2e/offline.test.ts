@@ -129,7 +129,7 @@ describe('without a connection', () => {
     await context.setOffline(true);
     await banner(page).waitFor();
     expect(await banner(page).innerText()).toBe('Offline: showing what this phone has saved');
-    await snap(page, 'offline_banner_place');
+    await snap(page, 'offline-banner-place');
     // In the page's column, between the app bar and the content, which keeps all of its room
     // below the banner.
     const bannerBox = await banner(page).boundingBox();
