@@ -131,11 +131,10 @@ async function showMediaPage(page: Page, index: number): Promise<void> {
 describe('discover page', () => {
   it('filters by category and by a search text in any case, with blanks around it', async () => {
     const page = await openDiscover();
-    expect((await cardNames(page)).slice(0, 3)).toEqual([
-      'Kaş Sahil Kamp',
-      'Kamp Kahvesi Gözleme',
-      'Salda Gölü Manzara',
-    ]);
+    // The grid may draw its first card before it has measured its room for the others.
+    await expect
+      .poll(async () => (await cardNames(page)).slice(0, 3))
+      .toEqual(['Kaş Sahil Kamp', 'Kamp Kahvesi Gözleme', 'Salda Gölü Manzara']);
     await expect
       .poll(() =>
         card(page, 'd-stay')
@@ -179,9 +178,9 @@ describe('discover page', () => {
   it('draws only the cards near the view, and the rest as the grid scrolls', async () => {
     const page = await openDiscover();
     const total = 6 + FILLERS;
-    const drawn = await page.locator('[data-place-id]').count();
-    expect(drawn).toBeGreaterThan(1);
-    expect(drawn).toBeLessThan(total);
+    const drawnCards = () => page.locator('[data-place-id]').count();
+    await expect.poll(drawnCards).toBeGreaterThan(1);
+    expect(await drawnCards()).toBeLessThan(total);
     await page
       .getByRole('list', { name: 'Places' })
       .evaluate((grid) => grid.scrollTo({ top: grid.scrollHeight }));

@@ -58,6 +58,12 @@ async function installed(): Promise<{ context: BrowserContext; page: Page }> {
 
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
 
+/**
+ * Waits until the app's code is all in, the map's included: a test that cuts the network while
+ * the map's code is still on its way tests that start, not the banner.
+ */
+const mapMade = (page: Page) => page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+
 const commentsOnServer = async () =>
   (await adminDb().collection('comments').where('placeId', '==', PLACE_ID).get()).docs.map(
     (doc) => [doc.get('text') as unknown, doc.get('rating') as unknown],
@@ -70,6 +76,7 @@ describe('without a connection', () => {
     await page.goto(APP_URL);
     const menu = page.locator('nav');
     await menu.getByRole('button', { name: 'Discover' }).waitFor();
+    await mapMade(page);
     expect(await banner(page).count()).toBe(0);
 
     await context.setOffline(true);
@@ -116,12 +123,13 @@ describe('without a connection', () => {
     await page.goto(`${APP_URL}place/${PLACE_ID}`);
     const detail = page.getByTestId('place-detail');
     await detail.getByRole('heading', { level: 1, name: 'Eğirdir Göl Kamp' }).waitFor();
+    await mapMade(page);
     expect(await banner(page).count()).toBe(0);
 
     await context.setOffline(true);
     await banner(page).waitFor();
     expect(await banner(page).innerText()).toBe('Offline: showing what this phone has saved');
-    await snap(page, 'offline_banner_place');
+    await snap(page, 'offline-banner-place');
     // In the page's column, between the app bar and the content, which keeps all of its room
     // below the banner.
     const bannerBox = await banner(page).boundingBox();
@@ -154,6 +162,7 @@ describe('without a connection', () => {
     const comments = page.getByRole('region', { name: 'Comments' });
     const field = comments.getByRole('textbox', { name: 'Write a comment...' });
     await field.waitFor();
+    await mapMade(page);
 
     await context.setOffline(true);
     await field.fill('Shady pitches, quiet at night.');
@@ -191,7 +200,7 @@ describe('without a connection', () => {
     // The first view's tiles came before the worker took the page; the next visit's are kept,
     // as they are seen.
     await page.reload();
-    await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+    await mapMade(page);
     await page.evaluate(() => window.velmoraTest?.map?.idle());
     const tiles = await page
       .waitForFunction(
