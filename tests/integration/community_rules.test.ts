@@ -8,7 +8,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testEnv } from '../support/backend';
 import { openRulesEnvironment } from '../support/rules';
 
@@ -114,6 +114,44 @@ const postComment = (db: Db, uid: string | null, data: Data) =>
     })
     .commit();
 const likes = (db: Db) => db.collection('likes');
+const counters = (db: Db) => db.collection('likeCounts');
+
+interface LikeBatch {
+  /** The like's place and its id's place; the counter's place (all `placeId` unless given). */
+  readonly placeId: string;
+  readonly idPlace?: string;
+  readonly counterPlace?: string;
+  /** Who the like names; the writer by default. */
+  readonly likeUid?: string | null;
+  readonly like?: Data;
+  /** The counter's change: `increment(step)` unless `counter` gives the fields; none if null. */
+  readonly step?: number;
+  readonly counter?: Data | null;
+  /** The mark's fields; none if null. */
+  readonly mark?: Data | null;
+}
+
+/** A like or its taking back (`remove`) as the app writes it, or with the changes asked. */
+function likeBatch(db: Db, uid: string | null, remove: boolean, batch: LikeBatch) {
+  const { placeId, idPlace = placeId, counterPlace = placeId } = batch;
+  const likeUid = batch.likeUid === undefined ? uid : batch.likeUid;
+  const ref = likes(db).doc(`${idPlace}_${own(likeUid)}`);
+  const writes = db.batch();
+  if (remove) writes.delete(ref);
+  else writes.set(ref, batch.like ?? like(placeId, likeUid));
+  const counter =
+    batch.counter === undefined
+      ? {
+          count: FieldValue.increment(batch.step ?? (remove ? -1 : 1)),
+          changedAt: FieldValue.serverTimestamp(),
+        }
+      : batch.counter;
+  if (counter !== null) writes.set(counters(db).doc(counterPlace), counter, { merge: true });
+  const mark =
+    batch.mark === undefined ? { placeId, at: FieldValue.serverTimestamp() } : batch.mark;
+  if (mark !== null) writes.set(db.collection('likeMarks').doc(own(uid)), mark);
+  return writes.commit();
+}
 
 const operations = {
   'comment: create own pending': {
@@ -132,49 +170,70 @@ const operations = {
     allowed: [],
     run: (db, uid) => postComment(db, uid, comment(uid === MEMBER ? OTHER : MEMBER)),
   },
-  'like: read one': { allowed: everybody, run: (db) => likes(db).doc(`p1_${MEMBER}`).get() },
-  'like: list all': { allowed: everybody, run: (db) => likes(db).get() },
-  'like: create own': {
-    allowed: ['member', 'other member', 'administrator'],
-    run: (db, uid) =>
-      likes(db)
-        .doc(`p2_${own(uid)}`)
-        .set(like('p2', uid)),
-  },
-  'like: write own again (overwrite)': {
-    allowed: ['member', 'other member', 'administrator'],
-    run: (db, uid) =>
-      likes(db)
-        .doc(`p1_${own(uid)}`)
-        .set(like('p1', uid)),
-  },
-  "like: create in another user's name": {
-    allowed: [],
-    run: (db, uid) => {
-      const other = someoneElse(uid);
-      return likes(db).doc(`p2_${other}`).set(like('p2', other));
-    },
-  },
-  'like: create own under an id of another place': {
-    allowed: [],
-    run: (db, uid) =>
-      likes(db)
-        .doc(`p3_${own(uid)}`)
-        .set(like('p2', uid)),
-  },
-  'like: delete own': {
+  // Only the member and the administrator see whom a member likes.
+  'like: read own': {
     allowed: ['unverified', 'member', 'other member', 'administrator'],
     run: (db, uid) =>
       likes(db)
         .doc(`p1_${own(uid)}`)
-        .delete(),
+        .get(),
   },
-  "like: delete another user's": {
+  "like: read another member's": {
     allowed: ['administrator'],
     run: (db, uid) =>
       likes(db)
-        .doc(`p1_${uid === MEMBER ? OTHER : MEMBER}`)
+        .doc(`p1_${someoneElse(uid)}`)
+        .get(),
+  },
+  'like: list own': {
+    allowed: ['unverified', 'member', 'other member', 'administrator'],
+    run: (db, uid) => likes(db).where('uid', '==', own(uid)).get(),
+  },
+  "like: list another member's": {
+    allowed: ['administrator'],
+    run: (db, uid) => likes(db).where('uid', '==', someoneElse(uid)).get(),
+  },
+  'like: list all': { allowed: ['administrator'], run: (db) => likes(db).get() },
+  'like count: read one': { allowed: everybody, run: (db) => counters(db).doc('p1').get() },
+  'like count: list the most liked': {
+    allowed: everybody,
+    run: (db) => counters(db).where('count', '>=', 1).orderBy('count', 'desc').limit(5).get(),
+  },
+  'like: create own, with its counter and mark': {
+    allowed: ['member', 'other member', 'administrator'],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p2' }),
+  },
+  // It would count the like twice.
+  'like: create own again': {
+    allowed: [],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p1' }),
+  },
+  "like: create in another user's name": {
+    allowed: [],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p2', likeUid: someoneElse(uid) }),
+  },
+  'like: create own under an id of another place': {
+    allowed: [],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p2', idPlace: 'p3' }),
+  },
+  'like: delete own, with its counter and mark': {
+    allowed: ['unverified', 'member', 'other member', 'administrator'],
+    run: (db, uid) => likeBatch(db, uid, true, { placeId: 'p1' }),
+  },
+  "like: delete another user's alone": {
+    allowed: ['administrator'],
+    run: (db, uid) =>
+      likes(db)
+        .doc(`p1_${someoneElse(uid)}`)
         .delete(),
+  },
+  'like count: set by hand': {
+    allowed: ['administrator'],
+    run: (db) => counters(db).doc('p1').set({ count: 3, changedAt: FieldValue.serverTimestamp() }),
+  },
+  'like count: delete': {
+    allowed: ['administrator'],
+    run: (db) => counters(db).doc('p1').delete(),
   },
   'comment: approve a pending one': {
     allowed: ['administrator'],
@@ -222,6 +281,7 @@ beforeEach(async () => {
         .doc(`p1_${uid}`)
         .set(like('p1', uid, { createdAt: EARLIER }));
     }
+    await counters(db).doc('p1').set({ count: earlierLikers.length, changedAt: EARLIER });
     await comments(db)
       .doc('c-waiting')
       .set(comment(OTHER, { createdAt: EARLIER }));
@@ -275,15 +335,120 @@ describe("a member's like carries only what the app writes", () => {
   ])('%s is refused', async (_label, change) => {
     const db = kinds.member.context().firestore();
     await assertFails(
-      likes(db)
-        .doc(`p2_${MEMBER}`)
-        .set(like('p2', MEMBER, change)),
+      likeBatch(db, MEMBER, false, { placeId: 'p2', like: like('p2', MEMBER, change) }),
     );
   });
+});
 
-  it('takes a like back twice, as two quick taps do, without a refusal', async () => {
+const counterOf = async (placeId: string) => {
+  let count: unknown;
+  await env.withSecurityRulesDisabled(async (context) => {
+    count = (await counters(context.firestore()).doc(placeId).get()).data()?.['count'];
+  });
+  return count;
+};
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("a place's like counter moves with its likes, by exactly one", () => {
+  const at = FieldValue.serverTimestamp();
+  it.each<[string, boolean, Omit<LikeBatch, 'placeId'> & { placeId?: string }]>([
+    ['a like counted twice', false, { step: 2 }],
+    ['a like counted down', false, { step: -1 }],
+    ['a like without its counter', false, { counter: null }],
+    ['a like without its mark', false, { mark: null }],
+    ['a like counted on another place', false, { counterPlace: 'p3' }],
+    ['a like with a forged count', false, { counter: { count: 40, changedAt: at } }],
+    ['a counter with another field', false, { counter: { count: 1, changedAt: at, by: MEMBER } }],
+    ['a count as text', false, { counter: { count: '1', changedAt: at } }],
+    ['a count of 1.5', false, { counter: { count: 1.5, changedAt: at } }],
+    ['a counter at a time of its own', false, { counter: { count: 1, changedAt: EARLIER } }],
+    ['a mark of another place', false, { mark: { placeId: 'p3', at } }],
+    ['a mark at a time of its own', false, { mark: { placeId: 'p2', at: EARLIER } }],
+    ['a like taken back, counted up', true, { placeId: 'p1', step: 1 }],
+    ['a like taken back without its counter', true, { placeId: 'p1', counter: null }],
+    ['a like taken back without its mark', true, { placeId: 'p1', mark: null }],
+    ['a like taken back twice over', true, { placeId: 'p1', step: -2 }],
+  ])('%s is refused', async (_label, remove, batch) => {
     const db = kinds.member.context().firestore();
-    await assertSucceeds(likes(db).doc(`p1_${MEMBER}`).delete());
-    await assertSucceeds(likes(db).doc(`p1_${MEMBER}`).delete());
+    await assertFails(likeBatch(db, MEMBER, remove, { placeId: 'p2', ...batch }));
+    expect(await counterOf('p1')).toBe(earlierLikers.length);
+    expect(await counterOf('p2')).toBeUndefined();
+  });
+
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    [
+      'counted up without a like',
+      (db) =>
+        counters(db)
+          .doc('p1')
+          .update({ count: FieldValue.increment(1), changedAt: at }),
+    ],
+    [
+      'counted down without a like',
+      (db) =>
+        counters(db)
+          .doc('p1')
+          .update({ count: FieldValue.increment(-1), changedAt: at }),
+    ],
+    ['set by a member', (db) => counters(db).doc('p1').set({ count: 4, changedAt: at })],
+    [
+      // Another member's like taken back by the administrator moves no count of this member.
+      "counted down with another member's like gone",
+      (db) =>
+        db
+          .batch()
+          .delete(likes(db).doc(`p1_${OTHER}`))
+          .set(
+            counters(db).doc('p1'),
+            { count: FieldValue.increment(-1), changedAt: at },
+            {
+              merge: true,
+            },
+          )
+          .commit(),
+    ],
+    [
+      'a mark without a like',
+      (db) => db.collection('likeMarks').doc(MEMBER).set({ placeId: 'p2', at }),
+    ],
+  ])('a counter %s is refused', async (_label, run) => {
+    await assertFails(run(kinds.member.context().firestore()));
+    expect(await counterOf('p1')).toBe(earlierLikers.length);
+  });
+
+  it("counts the app's like and its taking back, one change a second at most", async () => {
+    const db = kinds.member.context().firestore();
+    await assertSucceeds(likeBatch(db, MEMBER, false, { placeId: 'p2' }));
+    expect(await counterOf('p2')).toBe(1);
+    // Within the interval the next change is refused, and counts nothing.
+    await assertFails(likeBatch(db, MEMBER, true, { placeId: 'p2' }));
+    expect(await counterOf('p2')).toBe(1);
+    await wait(1100);
+    await assertSucceeds(likeBatch(db, MEMBER, true, { placeId: 'p2' }));
+    expect(await counterOf('p2')).toBe(0);
+    // Another member is not held up by this one.
+    await assertSucceeds(
+      likeBatch(kinds['other member'].context().firestore(), OTHER, true, { placeId: 'p1' }),
+    );
+    expect(await counterOf('p1')).toBe(earlierLikers.length - 1);
+  });
+
+  it("lets the administrator take members' likes off their counters in one batch", async () => {
+    const db = kinds.administrator.context().firestore();
+    const batch = db.batch();
+    for (const uid of [MEMBER, OTHER]) {
+      batch.delete(likes(db).doc(`p1_${uid}`));
+      batch.set(
+        counters(db).doc('p1'),
+        { count: FieldValue.increment(-1), changedAt: at },
+        {
+          merge: true,
+        },
+      );
+    }
+    await assertSucceeds(batch.commit());
+    expect(await counterOf('p1')).toBe(earlierLikers.length - 2);
+    // Below zero is refused even for the administrator.
+    await assertFails(counters(db).doc('p3').set({ count: -1, changedAt: at }));
   });
 });

@@ -6,7 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
 import { databaseErrorCode } from '../../src/platform/firestore';
 import { AuthService } from '../../src/services/account/auth_service';
+import type { AppUser } from '../../src/platform/auth';
 import { LikeService, type LikesState } from '../../src/services/community/like_service';
+import { Observable } from '../../src/utils/observable';
 import {
   accounts,
   adminAuth,
@@ -57,7 +59,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
   const db = adminDb();
-  for (const name of ['comments', 'commentMarks', 'likes']) {
+  for (const name of ['comments', 'commentMarks', 'likes', 'likeCounts', 'likeMarks']) {
     const docs = await db.collection(name).listDocuments();
     await Promise.all(docs.map((d) => d.delete()));
   }
@@ -131,27 +133,78 @@ describe('addComment', () => {
   });
 });
 
-describe('LikeService.toggle', () => {
-  it('likes and takes the like back, leaving no document and the count as before', async () => {
+describe('LikeService', () => {
+  /** A counter as the app leaves it, written by another device. */
+  const counter = (count: number) => ({ count, changedAt: Timestamp.now() });
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function signedInService() {
     const client = await memberClient();
-    await adminDb().doc('likes/p1_someone').set({ placeId: 'p1', uid: 'someone' });
-    const likes = new LikeService(client.db);
-    likes.start();
-    // The first snapshot must be in before the first write (the emulator's Node stream fault).
-    await stateWhere(likes, (s) => s.count('p1') === 1);
     const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
     if (!user) throw new Error('not signed in');
+    let nowMs = Date.now();
+    const likes = new LikeService(
+      client.db,
+      new Observable(true),
+      new Observable<AppUser | null>(user),
+      () => new Date(nowMs),
+    );
+    /** Moves the device's clock on by `ms`, and waits as long for the server's. */
+    const later = async (ms: number) => {
+      nowMs += ms;
+      await pause(ms);
+    };
+    return { client, user, likes, later };
+  }
 
-    await likes.toggle(place, user);
-    const liked = await stateWhere(likes, (s) => s.count('p1') === 2);
+  it('holds live counts, the own hearts and the total, and toggles by one', async () => {
+    const db = adminDb();
+    await db
+      .doc('likes/p1_someone')
+      .set({ placeId: 'p1', uid: 'someone', createdAt: Timestamp.now() });
+    await db.doc('likeCounts/p1').set(counter(1));
+    // A place nobody on screen shows, but much liked: the map's "Liked" filter knows it.
+    await db.doc('likeCounts/p9').set(counter(3));
+    const { user, likes, later } = await signedInService();
+    likes.start();
+    const release = likes.watch('p1');
+    // The first snapshot must be in before the first write (the emulator's Node stream fault).
+    await stateWhere(likes, (s) => s.count('p1') === 1 && s.count('p9') === 3 && s.total === 4);
+
+    expect(await likes.toggle(place, user)).toEqual({ sent: true });
+    const liked = await stateWhere(likes, (s) => s.count('p1') === 2 && s.total === 5);
     expect(liked.likedBy('p1', user.uid)).toBe(true);
-    const stored = await adminDb().doc(`likes/p1_${user.uid}`).get();
+    const stored = await db.doc(`likes/p1_${user.uid}`).get();
     expect(stored.get('uid')).toBe(user.uid);
     expect(stored.get('createdAt')).toBeInstanceOf(Timestamp);
+    expect((await db.doc(`likeMarks/${user.uid}`).get()).get('placeId')).toBe('p1');
 
-    await likes.toggle(place, user);
-    const unliked = await stateWhere(likes, (s) => s.count('p1') === 1);
+    // Too soon: the device says how long to wait, and writes nothing.
+    await expect(likes.toggle(place, user)).rejects.toMatchObject({
+      text: { key: 'like_wait', params: { s: 2 } },
+    });
+    // Another member's like shows at once.
+    await db.doc('likes/p1_other').set({ placeId: 'p1', uid: 'other', createdAt: Timestamp.now() });
+    await db.doc('likeCounts/p1').set(counter(3));
+    await stateWhere(likes, (s) => s.count('p1') === 3 && s.total === 6);
+
+    await later(2000);
+    expect(await likes.toggle(place, user)).toEqual({ sent: true });
+    const unliked = await stateWhere(likes, (s) => s.count('p1') === 2 && s.total === 5);
     expect(unliked.likedBy('p1', user.uid)).toBe(false);
-    expect((await adminDb().doc(`likes/p1_${user.uid}`).get()).exists).toBe(false);
+    expect((await db.doc(`likes/p1_${user.uid}`).get()).exists).toBe(false);
+    release();
+  });
+
+  it('takes a like the server already has as done, counting it once', async () => {
+    const first = await signedInService();
+    first.likes.start();
+    await first.likes.toggle(place, first.user);
+    await stateWhere(first.likes, (s) => s.likedBy('p1', first.user.uid));
+    await first.later(1100);
+    // A second device of the member, that has not heard of the like yet, likes again.
+    const second = await signedInService();
+    expect(await second.likes.toggle(place, second.user)).toEqual({ sent: true });
+    expect((await adminDb().doc('likeCounts/p1').get()).get('count')).toBe(1);
   });
 });
