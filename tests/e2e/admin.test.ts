@@ -387,7 +387,9 @@ describe('members', () => {
     await adminDb()
       .doc(`likes/camp_${MEMBER}`)
       .set({ placeId: 'camp', uid: MEMBER, createdAt: minutesAgo(3) });
-    await adminDb().doc('likeCounts/camp').set({ count: 1, changedAt: minutesAgo(3) });
+    await adminDb()
+      .doc('likeCounts/camp')
+      .set({ count: 1, changedAt: minutesAgo(3) });
     await pendingComment('c-m', 'Nice.', 3);
     await adminDb()
       .doc('comments/c-ok')
