@@ -196,6 +196,23 @@ describe('LikeService', () => {
     release();
   });
 
+  it("follows the signed-in user: a member's own hearts, none once signed out", async () => {
+    const client = await memberClient();
+    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    if (!user) throw new Error('not signed in');
+    await adminDb()
+      .doc(`likes/p1_${user.uid}`)
+      .set({ placeId: 'p1', uid: user.uid, createdAt: Timestamp.now() });
+    const currentUser = new Observable<AppUser | null>(null);
+    const likes = new LikeService(client.db, new Observable(true), currentUser);
+    likes.start();
+    expect(likes.state.value.likedBy('p1', user.uid)).toBe(false);
+    currentUser.set(user);
+    await stateWhere(likes, (s) => s.likedBy('p1', user.uid));
+    currentUser.set(null);
+    expect(likes.state.value.likedBy('p1', user.uid)).toBe(false);
+  });
+
   it('takes a like the server already has as done, counting it once', async () => {
     const first = await signedInService();
     first.likes.start();

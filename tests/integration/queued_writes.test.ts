@@ -2,7 +2,7 @@
 // and what reaches the emulator once the client can send, against the real rules.
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { currentAppUser } from '../../src/platform/auth';
+import { currentAppUser, type AppUser } from '../../src/platform/auth';
 import type { Backend } from '../../src/platform/backend';
 import { LikeService, likeDocId } from '../../src/services/community/like_service';
 import type { WriteOutcome } from '../../src/services/device/write_outcome';
@@ -41,7 +41,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
-  for (const name of ['comments', 'commentMarks', 'likes']) {
+  for (const name of ['comments', 'commentMarks', 'likes', 'likeCounts', 'likeMarks']) {
     const docs = await adminDb().collection(name).listDocuments();
     await Promise.all(docs.map((d) => d.delete()));
   }
@@ -79,15 +79,26 @@ describe('writes made offline', () => {
 
   it('queues a like and its removal, both of which reach the emulator', async () => {
     const client = await memberClient();
-    const likes = new LikeService(client.db, new Observable(false));
-    likes.start();
     const user = currentUser(client);
+    let nowMs = Date.now();
+    const likes = new LikeService(
+      client.db,
+      new Observable(false),
+      new Observable<AppUser | null>(user),
+      () => new Date(nowMs),
+    );
+    likes.start();
     const doc = adminDb().doc(`likes/${likeDocId(place.id, user.uid)}`);
     await arrivalOf(await likes.toggle(place, user));
     expect((await doc.get()).get('placeId')).toBe(place.id);
+    expect((await adminDb().doc(`likeCounts/${place.id}`).get()).get('count')).toBe(1);
     // The cache's own snapshot shows the like before anything else is sent.
     await expect.poll(() => likes.state.value.likedBy(place.id, user.uid)).toBe(true);
+    // One like change a second, on the device's clock and on the server's.
+    nowMs += 2000;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     await arrivalOf(await likes.toggle(place, user));
+    expect((await adminDb().doc(`likeCounts/${place.id}`).get()).get('count')).toBe(0);
     expect((await doc.get()).exists).toBe(false);
   });
 });

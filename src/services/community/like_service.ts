@@ -170,7 +170,11 @@ export class LikeService {
         LIKE_COUNTS,
         'count',
         'changedAt',
-      )((total) => this.state.set(this.state.value.withTotal(total)), ended('Like total')),
+      )(
+        (total) => this.state.set(this.state.value.withTotal(total)),
+        // Asked again at the next change; offline the question fails, and the total stays.
+        (error) => log.debug('Like total failed', error),
+      ),
     );
     stops.push(
       watchQuery(this.db, {
