@@ -7,7 +7,7 @@ import type { Backend } from '../../src/platform/backend';
 import { databaseErrorCode } from '../../src/platform/firestore';
 import { AuthService } from '../../src/services/account/auth_service';
 import type { AppUser } from '../../src/platform/auth';
-import { LikeService, type LikesState } from '../../src/services/community/like_service';
+import { LikeService, LikesState } from '../../src/services/community/like_service';
 import { Observable } from '../../src/utils/observable';
 import {
   accounts,
@@ -213,15 +213,23 @@ describe('LikeService', () => {
     expect(likes.state.value.likedBy('p1', user.uid)).toBe(false);
   });
 
-  it('takes a like the server already has as done, counting it once', async () => {
+  it('takes a like the server already has, or a like already gone, as done, counting once', async () => {
     const first = await signedInService();
     first.likes.start();
     await first.likes.toggle(place, first.user);
     await stateWhere(first.likes, (s) => s.likedBy('p1', first.user.uid));
-    await first.later(1100);
+    await first.later(2000);
     // A second device of the member, that has not heard of the like yet, likes again.
     const second = await signedInService();
     expect(await second.likes.toggle(place, second.user)).toEqual({ sent: true });
     expect((await adminDb().doc('likeCounts/p1').get()).get('count')).toBe(1);
+    // The like taken back on the first device, a third that still shows it takes it back too.
+    await first.likes.toggle(place, first.user);
+    await stateWhere(first.likes, (s) => !s.likedBy('p1', first.user.uid));
+    await first.later(1100);
+    const third = await signedInService();
+    third.likes.state.set(LikesState.empty.withMine(third.user.uid, new Set(['p1'])));
+    expect(await third.likes.toggle(place, third.user)).toEqual({ sent: true });
+    expect((await adminDb().doc('likeCounts/p1').get()).get('count')).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import type { Db } from '../../platform/backend';
 import {
   databaseErrorCode,
   queueBatch,
-  readDocument,
+  queryDocuments,
   watchDocument,
   watchQuery,
   watchSum,
@@ -270,8 +270,15 @@ export class LikeService {
   ): QueuedWrite {
     const sent = write.sent.catch(async (error: unknown) => {
       if (databaseErrorCode(error) !== 'permission-denied') throw error;
-      const stored = await readDocument(this.db, LIKES, likeDocId(placeId, uid)).catch(() => null);
-      if (stored === null || (stored !== undefined) !== like) throw error;
+      // Asked as the member's own likes: the rules let nobody read a like that is not there.
+      const stored = await queryDocuments(this.db, {
+        collection: LIKES,
+        where: [
+          ['uid', uid],
+          ['placeId', placeId],
+        ],
+      }).catch(() => null);
+      if (stored === null || stored.length > 0 !== like) throw error;
     });
     return { stored: write.stored, sent };
   }
