@@ -9,6 +9,7 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LIKE_BURST, LIKE_WINDOW_S } from '../../src/models/like';
 import { testEnv } from '../support/backend';
 import { openRulesEnvironment } from '../support/rules';
 
@@ -115,6 +116,13 @@ const postComment = (db: Db, uid: string | null, data: Data) =>
     .commit();
 const likes = (db: Db) => db.collection('likes');
 const counters = (db: Db) => db.collection('likeCounts');
+/** The mark of a like change that begins a new window, and of one more in the current one. */
+const newWindow = (placeId: string): Data => ({
+  placeId,
+  since: FieldValue.serverTimestamp(),
+  n: 1,
+});
+const continued = (placeId: string): Data => ({ placeId, n: FieldValue.increment(1) });
 
 interface LikeBatch {
   /** The like's place and its id's place; the counter's place (all `placeId` unless given). */
@@ -127,8 +135,10 @@ interface LikeBatch {
   /** The counter's change: `increment(step)` unless `counter` gives the fields; none if null. */
   readonly step?: number;
   readonly counter?: Data | null;
-  /** The mark's fields; none if null. */
+  /** The mark's fields, merged as the app writes them; none if null. */
   readonly mark?: Data | null;
+  /** Whose mark the batch writes; the writer by default. */
+  readonly markUid?: string;
 }
 
 /** A like or its taking back (`remove`) as the app writes it, or with the changes asked. */
@@ -147,9 +157,10 @@ function likeBatch(db: Db, uid: string | null, remove: boolean, batch: LikeBatch
         }
       : batch.counter;
   if (counter !== null) writes.set(counters(db).doc(counterPlace), counter, { merge: true });
-  const mark =
-    batch.mark === undefined ? { placeId, at: FieldValue.serverTimestamp() } : batch.mark;
-  if (mark !== null) writes.set(db.collection('likeMarks').doc(own(uid)), mark);
+  const mark = batch.mark === undefined ? newWindow(placeId) : batch.mark;
+  if (mark !== null) {
+    writes.set(db.collection('likeMarks').doc(batch.markUid ?? own(uid)), mark, { merge: true });
+  }
   return writes.commit();
 }
 
@@ -347,7 +358,6 @@ const counterOf = async (placeId: string) => {
   });
   return count;
 };
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe("a place's like counter moves with its likes, by exactly one", () => {
   const at = FieldValue.serverTimestamp();
@@ -362,8 +372,9 @@ describe("a place's like counter moves with its likes, by exactly one", () => {
     ['a count as text', false, { counter: { count: '1', changedAt: at } }],
     ['a count of 1.5', false, { counter: { count: 1.5, changedAt: at } }],
     ['a counter at a time of its own', false, { counter: { count: 1, changedAt: EARLIER } }],
-    ['a mark of another place', false, { mark: { placeId: 'p3', at } }],
-    ['a mark at a time of its own', false, { mark: { placeId: 'p2', at: EARLIER } }],
+    ['a mark of another place', false, { mark: newWindow('p3') }],
+    ['a mark at a time of its own', false, { mark: { placeId: 'p2', since: EARLIER, n: 1 } }],
+    ['a mark with another field', false, { mark: { ...newWindow('p2'), at } }],
     ['a like taken back, counted up', true, { placeId: 'p1', step: 1 }],
     ['a like taken back without its counter', true, { placeId: 'p1', counter: null }],
     ['a like taken back without its mark', true, { placeId: 'p1', mark: null }],
@@ -407,26 +418,18 @@ describe("a place's like counter moves with its likes, by exactly one", () => {
           )
           .commit(),
     ],
-    [
-      'a mark without a like',
-      (db) => db.collection('likeMarks').doc(MEMBER).set({ placeId: 'p2', at }),
-    ],
+    ['a mark without a like', (db) => db.collection('likeMarks').doc(MEMBER).set(newWindow('p2'))],
   ])('a counter %s is refused', async (_label, run) => {
     await assertFails(run(kinds.member.context().firestore()));
     expect(await counterOf('p1')).toBe(earlierLikers.length);
   });
 
-  it("counts the app's like and its taking back, one change a second at most", async () => {
+  it("counts the app's like and its taking back; another member is not held up", async () => {
     const db = kinds.member.context().firestore();
     await assertSucceeds(likeBatch(db, MEMBER, false, { placeId: 'p2' }));
     expect(await counterOf('p2')).toBe(1);
-    // Within the interval the next change is refused, and counts nothing.
-    await assertFails(likeBatch(db, MEMBER, true, { placeId: 'p2' }));
-    expect(await counterOf('p2')).toBe(1);
-    await wait(1100);
-    await assertSucceeds(likeBatch(db, MEMBER, true, { placeId: 'p2' }));
+    await assertSucceeds(likeBatch(db, MEMBER, true, { placeId: 'p2', mark: continued('p2') }));
     expect(await counterOf('p2')).toBe(0);
-    // Another member is not held up by this one.
     await assertSucceeds(
       likeBatch(kinds['other member'].context().firestore(), OTHER, true, { placeId: 'p1' }),
     );
@@ -450,5 +453,101 @@ describe("a place's like counter moves with its likes, by exactly one", () => {
     expect(await counterOf('p1')).toBe(earlierLikers.length - 2);
     // Below zero is refused even for the administrator.
     await assertFails(counters(db).doc('p3').set({ count: -1, changedAt: at }));
+  });
+});
+
+describe("a member's like changes: at most LIKE_BURST in a window of LIKE_WINDOW_S", () => {
+  const secondsAgo = (s: number) => Timestamp.fromMillis(Date.now() - s * 1000);
+  const setMark = (uid: string, since: firebase.firestore.Timestamp, n: number) =>
+    env.withSecurityRulesDisabled((context) =>
+      context.firestore().collection('likeMarks').doc(uid).set({ placeId: 'p3', since, n }),
+    );
+  const markOf = async (uid: string) => {
+    let data: Data | undefined;
+    await env.withSecurityRulesDisabled(async (context) => {
+      data = (await context.firestore().collection('likeMarks').doc(uid).get()).data();
+    });
+    return data;
+  };
+
+  it('takes a new window and continuations up to the burst, then refuses the next', async () => {
+    const db = kinds.member.context().firestore();
+    await assertSucceeds(likeBatch(db, MEMBER, false, { placeId: 'p2' }));
+    // All at once, as changes queued offline arrive: none is timed.
+    for (let n = 2; n <= LIKE_BURST; n++) {
+      await assertSucceeds(
+        likeBatch(db, MEMBER, n % 2 === 0, { placeId: 'p2', mark: continued('p2') }),
+      );
+    }
+    expect(await markOf(MEMBER)).toMatchObject({ placeId: 'p2', n: LIKE_BURST });
+    const remove = LIKE_BURST % 2 === 1;
+    await assertFails(likeBatch(db, MEMBER, remove, { placeId: 'p2', mark: continued('p2') }));
+    await assertFails(likeBatch(db, MEMBER, remove, { placeId: 'p2' }));
+    expect(await counterOf('p2')).toBe(remove ? 1 : 0);
+  });
+
+  const window = LIKE_WINDOW_S;
+  // [case, the stored mark (seconds ago, n) or none, the mark written, allowed]
+  it.each<[string, [number, number] | null, Data, boolean]>([
+    ['a new window without a mark', null, newWindow('p2'), true],
+    ['a new window before the last ended', [window - 5, 1], newWindow('p2'), false],
+    ['a new window after the last ended', [window + 1, LIKE_BURST], newWindow('p2'), true],
+    ['a continuation after the window ended', [window + 600, 3], continued('p2'), true],
+    ['a continuation without a mark', null, continued('p2'), false],
+    [
+      'a new window with a time of its own',
+      null,
+      { placeId: 'p2', since: secondsAgo(0), n: 1 },
+      false,
+    ],
+    ['a new window counting 2', null, { ...newWindow('p2'), n: 2 }, false],
+    ['a new window counting 1.5', null, { ...newWindow('p2'), n: 1.5 }, false],
+    [
+      'a continuation moving its start',
+      [10, 3],
+      { ...continued('p2'), since: secondsAgo(500) },
+      false,
+    ],
+    [
+      'a continuation counting 2 more',
+      [10, 3],
+      { placeId: 'p2', n: FieldValue.increment(2) },
+      false,
+    ],
+    ['a continuation counting back', [10, 3], { placeId: 'p2', n: 1 }, false],
+    ['a continuation with text for its count', [10, 3], { placeId: 'p2', n: '4' }, false],
+  ])('%s: allowed %s', async (_case, stored, mark, allowed) => {
+    if (stored) await setMark(MEMBER, secondsAgo(stored[0]), stored[1]);
+    const db = kinds.member.context().firestore();
+    const attempt = likeBatch(db, MEMBER, false, {
+      placeId: 'p2',
+      mark,
+    });
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    expect(await counterOf('p2')).toBe(allowed ? 1 : undefined);
+  });
+
+  it("refuses a change on another member's mark", async () => {
+    await setMark(OTHER, secondsAgo(10), 3);
+    const db = kinds.member.context().firestore();
+    await assertFails(
+      likeBatch(db, MEMBER, false, { placeId: 'p2', markUid: OTHER, mark: continued('p2') }),
+    );
+    await assertFails(
+      likeBatch(db, MEMBER, false, { placeId: 'p2', markUid: OTHER, mark: newWindow('p2') }),
+    );
+    expect(await markOf(OTHER)).toMatchObject({ n: 3 });
+  });
+
+  it.each<[Kind, boolean]>([
+    ['guest', false],
+    ['unverified', false],
+    ['member', true],
+    ['other member', false],
+    ['administrator', true],
+  ])("the member's mark read by %s: allowed %s", async (kind, allowed) => {
+    await setMark(MEMBER, secondsAgo(10), 3);
+    const read = kinds[kind].context().firestore().collection('likeMarks').doc(MEMBER).get();
+    await (allowed ? assertSucceeds(read) : assertFails(read));
   });
 });

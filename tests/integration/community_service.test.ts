@@ -136,25 +136,17 @@ describe('addComment', () => {
 describe('LikeService', () => {
   /** A counter as the app leaves it, written by another device. */
   const counter = (count: number) => ({ count, changedAt: Timestamp.now() });
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   async function signedInService() {
     const client = await memberClient();
     const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
     if (!user) throw new Error('not signed in');
-    let nowMs = Date.now();
     const likes = new LikeService(
       client.db,
       new Observable(true),
       new Observable<AppUser | null>(user),
-      () => new Date(nowMs),
     );
-    /** Moves the device's clock on by `ms`, and waits as long for the server's. */
-    const later = async (ms: number) => {
-      nowMs += ms;
-      await pause(ms);
-    };
-    return { client, user, likes, later };
+    return { client, user, likes };
   }
 
   it('holds live counts, the own hearts and the total, and toggles by one', async () => {
@@ -165,7 +157,7 @@ describe('LikeService', () => {
     await db.doc('likeCounts/p1').set(counter(1));
     // A place nobody on screen shows, but much liked: the map's "Liked" filter knows it.
     await db.doc('likeCounts/p9').set(counter(3));
-    const { user, likes, later } = await signedInService();
+    const { user, likes } = await signedInService();
     likes.start();
     const release = likes.watch('p1');
     // The first snapshot must be in before the first write (the emulator's Node stream fault).
@@ -177,22 +169,22 @@ describe('LikeService', () => {
     const stored = await db.doc(`likes/p1_${user.uid}`).get();
     expect(stored.get('uid')).toBe(user.uid);
     expect(stored.get('createdAt')).toBeInstanceOf(Timestamp);
-    expect((await db.doc(`likeMarks/${user.uid}`).get()).get('placeId')).toBe('p1');
-
-    // Too soon: the device says how long to wait, and writes nothing.
-    await expect(likes.toggle(place, user)).rejects.toMatchObject({
-      text: { key: 'like_wait', params: { s: 2 } },
+    expect((await db.doc(`likeMarks/${user.uid}`).get()).data()).toMatchObject({
+      placeId: 'p1',
+      n: 1,
     });
+
     // Another member's like shows at once.
     await db.doc('likes/p1_other').set({ placeId: 'p1', uid: 'other', createdAt: Timestamp.now() });
     await db.doc('likeCounts/p1').set(counter(3));
     await stateWhere(likes, (s) => s.count('p1') === 3 && s.total === 6);
 
-    await later(2000);
+    // The next change right away continues the member's window.
     expect(await likes.toggle(place, user)).toEqual({ sent: true });
     const unliked = await stateWhere(likes, (s) => s.count('p1') === 2 && s.total === 5);
     expect(unliked.likedBy('p1', user.uid)).toBe(false);
     expect((await db.doc(`likes/p1_${user.uid}`).get()).exists).toBe(false);
+    expect((await db.doc(`likeMarks/${user.uid}`).get()).get('n')).toBe(2);
     release();
   });
 
@@ -218,7 +210,6 @@ describe('LikeService', () => {
     first.likes.start();
     await first.likes.toggle(place, first.user);
     await stateWhere(first.likes, (s) => s.likedBy('p1', first.user.uid));
-    await first.later(2000);
     // A second device of the member, that has not heard of the like yet, likes again.
     const second = await signedInService();
     expect(await second.likes.toggle(place, second.user)).toEqual({ sent: true });
@@ -226,7 +217,6 @@ describe('LikeService', () => {
     // The like taken back on the first device, a third that still shows it takes it back too.
     await first.likes.toggle(place, first.user);
     await stateWhere(first.likes, (s) => !s.likedBy('p1', first.user.uid));
-    await first.later(1100);
     const third = await signedInService();
     third.likes.state.set(LikesState.empty.withMine(third.user.uid, new Set(['p1'])));
     expect(await third.likes.toggle(place, third.user)).toEqual({ sent: true });

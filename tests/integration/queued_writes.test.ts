@@ -77,29 +77,57 @@ describe('writes made offline', () => {
     expect((await adminDb().collection('comments').get()).size).toBe(0);
   });
 
-  it('queues a like and its removal, both of which reach the emulator', async () => {
+  it('sends every like change made offline once the network is back, counted right', async () => {
     const client = await memberClient();
     const user = currentUser(client);
-    let nowMs = Date.now();
+    const places = [
+      place,
+      createPlace({ id: 'p2', name: 'Hilltop' }),
+      createPlace({ id: 'p3', name: 'Riverside' }),
+    ];
+    for (const p of places.slice(1)) {
+      await adminDb().doc(`places/${p.id}`).set({ name: p.name, createdAt: Timestamp.now() });
+    }
+    const [a, b, c] = places as [typeof place, typeof place, typeof place];
     const likes = new LikeService(
       client.db,
       new Observable(false),
       new Observable<AppUser | null>(user),
-      () => new Date(nowMs),
     );
     likes.start();
-    const doc = adminDb().doc(`likes/${likeDocId(place.id, user.uid)}`);
-    await arrivalOf(await likes.toggle(place, user));
-    expect((await doc.get()).get('placeId')).toBe(place.id);
-    expect((await adminDb().doc(`likeCounts/${place.id}`).get()).get('count')).toBe(1);
-    // The cache's own snapshot shows the like before anything else is sent.
-    await expect.poll(() => likes.state.value.likedBy(place.id, user.uid)).toBe(true);
-    // One like change a second, on the device's clock and on the server's.
-    nowMs += 2000;
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await arrivalOf(await likes.toggle(place, user));
-    expect((await adminDb().doc(`likeCounts/${place.id}`).get()).get('count')).toBe(0);
-    expect((await doc.get()).exists).toBe(false);
+    // The member liked a place a moment ago, online: the window is open.
+    await likes.toggle(a, user);
+    await expect
+      .poll(async () => (await adminDb().doc(`likeCounts/${a.id}`).get()).get('count') as unknown)
+      .toBe(1);
+    await expect.poll(() => likes.state.value.likedBy(a.id, user.uid)).toBe(true);
+    const { sdk, store } = await client.db.ready;
+    await sdk.disableNetwork(store);
+    const outcomes: WriteOutcome[] = [];
+    // Taken back, two more liked, one of those taken back again: all in one go offline.
+    for (const [p, liked] of [
+      [a, false],
+      [b, true],
+      [c, true],
+      [b, false],
+    ] as const) {
+      outcomes.push(await likes.toggle(p, user));
+      await expect.poll(() => likes.state.value.likedBy(p.id, user.uid)).toBe(liked);
+    }
+    await sdk.enableNetwork(store);
+    await Promise.all(outcomes.map(arrivalOf));
+    const counts = await Promise.all(
+      places.map(
+        async (p) => (await adminDb().doc(`likeCounts/${p.id}`).get()).get('count') as unknown,
+      ),
+    );
+    expect(counts).toEqual([0, 0, 1]);
+    const stored = await adminDb().collection('likes').get();
+    expect(stored.docs.map((d) => d.id)).toEqual([likeDocId(c.id, user.uid)]);
+    expect((await adminDb().doc(`likeMarks/${user.uid}`).get()).data()).toMatchObject({
+      placeId: b.id,
+      n: 5,
+    });
   });
 });
 

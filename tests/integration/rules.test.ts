@@ -316,7 +316,7 @@ const markOps: readonly Operation[] = [
 const likeChange = (actor: Actor, placeId: string, likeIt: boolean) =>
   commitBatch(
     { ready: Promise.resolve({ sdk: firestoreSdk, store: actor.db }) },
-    likeChangeOps(placeId, ownUid(actor), likeIt),
+    likeChangeOps(placeId, ownUid(actor), likeIt, 'new window'),
   );
 
 const likeOps: readonly Operation[] = [
@@ -399,14 +399,28 @@ const likeCountOps: readonly Operation[] = [
 const likeMarkOps: readonly Operation[] = [
   {
     name: 'get own',
-    allowed: [],
+    allowed: signedInUsers,
     run: (actor) => getDoc(doc(actor.db, 'likeMarks', ownUid(actor))),
+  },
+  {
+    name: "get another user's",
+    allowed: ['admin'],
+    run: (actor) => getDoc(doc(actor.db, 'likeMarks', actor.foreignUid)),
   },
   {
     name: 'write own without a like',
     allowed: [],
     run: (actor) =>
-      setDoc(doc(actor.db, 'likeMarks', ownUid(actor)), { placeId: 'p2', at: serverTimestamp() }),
+      setDoc(doc(actor.db, 'likeMarks', ownUid(actor)), {
+        placeId: 'p2',
+        since: serverTimestamp(),
+        n: 1,
+      }),
+  },
+  {
+    name: 'delete own',
+    allowed: [],
+    run: (actor) => deleteDoc(doc(actor.db, 'likeMarks', ownUid(actor))),
   },
 ];
 

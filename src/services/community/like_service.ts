@@ -23,25 +23,35 @@ import {
   LIKED_PLACES_MAX,
   LIKES,
   likeDocId,
-  likeWaitSeconds,
+  likeMarkOf,
+  markAfter,
+  nextLikeStep,
+  type LikeMark,
 } from '../../models/like';
 import { settleWrite, type WriteOutcome } from '../device/write_outcome';
 
 export {
+  LIKE_BURST,
   LIKE_COUNTS,
-  LIKE_INTERVAL_S,
   LIKE_MARKS,
+  LIKE_WINDOW_S,
   LIKED_PLACES_MAX,
   LIKES,
   likeDocId,
-  likeWaitSeconds,
+  nextLikeStep,
 } from '../../models/like';
 
 /**
  * The one batch that likes a place (`like`) or takes the like back: the like itself, one step
- * of the place's counter, and the member's mark.
+ * of the place's counter, and the member's mark, which begins a new window or counts one more
+ * change in the current one (its `since` untouched).
  */
-export function likeChangeOps(placeId: string, uid: string, like: boolean): BatchOp[] {
+export function likeChangeOps(
+  placeId: string,
+  uid: string,
+  like: boolean,
+  mark: 'new window' | 'continue',
+): BatchOp[] {
   const id = likeDocId(placeId, uid);
   return [
     like
@@ -58,7 +68,15 @@ export function likeChangeOps(placeId: string, uid: string, like: boolean): Batc
       id: placeId,
       data: { count: increment(like ? 1 : -1), changedAt: serverTime() },
     },
-    { kind: 'merge', collection: LIKE_MARKS, id: uid, data: { placeId, at: serverTime() } },
+    {
+      kind: 'merge',
+      collection: LIKE_MARKS,
+      id: uid,
+      data:
+        mark === 'new window'
+          ? { placeId, since: serverTime(), n: 1 }
+          : { placeId, n: increment(1) },
+    },
   ];
 }
 
@@ -133,7 +151,8 @@ export class LikeService {
   readonly state = new Observable<LikesState>(LikesState.empty);
   private stops: (() => void) | undefined;
   private readonly watches = new Map<string, Watch>();
-  private readonly lastChangeMs = new Map<string, number>();
+  /** The signed-in member's mark as this device sees it, under their user id. */
+  private mark: { readonly uid: string; readonly mark: LikeMark | undefined } | undefined;
 
   constructor(
     private readonly db: Db,
@@ -160,8 +179,10 @@ export class LikeService {
       }
     };
     let stopMine: (() => void) | undefined;
+    let stopMark: (() => void) | undefined;
     const stopAll = () => {
       stopMine?.();
+      stopMark?.();
       for (const stop of stops) stop();
     };
     stops.push(
@@ -192,12 +213,27 @@ export class LikeService {
       following = user?.uid ?? null;
       stopMine?.();
       stopMine = undefined;
+      stopMark?.();
+      stopMark = undefined;
+      this.mark = undefined;
       this.state.set(this.state.value.withMine(user?.uid ?? null, new Set()));
       if (!user) return;
       const uid = user.uid;
       stopMine = watchQuery(this.db, { collection: LIKES, where: [['uid', uid]] })(
         (docs) => this.state.set(this.state.value.withMine(uid, LikesState.likesOf(uid, docs))),
         (error) => log.debug('Own likes stream failed', error),
+      );
+      // The cache's view, which holds this device's queued changes: a queued increment counted,
+      // a queued server time null.
+      stopMark = watchDocument(
+        this.db,
+        LIKE_MARKS,
+        uid,
+      )(
+        (doc) => {
+          this.mark = { uid, mark: doc === undefined ? undefined : likeMarkOf(doc.data) };
+        },
+        (error) => log.debug('Like mark stream failed', error),
       );
     };
     stops.push(this.currentUser.subscribe(followUser));
@@ -241,17 +277,19 @@ export class LikeService {
    * Likes the place for the user, or takes the like back, as the current state says: one batch
    * of the like, its counter and the member's mark. The state itself changes only when the
    * database delivers the next snapshot (offline, the device's cache delivers it at once, with
-   * the write queued until the network is back).
+   * the write queued until the network is back). Past `LIKE_BURST` changes in the member's
+   * window, as this device sees it, it refuses with the time left instead.
    */
   toggle(place: Place, user: AppUser): Promise<WriteOutcome> {
-    const nowMs = this.now().getTime();
-    const wait = likeWaitSeconds(this.lastChangeMs.get(user.uid), nowMs);
-    if (wait > 0) {
-      return Promise.reject(new UserFacingError({ key: 'like_wait', params: { s: wait } }));
+    const mark = this.mark?.uid === user.uid ? this.mark.mark : undefined;
+    const step = nextLikeStep(mark, this.now().getTime());
+    if (step.kind === 'wait') {
+      return Promise.reject(new UserFacingError({ key: 'like_wait', params: { s: step.seconds } }));
     }
-    this.lastChangeMs.set(user.uid, nowMs);
+    // Told at once, before the cache's snapshot, so that a quick second tap counts this one.
+    this.mark = { uid: user.uid, mark: markAfter(mark, step) };
     const like = !this.state.value.likedBy(place.id, user.uid);
-    const [first, ...rest] = likeChangeOps(place.id, user.uid, like);
+    const [first, ...rest] = likeChangeOps(place.id, user.uid, like, step.kind);
     if (!first) throw new Error('A like change is never empty');
     const write = queueBatch(this.db, [first, ...rest]);
     return settleWrite(this.alreadyDoneIsDone(write, place.id, user.uid, like), this.online);
