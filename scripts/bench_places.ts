@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { PlaceCategory } from '../src/models/place';
 import { seededRandom } from '../src/utils/seeded_random';
 import type { StackEnv } from './env';
+import { migrateScale } from './migrate_scale';
 import { adminApp, placeDocument } from './seed';
 
 /**
@@ -119,7 +120,10 @@ export async function writeLikes(
   const app = adminApp(env, `bench-likes-${count}`);
   const started = performance.now();
   try {
-    await writeAll(getFirestore(app), 'likes', benchLikes(count, places).slice(from));
+    const db = getFirestore(app);
+    await writeAll(db, 'likes', benchLikes(count, places).slice(from));
+    // The app reads the places' counters, not the likes: they are counted as a migration would.
+    await migrateScale(db);
   } finally {
     await deleteApp(app);
   }

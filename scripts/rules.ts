@@ -14,6 +14,7 @@ import {
   placeCategories,
   placeFields,
 } from '../src/models/place';
+import { LIKE_BURST, LIKE_WINDOW_S } from '../src/models/like';
 import { COMMENT_INTERVAL_S, COMMENT_MAX_LENGTH } from '../src/models/place_comment';
 
 const TEMPLATE = resolve(import.meta.dirname, '../firebase/firestore.rules.template');
@@ -108,6 +109,8 @@ export function renderRules(adminUid: string, mediaOrigin: string): string {
     NAME_MAX: String(MEMBER_NAME_MAX_LENGTH),
     COMMENT_MAX: String(COMMENT_MAX_LENGTH),
     COMMENT_INTERVAL_S: String(COMMENT_INTERVAL_S),
+    LIKE_WINDOW_S: String(LIKE_WINDOW_S),
+    LIKE_BURST: String(LIKE_BURST),
     ACTIVITY_TEXT_MAX: String(ACTIVITY_TEXT_MAX_LENGTH),
     ROUTE_MAX_KM: String(ROUTE_MAX_KM),
     ROUTE_MAX_MINUTES: String(ROUTE_MAX_MINUTES),

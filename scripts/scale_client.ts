@@ -1,6 +1,7 @@
 // The Node side of `npm run bench:scale`: the app's own web client and services, run through
 // Vite's module runner (they read the test mode's settings from import.meta.env), timing the
-// first delivery of the whole places and likes collections as every client downloads them.
+// first delivery of the whole places collection as every client downloads it, and of the like
+// total as the like service gets it.
 import { performance } from 'node:perf_hooks';
 import { readSettings, uploadUrlFor } from '../src/config';
 import { openBackend } from '../src/platform/backend';
@@ -60,7 +61,7 @@ export async function firstPlaces(
   return { ms, count, heapMb };
 }
 
-/** The first like counts: the whole likes collection, turned into the counts the app shows. */
+/** The first like total, as the app's like service gets it (from the places' counters since 2027-01-04). */
 export async function firstLikes(
   vars: Readonly<Record<string, string>>,
   expected: number,

@@ -20,6 +20,7 @@ import { loadStackEnv } from './env';
 import { watchLaunchers } from './launcher_watch';
 import { removeOwnPidFile } from './pid_file';
 import { writeRules } from './rules';
+import { migrateStackIfNeeded } from './migrate_scale';
 import { demoAccounts, isSeeded, seedDemoData } from './seed';
 import { oobCodesUrl, watchSentLinks, type LinkWatch } from './sent_links';
 import { reportSave, startStack, type Stack } from './stack';
@@ -146,6 +147,12 @@ try {
       await seedDemoVideo(env, media.url);
       console.log('  1 demo video stored');
     }
+    await stack.save().catch(reportSave);
+  }
+  // Data saved before the like counters (or the demo data just written) gets them once.
+  const migrated = await migrateStackIfNeeded(env);
+  if (migrated !== undefined) {
+    console.log(`Like counters built: ${migrated}`);
     await stack.save().catch(reportSave);
   }
   const running = stack;

@@ -80,7 +80,7 @@ export interface AppServices {
   readonly adminCounts: AdminCounts;
   /** The members' routes and stays, for the administrator. */
   readonly activityRecords: ActivityRecords;
-  /** The likes of all places; its `state` is shared by every like button and the map. */
+  /** What the device knows of likes; its `state` is shared by every like button and the map. */
   readonly likes: LikeService;
   /** The device position; its `lastPosition` is shared by the map and the route page. */
   readonly location: LocationService;
@@ -138,7 +138,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     members: new MemberService({ db }),
     adminCounts: new AdminCounts(db),
     activityRecords: new ActivityRecords(db),
-    likes: new LikeService(db, network),
+    likes: new LikeService(db, network, currentUser, now),
     location,
     activity: new ActivityService({
       preferences: inputs.preferences,

@@ -3,6 +3,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LikesState } from '../services/community/like_service';
+import { counterValue } from './like';
 import { RouteLog, StayLog } from './activity';
 import { describeThrown, fuzzRuns } from '../test_support/fuzz';
 import { MemberInfo } from './member_info';
@@ -74,6 +75,7 @@ const rightKinds = {
     { maxLength: 3 },
   ),
   startedAt: time,
+  count: number,
 } satisfies Record<keyof typeof placeFields | (string & {}), fc.Arbitrary<unknown>>;
 
 const storedDoc: fc.Arbitrary<StoredDoc> = fc.record({
@@ -203,16 +205,19 @@ describe('reading random documents', () => {
     );
   });
 
-  it('likes: documents without a text place and user are passed over, never a failure', () => {
+  it("likes: only the member's own likes of a text place count; counters read as 0 or more", () => {
     fc.assert(
       fc.property(fc.array(storedDoc, { maxLength: 8 }), (docs) => {
-        const state = LikesState.fromDocs(docs);
-        const counted = docs.filter(
-          ({ data }) => isText(data['placeId']) && isText(data['uid']),
-        ).length;
-        // Repeats of one user's like count once.
-        expect(state.total).toBeLessThanOrEqual(counted);
-        expect(state.total > 0).toBe(counted > 0);
+        const uid = docs.map(({ data }) => data['uid']).find(isText) ?? 'nobody';
+        const mine = LikesState.likesOf(uid, docs);
+        const own = docs.filter(({ data }) => isText(data['placeId']) && data['uid'] === uid);
+        // Repeats of one place count once.
+        expect(mine.size).toBeLessThanOrEqual(own.length);
+        expect(mine.size > 0).toBe(own.length > 0);
+        for (const { data } of docs) {
+          const count = counterValue(data);
+          expect(Number.isInteger(count) && count >= 0).toBe(true);
+        }
       }),
       fuzzRuns(500),
     );

@@ -17,3 +17,17 @@ export interface ServerTime {
 const SERVER_TIME = Object.freeze(Object.create(null)) as ServerTime;
 export const serverTime = (): ServerTime => SERVER_TIME;
 export const isServerTime = (value: unknown): value is ServerTime => value === SERVER_TIME;
+
+/** The marker that makes the database add `by` to a number field (a missing field counts as 0). */
+export interface Increment {
+  readonly by: number;
+}
+// Markers are told apart from stored values by this registry, as the server time by identity.
+const increments = new WeakSet<object>();
+export function increment(by: number): Increment {
+  const marker: Increment = Object.freeze(Object.assign(Object.create(null) as object, { by }));
+  increments.add(marker);
+  return marker;
+}
+export const isIncrement = (value: unknown): value is Increment =>
+  typeof value === 'object' && value !== null && increments.has(value);

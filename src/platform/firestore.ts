@@ -5,7 +5,13 @@ import type {
   Firestore,
   QueryConstraint,
 } from 'firebase/firestore';
-import { isServerTime, type ServerTime, type StoredDoc } from '../models/stored_doc';
+import {
+  isIncrement,
+  isServerTime,
+  type Increment,
+  type ServerTime,
+  type StoredDoc,
+} from '../models/stored_doc';
 import type { Source } from '../utils/source';
 import type { Db, FirestoreSdk } from './backend';
 
@@ -13,6 +19,8 @@ export interface QuerySpec {
   readonly collection: string;
   /** Equality filters, all of which must hold. */
   readonly where?: ReadonlyArray<readonly [field: string, value: string | number | boolean]>;
+  /** A lower bound, `field >= value`; the query is then ordered by that field first. */
+  readonly atLeast?: readonly [field: string, value: number];
   readonly orderByDesc?: string;
   readonly limit?: number;
 }
@@ -25,6 +33,7 @@ export type WriteValue =
   | null
   | Date
   | ServerTime
+  | Increment
   | readonly WriteValue[]
   | { readonly [key: string]: WriteValue };
 export type WriteData = Readonly<Record<string, WriteValue>>;
@@ -32,6 +41,13 @@ export type WriteData = Readonly<Record<string, WriteValue>>;
 export type BatchOp =
   | {
       readonly kind: 'set';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: WriteData;
+    }
+  | {
+      /** Writes the fields given, keeping the others (and creating the document if need be). */
+      readonly kind: 'merge';
       readonly collection: string;
       readonly id: string;
       readonly data: WriteData;
@@ -75,13 +91,19 @@ function toStored(sdk: FirestoreSdk, id: string, data: DocumentData): StoredDoc 
 }
 
 function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {
-  return mapLeaves(data, (v) => (isServerTime(v) ? sdk.serverTimestamp() : v)) as DocumentData;
+  return mapLeaves(data, (v) => {
+    if (isServerTime(v)) return sdk.serverTimestamp();
+    return isIncrement(v) ? sdk.increment(v.by) : v;
+  }) as DocumentData;
 }
 
 function sdkQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec) {
   const constraints: QueryConstraint[] = (spec.where ?? []).map(([field, value]) =>
     sdk.where(field, '==', value),
   );
+  if (spec.atLeast) {
+    constraints.push(sdk.where(spec.atLeast[0], '>=', spec.atLeast[1]));
+  }
   if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
   if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
   return sdk.query(sdk.collection(store, spec.collection), ...constraints);
@@ -144,6 +166,28 @@ export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
         sdk.onSnapshot(
           sdkQuery(sdk, store, spec),
           (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
+          onError,
+        ),
+      onError,
+    );
+}
+
+/** Live value of one document: undefined while it does not exist. Ends as `watchQuery` does. */
+export function watchDocument(
+  db: Db,
+  collectionName: string,
+  id: string,
+): Source<StoredDoc | undefined> {
+  return (onValue, onError) =>
+    whenReady(
+      db,
+      ({ sdk, store }) =>
+        sdk.onSnapshot(
+          sdk.doc(store, collectionName, id),
+          (snapshot) => {
+            const data = snapshot.data();
+            onValue(data === undefined ? undefined : toStored(sdk, snapshot.id, data));
+          },
           onError,
         ),
       onError,
@@ -336,6 +380,9 @@ function writeBatchOf(sdk: FirestoreSdk, store: Firestore, ops: readonly BatchOp
       case 'set':
         batch.set(ref, toSdk(sdk, op.data));
         break;
+      case 'merge':
+        batch.set(ref, toSdk(sdk, op.data), { merge: true });
+        break;
       case 'delete':
         batch.delete(ref);
         break;
@@ -393,6 +440,34 @@ async function settledWrites(db: Db): Promise<void> {
  * newer one.
  */
 export function watchCount(db: Db, collectionName: string, newestBy: string): Source<number> {
+  return watchAggregate(db, collectionName, newestBy, () => countDocuments(db, collectionName));
+}
+
+/** The sum of a number field over a collection, asked by the database, as `watchCount` asks. */
+export function watchSum(
+  db: Db,
+  collectionName: string,
+  field: string,
+  newestBy: string,
+): Source<number> {
+  return watchAggregate(db, collectionName, newestBy, () => sumField(db, collectionName, field));
+}
+
+/** The sum of a number field over a collection, computed by the database. */
+export async function sumField(db: Db, collectionName: string, field: string): Promise<number> {
+  const { sdk, store } = await db.ready;
+  const snapshot = await sdk.getAggregateFromServer(sdk.collection(store, collectionName), {
+    total: sdk.sum(field),
+  });
+  return snapshot.data().total;
+}
+
+function watchAggregate(
+  db: Db,
+  collectionName: string,
+  newestBy: string,
+  ask: () => Promise<number>,
+): Source<number> {
   return (onValue, onError) => {
     let stopped = false;
     let asked = 0;
@@ -403,7 +478,7 @@ export function watchCount(db: Db, collectionName: string, newestBy: string): So
       // server has it: a count asked for then would give the old number, and nothing would ask
       // again. The count waits for this client's writes to reach the server.
       settledWrites(db)
-        .then(() => countDocuments(db, collectionName))
+        .then(ask)
         .then(
           (count) => {
             if (!stopped && question === asked) onValue(count);

@@ -16,13 +16,15 @@ const places = [
   placeOf('other-plain', 'diger'),
   placeOf('food-liked-2', 'yemeIcme'),
 ];
-const likes = LikesState.fromDocs([
-  { id: 'a', data: { placeId: 'food-liked', uid: 'u1' } },
-  { id: 'b', data: { placeId: 'food-liked', uid: 'u2' } },
-  { id: 'c', data: { placeId: 'stay-liked', uid: 'u1' } },
-  { id: 'd', data: { placeId: 'food-liked-2', uid: 'u2' } },
-  { id: 'e', data: { placeId: 'deleted-place', uid: 'u1' } },
-]);
+// Counters as the database holds them: one at 0 is a place whose likes were all taken back.
+const likes = LikesState.empty
+  .withMostLiked([
+    { id: 'food-liked', data: { count: 2 } },
+    { id: 'stay-liked', data: { count: 1 } },
+    { id: 'deleted-place', data: { count: 1 } },
+  ])
+  .withWatched('food-liked-2', 1)
+  .withWatched('food-plain', 0);
 
 describe('filterPlaces', () => {
   it.each<[MapFilter, string[]]>([

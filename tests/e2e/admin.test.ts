@@ -387,6 +387,9 @@ describe('members', () => {
     await adminDb()
       .doc(`likes/camp_${MEMBER}`)
       .set({ placeId: 'camp', uid: MEMBER, createdAt: minutesAgo(3) });
+    await adminDb()
+      .doc('likeCounts/camp')
+      .set({ count: 1, changedAt: minutesAgo(3) });
     await pendingComment('c-m', 'Nice.', 3);
     await adminDb()
       .doc('comments/c-ok')
@@ -424,6 +427,7 @@ describe('members', () => {
 
     const db = adminDb();
     expect((await db.collection('likes').where('uid', '==', MEMBER).get()).size).toBe(0);
+    expect((await db.doc('likeCounts/camp').get()).get('count')).toBe(0);
     expect((await db.collection('comments').where('uid', '==', MEMBER).get()).size).toBe(0);
     expect((await db.doc('submissions/s-deniz').get()).exists).toBe(true);
     await page.context().close();

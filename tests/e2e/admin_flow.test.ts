@@ -190,6 +190,7 @@ describe('administration from proposal to deleted member', () => {
     await admin.getByText('No members yet.').waitFor();
     const db = adminDb();
     expect((await db.collection('likes').where('uid', '==', MEMBER).get()).size).toBe(0);
+    expect((await db.doc('likeCounts/camp').get()).get('count')).toBe(0);
     expect((await db.collection('comments').where('uid', '==', MEMBER).get()).size).toBe(0);
     expect((await db.collection('places').where('name', '==', PROPOSAL).get()).size).toBe(1);
     await comments.getByText('No comments yet. Be the first!').waitFor();

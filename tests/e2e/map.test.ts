@@ -1,4 +1,4 @@
-import { Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlaceCategory } from '../../src/models/place';
@@ -96,12 +96,19 @@ beforeAll(async () => {
         createdAt: Timestamp.now(),
       });
     }
+    if (f.likedBy.length > 0) {
+      batch.set(db.doc(`likeCounts/${f.id}`), {
+        count: f.likedBy.length,
+        changedAt: Timestamp.now(),
+      });
+    }
   });
   batch.set(db.doc('likes/m-deleted_u2'), {
     placeId: 'm-deleted',
     uid: 'u2',
     createdAt: Timestamp.now(),
   });
+  batch.set(db.doc('likeCounts/m-deleted'), { count: 1, changedAt: Timestamp.now() });
   await batch.commit();
   browser = await launchBrowser();
 });
@@ -392,12 +399,23 @@ describe('map page', () => {
     await liked.click();
     await expect.poll(async () => (await drawnPins(page)).pins, WAIT).toEqual(ALL_IDS);
 
-    // A new like anywhere shows in the total at once.
-    await adminDb()
-      .doc('likes/m-food_u3')
-      .set({ placeId: 'm-food', uid: 'u3', createdAt: Timestamp.now() });
+    // A new like anywhere, with its counter as the app writes them, shows in the total at once.
+    const likeOnOtherDevice = async (step: 1 | -1) => {
+      const db = adminDb();
+      const batch = db.batch();
+      const like = db.doc('likes/m-food_u3');
+      if (step === 1) batch.set(like, { placeId: 'm-food', uid: 'u3', createdAt: Timestamp.now() });
+      else batch.delete(like);
+      batch.set(
+        db.doc('likeCounts/m-food'),
+        { count: FieldValue.increment(step), changedAt: FieldValue.serverTimestamp() },
+        { merge: true },
+      );
+      await batch.commit();
+    };
+    await likeOnOtherDevice(1);
     await expect.poll(() => liked.innerText(), WAIT).toBe(`Liked ${LIKES_TOTAL + 1}`);
-    await adminDb().doc('likes/m-food_u3').delete();
+    await likeOnOtherDevice(-1);
     await expect.poll(() => liked.innerText(), WAIT).toBe(`Liked ${LIKES_TOTAL}`);
     await page.context().close();
   });

@@ -8,7 +8,8 @@ import {
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LIKE_BURST, LIKE_WINDOW_S } from '../../src/models/like';
 import { testEnv } from '../support/backend';
 import { openRulesEnvironment } from '../support/rules';
 
@@ -114,6 +115,54 @@ const postComment = (db: Db, uid: string | null, data: Data) =>
     })
     .commit();
 const likes = (db: Db) => db.collection('likes');
+const counters = (db: Db) => db.collection('likeCounts');
+/** The mark of a like change that begins a new window, and of one more in the current one. */
+const newWindow = (placeId: string): Data => ({
+  placeId,
+  since: FieldValue.serverTimestamp(),
+  n: 1,
+});
+const continued = (placeId: string): Data => ({ placeId, n: FieldValue.increment(1) });
+
+interface LikeBatch {
+  /** The like's place and its id's place; the counter's place (all `placeId` unless given). */
+  readonly placeId: string;
+  readonly idPlace?: string;
+  readonly counterPlace?: string;
+  /** Who the like names; the writer by default. */
+  readonly likeUid?: string | null;
+  readonly like?: Data;
+  /** The counter's change: `increment(step)` unless `counter` gives the fields; none if null. */
+  readonly step?: number;
+  readonly counter?: Data | null;
+  /** The mark's fields, merged as the app writes them; none if null. */
+  readonly mark?: Data | null;
+  /** Whose mark the batch writes; the writer by default. */
+  readonly markUid?: string;
+}
+
+/** A like or its taking back (`remove`) as the app writes it, or with the changes asked. */
+function likeBatch(db: Db, uid: string | null, remove: boolean, batch: LikeBatch) {
+  const { placeId, idPlace = placeId, counterPlace = placeId } = batch;
+  const likeUid = batch.likeUid === undefined ? uid : batch.likeUid;
+  const ref = likes(db).doc(`${idPlace}_${own(likeUid)}`);
+  const writes = db.batch();
+  if (remove) writes.delete(ref);
+  else writes.set(ref, batch.like ?? like(placeId, likeUid));
+  const counter =
+    batch.counter === undefined
+      ? {
+          count: FieldValue.increment(batch.step ?? (remove ? -1 : 1)),
+          changedAt: FieldValue.serverTimestamp(),
+        }
+      : batch.counter;
+  if (counter !== null) writes.set(counters(db).doc(counterPlace), counter, { merge: true });
+  const mark = batch.mark === undefined ? newWindow(placeId) : batch.mark;
+  if (mark !== null) {
+    writes.set(db.collection('likeMarks').doc(batch.markUid ?? own(uid)), mark, { merge: true });
+  }
+  return writes.commit();
+}
 
 const operations = {
   'comment: create own pending': {
@@ -132,49 +181,70 @@ const operations = {
     allowed: [],
     run: (db, uid) => postComment(db, uid, comment(uid === MEMBER ? OTHER : MEMBER)),
   },
-  'like: read one': { allowed: everybody, run: (db) => likes(db).doc(`p1_${MEMBER}`).get() },
-  'like: list all': { allowed: everybody, run: (db) => likes(db).get() },
-  'like: create own': {
-    allowed: ['member', 'other member', 'administrator'],
-    run: (db, uid) =>
-      likes(db)
-        .doc(`p2_${own(uid)}`)
-        .set(like('p2', uid)),
-  },
-  'like: write own again (overwrite)': {
-    allowed: ['member', 'other member', 'administrator'],
-    run: (db, uid) =>
-      likes(db)
-        .doc(`p1_${own(uid)}`)
-        .set(like('p1', uid)),
-  },
-  "like: create in another user's name": {
-    allowed: [],
-    run: (db, uid) => {
-      const other = someoneElse(uid);
-      return likes(db).doc(`p2_${other}`).set(like('p2', other));
-    },
-  },
-  'like: create own under an id of another place': {
-    allowed: [],
-    run: (db, uid) =>
-      likes(db)
-        .doc(`p3_${own(uid)}`)
-        .set(like('p2', uid)),
-  },
-  'like: delete own': {
+  // Only the member and the administrator see whom a member likes.
+  'like: read own': {
     allowed: ['unverified', 'member', 'other member', 'administrator'],
     run: (db, uid) =>
       likes(db)
         .doc(`p1_${own(uid)}`)
-        .delete(),
+        .get(),
   },
-  "like: delete another user's": {
+  "like: read another member's": {
     allowed: ['administrator'],
     run: (db, uid) =>
       likes(db)
-        .doc(`p1_${uid === MEMBER ? OTHER : MEMBER}`)
+        .doc(`p1_${someoneElse(uid)}`)
+        .get(),
+  },
+  'like: list own': {
+    allowed: ['unverified', 'member', 'other member', 'administrator'],
+    run: (db, uid) => likes(db).where('uid', '==', own(uid)).get(),
+  },
+  "like: list another member's": {
+    allowed: ['administrator'],
+    run: (db, uid) => likes(db).where('uid', '==', someoneElse(uid)).get(),
+  },
+  'like: list all': { allowed: ['administrator'], run: (db) => likes(db).get() },
+  'like count: read one': { allowed: everybody, run: (db) => counters(db).doc('p1').get() },
+  'like count: list the most liked': {
+    allowed: everybody,
+    run: (db) => counters(db).where('count', '>=', 1).orderBy('count', 'desc').limit(5).get(),
+  },
+  'like: create own, with its counter and mark': {
+    allowed: ['member', 'other member', 'administrator'],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p2' }),
+  },
+  // It would count the like twice.
+  'like: create own again': {
+    allowed: [],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p1' }),
+  },
+  "like: create in another user's name": {
+    allowed: [],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p2', likeUid: someoneElse(uid) }),
+  },
+  'like: create own under an id of another place': {
+    allowed: [],
+    run: (db, uid) => likeBatch(db, uid, false, { placeId: 'p2', idPlace: 'p3' }),
+  },
+  'like: delete own, with its counter and mark': {
+    allowed: ['unverified', 'member', 'other member', 'administrator'],
+    run: (db, uid) => likeBatch(db, uid, true, { placeId: 'p1' }),
+  },
+  "like: delete another user's alone": {
+    allowed: ['administrator'],
+    run: (db, uid) =>
+      likes(db)
+        .doc(`p1_${someoneElse(uid)}`)
         .delete(),
+  },
+  'like count: set by hand': {
+    allowed: ['administrator'],
+    run: (db) => counters(db).doc('p1').set({ count: 3, changedAt: FieldValue.serverTimestamp() }),
+  },
+  'like count: delete': {
+    allowed: ['administrator'],
+    run: (db) => counters(db).doc('p1').delete(),
   },
   'comment: approve a pending one': {
     allowed: ['administrator'],
@@ -222,6 +292,7 @@ beforeEach(async () => {
         .doc(`p1_${uid}`)
         .set(like('p1', uid, { createdAt: EARLIER }));
     }
+    await counters(db).doc('p1').set({ count: earlierLikers.length, changedAt: EARLIER });
     await comments(db)
       .doc('c-waiting')
       .set(comment(OTHER, { createdAt: EARLIER }));
@@ -275,15 +346,208 @@ describe("a member's like carries only what the app writes", () => {
   ])('%s is refused', async (_label, change) => {
     const db = kinds.member.context().firestore();
     await assertFails(
-      likes(db)
-        .doc(`p2_${MEMBER}`)
-        .set(like('p2', MEMBER, change)),
+      likeBatch(db, MEMBER, false, { placeId: 'p2', like: like('p2', MEMBER, change) }),
     );
   });
+});
 
-  it('takes a like back twice, as two quick taps do, without a refusal', async () => {
+const counterOf = async (placeId: string) => {
+  let count: unknown;
+  await env.withSecurityRulesDisabled(async (context) => {
+    count = (await counters(context.firestore()).doc(placeId).get()).data()?.['count'];
+  });
+  return count;
+};
+
+describe("a place's like counter moves with its likes, by exactly one", () => {
+  const at = FieldValue.serverTimestamp();
+  it.each<[string, boolean, Omit<LikeBatch, 'placeId'> & { placeId?: string }]>([
+    ['a like counted twice', false, { step: 2 }],
+    ['a like counted down', false, { step: -1 }],
+    ['a like without its counter', false, { counter: null }],
+    ['a like without its mark', false, { mark: null }],
+    ['a like counted on another place', false, { counterPlace: 'p3' }],
+    ['a like with a forged count', false, { counter: { count: 40, changedAt: at } }],
+    ['a counter with another field', false, { counter: { count: 1, changedAt: at, by: MEMBER } }],
+    ['a count as text', false, { counter: { count: '1', changedAt: at } }],
+    ['a count of 1.5', false, { counter: { count: 1.5, changedAt: at } }],
+    ['a counter at a time of its own', false, { counter: { count: 1, changedAt: EARLIER } }],
+    ['a mark of another place', false, { mark: newWindow('p3') }],
+    ['a mark at a time of its own', false, { mark: { placeId: 'p2', since: EARLIER, n: 1 } }],
+    ['a mark with another field', false, { mark: { ...newWindow('p2'), at } }],
+    ['a like taken back, counted up', true, { placeId: 'p1', step: 1 }],
+    ['a like taken back without its counter', true, { placeId: 'p1', counter: null }],
+    ['a like taken back without its mark', true, { placeId: 'p1', mark: null }],
+    ['a like taken back twice over', true, { placeId: 'p1', step: -2 }],
+  ])('%s is refused', async (_label, remove, batch) => {
     const db = kinds.member.context().firestore();
-    await assertSucceeds(likes(db).doc(`p1_${MEMBER}`).delete());
-    await assertSucceeds(likes(db).doc(`p1_${MEMBER}`).delete());
+    await assertFails(likeBatch(db, MEMBER, remove, { placeId: 'p2', ...batch }));
+    expect(await counterOf('p1')).toBe(earlierLikers.length);
+    expect(await counterOf('p2')).toBeUndefined();
+  });
+
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    [
+      'counted up without a like',
+      (db) =>
+        counters(db)
+          .doc('p1')
+          .update({ count: FieldValue.increment(1), changedAt: at }),
+    ],
+    [
+      'counted down without a like',
+      (db) =>
+        counters(db)
+          .doc('p1')
+          .update({ count: FieldValue.increment(-1), changedAt: at }),
+    ],
+    ['set by a member', (db) => counters(db).doc('p1').set({ count: 4, changedAt: at })],
+    [
+      // Another member's like taken back by the administrator moves no count of this member.
+      "counted down with another member's like gone",
+      (db) =>
+        db
+          .batch()
+          .delete(likes(db).doc(`p1_${OTHER}`))
+          .set(
+            counters(db).doc('p1'),
+            { count: FieldValue.increment(-1), changedAt: at },
+            {
+              merge: true,
+            },
+          )
+          .commit(),
+    ],
+    ['a mark without a like', (db) => db.collection('likeMarks').doc(MEMBER).set(newWindow('p2'))],
+  ])('a counter %s is refused', async (_label, run) => {
+    await assertFails(run(kinds.member.context().firestore()));
+    expect(await counterOf('p1')).toBe(earlierLikers.length);
+  });
+
+  it("counts the app's like and its taking back; another member is not held up", async () => {
+    const db = kinds.member.context().firestore();
+    await assertSucceeds(likeBatch(db, MEMBER, false, { placeId: 'p2' }));
+    expect(await counterOf('p2')).toBe(1);
+    await assertSucceeds(likeBatch(db, MEMBER, true, { placeId: 'p2', mark: continued('p2') }));
+    expect(await counterOf('p2')).toBe(0);
+    await assertSucceeds(
+      likeBatch(kinds['other member'].context().firestore(), OTHER, true, { placeId: 'p1' }),
+    );
+    expect(await counterOf('p1')).toBe(earlierLikers.length - 1);
+  });
+
+  it("lets the administrator take members' likes off their counters in one batch", async () => {
+    const db = kinds.administrator.context().firestore();
+    const batch = db.batch();
+    for (const uid of [MEMBER, OTHER]) {
+      batch.delete(likes(db).doc(`p1_${uid}`));
+      batch.set(
+        counters(db).doc('p1'),
+        { count: FieldValue.increment(-1), changedAt: at },
+        {
+          merge: true,
+        },
+      );
+    }
+    await assertSucceeds(batch.commit());
+    expect(await counterOf('p1')).toBe(earlierLikers.length - 2);
+    // Below zero is refused even for the administrator.
+    await assertFails(counters(db).doc('p3').set({ count: -1, changedAt: at }));
+  });
+});
+
+describe("a member's like changes: at most LIKE_BURST in a window of LIKE_WINDOW_S", () => {
+  const secondsAgo = (s: number) => Timestamp.fromMillis(Date.now() - s * 1000);
+  const setMark = (uid: string, since: firebase.firestore.Timestamp, n: number) =>
+    env.withSecurityRulesDisabled((context) =>
+      context.firestore().collection('likeMarks').doc(uid).set({ placeId: 'p3', since, n }),
+    );
+  const markOf = async (uid: string) => {
+    let data: Data | undefined;
+    await env.withSecurityRulesDisabled(async (context) => {
+      data = (await context.firestore().collection('likeMarks').doc(uid).get()).data();
+    });
+    return data;
+  };
+
+  it('takes a new window and continuations up to the burst, then refuses the next', async () => {
+    const db = kinds.member.context().firestore();
+    await assertSucceeds(likeBatch(db, MEMBER, false, { placeId: 'p2' }));
+    // All at once, as changes queued offline arrive: none is timed.
+    for (let n = 2; n <= LIKE_BURST; n++) {
+      await assertSucceeds(
+        likeBatch(db, MEMBER, n % 2 === 0, { placeId: 'p2', mark: continued('p2') }),
+      );
+    }
+    expect(await markOf(MEMBER)).toMatchObject({ placeId: 'p2', n: LIKE_BURST });
+    const remove = LIKE_BURST % 2 === 1;
+    await assertFails(likeBatch(db, MEMBER, remove, { placeId: 'p2', mark: continued('p2') }));
+    await assertFails(likeBatch(db, MEMBER, remove, { placeId: 'p2' }));
+    expect(await counterOf('p2')).toBe(remove ? 1 : 0);
+  });
+
+  const window = LIKE_WINDOW_S;
+  // [case, the stored mark (seconds ago, n) or none, the mark written, allowed]
+  it.each<[string, [number, number] | null, Data, boolean]>([
+    ['a new window without a mark', null, newWindow('p2'), true],
+    ['a new window before the last ended', [window - 5, 1], newWindow('p2'), false],
+    ['a new window after the last ended', [window + 1, LIKE_BURST], newWindow('p2'), true],
+    ['a continuation after the window ended', [window + 600, 3], continued('p2'), true],
+    ['a continuation without a mark', null, continued('p2'), false],
+    [
+      'a new window with a time of its own',
+      null,
+      { placeId: 'p2', since: secondsAgo(0), n: 1 },
+      false,
+    ],
+    ['a new window counting 2', null, { ...newWindow('p2'), n: 2 }, false],
+    ['a new window counting 1.5', null, { ...newWindow('p2'), n: 1.5 }, false],
+    [
+      'a continuation moving its start',
+      [10, 3],
+      { ...continued('p2'), since: secondsAgo(500) },
+      false,
+    ],
+    [
+      'a continuation counting 2 more',
+      [10, 3],
+      { placeId: 'p2', n: FieldValue.increment(2) },
+      false,
+    ],
+    ['a continuation counting back', [10, 3], { placeId: 'p2', n: 1 }, false],
+    ['a continuation with text for its count', [10, 3], { placeId: 'p2', n: '4' }, false],
+  ])('%s: allowed %s', async (_case, stored, mark, allowed) => {
+    if (stored) await setMark(MEMBER, secondsAgo(stored[0]), stored[1]);
+    const db = kinds.member.context().firestore();
+    const attempt = likeBatch(db, MEMBER, false, {
+      placeId: 'p2',
+      mark,
+    });
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    expect(await counterOf('p2')).toBe(allowed ? 1 : undefined);
+  });
+
+  it("refuses a change on another member's mark", async () => {
+    await setMark(OTHER, secondsAgo(10), 3);
+    const db = kinds.member.context().firestore();
+    await assertFails(
+      likeBatch(db, MEMBER, false, { placeId: 'p2', markUid: OTHER, mark: continued('p2') }),
+    );
+    await assertFails(
+      likeBatch(db, MEMBER, false, { placeId: 'p2', markUid: OTHER, mark: newWindow('p2') }),
+    );
+    expect(await markOf(OTHER)).toMatchObject({ n: 3 });
+  });
+
+  it.each<[Kind, boolean]>([
+    ['guest', false],
+    ['unverified', false],
+    ['member', true],
+    ['other member', false],
+    ['administrator', true],
+  ])("the member's mark read by %s: allowed %s", async (kind, allowed) => {
+    await setMark(MEMBER, secondsAgo(10), 3);
+    const read = kinds[kind].context().firestore().collection('likeMarks').doc(MEMBER).get();
+    await (allowed ? assertSucceeds(read) : assertFails(read));
   });
 });

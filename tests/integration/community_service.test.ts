@@ -6,7 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend } from '../../src/platform/backend';
 import { databaseErrorCode } from '../../src/platform/firestore';
 import { AuthService } from '../../src/services/account/auth_service';
-import { LikeService, type LikesState } from '../../src/services/community/like_service';
+import type { AppUser } from '../../src/platform/auth';
+import { LikeService, LikesState } from '../../src/services/community/like_service';
+import { Observable } from '../../src/utils/observable';
 import {
   accounts,
   adminAuth,
@@ -57,7 +59,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
   const db = adminDb();
-  for (const name of ['comments', 'commentMarks', 'likes']) {
+  for (const name of ['comments', 'commentMarks', 'likes', 'likeCounts', 'likeMarks']) {
     const docs = await db.collection(name).listDocuments();
     await Promise.all(docs.map((d) => d.delete()));
   }
@@ -131,27 +133,93 @@ describe('addComment', () => {
   });
 });
 
-describe('LikeService.toggle', () => {
-  it('likes and takes the like back, leaving no document and the count as before', async () => {
+describe('LikeService', () => {
+  /** A counter as the app leaves it, written by another device. */
+  const counter = (count: number) => ({ count, changedAt: Timestamp.now() });
+
+  async function signedInService() {
     const client = await memberClient();
-    await adminDb().doc('likes/p1_someone').set({ placeId: 'p1', uid: 'someone' });
-    const likes = new LikeService(client.db);
-    likes.start();
-    // The first snapshot must be in before the first write (the emulator's Node stream fault).
-    await stateWhere(likes, (s) => s.count('p1') === 1);
     const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
     if (!user) throw new Error('not signed in');
+    const likes = new LikeService(
+      client.db,
+      new Observable(true),
+      new Observable<AppUser | null>(user),
+    );
+    return { client, user, likes };
+  }
 
-    await likes.toggle(place, user);
-    const liked = await stateWhere(likes, (s) => s.count('p1') === 2);
+  it('holds live counts, the own hearts and the total, and toggles by one', async () => {
+    const db = adminDb();
+    await db
+      .doc('likes/p1_someone')
+      .set({ placeId: 'p1', uid: 'someone', createdAt: Timestamp.now() });
+    await db.doc('likeCounts/p1').set(counter(1));
+    // A place nobody on screen shows, but much liked: the map's "Liked" filter knows it.
+    await db.doc('likeCounts/p9').set(counter(3));
+    const { user, likes } = await signedInService();
+    likes.start();
+    const release = likes.watch('p1');
+    // The first snapshot must be in before the first write (the emulator's Node stream fault).
+    await stateWhere(likes, (s) => s.count('p1') === 1 && s.count('p9') === 3 && s.total === 4);
+
+    expect(await likes.toggle(place, user)).toEqual({ sent: true });
+    const liked = await stateWhere(likes, (s) => s.count('p1') === 2 && s.total === 5);
     expect(liked.likedBy('p1', user.uid)).toBe(true);
-    const stored = await adminDb().doc(`likes/p1_${user.uid}`).get();
+    const stored = await db.doc(`likes/p1_${user.uid}`).get();
     expect(stored.get('uid')).toBe(user.uid);
     expect(stored.get('createdAt')).toBeInstanceOf(Timestamp);
+    expect((await db.doc(`likeMarks/${user.uid}`).get()).data()).toMatchObject({
+      placeId: 'p1',
+      n: 1,
+    });
 
-    await likes.toggle(place, user);
-    const unliked = await stateWhere(likes, (s) => s.count('p1') === 1);
+    // Another member's like shows at once.
+    await db.doc('likes/p1_other').set({ placeId: 'p1', uid: 'other', createdAt: Timestamp.now() });
+    await db.doc('likeCounts/p1').set(counter(3));
+    await stateWhere(likes, (s) => s.count('p1') === 3 && s.total === 6);
+
+    // The next change right away continues the member's window.
+    expect(await likes.toggle(place, user)).toEqual({ sent: true });
+    const unliked = await stateWhere(likes, (s) => s.count('p1') === 2 && s.total === 5);
     expect(unliked.likedBy('p1', user.uid)).toBe(false);
-    expect((await adminDb().doc(`likes/p1_${user.uid}`).get()).exists).toBe(false);
+    expect((await db.doc(`likes/p1_${user.uid}`).get()).exists).toBe(false);
+    expect((await db.doc(`likeMarks/${user.uid}`).get()).get('n')).toBe(2);
+    release();
+  });
+
+  it("follows the signed-in user: a member's own hearts, none once signed out", async () => {
+    const client = await memberClient();
+    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    if (!user) throw new Error('not signed in');
+    await adminDb()
+      .doc(`likes/p1_${user.uid}`)
+      .set({ placeId: 'p1', uid: user.uid, createdAt: Timestamp.now() });
+    const currentUser = new Observable<AppUser | null>(null);
+    const likes = new LikeService(client.db, new Observable(true), currentUser);
+    likes.start();
+    expect(likes.state.value.likedBy('p1', user.uid)).toBe(false);
+    currentUser.set(user);
+    await stateWhere(likes, (s) => s.likedBy('p1', user.uid));
+    currentUser.set(null);
+    expect(likes.state.value.likedBy('p1', user.uid)).toBe(false);
+  });
+
+  it('takes a like the server already has, or a like already gone, as done, counting once', async () => {
+    const first = await signedInService();
+    first.likes.start();
+    await first.likes.toggle(place, first.user);
+    await stateWhere(first.likes, (s) => s.likedBy('p1', first.user.uid));
+    // A second device of the member, that has not heard of the like yet, likes again.
+    const second = await signedInService();
+    expect(await second.likes.toggle(place, second.user)).toEqual({ sent: true });
+    expect((await adminDb().doc('likeCounts/p1').get()).get('count')).toBe(1);
+    // The like taken back on the first device, a third that still shows it takes it back too.
+    await first.likes.toggle(place, first.user);
+    await stateWhere(first.likes, (s) => !s.likedBy('p1', first.user.uid));
+    const third = await signedInService();
+    third.likes.state.set(LikesState.empty.withMine(third.user.uid, new Set(['p1'])));
+    expect(await third.likes.toggle(place, third.user)).toEqual({ sent: true });
+    expect((await adminDb().doc('likeCounts/p1').get()).get('count')).toBe(0);
   });
 });

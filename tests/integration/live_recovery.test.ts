@@ -45,6 +45,7 @@ beforeAll(async () => {
     .set(placeDocument({ name: 'Göreme Kamp' }, Timestamp.now()));
   await adminDb().doc('likes/rec1_a').set({ placeId: 'rec1', uid: 'a' });
   await adminDb().doc('likes/rec1_b').set({ placeId: 'rec1', uid: 'b' });
+  await adminDb().doc('likeCounts/rec1').set({ count: 2, changedAt: Timestamp.now() });
 });
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));

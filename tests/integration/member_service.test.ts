@@ -48,6 +48,14 @@ const likes = (uid: string, n: number) =>
     `likes/p${i}_${uid}`,
     { placeId: `p${i}`, uid, createdAt: at('2025-05-01T10:00:00Z') },
   ]);
+/** The counters of places p0, p1, … as the likes of `likers` (each liking the first n) make them. */
+const counters = (likers: readonly number[]) =>
+  Array.from({ length: Math.max(...likers) }, (_, i): [string, Record<string, unknown>] => [
+    `likeCounts/p${i}`,
+    { count: likers.filter((n) => n > i).length, changedAt: at('2025-05-01T10:00:00Z') },
+  ]);
+const countOf = async (placeId: string): Promise<unknown> =>
+  (await adminDb().doc(`likeCounts/${placeId}`).get()).get('count');
 
 /** What is left of a member's data, read with the Admin SDK. */
 async function leftOf(uid: string) {
@@ -76,7 +84,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await client.close();
-  for (const name of ['members', 'likes', 'comments', 'submissions', 'routes']) {
+  for (const name of ['members', 'likes', 'likeCounts', 'comments', 'submissions', 'routes']) {
     const docs = await adminDb().collection(name).listDocuments();
     for (let i = 0; i < docs.length; i += 450) {
       const batch = adminDb().batch();
@@ -88,11 +96,12 @@ afterEach(async () => {
 afterAll(closeAdmin);
 
 describe('deleteMember', () => {
-  it('deletes the likes, then 950 comments in batches of 400, 400 and 150, then the record', async () => {
+  it('deletes 260 likes in batches of 250 and 10 with their counters, then 950 comments in batches of 400, 400 and 150, then the record', async () => {
     await writeAll([
-      ...likes(MEMBER, 3),
+      ...likes(MEMBER, 260),
       ...comments(MEMBER, 950),
       ...likes(OTHER, 2),
+      ...counters([260, 2]),
       ...comments(OTHER, 4),
       [`submissions/s1`, { name: 'Proposed by Deniz', submittedBy: MEMBER }],
       [`routes/r1`, { uid: MEMBER, createdAt: at('2025-05-02T10:00:00Z') }],
@@ -108,10 +117,13 @@ describe('deleteMember', () => {
       db: client.db,
       commit: async (ops: readonly BatchOp[]) => {
         await commitBatch(client.db, ops);
-        const collections = new Set(ops.map((op) => op.collection));
-        expect(ops.every((op) => op.kind === 'delete')).toBe(true);
+        const deleted = ops.filter((op) => op.kind === 'delete');
+        // Every other write takes one like off its place's counter.
+        expect(ops.filter((op) => op.kind !== 'delete').map((op) => op.collection)).toEqual(
+          deleted.filter((op) => op.collection === 'likes').map(() => 'likeCounts'),
+        );
         batches.push({
-          collection: [...collections].join(','),
+          collection: [...new Set(deleted.map((op) => op.collection))].join(','),
           size: ops.length,
           left: await leftOf(MEMBER),
         });
@@ -121,12 +133,15 @@ describe('deleteMember', () => {
     await service.deleteMember(MEMBER);
 
     expect(batches).toEqual([
-      { collection: 'likes', size: 3, left: { likes: 0, comments: 950, record: true } },
+      { collection: 'likes', size: 500, left: { likes: 10, comments: 950, record: true } },
+      { collection: 'likes', size: 20, left: { likes: 0, comments: 950, record: true } },
       { collection: 'comments', size: 400, left: { likes: 0, comments: 550, record: true } },
       { collection: 'comments', size: 400, left: { likes: 0, comments: 150, record: true } },
       { collection: 'comments', size: 150, left: { likes: 0, comments: 0, record: true } },
     ]);
     expect(await leftOf(MEMBER)).toEqual({ likes: 0, comments: 0, record: false });
+    // The counters keep the other member's likes only.
+    expect(await Promise.all(['p0', 'p1', 'p2', 'p259'].map(countOf))).toEqual([1, 1, 0, 0]);
     // Nobody else's data, and none of the member's proposals or activity, is touched.
     expect(await leftOf(OTHER)).toEqual({ likes: 2, comments: 4, record: true });
     expect((await adminDb().doc('submissions/s1').get()).exists).toBe(true);
@@ -134,16 +149,33 @@ describe('deleteMember', () => {
   });
 
   it('stops at the first refusal and keeps what was deleted before it', async () => {
-    await writeAll([...likes(MEMBER, 2), ...comments(MEMBER, 3)]);
-    // A member may take back their own likes, but deletes no comment and no record.
-    await signIn(client, 'member');
+    // The like of p99, the last in the order of ids, has no counter to take it off: its batch,
+    // the second, is refused.
+    await writeAll([
+      ...likes(MEMBER, 260),
+      ...counters([260]).filter(([path]) => path !== 'likeCounts/p99'),
+      ...comments(MEMBER, 3),
+    ]);
+    await signIn(client, 'admin');
     const service = new MemberService({ db: client.db });
     const failure: unknown = await service.deleteMember(MEMBER).then(
       () => undefined,
       (error: unknown) => error,
     );
     expect(databaseErrorCode(failure)).toBe('permission-denied');
-    expect(await leftOf(MEMBER)).toEqual({ likes: 0, comments: 3, record: true });
+    expect(await leftOf(MEMBER)).toEqual({ likes: 10, comments: 3, record: true });
+    expect(await countOf('p0')).toBe(0);
+  });
+
+  it("lets no member delete another's likes, nor their own without the counters' rules", async () => {
+    await writeAll([...likes(MEMBER, 2), ...counters([2]), ...comments(MEMBER, 3)]);
+    await signIn(client, 'member');
+    const failure: unknown = await new MemberService({ db: client.db }).deleteMember(MEMBER).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(databaseErrorCode(failure)).toBe('permission-denied');
+    expect(await leftOf(MEMBER)).toEqual({ likes: 2, comments: 3, record: true });
   });
 });
 

@@ -2,7 +2,7 @@
 // and what reaches the emulator once the client can send, against the real rules.
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { currentAppUser } from '../../src/platform/auth';
+import { currentAppUser, type AppUser } from '../../src/platform/auth';
 import type { Backend } from '../../src/platform/backend';
 import { LikeService, likeDocId } from '../../src/services/community/like_service';
 import type { WriteOutcome } from '../../src/services/device/write_outcome';
@@ -41,7 +41,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
-  for (const name of ['comments', 'commentMarks', 'likes']) {
+  for (const name of ['comments', 'commentMarks', 'likes', 'likeCounts', 'likeMarks']) {
     const docs = await adminDb().collection(name).listDocuments();
     await Promise.all(docs.map((d) => d.delete()));
   }
@@ -77,18 +77,57 @@ describe('writes made offline', () => {
     expect((await adminDb().collection('comments').get()).size).toBe(0);
   });
 
-  it('queues a like and its removal, both of which reach the emulator', async () => {
+  it('sends every like change made offline once the network is back, counted right', async () => {
     const client = await memberClient();
-    const likes = new LikeService(client.db, new Observable(false));
-    likes.start();
     const user = currentUser(client);
-    const doc = adminDb().doc(`likes/${likeDocId(place.id, user.uid)}`);
-    await arrivalOf(await likes.toggle(place, user));
-    expect((await doc.get()).get('placeId')).toBe(place.id);
-    // The cache's own snapshot shows the like before anything else is sent.
-    await expect.poll(() => likes.state.value.likedBy(place.id, user.uid)).toBe(true);
-    await arrivalOf(await likes.toggle(place, user));
-    expect((await doc.get()).exists).toBe(false);
+    const places = [
+      place,
+      createPlace({ id: 'p2', name: 'Hilltop' }),
+      createPlace({ id: 'p3', name: 'Riverside' }),
+    ];
+    for (const p of places.slice(1)) {
+      await adminDb().doc(`places/${p.id}`).set({ name: p.name, createdAt: Timestamp.now() });
+    }
+    const [a, b, c] = places as [typeof place, typeof place, typeof place];
+    const likes = new LikeService(
+      client.db,
+      new Observable(false),
+      new Observable<AppUser | null>(user),
+    );
+    likes.start();
+    // The member liked a place a moment ago, online: the window is open.
+    await likes.toggle(a, user);
+    await expect
+      .poll(async () => (await adminDb().doc(`likeCounts/${a.id}`).get()).get('count') as unknown)
+      .toBe(1);
+    await expect.poll(() => likes.state.value.likedBy(a.id, user.uid)).toBe(true);
+    const { sdk, store } = await client.db.ready;
+    await sdk.disableNetwork(store);
+    const outcomes: WriteOutcome[] = [];
+    // Taken back, two more liked, one of those taken back again: all in one go offline.
+    for (const [p, liked] of [
+      [a, false],
+      [b, true],
+      [c, true],
+      [b, false],
+    ] as const) {
+      outcomes.push(await likes.toggle(p, user));
+      await expect.poll(() => likes.state.value.likedBy(p.id, user.uid)).toBe(liked);
+    }
+    await sdk.enableNetwork(store);
+    await Promise.all(outcomes.map(arrivalOf));
+    const counts = await Promise.all(
+      places.map(
+        async (p) => (await adminDb().doc(`likeCounts/${p.id}`).get()).get('count') as unknown,
+      ),
+    );
+    expect(counts).toEqual([0, 0, 1]);
+    const stored = await adminDb().collection('likes').get();
+    expect(stored.docs.map((d) => d.id)).toEqual([likeDocId(c.id, user.uid)]);
+    expect((await adminDb().doc(`likeMarks/${user.uid}`).get()).data()).toMatchObject({
+      placeId: b.id,
+      n: 5,
+    });
   });
 });
 

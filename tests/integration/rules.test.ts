@@ -14,6 +14,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   orderBy,
   query,
   serverTimestamp,
@@ -28,7 +29,8 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { featureKeys, placeFields, type PlaceFieldKind } from '../../src/models/place';
 import type { Db } from '../../src/platform/backend';
-import { setDocument, type WriteValue } from '../../src/platform/firestore';
+import { commitBatch, setDocument, type WriteValue } from '../../src/platform/firestore';
+import { likeChangeOps } from '../../src/services/community/like_service';
 import { createPlace } from '../../src/test_support/places';
 import { testEnv } from '../support/backend';
 import { openRulesEnvironment } from '../support/rules';
@@ -59,6 +61,7 @@ interface Operation {
 
 const everybody = users;
 const verified: readonly User[] = ['member', 'other member', 'admin'];
+const signedInUsers: readonly User[] = ['unverified', 'member', 'other member', 'admin'];
 const EARLIER = Timestamp.fromMillis(1_700_000_000_000);
 
 /** The media server of the test settings; photos must be its files. */
@@ -309,18 +312,45 @@ const markOps: readonly Operation[] = [
   },
 ];
 
+/** A like changed as the app changes it: the like, its counter's step and the mark, in one batch. */
+const likeChange = (actor: Actor, placeId: string, likeIt: boolean) =>
+  commitBatch(
+    { ready: Promise.resolve({ sdk: firestoreSdk, store: actor.db }) },
+    likeChangeOps(placeId, ownUid(actor), likeIt, 'new window'),
+  );
+
 const likeOps: readonly Operation[] = [
-  { name: 'get', allowed: everybody, run: ({ db }) => getDoc(doc(db, `likes/p1_${MEMBER}`)) },
-  { name: 'list all', allowed: everybody, run: ({ db }) => getDocs(collection(db, 'likes')) },
   {
-    name: 'create own',
+    name: 'get own',
+    allowed: signedInUsers,
+    run: (actor) => getDoc(doc(actor.db, `likes/p1_${ownUid(actor)}`)),
+  },
+  {
+    name: "get another member's",
+    allowed: ['admin'],
+    run: (actor) => getDoc(doc(actor.db, `likes/p1_${actor.foreignUid}`)),
+  },
+  { name: 'list all', allowed: ['admin'], run: ({ db }) => getDocs(collection(db, 'likes')) },
+  {
+    name: 'list own',
+    allowed: signedInUsers,
+    run: (actor) =>
+      getDocs(query(collection(actor.db, 'likes'), where('uid', '==', ownUid(actor)))),
+  },
+  {
+    name: 'create own, as the app does',
     allowed: verified,
+    run: (actor) => likeChange(actor, 'p2', true),
+  },
+  {
+    name: 'create own alone',
+    allowed: [],
     run: (actor) => setDoc(doc(actor.db, `likes/p2_${ownUid(actor)}`), like('p2', actor.uid)),
   },
   {
-    name: 'update own (like again)',
-    allowed: verified,
-    run: (actor) => setDoc(doc(actor.db, `likes/p1_${ownUid(actor)}`), like('p1', actor.uid)),
+    name: 'create own again (it would count twice)',
+    allowed: [],
+    run: (actor) => likeChange(actor, 'p1', true),
   },
   {
     name: "create in another user's name",
@@ -334,14 +364,63 @@ const likeOps: readonly Operation[] = [
     run: (actor) => setDoc(doc(actor.db, `likes/p1_${ownUid(actor)}`), like('p2', actor.uid)),
   },
   {
-    name: 'delete own',
-    allowed: ['unverified', 'member', 'other member', 'admin'],
+    name: 'delete own, as the app does',
+    allowed: signedInUsers,
+    run: (actor) => likeChange(actor, 'p1', false),
+  },
+  {
+    name: 'delete own alone',
+    allowed: ['admin'],
     run: (actor) => deleteDoc(doc(actor.db, `likes/p1_${ownUid(actor)}`)),
   },
   {
     name: "delete another user's",
     allowed: ['admin'],
     run: (actor) => deleteDoc(doc(actor.db, `likes/p1_${actor.foreignUid}`)),
+  },
+];
+
+const likeCountOps: readonly Operation[] = [
+  { name: 'get', allowed: everybody, run: ({ db }) => getDoc(doc(db, 'likeCounts/p1')) },
+  {
+    name: 'set by hand',
+    allowed: ['admin'],
+    run: ({ db }) => setDoc(doc(db, 'likeCounts/p1'), { count: 9, changedAt: serverTimestamp() }),
+  },
+  {
+    name: 'count up without a like',
+    allowed: ['admin'],
+    run: ({ db }) =>
+      updateDoc(doc(db, 'likeCounts/p1'), { count: increment(1), changedAt: serverTimestamp() }),
+  },
+  { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'likeCounts/p1')) },
+];
+
+const likeMarkOps: readonly Operation[] = [
+  {
+    name: 'get own',
+    allowed: signedInUsers,
+    run: (actor) => getDoc(doc(actor.db, 'likeMarks', ownUid(actor))),
+  },
+  {
+    name: "get another user's",
+    allowed: ['admin'],
+    run: (actor) => getDoc(doc(actor.db, 'likeMarks', actor.foreignUid)),
+  },
+  {
+    name: 'write own without a like',
+    allowed: [],
+    run: (actor) =>
+      setDoc(doc(actor.db, 'likeMarks', ownUid(actor)), {
+        placeId: 'p2',
+        since: serverTimestamp(),
+        n: 1,
+      }),
+  },
+  {
+    name: 'delete own',
+    allowed: [],
+    run: (actor) => deleteDoc(doc(actor.db, 'likeMarks', ownUid(actor))),
   },
 ];
 
@@ -540,6 +619,7 @@ beforeEach(async () => {
     for (const uid of [MEMBER, OTHER_MEMBER, UNVERIFIED, testEnv.adminUid]) {
       await setDoc(doc(db, `likes/p1_${uid}`), { ...like('p1', uid), createdAt: EARLIER });
     }
+    await setDoc(doc(db, 'likeCounts/p1'), { count: 4, changedAt: EARLIER });
     await setDoc(doc(db, `members/${MEMBER}`), { ...memberRecord('Deniz'), lastLoginAt: EARLIER });
     await setDoc(doc(db, 'routes/r1'), { ...newRoute(MEMBER), createdAt: EARLIER });
     await setDoc(doc(db, 'stays/st1'), { ...newStay(MEMBER), createdAt: EARLIER });
@@ -556,6 +636,8 @@ describe.each([
   ['comments', commentOps],
   ['commentMarks', markOps],
   ['likes', likeOps],
+  ['likeCounts', likeCountOps],
+  ['likeMarks', likeMarkOps],
   ['members', memberOps],
   ['routes', routeOps],
   ['stays', stayOps],
@@ -804,13 +886,12 @@ describe('a like names a published place', () => {
     await env.withSecurityRulesDisabled((context) =>
       setDoc(doc(modular(context), 'places', 'a'.repeat(41)), storedPlace('Long')),
     );
-    const { db } = actors.member;
-    await assertFails(setDoc(doc(db, `likes/${placeId}_${MEMBER}`), like(placeId, MEMBER)));
+    await assertFails(likeChange(actors.member, placeId, true));
   });
 
   it('lets a member take back the like of a place that was deleted since', async () => {
     await env.withSecurityRulesDisabled((context) => deleteDoc(doc(modular(context), 'places/p1')));
-    await assertSucceeds(deleteDoc(doc(actors.member.db, `likes/p1_${MEMBER}`)));
+    await assertSucceeds(likeChange(actors.member, 'p1', false));
   });
 });
 

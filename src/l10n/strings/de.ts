@@ -168,6 +168,7 @@ export const messages = {
   adm_sub_approve: 'Freigeben und veröffentlichen',
   adm_sub_reject_body: 'Den Vorschlag „{name}“ löschen?',
   like_failed: 'Dein Like konnte nicht gespeichert werden',
+  like_wait: 'Bitte warte {s} s, bevor du ein weiteres Like änderst.',
   nav_stop: 'Als Zwischenstopp hinzufügen',
   nav_send_n: 'An Navigation senden ({n, plural, one {# Stopp} other {# Stopps}})',
   nav_max_stops: 'Du kannst höchstens {n, plural, one {# Stopp} other {# Stopps}} hinzufügen.',

@@ -167,6 +167,7 @@ export const messages = {
   adm_sub_approve: 'Approve and publish',
   adm_sub_reject_body: 'Delete the suggestion “{name}”?',
   like_failed: 'Could not save your like',
+  like_wait: 'Please wait {s} s before changing another like.',
   nav_stop: 'Add as a stop',
   nav_send_n: 'Send to navigation ({n, plural, one {# stop} other {# stops}})',
   nav_max_stops: 'You can add at most {n, plural, one {# stop} other {# stops}}.',

@@ -167,6 +167,7 @@ export const messages = {
   adm_sub_approve: 'Aprobar y publicar',
   adm_sub_reject_body: '¿Eliminar la sugerencia “{name}”?',
   like_failed: 'No se pudo guardar tu «Me gusta»',
+  like_wait: 'Espera {s} s antes de cambiar otro «Me gusta».',
   nav_stop: 'Añadir como parada',
   nav_send_n: 'Enviar a navegación ({n, plural, one {# parada} other {# paradas}})',
   nav_max_stops: 'Puedes añadir como máximo {n, plural, one {# parada} other {# paradas}}.',

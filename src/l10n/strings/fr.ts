@@ -167,6 +167,7 @@ export const messages = {
   adm_sub_approve: 'Approuver et publier',
   adm_sub_reject_body: 'Supprimer la suggestion « {name} » ?',
   like_failed: "Impossible d'enregistrer votre « J'aime »",
+  like_wait: "Veuillez patienter {s} s avant de modifier un autre « J'aime ».",
   nav_stop: 'Ajouter comme étape',
   nav_send_n: 'Envoyer vers la navigation ({n, plural, one {# étape} other {# étapes}})',
   nav_max_stops: 'Vous pouvez ajouter au maximum {n, plural, one {# étape} other {# étapes}}.',

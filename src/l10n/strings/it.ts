@@ -167,6 +167,7 @@ export const messages = {
   adm_sub_approve: 'Approva e pubblica',
   adm_sub_reject_body: 'Eliminare il suggerimento “{name}”?',
   like_failed: 'Impossibile salvare il tuo «Mi piace»',
+  like_wait: 'Attendi {s} s prima di cambiare un altro «Mi piace».',
   nav_stop: 'Aggiungi come tappa',
   nav_send_n: 'Invia al navigatore ({n, plural, one {# tappa} other {# tappe}})',
   nav_max_stops: 'Puoi aggiungere al massimo {n, plural, one {# tappa} other {# tappe}}.',

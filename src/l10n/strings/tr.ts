@@ -166,6 +166,7 @@ export const messages = {
   adm_sub_approve: 'Onayla ve yayınla',
   adm_sub_reject_body: '“{name}” önerisi silinsin mi?',
   like_failed: 'Beğeni kaydedilemedi',
+  like_wait: 'Başka bir beğeniyi değiştirmeden önce lütfen {s} sn bekleyin.',
   nav_stop: 'Durak olarak ekle',
   nav_send_n: 'Navigasyona gönder ({n} durak)',
   nav_max_stops: 'En fazla {n} durak eklenebilir.',

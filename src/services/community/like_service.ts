@@ -1,95 +1,323 @@
 import type { AppUser } from '../../platform/auth';
 import type { Db } from '../../platform/backend';
-import { databaseErrorCode, queueDelete, queueSet, watchQuery } from '../../platform/firestore';
+import {
+  databaseErrorCode,
+  queueBatch,
+  queryDocuments,
+  watchDocument,
+  watchQuery,
+  watchSum,
+  type BatchOp,
+  type QueuedWrite,
+} from '../../platform/firestore';
 import type { Place } from '../../models/place';
-import { serverTime, type StoredDoc } from '../../models/stored_doc';
+import { increment, serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
+import type { Source } from '../../utils/source';
 import { log } from '../../platform/log';
+import { UserFacingError } from '../../utils/user_facing_error';
+import {
+  counterValue,
+  LIKE_COUNTS,
+  LIKE_MARKS,
+  LIKED_PLACES_MAX,
+  LIKES,
+  likeDocId,
+  likeMarkOf,
+  markAfter,
+  nextLikeStep,
+  type LikeMark,
+} from '../../models/like';
 import { settleWrite, type WriteOutcome } from '../device/write_outcome';
 
-export const LIKES = 'likes';
+export {
+  LIKE_BURST,
+  LIKE_COUNTS,
+  LIKE_MARKS,
+  LIKE_WINDOW_S,
+  LIKED_PLACES_MAX,
+  LIKES,
+  likeDocId,
+  nextLikeStep,
+} from '../../models/like';
 
-/** The id of a user's like of a place; the rules check that it is built this way. */
-export const likeDocId = (placeId: string, uid: string): string => `${placeId}_${uid}`;
+/**
+ * The one batch that likes a place (`like`) or takes the like back: the like itself, one step
+ * of the place's counter, and the member's mark, which begins a new window or counts one more
+ * change in the current one (its `since` untouched).
+ */
+export function likeChangeOps(
+  placeId: string,
+  uid: string,
+  like: boolean,
+  mark: 'new window' | 'continue',
+): BatchOp[] {
+  const id = likeDocId(placeId, uid);
+  return [
+    like
+      ? {
+          kind: 'set',
+          collection: LIKES,
+          id,
+          data: { placeId, uid, createdAt: serverTime() },
+        }
+      : { kind: 'delete', collection: LIKES, id },
+    {
+      kind: 'merge',
+      collection: LIKE_COUNTS,
+      id: placeId,
+      data: { count: increment(like ? 1 : -1), changedAt: serverTime() },
+    },
+    {
+      kind: 'merge',
+      collection: LIKE_MARKS,
+      id: uid,
+      data:
+        mark === 'new window'
+          ? { placeId, since: serverTime(), n: 1 }
+          : { placeId, n: increment(1) },
+    },
+  ];
+}
 
-/** Who likes which place: place id → the ids of the users who like it. Immutable. */
+/**
+ * What the device knows of likes. Immutable. The counts of the places someone watches, and of
+ * the most liked places; the places the signed-in member likes; the total of all likes.
+ */
 export class LikesState {
-  static readonly empty = new LikesState(new Map());
+  static readonly empty = new LikesState(new Map(), new Map(), null, new Set(), 0);
 
-  private constructor(private readonly byPlace: ReadonlyMap<string, ReadonlySet<string>>) {}
+  private constructor(
+    private readonly watched: ReadonlyMap<string, number>,
+    private readonly mostLiked: ReadonlyMap<string, number>,
+    /** Whose likes `mine` holds. */
+    private readonly owner: string | null,
+    private readonly mine: ReadonlySet<string>,
+    /** Every like of every place, including places that no longer exist. */
+    readonly total: number,
+  ) {}
 
-  /** Rebuilt from scratch; documents without text `placeId` and `uid` are skipped. */
-  static fromDocs(docs: readonly StoredDoc[]): LikesState {
-    const byPlace = new Map<string, Set<string>>();
+  /** The places `uid` likes, from the documents of their likes; others are skipped. */
+  static likesOf(uid: string, docs: readonly StoredDoc[]): ReadonlySet<string> {
+    const places = new Set<string>();
     for (const { data } of docs) {
       const placeId = data['placeId'];
-      const uid = data['uid'];
-      if (typeof placeId !== 'string' || typeof uid !== 'string') continue;
-      let users = byPlace.get(placeId);
-      if (!users) byPlace.set(placeId, (users = new Set()));
-      users.add(uid);
+      if (typeof placeId === 'string' && data['uid'] === uid) places.add(placeId);
     }
-    return new LikesState(byPlace);
+    return places;
+  }
+
+  withWatched(placeId: string, count: number | undefined): LikesState {
+    const watched = new Map(this.watched);
+    if (count === undefined) watched.delete(placeId);
+    else watched.set(placeId, count);
+    return new LikesState(watched, this.mostLiked, this.owner, this.mine, this.total);
+  }
+
+  withMostLiked(docs: readonly StoredDoc[]): LikesState {
+    const mostLiked = new Map(docs.map((doc) => [doc.id, counterValue(doc.data)] as const));
+    return new LikesState(this.watched, mostLiked, this.owner, this.mine, this.total);
+  }
+
+  withMine(owner: string | null, mine: ReadonlySet<string>): LikesState {
+    return new LikesState(this.watched, this.mostLiked, owner, mine, this.total);
+  }
+
+  withTotal(total: number): LikesState {
+    return new LikesState(this.watched, this.mostLiked, this.owner, this.mine, total);
   }
 
   likedBy(placeId: string, uid: string | null | undefined): boolean {
-    return uid != null && (this.byPlace.get(placeId)?.has(uid) ?? false);
+    return uid != null && uid === this.owner && this.mine.has(placeId);
   }
 
+  /** The likes of a watched or much liked place; 0 for any other. */
   count(placeId: string): number {
-    return this.byPlace.get(placeId)?.size ?? 0;
-  }
-
-  /** Every like of every place, including places that no longer exist. */
-  get total(): number {
-    let sum = 0;
-    for (const users of this.byPlace.values()) sum += users.size;
-    return sum;
+    return this.watched.get(placeId) ?? this.mostLiked.get(placeId) ?? 0;
   }
 }
 
-/** The likes of all places, live in memory. The app holds one. */
+/** A counter listener with the number of like buttons that asked for it. */
+interface Watch {
+  users: number;
+  stop: () => void;
+}
+
+/**
+ * The likes the device needs, live in memory: the counters of the places on screen, the most
+ * liked places, the signed-in member's own likes and the total. The app holds one.
+ */
 export class LikeService {
   readonly state = new Observable<LikesState>(LikesState.empty);
-  private stop: (() => void) | undefined;
+  private stops: (() => void) | undefined;
+  private readonly watches = new Map<string, Watch>();
+  /** The signed-in member's mark as this device sees it, under their user id. */
+  private mark: { readonly uid: string; readonly mark: LikeMark | undefined } | undefined;
 
   constructor(
     private readonly db: Db,
     /** Whether the device has a network connection; always, unless given. */
     private readonly online: Observable<boolean> = new Observable(true),
+    /** The signed-in user, whose own likes fill the hearts; nobody, unless given. */
+    private readonly currentUser: Observable<AppUser | null> = new Observable<AppUser | null>(null),
+    private readonly now: () => Date = () => new Date(),
   ) {}
 
   /**
-   * Subscribes to the whole collection; later calls do nothing while that subscription lives.
-   * A subscription the database ended is opened again by the next call.
+   * Subscribes to the total, the most liked places and the user's own likes; later calls do
+   * nothing while those live. A subscription the database ended is opened again by the next call.
    */
   start(): void {
-    if (this.stop) return;
-    const stop = watchQuery(this.db, { collection: LIKES })(
-      (docs) => this.state.set(LikesState.fromDocs(docs)),
-      (error) => {
-        // The counts keep their last good value; there is nothing to tell the user.
-        log.debug('Likes stream failed', error);
-        if (databaseErrorCode(error) !== undefined && this.stop === stop) {
-          this.stop = undefined;
-          stop();
-        }
-      },
+    if (this.stops) return;
+    const stops: (() => void)[] = [];
+    const ended = (what: string) => (error: unknown) => {
+      // The counts keep their last good value; there is nothing to tell the user.
+      log.debug(`${what} stream failed`, error);
+      if (databaseErrorCode(error) !== undefined && this.stops === stopAll) {
+        this.stops = undefined;
+        stopAll();
+      }
+    };
+    let stopMine: (() => void) | undefined;
+    let stopMark: (() => void) | undefined;
+    const stopAll = () => {
+      stopMine?.();
+      stopMark?.();
+      for (const stop of stops) stop();
+    };
+    stops.push(
+      watchSum(
+        this.db,
+        LIKE_COUNTS,
+        'count',
+        'changedAt',
+      )(
+        (total) => this.state.set(this.state.value.withTotal(total)),
+        // Asked again at the next change; offline the question fails, and the total stays.
+        (error) => log.debug('Like total failed', error),
+      ),
     );
-    this.stop = stop;
+    stops.push(
+      watchQuery(this.db, {
+        collection: LIKE_COUNTS,
+        atLeast: ['count', 1],
+        orderByDesc: 'count',
+        limit: LIKED_PLACES_MAX,
+      })((docs) => this.state.set(this.state.value.withMostLiked(docs)), ended('Liked places')),
+    );
+    let following: string | null | undefined;
+    const followUser = () => {
+      const user = this.currentUser.value;
+      // A refreshed token tells the same user again; the listener stays.
+      if ((user?.uid ?? null) === following) return;
+      following = user?.uid ?? null;
+      stopMine?.();
+      stopMine = undefined;
+      stopMark?.();
+      stopMark = undefined;
+      this.mark = undefined;
+      this.state.set(this.state.value.withMine(user?.uid ?? null, new Set()));
+      if (!user) return;
+      const uid = user.uid;
+      stopMine = watchQuery(this.db, { collection: LIKES, where: [['uid', uid]] })(
+        (docs) => this.state.set(this.state.value.withMine(uid, LikesState.likesOf(uid, docs))),
+        (error) => log.debug('Own likes stream failed', error),
+      );
+      // The cache's view, which holds this device's queued changes: a queued increment counted,
+      // a queued server time null.
+      stopMark = watchDocument(
+        this.db,
+        LIKE_MARKS,
+        uid,
+      )(
+        (doc) => {
+          this.mark = { uid, mark: doc === undefined ? undefined : likeMarkOf(doc.data) };
+        },
+        (error) => log.debug('Like mark stream failed', error),
+      );
+    };
+    stops.push(this.currentUser.subscribe(followUser));
+    followUser();
+    this.stops = stopAll;
   }
 
   /**
-   * Likes the place for the user, or takes the like back, as the current state says. The state
-   * itself changes only when the database delivers the next snapshot (offline, the device's
-   * cache delivers it at once, with the write queued until the network is back).
+   * Keeps the counter of the place live while the returned function is not called; every like
+   * button on screen asks for its own place.
+   */
+  watch(placeId: string): () => void {
+    let entry = this.watches.get(placeId);
+    if (!entry) {
+      const source: Source<StoredDoc | undefined> = watchDocument(this.db, LIKE_COUNTS, placeId);
+      const stop = source(
+        (doc) =>
+          this.state.set(
+            this.state.value.withWatched(placeId, doc === undefined ? 0 : counterValue(doc.data)),
+          ),
+        (error) => log.debug('Like counter stream failed', error),
+      );
+      entry = { users: 0, stop };
+      this.watches.set(placeId, entry);
+    }
+    const held = entry;
+    held.users += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      held.users -= 1;
+      if (held.users > 0 || this.watches.get(placeId) !== held) return;
+      this.watches.delete(placeId);
+      held.stop();
+      this.state.set(this.state.value.withWatched(placeId, undefined));
+    };
+  }
+
+  /**
+   * Likes the place for the user, or takes the like back, as the current state says: one batch
+   * of the like, its counter and the member's mark. The state itself changes only when the
+   * database delivers the next snapshot (offline, the device's cache delivers it at once, with
+   * the write queued until the network is back). Past `LIKE_BURST` changes in the member's
+   * window, as this device sees it, it refuses with the time left instead.
    */
   toggle(place: Place, user: AppUser): Promise<WriteOutcome> {
-    // One document per place and user, so a repeated like overwrites instead of counting twice.
-    const id = likeDocId(place.id, user.uid);
-    const write = this.state.value.likedBy(place.id, user.uid)
-      ? queueDelete(this.db, LIKES, id)
-      : queueSet(this.db, LIKES, id, { placeId: place.id, uid: user.uid, createdAt: serverTime() });
-    return settleWrite(write, this.online);
+    const mark = this.mark?.uid === user.uid ? this.mark.mark : undefined;
+    const step = nextLikeStep(mark, this.now().getTime());
+    if (step.kind === 'wait') {
+      return Promise.reject(new UserFacingError({ key: 'like_wait', params: { s: step.seconds } }));
+    }
+    // Told at once, before the cache's snapshot, so that a quick second tap counts this one.
+    this.mark = { uid: user.uid, mark: markAfter(mark, step) };
+    const like = !this.state.value.likedBy(place.id, user.uid);
+    const [first, ...rest] = likeChangeOps(place.id, user.uid, like, step.kind);
+    if (!first) throw new Error('A like change is never empty');
+    const write = queueBatch(this.db, [first, ...rest]);
+    return settleWrite(this.alreadyDoneIsDone(write, place.id, user.uid, like), this.online);
+  }
+
+  /**
+   * A like the server already has (liked from another device, or before this one heard of it)
+   * is refused, since its count would go up twice; so is taking back a like already gone. Both
+   * leave the database as the user asked, so neither is a failure.
+   */
+  private alreadyDoneIsDone(
+    write: QueuedWrite,
+    placeId: string,
+    uid: string,
+    like: boolean,
+  ): QueuedWrite {
+    const sent = write.sent.catch(async (error: unknown) => {
+      if (databaseErrorCode(error) !== 'permission-denied') throw error;
+      // Asked as the member's own likes: the rules let nobody read a like that is not there.
+      const stored = await queryDocuments(this.db, {
+        collection: LIKES,
+        where: [
+          ['uid', uid],
+          ['placeId', placeId],
+        ],
+      }).catch(() => null);
+      if (stored === null || stored.length > 0 !== like) throw error;
+    });
+    return { stored: write.stored, sent };
   }
 }

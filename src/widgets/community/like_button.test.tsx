@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../../services/account/auth_service';
+import { UserFacingError } from '../../utils/user_facing_error';
 import { LikesState } from '../../services/community/like_service';
 import type { WriteOutcome } from '../../services/device/write_outcome';
 import { showAccountDialog } from '../account/account_dialog';
@@ -19,11 +20,12 @@ vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
 
 const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
+// The place's counter from the users who like it, and the member m1's own likes.
 const likesOf = (...uids: string[]) =>
-  LikesState.fromDocs([
-    ...uids.map((uid) => ({ id: `p1_${uid}`, data: { placeId: 'p1', uid } })),
-    { id: 'p2_m1', data: { placeId: 'p2', uid: 'm1' } },
-  ]);
+  LikesState.empty
+    .withWatched('p1', uids.length)
+    .withWatched('p2', 1)
+    .withMine('m1', new Set(uids.includes('m1') ? ['p1', 'p2'] : ['p2']));
 
 interface SetUp {
   readonly user: TestUserKind;
@@ -39,6 +41,8 @@ function setUp(options: SetUp) {
   likes.state.set(likesOf('x1', ...(options.likedBy ?? [])));
   // The state above stands for the database's snapshot: no subscription is opened.
   const start = vi.spyOn(likes, 'start').mockImplementation(() => undefined);
+  const release = vi.fn();
+  const watch = vi.spyOn(likes, 'watch').mockImplementation(() => release);
   const toggle = vi
     .spyOn(likes, 'toggle')
     .mockImplementation(options.toggle ?? (() => Promise.resolve({ sent: true as const })));
@@ -47,8 +51,17 @@ function setUp(options: SetUp) {
     if (options.dialog) currentUser.set(testUsers[options.dialog.then]);
     return Promise.resolve(options.dialog?.result);
   });
-  renderWithServices(services, <LikeButton place={place} />);
-  return { start, toggle, accountDialog, state: likes.state, user: userEvent.setup() };
+  const view = renderWithServices(services, <LikeButton place={place} />);
+  return {
+    start,
+    watch,
+    release,
+    view,
+    toggle,
+    accountDialog,
+    state: likes.state,
+    user: userEvent.setup(),
+  };
 }
 
 const button = () => screen.getByRole('button', { name: 'Liked' });
@@ -59,11 +72,16 @@ afterEach(() => {
 
 describe('LikeButton', () => {
   it('shows the count and the heart from the state, live, and starts the subscription', () => {
-    const { start, state } = setUp({ user: 'member' });
+    const { start, watch, release, view, state } = setUp({ user: 'member' });
     expect(start).toHaveBeenCalled();
+    expect(watch.mock.calls).toEqual([[place.id]]);
     expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['1', 'false']);
     act(() => state.set(likesOf('x1', 'm1')));
     expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['2', 'true']);
+    // The counter is watched only while the button is drawn.
+    expect(release).not.toHaveBeenCalled();
+    view.unmount();
+    expect(release).toHaveBeenCalledOnce();
   });
 
   it.each<[TestUserKind, string]>([
@@ -131,6 +149,11 @@ describe('LikeButton', () => {
       'Could not save your like [permission-denied]',
     ],
     ['another failure', new Error('offline'), 'Could not save your like'],
+    [
+      'a change too soon',
+      new UserFacingError({ key: 'like_wait', params: { s: 2 } }),
+      'Please wait 2 s before changing another like.',
+    ],
   ])('reports %s with its code', async (_label, error, message) => {
     const { user } = setUp({ user: 'member', toggle: () => Promise.reject(error) });
     await user.click(button());

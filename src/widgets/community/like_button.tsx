@@ -14,6 +14,7 @@ import { showMessageBar } from '../common/message_bar';
 import { tellWriteOutcome } from '../common/write_notice';
 import { useScreenContext } from '../common/screen_context';
 import { useObservable } from '../common/use_observable';
+import { showUserText, UserFacingError } from '../../utils/user_facing_error';
 
 export const LIKE_RED = '#E53935';
 
@@ -28,8 +29,10 @@ export function LikeButton({ place }: LikeButtonProps) {
   const { likes: likeService, currentUser } = useServices();
   const likes = useObservable(likeService.state);
   const user = useObservable(currentUser);
-  // Every drawn button makes sure the shared subscription runs; after the first call it is free.
+  // Every drawn button makes sure the shared subscriptions run; after the first call it is free.
   useEffect(() => likeService.start());
+  // The count of this place stays live while the button is drawn.
+  useEffect(() => likeService.watch(place.id), [likeService, place.id]);
 
   const mayLike = isMember(user) || isAdmin(user);
   const liked = likes.likedBy(place.id, user?.uid);
@@ -54,7 +57,13 @@ export function LikeButton({ place }: LikeButtonProps) {
         refused: (error) => withDatabaseCode(tr('like_failed'), error),
       });
     } catch (error) {
-      if (screen.isShown()) showMessageBar(withDatabaseCode(tr('like_failed'), error));
+      if (!screen.isShown()) return;
+      // A change too soon after the last one says how long to wait; any other says it failed.
+      showMessageBar(
+        error instanceof UserFacingError
+          ? showUserText(error.text, tr)
+          : withDatabaseCode(tr('like_failed'), error),
+      );
     }
   };
 
