@@ -231,15 +231,7 @@ describe('member sheet', () => {
 
 describe('SOS', () => {
   it('asks for numbers first, then sends the call for help with the position via WhatsApp', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      permissions: ['geolocation'],
-      geolocation: ISTANBUL,
-    });
+    const context = await newPhone(browser, { geolocation: ISTANBUL });
     await context.route('https://wa.me/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
     );
@@ -297,15 +289,7 @@ describe('SOS', () => {
   });
 
   it('says it is still locating while the position is slow, and a second tap starts nothing', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      permissions: ['geolocation'],
-      geolocation: ISTANBUL,
-    });
+    const context = await newPhone(browser, { geolocation: ISTANBUL });
     // Every position request waits until the test lets it go, as on a phone without a fix yet.
     await context.addInitScript(() => {
       const geolocation = navigator.geolocation;

@@ -85,6 +85,8 @@ export interface PhoneOptions {
   readonly userAgent?: string;
   /** The screen in CSS pixels; 390 × 844 unless told. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** A position the page may read (the permission granted); none unless told. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
 }
 
 /** The narrowest phones still in use: 320 × 568, portrait. */
@@ -100,6 +102,9 @@ export function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'allow',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.geolocation
+      ? { permissions: ['geolocation'], geolocation: options.geolocation }
+      : {}),
   });
 }
 

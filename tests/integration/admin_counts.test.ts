@@ -32,6 +32,17 @@ function collect(source: ReturnType<AdminCounts['routesCount']>) {
 
 let client: Backend;
 
+/** The administrator's count over routes made `minutesAgo` ago (ids r0, r1, …), once it shows them. */
+async function adminCountOver(minutesAgo: readonly number[]) {
+  await Promise.all(minutesAgo.map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
+  client = openClient();
+  await signIn(client, 'admin');
+  const watched = collect(new AdminCounts(client.db).routesCount());
+  const latest = () => watched.seen.at(-1);
+  await expect.poll(latest, { timeout: 10_000 }).toBe(minutesAgo.length);
+  return { ...watched, latest };
+}
+
 beforeAll(async () => {
   await resetEmulators();
   await createAccount('admin');
@@ -46,12 +57,7 @@ afterAll(closeAdmin);
 
 describe('routesCount', () => {
   it('follows new routes and the newest one deleted, without a reload', async () => {
-    await Promise.all([10, 20, 30].map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
-    client = openClient();
-    await signIn(client, 'admin');
-    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
-    const latest = () => seen.at(-1);
-    await expect.poll(latest, { timeout: 10_000 }).toBe(3);
+    const { seen, stop, latest } = await adminCountOver([10, 20, 30]);
 
     await adminDb().doc('routes/new').set(route(0));
     await expect.poll(latest, { timeout: 10_000 }).toBe(4);
@@ -67,12 +73,7 @@ describe('routesCount', () => {
   });
 
   it("follows the administrator's own deletes, which the client shows before the server has them", async () => {
-    await Promise.all([10, 20].map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
-    client = openClient();
-    await signIn(client, 'admin');
-    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
-    const latest = () => seen.at(-1);
-    await expect.poll(latest, { timeout: 10_000 }).toBe(2);
+    const { stop, latest } = await adminCountOver([10, 20]);
     await deleteDocument(client.db, 'routes', 'r0');
     await expect.poll(latest, { timeout: 10_000 }).toBe(1);
     await deleteDocument(client.db, 'routes', 'r1');
@@ -81,12 +82,7 @@ describe('routesCount', () => {
   });
 
   it("follows the administrator's deletes of older routes on the activity page", async () => {
-    await Promise.all([10, 20, 30].map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
-    client = openClient();
-    await signIn(client, 'admin');
-    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
-    const latest = () => seen.at(-1);
-    await expect.poll(latest, { timeout: 10_000 }).toBe(3);
+    const { seen, stop, latest } = await adminCountOver([10, 20, 30]);
     // The newest route stays: its listener has nothing to tell.
     const records = new ActivityRecords(client.db);
     await records.deleteRoute('r2');
