@@ -31,3 +31,12 @@ export function increment(by: number): Increment {
 }
 export const isIncrement = (value: unknown): value is Increment =>
   typeof value === 'object' && value !== null && increments.has(value);
+
+declare const fieldDeletedBrand: unique symbol;
+/** The marker that removes a field (or one key of a map field) in a merge. */
+export interface FieldDeleted {
+  readonly [fieldDeletedBrand]: true;
+}
+const FIELD_DELETED = Object.freeze(Object.create(null)) as FieldDeleted;
+export const fieldDeleted = (): FieldDeleted => FIELD_DELETED;
+export const isFieldDeleted = (value: unknown): value is FieldDeleted => value === FIELD_DELETED;

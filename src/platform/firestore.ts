@@ -6,8 +6,10 @@ import type {
   QueryConstraint,
 } from 'firebase/firestore';
 import {
+  isFieldDeleted,
   isIncrement,
   isServerTime,
+  type FieldDeleted,
   type Increment,
   type ServerTime,
   type StoredDoc,
@@ -22,6 +24,13 @@ export interface QuerySpec {
   /** A lower bound, `field >= value`; the query is then ordered by that field first. */
   readonly atLeast?: readonly [field: string, value: number];
   readonly orderByDesc?: string;
+  /**
+   * Only the results after this one in `orderByDesc` order (its value of that field and its id):
+   * the next page of a list.
+   */
+  readonly after?: readonly [value: Date, id: string];
+  /** Only these documents, by id (at most 30, the database's limit for one question). */
+  readonly ids?: readonly string[];
   readonly limit?: number;
 }
 
@@ -34,6 +43,7 @@ export type WriteValue =
   | Date
   | ServerTime
   | Increment
+  | FieldDeleted
   | readonly WriteValue[]
   | { readonly [key: string]: WriteValue };
 export type WriteData = Readonly<Record<string, WriteValue>>;
@@ -93,6 +103,7 @@ function toStored(sdk: FirestoreSdk, id: string, data: DocumentData): StoredDoc 
 function toSdk(sdk: FirestoreSdk, data: WriteData): DocumentData {
   return mapLeaves(data, (v) => {
     if (isServerTime(v)) return sdk.serverTimestamp();
+    if (isFieldDeleted(v)) return sdk.deleteField();
     return isIncrement(v) ? sdk.increment(v.by) : v;
   }) as DocumentData;
 }
@@ -104,7 +115,18 @@ function sdkQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec) {
   if (spec.atLeast) {
     constraints.push(sdk.where(spec.atLeast[0], '>=', spec.atLeast[1]));
   }
+  if (spec.ids) constraints.push(sdk.where(sdk.documentId(), 'in', [...spec.ids]));
   if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
+  if (spec.after) {
+    if (!spec.orderByDesc) throw new Error('A page after a document needs an order');
+    // The database orders ties by id in the last order's direction; said aloud, the cursor may
+    // name it.
+    const [value, id] = spec.after;
+    constraints.push(
+      sdk.orderBy(sdk.documentId(), 'desc'),
+      sdk.startAfter(sdk.Timestamp.fromDate(value), id),
+    );
+  }
   if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
   return sdk.query(sdk.collection(store, spec.collection), ...constraints);
 }

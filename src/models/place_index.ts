@@ -1,0 +1,221 @@
+import type { Coordinate, GeoBounds } from '../utils/geo';
+import { placeCategories, PlaceCategoryX, type PlaceCategory } from './place';
+import type { StoredDoc } from './stored_doc';
+
+// The places index: small documents derived from the places, written in the same batch as each
+// place, so that no screen has to download the whole `places` collection.
+//
+// - `placeCells/{cell}`: every place of one grid cell, `p: { [placeId]: "lat,lng,c" }` (c: the
+//   category's index in `placeCategories`). The map's pins and the route's corridor read the
+//   cells they cover.
+// - `placeNames/{shard}`: every place of one of `NAME_SHARDS` shards (by a hash of its id),
+//   `p: { [placeId]: "t,c,name" }` (t: seconds since 1970 of the write). Discover's search reads
+//   them all once and matches any part of the name on the device.
+// - `placeIndex/summary`: the number of places per cell and category,
+//   `cells: { [cell]: { [category]: n } }`, and `changedAt`. The map's overview at low zoom and
+//   the administrator's counts read it alone.
+//
+// The entries are texts, not arrays or maps: on the listen channel an array of four values costs
+// about twice the bytes of the same values in one string.
+
+export const PLACE_CELLS = 'placeCells';
+export const PLACE_NAMES = 'placeNames';
+export const PLACE_INDEX = 'placeIndex';
+export const SUMMARY_ID = 'summary';
+
+/**
+ * The grid of the cells, in degrees. Security rules have `math.floor` but no logarithm or
+ * tangent, so the grid is one of degrees, not of the map's Web-Mercator tiles. A quarter degree
+ * is about 28 × 22 km in Turkey: Istanbul's busiest cell holds a few thousand places at most.
+ */
+export const CELL_DEG = 0.25;
+export const NAME_SHARDS = 16;
+
+/** A place as the index knows it: where it is and what it is. */
+export interface IndexedPlace {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly category: PlaceCategory;
+}
+
+/** A place as the search knows it. */
+export interface NamedPlace {
+  readonly id: string;
+  readonly name: string;
+  readonly category: PlaceCategory;
+  /** When the entry was written, seconds since 1970: the order of a list of results. */
+  readonly createdS: number;
+}
+
+export interface CellIndex {
+  readonly row: number;
+  readonly col: number;
+}
+
+export const cellKeyOf = ({ row, col }: CellIndex): string => `${row}_${col}`;
+
+/** The cell that holds `point`. */
+export function cellKey(point: Coordinate): string {
+  return cellKeyOf({
+    row: Math.floor(point.lat / CELL_DEG),
+    col: Math.floor(point.lng / CELL_DEG),
+  });
+}
+
+const CELL_KEY = /^(-?\d{1,4})_(-?\d{1,4})$/;
+
+/** The row and column a cell key names; undefined for any other text. */
+export function parseCellKey(key: string): CellIndex | undefined {
+  const match = CELL_KEY.exec(key);
+  if (!match?.[1] || !match[2]) return undefined;
+  return { row: Number(match[1]), col: Number(match[2]) };
+}
+
+/** The centre of a cell. */
+export function cellCenter({ row, col }: CellIndex): Coordinate {
+  return { lat: (row + 0.5) * CELL_DEG, lng: (col + 0.5) * CELL_DEG };
+}
+
+/** The longest run of cells `cellsInBounds` lists; a wider view is the whole world. */
+const MAX_COLS = Math.round(360 / CELL_DEG);
+
+/**
+ * The keys of the cells that a view overlaps, row by row. A view across the 180th meridian (west
+ * greater than east) and one wider than the world are handled; latitudes are clamped to ±90.
+ */
+export function cellsInBounds(bounds: GeoBounds): string[] {
+  const south = Math.floor(Math.max(-90, bounds.south) / CELL_DEG);
+  const north = Math.floor(Math.min(90 - 1e-9, bounds.north) / CELL_DEG);
+  let west = Math.floor(bounds.west / CELL_DEG);
+  let east = Math.floor(bounds.east / CELL_DEG);
+  if (east < west) east += MAX_COLS;
+  if (east - west + 1 > MAX_COLS) {
+    west = -MAX_COLS / 2;
+    east = MAX_COLS / 2 - 1;
+  }
+  const keys: string[] = [];
+  for (let row = south; row <= north; row++) {
+    for (let col = west; col <= east; col++) {
+      // Columns past the meridian come back into -180…180.
+      const wrapped = ((((col + MAX_COLS / 2) % MAX_COLS) + MAX_COLS) % MAX_COLS) - MAX_COLS / 2;
+      keys.push(cellKeyOf({ row, col: wrapped }));
+    }
+  }
+  return keys;
+}
+
+/** FNV-1a over the id's UTF-16 units: spreads the ids evenly, and is the same on every device. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/** The id of the name shard that holds the place `id`. */
+export const nameShardOf = (id: string): string => `s${hashOf(id) % NAME_SHARDS}`;
+
+/** Every name shard id. */
+export const nameShardIds = (): string[] =>
+  Array.from({ length: NAME_SHARDS }, (_unused, k) => `s${k}`);
+
+const categoryIndex = (category: PlaceCategory): number => placeCategories.indexOf(category);
+
+function categoryAt(text: string): PlaceCategory | undefined {
+  const index = Number(text);
+  return Number.isInteger(index) ? placeCategories[index] : undefined;
+}
+
+/** A place's entry in its cell. */
+export const cellEntry = (place: IndexedPlace): string =>
+  `${place.lat},${place.lng},${categoryIndex(place.category)}`;
+
+/** A place's entry in its name shard. */
+export const nameEntry = (place: Omit<NamedPlace, 'id'>): string =>
+  `${Math.trunc(place.createdS)},${categoryIndex(place.category)},${place.name}`;
+
+/** The map of entries of an index document; entries of another shape are skipped. */
+function entriesOf(doc: StoredDoc | undefined): [string, string][] {
+  const map = doc?.data['p'];
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) return [];
+  return Object.entries(map).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+}
+
+/** The places of a cell document; a malformed entry is skipped, not fatal. */
+export function placesOfCell(doc: StoredDoc | undefined): IndexedPlace[] {
+  const places: IndexedPlace[] = [];
+  for (const [id, text] of entriesOf(doc)) {
+    const [lat, lng, c] = text.split(',');
+    const category = categoryAt(c ?? '');
+    const point = { lat: Number(lat), lng: Number(lng) };
+    if (category === undefined || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) {
+      continue;
+    }
+    places.push({ id, ...point, category });
+  }
+  return places;
+}
+
+/** The places of a name shard; a malformed entry is skipped. The name may hold commas. */
+export function placesOfShard(doc: StoredDoc | undefined): NamedPlace[] {
+  const places: NamedPlace[] = [];
+  for (const [id, text] of entriesOf(doc)) {
+    const first = text.indexOf(',');
+    const second = text.indexOf(',', first + 1);
+    if (first < 0 || second < 0) continue;
+    const createdS = Number(text.slice(0, first));
+    const category = categoryAt(text.slice(first + 1, second));
+    if (category === undefined || !Number.isFinite(createdS)) continue;
+    places.push({ id, name: text.slice(second + 1), category, createdS });
+  }
+  return places;
+}
+
+export type CategoryCounts = Readonly<Record<PlaceCategory, number>>;
+
+const noCounts = (): Record<PlaceCategory, number> => ({ konaklama: 0, yemeIcme: 0, diger: 0 });
+
+/**
+ * The places per cell and category from the summary document. Cells whose counts are all zero
+ * (every place of them deleted) are left out; a count that is not a whole number of 0 or more
+ * counts as 0.
+ */
+export function summaryCells(doc: StoredDoc | undefined): ReadonlyMap<string, CategoryCounts> {
+  const cells = new Map<string, CategoryCounts>();
+  const stored = doc?.data['cells'];
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return cells;
+  for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
+    if (parseCellKey(key) === undefined || value === null || typeof value !== 'object') continue;
+    const counts = noCounts();
+    let any = false;
+    for (const [name, n] of Object.entries(value as Record<string, unknown>)) {
+      const category = PlaceCategoryX.fromId(name);
+      if (category !== name || typeof n !== 'number' || !Number.isInteger(n) || n < 1) continue;
+      counts[category] = n;
+      any = true;
+    }
+    if (any) cells.set(key, counts);
+  }
+  return cells;
+}
+
+/** The places of `category` (all when undefined) in one cell's counts. */
+export function countOf(counts: CategoryCounts, category: PlaceCategory | undefined): number {
+  return category === undefined
+    ? counts.konaklama + counts.yemeIcme + counts.diger
+    : counts[category];
+}
+
+/** The places per category over every cell. */
+export function totalCounts(cells: ReadonlyMap<string, CategoryCounts>): CategoryCounts {
+  const total = noCounts();
+  for (const counts of cells.values()) {
+    for (const category of placeCategories) total[category] += counts[category];
+  }
+  return total;
+}
