@@ -24,6 +24,8 @@ import { EmergencyService } from './services/device/emergency_service';
 import { LocationService } from './services/device/location_service';
 import { GoogleReviewsService } from './services/place/google_reviews_service';
 import { MediaService } from './services/place/media_service';
+import { PlaceIndexService } from './services/place/place_index_service';
+import { PlaceLookup } from './services/place/place_lookup';
 import { PlaceService } from './services/place/place_service';
 import { ShareService } from './services/place/share_service';
 import { NavigationService, type Launch } from './services/route/navigation_service';
@@ -72,6 +74,10 @@ export interface AppServices {
   readonly locale: LocaleController;
   readonly auth: AuthService;
   readonly places: PlaceService;
+  /** The places index: the summary, the cells and the name shards. */
+  readonly placeIndex: PlaceIndexService;
+  /** Whole places by id, for what the index names. */
+  readonly placeLookup: PlaceLookup;
   /** The media server: the place store's uploads and deletes go through it. */
   readonly media: MediaService;
   /** The members' records, for the administrator. */
@@ -134,6 +140,8 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     locale: new LocaleController(inputs.preferences, inputs.loadToolkitTexts),
     auth,
     places: new PlaceService({ db, media, now, online: network }),
+    placeIndex: new PlaceIndexService(db),
+    placeLookup: new PlaceLookup(db),
     media,
     members: new MemberService({ db }),
     adminCounts: new AdminCounts(db),

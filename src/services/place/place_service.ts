@@ -40,9 +40,9 @@ import {
 
 export { SaveTimeoutException, type OnStatus, type SaveStatusKey } from './place_saving';
 
-export const PLACES = 'places';
-export const SUBMISSIONS = 'submissions';
-export const COMMENTS = 'comments';
+import { COMMENTS, PLACES, SUBMISSIONS } from './place_collections';
+
+export { COMMENTS, PLACES, SUBMISSIONS } from './place_collections';
 
 export interface PlaceServiceDeps {
   readonly db: Db;

@@ -1,0 +1,3 @@
+export const PLACES = 'places';
+export const SUBMISSIONS = 'submissions';
+export const COMMENTS = 'comments';
