@@ -13,6 +13,7 @@ import { adminApp, demoAccounts } from '../../scripts/seed';
 
 export { placeDocument } from '../../scripts/seed';
 import { clearEmulators } from '../../scripts/stack';
+import { buildPlaceIndex } from '../../scripts/migrate_scale';
 
 export const testEnv: StackEnv = loadStackEnv('test');
 export const accounts = demoAccounts(testEnv);
@@ -34,6 +35,13 @@ export async function closeAdmin(): Promise<void> {
   if (admin) await deleteApp(admin);
   admin = undefined;
 }
+
+/**
+ * Makes the places index match the places stored (as `npm run migrate:scale` does): for fixtures
+ * written with the Admin SDK, which bypasses the app's batches. Call it after writing places and
+ * before the screens that read the index (the map, Discover, the route page, the counts) look.
+ */
+export const indexPlaces = () => buildPlaceIndex(adminDb());
 
 /** Empties Firestore and Auth of the test emulators. */
 export const resetEmulators = () => clearEmulators(testEnv);
