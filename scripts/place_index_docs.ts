@@ -32,7 +32,8 @@ export interface IndexDocs {
   readonly summary: Record<string, Partial<Record<keyof CategoryCounts, number>>>;
 }
 
-const inRange = (value: number, limit: number) => Number.isFinite(value) && Math.abs(value) <= limit;
+const inRange = (value: number, limit: number) =>
+  Number.isFinite(value) && Math.abs(value) <= limit;
 
 /**
  * A stored place document as the app reads it, with its creation time; undefined for one the
@@ -57,7 +58,11 @@ export function storedPlaceOf(id: string, data: DocumentData): StoredPlace | und
 }
 
 /** An index of no places. */
-export const emptyIndexDocs = (): IndexDocs => ({ cells: new Map(), shards: new Map(), summary: {} });
+export const emptyIndexDocs = (): IndexDocs => ({
+  cells: new Map(),
+  shards: new Map(),
+  summary: {},
+});
 
 function entriesIn(map: Map<string, Record<string, string>>, key: string): Record<string, string> {
   let entries = map.get(key);
@@ -105,7 +110,8 @@ export function addOps(db: Firestore, batch: WriteBatch, ops: readonly BatchOp[]
   for (const op of ops) {
     const ref = db.collection(op.collection).doc(op.id);
     if (op.kind === 'delete') batch.delete(ref);
-    else if (op.kind === 'merge') batch.set(ref, adminValue(op.data) as DocumentData, { merge: true });
+    else if (op.kind === 'merge')
+      batch.set(ref, adminValue(op.data) as DocumentData, { merge: true });
     else batch.set(ref, adminValue(op.data) as DocumentData);
   }
 }
