@@ -11,6 +11,7 @@ import * as firestoreSdk from 'firebase/firestore';
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -858,6 +859,7 @@ describe('the places index takes only its own shapes, from the administrator', (
     ['the last name shard', 'placeNames/s15', indexEntry('p3', '1700000000,2,Köy, Çeşme')],
     ['the first name shard', 'placeNames/s0', indexEntry('p3', '1700000000,2,A')],
     ['a count taken away', 'placeIndex/summary', summaryStep('160_118', -1)],
+    ['an entry taken out of a cell that has none', 'placeCells/0_0', { p: { p3: deleteField() } }],
   ])('takes %s', async (_label, path, data) => {
     await assertSucceeds(write(path, data));
   });

@@ -14,6 +14,15 @@ import { adminApp, demoAccounts } from '../../scripts/seed';
 export { placeDocument } from '../../scripts/seed';
 import { clearEmulators } from '../../scripts/stack';
 import { buildPlaceIndex } from '../../scripts/migrate_scale';
+import {
+  PLACE_CELLS,
+  PLACE_INDEX,
+  PLACE_NAMES,
+  placesOfCell,
+  placesOfShard,
+  summaryCells,
+  SUMMARY_ID,
+} from '../../src/models/place_index';
 
 export const testEnv: StackEnv = loadStackEnv('test');
 export const accounts = demoAccounts(testEnv);
@@ -42,6 +51,25 @@ export async function closeAdmin(): Promise<void> {
  * before the screens that read the index (the map, Discover, the route page, the counts) look.
  */
 export const indexPlaces = () => buildPlaceIndex(adminDb());
+
+/** The places index as stored, read back through the app's own parsers. */
+export async function storedIndex() {
+  const db = adminDb();
+  const docsOf = async (collection: string) =>
+    (await db.collection(collection).get()).docs.map((d) => ({ id: d.id, data: d.data() }));
+  const cells = (await docsOf(PLACE_CELLS))
+    .map((doc) => [doc.id, placesOfCell(doc)] as const)
+    .filter(([, places]) => places.length > 0);
+  const names = (await docsOf(PLACE_NAMES)).flatMap((doc) =>
+    placesOfShard(doc).map((place) => ({ ...place, shard: doc.id })),
+  );
+  const summary = await db.collection(PLACE_INDEX).doc(SUMMARY_ID).get();
+  return {
+    cells: Object.fromEntries(cells),
+    names: Object.fromEntries(names.map(({ id, ...place }) => [id, place])),
+    summary: Object.fromEntries(summaryCells({ id: summary.id, data: summary.data() ?? {} })),
+  };
+}
 
 /** Empties Firestore and Auth of the test emulators. */
 export const resetEmulators = () => clearEmulators(testEnv);

@@ -3,6 +3,7 @@ import type { Db } from '../../platform/backend';
 import { log } from '../../platform/log';
 import {
   commitBatch,
+  databaseErrorCode,
   deleteDocument,
   newDocId,
   queryDocuments,
@@ -216,10 +217,11 @@ export class PlaceService {
   }
 
   /**
-   * The administrator's save: uploads the photos in order, then the video, then writes the place
-   * under its id. The first failed upload ends it, with nothing written (the files already sent
-   * stay on the server). The write fails with `SaveTimeoutException` when the database has not
-   * acknowledged it in time; the uploads have no such limit.
+   * The administrator's save: uploads the photos in order, then the video, then reads the place
+   * stored under its id (an edit) and writes the place with its places index entries in one
+   * batch. The first failed upload ends it, with nothing written (the files already sent stay on
+   * the server). The write fails with `SaveTimeoutException` when the database has not
+   * acknowledged it in time, or cannot be reached for the read; the uploads have no such limit.
    */
   async addPlace(
     place: Place,
@@ -236,8 +238,14 @@ export class PlaceService {
     }
     onStatus('status_finishing', {});
     // The stored place is read first (inside the time limit): an edit moves the place's index
-    // entries away from its old cell and category.
-    await this.acknowledged(this.writeIndexed(place.withMedia(imageUrls, videoUrl), []));
+    // entries away from its old cell and category. Without a connection that read fails at once,
+    // and nothing is written, which the time limit's text says too.
+    const write = this.writeIndexed(place.withMedia(imageUrls, videoUrl), []).catch(
+      (error: unknown) => {
+        throw databaseErrorCode(error) === 'unavailable' ? new SaveTimeoutException() : error;
+      },
+    );
+    await this.acknowledged(write);
   }
 
   /**
