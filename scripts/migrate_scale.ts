@@ -125,7 +125,7 @@ function wholeDoc(path: string, entries: Record<string, string>): IndexWrite {
  * indexed too (dated 1970), as the app lists it.
  */
 export async function buildPlaceIndex(db: Firestore): Promise<IndexReport> {
-  // Only the entries are kept, not the places: 50,000 of them fit in a few MB.
+  // Only the entries are kept, not the places: those of 50,000 places take some tens of MB.
   const wanted = emptyIndexDocs();
   let places = 0;
   let skipped = 0;
