@@ -62,7 +62,7 @@ export function tileStarts(
   return starts;
 }
 
-/** The mean of the heights measured so far (0: not yet), or the estimate without any. */
+/** The mean of the heights measured (0: not yet), or the first estimate without any. */
 function meanHeight(heights: ArrayLike<number>): number {
   let sum = 0;
   let n = 0;
@@ -119,9 +119,13 @@ export function RouteList<T>(props: RouteListProps<T>) {
   // Written by the measurements, read by the render through its copy in state.
   const measuredHeights = useRef(new Float64Array(count));
   const [heights, setHeights] = useState(() => new Float64Array(count));
+  // The height counted for a tile not yet drawn: the mean of the first tiles measured, then
+  // fixed. Were it to follow every measurement, the thousands of uncounted tiles above the view
+  // would move the view at each.
+  const [estimate, setEstimate] = useState(ESTIMATED_TILE_PX);
+  const estimated = useRef(false);
   // Until the scroller is measured: the first few tiles.
   const [view, setView] = useState({ top: 0, bottom: 4 * ESTIMATED_TILE_PX });
-  const estimate = useMemo(() => meanHeight(heights), [heights]);
   const starts = useMemo(() => tileStarts(heights, estimate, gap), [heights, estimate, gap]);
   const layout = useRef<Layout>({ starts, estimate, whole });
   useLayoutEffect(() => {
@@ -181,6 +185,10 @@ export function RouteList<T>(props: RouteListProps<T>) {
       if (!changed) return;
       if (shift !== 0 && !drawnWhole) scroller.scrollTop += shift;
       setHeights(Float64Array.from(known));
+      if (!estimated.current) {
+        estimated.current = true;
+        setEstimate(meanHeight(known));
+      }
     };
     const watching = (observer.current ??= new ResizeObserver(resized));
     watching.observe(element);

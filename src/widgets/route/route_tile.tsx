@@ -50,63 +50,68 @@ function Distances({ entry }: { entry: OnRoute }) {
 }
 
 /**
- * A place along the route whose record is still on its way: as high as a tile of a place
- * without a comment, with its distances already, and bars where the texts will be.
+ * The texts of a place whose record is still on its way: bars as high as the name, the
+ * category and a line of the address, the distances already, and room for the controls.
  */
-function PlaceholderTile({ entry, selected }: { entry: OnRoute; selected: boolean }) {
+function PlaceholderBody({ entry }: { entry: OnRoute }) {
   return (
-    <Card
-      data-route-place-id={entry.place.id}
-      aria-selected={selected}
-      aria-busy
-      variant="outlined"
-      sx={tileSx(selected)}
-    >
-      <Skeleton variant="text" sx={{ fontSize: 21, width: '70%' }} />
+    <>
+      <Skeleton variant="rounded" sx={{ height: '1.3em', fontSize: 21, width: '70%' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <Skeleton variant="circular" width={28} height={28} />
-        <Skeleton variant="text" sx={{ fontSize: 20, width: '40%' }} />
+        <Skeleton variant="rounded" sx={{ height: '1.2em', fontSize: 20, width: '40%' }} />
       </Box>
-      <Skeleton variant="text" sx={{ mt: 0.5, minHeight: 32, width: '85%' }} />
+      <Box sx={{ mt: 0.5, minHeight: 32, display: 'flex', alignItems: 'center' }}>
+        <Skeleton variant="rounded" sx={{ height: '1em', width: '85%' }} />
+      </Box>
       <Distances entry={entry} />
       <Box sx={{ minHeight: 44, mt: 0.5 }} />
-    </Card>
+    </>
   );
 }
 
-/** One place along the route: header, address, distances, the stop toggle and "Navigate". */
+/**
+ * One place along the route: header, address, distances, the stop toggle and "Navigate". Until
+ * its record has arrived it is a placeholder of the same build, the same element throughout.
+ */
 export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
   const { entry, place, selected, onOpen, onToggle, onNavigate } = props;
   const tr = useTr();
-  if (!place) return <PlaceholderTile entry={entry} selected={selected} />;
   return (
     <Card
-      data-route-place-id={place.id}
-      data-loaded="true"
+      data-route-place-id={entry.place.id}
+      data-loaded={place ? 'true' : undefined}
       aria-selected={selected}
+      aria-busy={place ? undefined : true}
       variant="outlined"
-      onClick={() => onOpen(place)}
-      sx={{ ...tileSx(selected), cursor: 'pointer' }}
+      onClick={place && (() => onOpen(place))}
+      sx={{ ...tileSx(selected), cursor: place ? 'pointer' : undefined }}
     >
-      <PlaceHeaderBlock place={place} commentLines={2} />
-      <Box onClick={keep} sx={{ mt: 0.5 }}>
-        <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
-      </Box>
-      <Distances entry={entry} />
-      <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-        <FormControlLabel
-          sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}
-          control={<Checkbox checked={selected} onChange={() => onToggle(place)} />}
-          label={tr('nav_stop')}
-        />
-        <Button
-          startIcon={<NavigationRounded />}
-          onClick={() => onNavigate(place)}
-          sx={{ minHeight: 44, textTransform: 'none', flexShrink: 0 }}
-        >
-          {tr('nav_to_place')}
-        </Button>
-      </Box>
+      {!place ? (
+        <PlaceholderBody entry={entry} />
+      ) : (
+        <>
+          <PlaceHeaderBlock place={place} commentLines={2} />
+          <Box onClick={keep} sx={{ mt: 0.5 }}>
+            <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
+          </Box>
+          <Distances entry={entry} />
+          <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+            <FormControlLabel
+              sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}
+              control={<Checkbox checked={selected} onChange={() => onToggle(place)} />}
+              label={tr('nav_stop')}
+            />
+            <Button
+              startIcon={<NavigationRounded />}
+              onClick={() => onNavigate(place)}
+              sx={{ minHeight: 44, textTransform: 'none', flexShrink: 0 }}
+            >
+              {tr('nav_to_place')}
+            </Button>
+          </Box>
+        </>
+      )}
     </Card>
   );
 });
