@@ -2,14 +2,8 @@
 // stop selection, the trip block's points and the texts of the summary line.
 import type { MessageKey, Translate } from '../../l10n/app_strings';
 import type { Place } from '../../models/place';
-import {
-  CELL_DEG,
-  cellKey,
-  type CategoryCounts,
-  type CellIndex,
-  type IndexedPlace,
-} from '../../models/place_index';
-import { cellsAlongRoute, type Corridor } from '../../models/route_cells';
+import { cellKey, type CategoryCounts, type IndexedPlace } from '../../models/place_index';
+import { placesAlongRoute, routeCells, type OnRoute } from './route_corridor';
 import type { WeatherSpot } from '../../models/trip';
 import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
 import type { Source } from '../../utils/source';
@@ -20,78 +14,23 @@ import {
   type RouteService,
 } from './route_service';
 
-/** One saved place found along the route, as the places index knows it. */
-export interface OnRoute {
-  readonly place: IndexedPlace;
-  readonly match: RouteMatch;
-}
-
 /** The most stops a hand-off to a navigation app carries. */
 export const MAX_STOPS = 9;
-/** Places this far from the route are listed. */
-export const CORRIDOR_KM = 100;
-/** Inside the Istanbul area the city is dense, so the corridor narrows to this. */
-export const ISTANBUL_CORRIDOR_KM = 30;
 /** Nominatim's usage policy allows one request a second; a little slack on top. */
 export const GEOCODE_SPACING_MS = 1100;
 /** How long the route waits for the first list of places. */
 export const PLACES_WAIT_MS = 15_000;
 
-/** The Istanbul area, bounds inclusive. */
-const ISTANBUL_BOX = { south: 40.8, north: 41.6, west: 27.95, east: 29.95 } as const;
-
-/** Whether a point lies in the Istanbul area (bounds inclusive). */
-export function inIstanbulArea({ lat, lng }: Coordinate): boolean {
-  const box = ISTANBUL_BOX;
-  return lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east;
-}
-
-/** How far from the route a place at `point` may be to be listed, km. */
-export function corridorKm(point: Coordinate): number {
-  return inIstanbulArea(point) ? ISTANBUL_CORRIDOR_KM : CORRIDOR_KM;
-}
-
-/** Whether every point of a cell lies in the Istanbul area. */
-function cellInIstanbul({ row, col }: CellIndex): boolean {
-  const box = ISTANBUL_BOX;
-  return (
-    row * CELL_DEG >= box.south &&
-    (row + 1) * CELL_DEG <= box.north &&
-    col * CELL_DEG >= box.west &&
-    (col + 1) * CELL_DEG <= box.east
-  );
-}
-
-/** The corridor per cell of the places index: narrow only where the whole cell is Istanbul's. */
-export const ROUTE_CORRIDOR: Corridor = {
-  maxKm: Math.max(CORRIDOR_KM, ISTANBUL_CORRIDOR_KM),
-  kmIn: (cell) => (cellInIstanbul(cell) ? ISTANBUL_CORRIDOR_KM : CORRIDOR_KM),
-};
-
-/** The cells of the places index that the corridor of `points` reaches and that hold places. */
-export function routeCells(
-  points: readonly Coordinate[],
-  summary: ReadonlyMap<string, CategoryCounts>,
-): string[] {
-  return cellsAlongRoute(points, ROUTE_CORRIDOR).filter((key) => summary.has(key));
-}
-
-/**
- * The places within their corridor of the route, in driving order (nearest the start first);
- * places at the same distance along by id, so that the order does not depend on the reads.
- */
-export function placesAlongRoute(path: RoutePath, places: readonly IndexedPlace[]): OnRoute[] {
-  const found: OnRoute[] = [];
-  for (const place of places) {
-    const match = path.match(place, corridorKm(place) * 1000);
-    if (match) found.push({ place, match });
-  }
-  return found.sort(
-    (a, b) =>
-      a.match.alongKm - b.match.alongKm ||
-      (a.place.id < b.place.id ? -1 : a.place.id > b.place.id ? 1 : 0),
-  );
-}
+export {
+  CORRIDOR_KM,
+  corridorKm,
+  inIstanbulArea,
+  ISTANBUL_CORRIDOR_KM,
+  placesAlongRoute,
+  ROUTE_CORRIDOR,
+  routeCells,
+  type OnRoute,
+} from './route_corridor';
 
 /**
  * The selection after tapping `placeId`: removed when selected, added while fewer than nine
