@@ -219,19 +219,19 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
           </Button>
         )}
       </Box>
-      {onRoute.length === 0 ? (
+      {onRoute.length === 0 && (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
           {tr('route_no_places', { km: CORRIDOR_KM })}
         </Typography>
-      ) : (
-        <RouteList
-          items={onRoute}
-          itemKey={entryKey}
-          renderItem={renderTile}
-          onShown={onShown}
-          gap={TILE_GAP}
-        />
       )}
+      {/* There also when empty: its count tells that the list is ready. */}
+      <RouteList
+        items={onRoute}
+        itemKey={entryKey}
+        renderItem={renderTile}
+        onShown={onShown}
+        gap={TILE_GAP}
+      />
     </Box>
   );
 }

@@ -208,7 +208,7 @@ export function RouteList<T>(props: RouteListProps<T>) {
   return (
     <Box
       ref={list}
-      role="list"
+      role={count > 0 ? 'list' : undefined}
       data-testid="route-list"
       data-count={count}
       sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}
