@@ -9,6 +9,7 @@ import {
   placeDocument,
   resetEmulators,
 } from '../support/backend';
+import { indexStoredPlaces } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 const PLACE_ID = 'offlineStay';
@@ -30,6 +31,7 @@ beforeAll(async () => {
         createdAt,
       ),
     );
+  await indexStoredPlaces();
   browser = await launchBrowser();
 });
 

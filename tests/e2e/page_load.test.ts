@@ -6,6 +6,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, closeAdmin, placeDocument, resetEmulators, testEnv } from '../support/backend';
+import { indexStoredPlaces } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 const PLACE_ID = 'chunkStay';
@@ -34,6 +35,7 @@ beforeAll(async () => {
         Timestamp.fromMillis(Date.UTC(2026, 4, 2)),
       ),
     );
+  await indexStoredPlaces();
   browser = await launchBrowser();
 });
 
