@@ -75,9 +75,9 @@ const RADIUS: maplibregl.ExpressionSpecification = [
   ['get', 'count'],
   22,
   1_000,
-  25,
+  26,
   10_000,
-  28,
+  30,
 ];
 
 /** The layers of the marks: the discs, then their counts. */

@@ -5,6 +5,7 @@ import type { GeoBounds } from '../utils/geo';
 import {
   blockCells,
   CELL_LIMIT,
+  MARK_MIN_PX,
   MARK_SPACING_PX,
   PIN_LIMIT,
   planView,
@@ -111,7 +112,7 @@ describe('planView', () => {
   });
 
   it('groups cells into blocks, each at the weighted centre of its cells with its count', () => {
-    // At zoom 6 a block is 4 × 4 cells (1°): rows 156..159, cols 136..139 hold 39.0 … 39.99 /
+    // At zoom 5 a block is 4 × 4 cells (1°): rows 156..159, cols 136..139 hold 39.0 … 39.99 /
     // 34.0 … 34.99. Two cells of one block, one of another, and one block out of view.
     const summary = new Map([
       at(39.1, 34.1, counts(1000)),
@@ -119,7 +120,7 @@ describe('planView', () => {
       at(37.1, 36.1, counts(0, 0, 600)),
       at(47.1, 36.1, counts(900)),
     ]);
-    const plan = planView({ summary, bounds: START, zoom: 6, category: undefined });
+    const plan = planView({ summary, bounds: START, zoom: 5, category: undefined });
     if (plan.kind !== 'overview') throw new Error('expected an overview');
     const clusters = [...plan.clusters].sort((a, b) => b.count - a.count);
     expect(clusters.map((c) => [c.count, c.lat, c.lng])).toEqual([
@@ -129,15 +130,35 @@ describe('planView', () => {
     expect(plan.inView).toBe(2600);
     expect(plan.total).toBe(3500);
 
-    const food = planView({ summary, bounds: START, zoom: 6, category: 'yemeIcme' });
+    const food = planView({ summary, bounds: START, zoom: 5, category: 'yemeIcme' });
     expect(food.kind).toBe('pins');
+  });
+});
+
+describe('planView marks', () => {
+  it('takes a mark nearer than MARK_MIN_PX to a larger one into it', () => {
+    // At zoom 5 (45.5 px a degree, 1° blocks) the two first cells are in neighbouring blocks,
+    // their centres 11 px apart; the third is 90 px away.
+    const summary = new Map([
+      at(39.9, 34.9, counts(PIN_LIMIT)),
+      at(39.9, 35.1, counts(10)),
+      at(39.9, 37.1, counts(10)),
+    ]);
+    const plan = planView({ summary, bounds: START, zoom: 5, category: undefined });
+    if (plan.kind !== 'overview') throw new Error('expected an overview');
+    expect(plan.clusters.map((c) => [c.count, c.lng])).toEqual([
+      [PIN_LIMIT + 10, (34.875 * PIN_LIMIT + 35.125 * 10) / (PIN_LIMIT + 10)],
+      [10, 37.125],
+    ]);
+    expect(MARK_MIN_PX).toBeGreaterThanOrEqual(44);
   });
 });
 
 describe('blockCells', () => {
   it.each([
-    [3, 32],
-    [6, 4],
+    [3, 16],
+    [5, 4],
+    [6, 2],
     [8, 1],
     [12, 1],
   ])('at zoom %d a block is %d cells wide', (zoom, cells) => {

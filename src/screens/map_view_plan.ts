@@ -27,6 +27,11 @@ export const PIN_LIMIT = 1_500;
 export const CELL_LIMIT = 80;
 /** The distance between the overview's marks that the block size aims at, in CSS pixels. */
 export const MARK_SPACING_PX = 60;
+/**
+ * Marks nearer than this, in CSS pixels, become one: a block's mark stands at its places'
+ * centre, so two neighbours' marks can come close; their discs are 44 pixels across.
+ */
+export const MARK_MIN_PX = 48;
 
 /** One mark of the overview: the places of a block of cells, at their weighted centre. */
 export interface ViewCluster {
@@ -65,8 +70,8 @@ export interface ViewInput {
 /** Columns of cells around the world. */
 const WORLD_COLS = Math.round(360 / CELL_DEG);
 
-/** CSS pixels per degree of longitude at `zoom` (256-pixel tiles). */
-export const pxPerDegree = (zoom: number): number => (256 * 2 ** zoom) / 360;
+/** CSS pixels per degree of longitude at `zoom`: MapLibre's world is 512 pixels wide at zoom 0. */
+export const pxPerDegree = (zoom: number): number => (512 * 2 ** zoom) / 360;
 
 /**
  * The side of an overview block in cells: the power of two nearest (on a log scale) to
@@ -139,15 +144,39 @@ export function planView({ summary, bounds, zoom, category }: ViewInput): ViewPl
     cells.sort((a, b) => away(a) - away(b) || (a.key < b.key ? -1 : 1));
     return { kind: 'pins', cells: cells.map((c) => c.key), inView, total };
   }
-  const clusters: ViewCluster[] = [];
+  const seen = [...blocks].filter(([, block]) => block.inView);
+  return { kind: 'overview', clusters: mergeNear(seen, pxPerDegree(zoom)), inView, total };
+}
+
+/**
+ * The marks of `blocks`, the largest first, each nearer than `MARK_MIN_PX` to a larger one
+ * taken into it (its count added, its centre weighted in).
+ */
+function mergeNear(blocks: [string, Block][], pxPerDeg: number): ViewCluster[] {
+  blocks.sort(([a, x], [b, y]) => y.count - x.count || (a < b ? -1 : 1));
+  const kept: { id: string; block: Block }[] = [];
   for (const [id, block] of blocks) {
-    if (!block.inView) continue;
-    clusters.push({
-      id,
-      lat: block.latSum / block.count,
-      lng: block.lngSum / block.count,
-      count: block.count,
+    const lat = block.latSum / block.count;
+    const lng = block.lngSum / block.count;
+    // Web Mercator stretches latitude by 1 / cos(lat).
+    const yScale = pxPerDeg / Math.cos((lat * Math.PI) / 180);
+    const near = kept.find(({ block: k }) => {
+      const dx = (k.lngSum / k.count - lng) * pxPerDeg;
+      const dy = (k.latSum / k.count - lat) * yScale;
+      return dx * dx + dy * dy < MARK_MIN_PX * MARK_MIN_PX;
     });
+    if (near) {
+      near.block.count += block.count;
+      near.block.latSum += block.latSum;
+      near.block.lngSum += block.lngSum;
+    } else {
+      kept.push({ id, block: { ...block } });
+    }
   }
-  return { kind: 'overview', clusters, inView, total };
+  return kept.map(({ id, block }) => ({
+    id,
+    lat: block.latSum / block.count,
+    lng: block.lngSum / block.count,
+    count: block.count,
+  }));
 }

@@ -22,8 +22,21 @@ function adminValue(value: unknown): unknown {
   return value;
 }
 
+/** A write of the app's (`BatchOp`), or one of a fixture with the Admin SDK's own values. */
+export type FixtureOp =
+  | {
+      readonly kind: 'set' | 'merge';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: Readonly<Record<string, unknown>>;
+    }
+  | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
+
 /** Commits `ops` in order, in batches. */
-export async function commitOps(ops: readonly BatchOp[], db: Firestore = adminDb()): Promise<void> {
+export async function commitOps(
+  ops: readonly FixtureOp[],
+  db: Firestore = adminDb(),
+): Promise<void> {
   for (let start = 0; start < ops.length; start += BATCH_WRITES) {
     const batch = db.batch();
     for (const op of ops.slice(start, start + BATCH_WRITES)) {
