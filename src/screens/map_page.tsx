@@ -241,21 +241,21 @@ export function MapPage({ visible }: { visible: boolean }) {
       // A later tap has taken the panel.
       setSelection((current) => (current?.id === id && !current.place ? next : current));
     };
+    const failed = (text: string): Selection => ({
+      id,
+      pending: { kind: 'failed', text, onRetry: () => showPlace(id) },
+    });
     placeLookup.get([id]).then(
       (found) => {
         const place = found.get(id);
-        settle(place ? { id, place } : { id, pending: { kind: 'missing' } });
+        if (place) settle({ id, place });
+        // Offline the cache answers: a place it has never seen is not known to be gone.
+        else if (!services.network.value) settle(failed(tr('load_failed')));
+        else settle({ id, pending: { kind: 'missing' } });
       },
       (error: unknown) => {
         log.debug(`Place ${id} not looked up`, error);
-        settle({
-          id,
-          pending: {
-            kind: 'failed',
-            text: withDatabaseCode(tr('load_failed'), error),
-            onRetry: () => showPlace(id),
-          },
-        });
+        settle(failed(withDatabaseCode(tr('load_failed'), error)));
       },
     );
   };

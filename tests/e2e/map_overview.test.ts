@@ -8,7 +8,7 @@ import { placeIndexOps } from '../../src/services/place/place_index_ops';
 import { createPlace } from '../../src/test_support/places';
 import { PIN_LIMIT } from '../../src/screens/map_view_plan';
 import { cellCenter, cellKey, parseCellKey, type CellIndex } from '../../src/models/place_index';
-import { closeAdmin, placeDocument, resetEmulators } from '../support/backend';
+import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
 import { commitOps, type FixtureOp } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
@@ -134,20 +134,46 @@ describe('the map over many places', () => {
     expect(west.lat).toBeCloseTo(centres.reduce((sum, c) => sum + c.lat, 0) / centres.length, 6);
     expect(west.lng).toBeCloseTo(centres.reduce((sum, c) => sum + c.lng, 0) / centres.length, 6);
 
-    await tapAt(page, west.lat, west.lng);
-    await expect
-      .poll(async () => (await page.evaluate(() => window.velmoraTest?.map?.camera()))?.zoom, WAIT)
-      .toBeCloseTo(8, 4);
-    await expect.poll(async () => (await pins(page)).length, WAIT).toBe(1001);
-    expect(await clusters(page)).toEqual([]);
+    const zoomInOn = async (lat: number, lng: number) => {
+      await tapAt(page, lat, lng);
+      await expect
+        .poll(
+          async () => (await page.evaluate(() => window.velmoraTest?.map?.camera()))?.zoom,
+          WAIT,
+        )
+        .toBeCloseTo(8, 4);
+      await expect.poll(async () => (await pins(page)).length, WAIT).toBe(1001);
+      expect(await clusters(page)).toEqual([]);
+    };
+    await zoomInOn(west.lat, west.lng);
     await snap(page, 'map-overview-pins');
 
+    // A place that cannot be read: the panel says so, and asks again when told to.
+    await adminDb().doc(`places/${LONE.id}`).update({ name: 42 });
     // The middle of the pin's 44-px box, which stands on the place.
     await tapAt(page, LONE.lat, LONE.lng, 22);
+    await page.getByText('Could not load data.').waitFor(WAIT);
+    await adminDb().doc(`places/${LONE.id}`).update({ name: LONE.name });
+    await page.getByRole('button', { name: 'Try again' }).click();
     const panel = page.getByTestId('place-summary');
     await expect.poll(() => panel.getByRole('heading').innerText(), WAIT).toContain(LONE.name);
     expect(await panel.getByText(`Our note on ${LONE.name}.`).isVisible()).toBe(true);
-    await page.context().close();
+
+    // Started again offline, the map has the summary and the cells it has seen.
+    await page.waitForFunction(
+      async () =>
+        (await navigator.serviceWorker.ready).active?.state === 'activated' &&
+        navigator.serviceWorker.controller !== null,
+      undefined,
+      { polling: 100 },
+    );
+    const context = page.context();
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => window.velmoraTest?.map !== undefined);
+    await expect.poll(async () => (await clusters(page)).length, WAIT).toBe(2);
+    await zoomInOn(west.lat, west.lng);
+    await context.close();
   });
 
   it('shows the liked places as pins wherever they are, over the overview', async () => {
