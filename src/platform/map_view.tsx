@@ -170,6 +170,8 @@ export function MapView({
       });
       mapRef.current = map;
       map.on('click', CLUSTERS, (event) => {
+        // A pin drawn over a mark takes the tap.
+        if (map.queryRenderedFeatures(event.point, { layers: [PINS, SELECTED] }).length > 0) return;
         const properties = event.features?.[0]?.properties;
         const lat: unknown = properties?.['lat'];
         const lng: unknown = properties?.['lng'];
