@@ -8,8 +8,13 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
-import { indexStoredPlaces } from '../support/place_index_fixture';
+import {
+  adminDb,
+  closeAdmin,
+  indexPlaces,
+  placeDocument,
+  resetEmulators,
+} from '../support/backend';
 import { launchBrowser, newPhone } from './browser';
 
 // Near the middle of the map's first view, so that its pin is on screen from the start.
@@ -30,7 +35,6 @@ const nodeEnv = process.env['NODE_ENV'];
 beforeAll(async () => {
   await resetEmulators();
   await adminDb().doc('places/c-stay').set(placeDocument(PLACE, Timestamp.now()));
-  await indexStoredPlaces();
   // `vite build` in scripts/test.ts leaves NODE_ENV=production in the environment this process
   // inherits, and Vite takes a set NODE_ENV over the mode: it would serve the production builds.
   process.env['NODE_ENV'] = 'development';
@@ -46,6 +50,8 @@ beforeAll(async () => {
   appUrl = dev.resolvedUrls?.local[0] ?? '';
   if (appUrl === '') throw new Error('the development server has no address');
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

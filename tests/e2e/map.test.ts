@@ -8,10 +8,10 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   resetEmulators,
   testEnv,
 } from '../support/backend';
-import { indexStoredPlaces } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 // Far enough apart (about 90 px per degree of longitude at the initial zoom 6) that no two pins
@@ -111,8 +111,9 @@ beforeAll(async () => {
   });
   batch.set(db.doc('likeCounts/m-deleted'), { count: 1, changedAt: Timestamp.now() });
   await batch.commit();
-  await indexStoredPlaces();
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

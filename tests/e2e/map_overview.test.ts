@@ -88,7 +88,7 @@ beforeAll(async () => {
       data: { count: 1, changedAt: new Date() },
     });
   }
-  await commitOps(ops);
+  await commitOps(ops, adminDb());
   browser = await launchBrowser();
 }, 120_000);
 afterAll(async () => {

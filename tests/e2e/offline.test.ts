@@ -6,10 +6,10 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   placeDocument,
   resetEmulators,
 } from '../support/backend';
-import { indexStoredPlaces } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 const PLACE_ID = 'offlineStay';
@@ -31,8 +31,9 @@ beforeAll(async () => {
         createdAt,
       ),
     );
-  await indexStoredPlaces();
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 
 afterAll(async () => {

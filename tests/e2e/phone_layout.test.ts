@@ -3,7 +3,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminAuth, closeAdmin, resetEmulators } from '../support/backend';
-import { indexStoredPlaces } from '../support/place_index_fixture';
 import { UNBROKEN_NAME, storeLongPlaces } from '../support/long_places';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 import { textsPastTheEdge, titleParts } from './layout_probe';
@@ -21,7 +20,6 @@ let browser: Browser;
 beforeAll(async () => {
   await resetEmulators();
   await storeLongPlaces({ stars: 'p-stars', word: 'p-word' }, { stars: STARS, word: WORD });
-  await indexStoredPlaces();
   await adminAuth().createUser({ ...LONG_NAMED, emailVerified: true });
   browser = await launchBrowser();
 });

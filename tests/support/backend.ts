@@ -13,6 +13,7 @@ import { adminApp, demoAccounts } from '../../scripts/seed';
 
 export { placeDocument } from '../../scripts/seed';
 import { clearEmulators } from '../../scripts/stack';
+import { indexStoredPlaces } from './place_index_fixture';
 
 export const testEnv: StackEnv = loadStackEnv('test');
 export const accounts = demoAccounts(testEnv);
@@ -34,6 +35,12 @@ export async function closeAdmin(): Promise<void> {
   if (admin) await deleteApp(admin);
   admin = undefined;
 }
+
+/**
+ * Builds the places index of the places stored, for fixtures written with the Admin SDK, which
+ * bypasses the app's batches. Call it once, after writing places and before the screens look.
+ */
+export const indexPlaces = () => indexStoredPlaces(adminDb());
 
 /** Empties Firestore and Auth of the test emulators. */
 export const resetEmulators = () => clearEmulators(testEnv);

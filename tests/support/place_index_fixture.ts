@@ -5,7 +5,6 @@ import { Place } from '../../src/models/place';
 import { isFieldDeleted, isIncrement, isServerTime } from '../../src/models/stored_doc';
 import type { BatchOp } from '../../src/platform/firestore';
 import { placeIndexOps } from '../../src/services/place/place_index_ops';
-import { adminDb } from './backend';
 
 /** Writes per batch, under the database's 500. */
 const BATCH_WRITES = 480;
@@ -33,10 +32,7 @@ export type FixtureOp =
   | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
 
 /** Commits `ops` in order, in batches. */
-export async function commitOps(
-  ops: readonly FixtureOp[],
-  db: Firestore = adminDb(),
-): Promise<void> {
+export async function commitOps(ops: readonly FixtureOp[], db: Firestore): Promise<void> {
   for (let start = 0; start < ops.length; start += BATCH_WRITES) {
     const batch = db.batch();
     for (const op of ops.slice(start, start + BATCH_WRITES)) {
@@ -61,7 +57,7 @@ const readable = (data: Record<string, unknown>) =>
  * after the places are written and before anything reads the index; places the app could not
  * read (broken fixtures) get none.
  */
-export async function indexStoredPlaces(db: Firestore = adminDb()): Promise<void> {
+export async function indexStoredPlaces(db: Firestore): Promise<void> {
   const ops: BatchOp[] = [];
   for (const doc of (await db.collection('places').get()).docs) {
     let place: Place;
