@@ -17,7 +17,6 @@ import {
   type CategoryCounts,
 } from '../src/models/place_index';
 import { isFieldDeleted, isIncrement, isServerTime } from '../src/models/stored_doc';
-import type { BatchOp, WriteValue } from '../src/platform/firestore';
 
 /** A place as the index is built from it: the record, and its `createdAt` in seconds. */
 export interface StoredPlace {
@@ -93,20 +92,33 @@ export function indexDocsOf(places: Iterable<StoredPlace>): IndexDocs {
   return docs;
 }
 
-/** The app's markers and values in the Admin SDK's forms. */
-function adminValue(value: WriteValue): unknown {
+/** The app's markers in the Admin SDK's forms; other values (the SDK's own too) as they are. */
+function adminValue(value: unknown): unknown {
   if (isServerTime(value)) return FieldValue.serverTimestamp();
   if (isFieldDeleted(value)) return FieldValue.delete();
   if (isIncrement(value)) return FieldValue.increment(value.by);
   if (Array.isArray(value)) return value.map(adminValue);
-  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+  if (value !== null && typeof value === 'object' && value.constructor === Object) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, adminValue(v)]));
   }
   return value;
 }
 
+/**
+ * A write as the app makes it (`BatchOp`), or as a fixture does, whose data may also hold the
+ * Admin SDK's own values (its timestamps).
+ */
+export type AdminOp =
+  | {
+      readonly kind: 'set' | 'merge';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: Readonly<Record<string, unknown>>;
+    }
+  | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
+
 /** Adds the app's batch operations to an Admin SDK batch. */
-export function addOps(db: Firestore, batch: WriteBatch, ops: readonly BatchOp[]): void {
+export function addOps(db: Firestore, batch: WriteBatch, ops: readonly AdminOp[]): void {
   for (const op of ops) {
     const ref = db.collection(op.collection).doc(op.id);
     if (op.kind === 'delete') batch.delete(ref);
