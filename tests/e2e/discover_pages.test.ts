@@ -83,7 +83,8 @@ describe('discover pages', () => {
     const page = await openDiscover();
     expect(await results(page).getAttribute('data-query')).toBe('');
     expect(await results(page).getAttribute('data-complete')).toBe('true');
-    expect(await gridCards(page)).toBe(40);
+    // The cache may answer first with what other listeners brought; the server's page follows.
+    await expect.poll(() => gridCards(page)).toBe(40);
     // The like counts are known only once each counter has been delivered.
     await expect
       .poll(() => card(page, placeId(0)).getByTestId('like-button').getAttribute('data-like-count'))
@@ -173,7 +174,6 @@ describe('search at 50,000 names', () => {
     await search(page).fill('karavan');
     await page.getByText('Searching all places…').waitFor();
     expect(await results(page).getAttribute('data-complete')).toBe('false');
-    await page.waitForTimeout(3000);
     await snap(page, 'discover-searching');
     await devtools.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -204,7 +204,9 @@ describe('search at 50,000 names', () => {
     );
     const sorted = [...times].sort((a, b) => a - b);
     expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(100);
-    await page.locator('[data-testid="card-stand-in"], [data-place-id]').first().waitFor();
+    // The stand-ins of places whose records do not exist stay; the real place's card comes.
+    await page.getByTestId('card-stand-in').first().waitFor();
+    await card(page, HIDDEN).waitFor();
     await snap(page, 'discover-search-results');
     await page.context().close();
   }, 180_000);
