@@ -126,6 +126,28 @@ describe('discover pages', () => {
     expect((await drawnIds(page)).slice(-2)).toEqual([placeId(89), HIDDEN]);
     await page.context().close();
   });
+  it('shows the pages seen before while offline, and reads on once back', async () => {
+    const page = await openDiscover();
+    await expect.poll(() => gridCards(page)).toBe(40);
+    await scrollToEnd(page);
+    await expect.poll(() => gridCards(page)).toBe(80);
+    await page.context().setOffline(true);
+    // Pages asked for anew come from the cache: what this device has seen of them (on this
+    // stack the home map's listener has brought more than the two pages).
+    await chip(page, 'Other').click();
+    await expect.poll(() => gridCards(page)).toBeGreaterThanOrEqual(27);
+    await chip(page, 'All').click();
+    await expect.poll(() => gridCards(page)).toBe(40);
+    await scrollToEnd(page);
+    await expect.poll(() => gridCards(page)).toBeGreaterThanOrEqual(80);
+    expect(await page.getByText('Could not load data.').count()).toBe(0);
+    await scrollToEnd(page);
+    await page.context().setOffline(false);
+    await grid(page).evaluate((list) => list.scrollBy({ top: -400 }));
+    await scrollToEnd(page);
+    await expect.poll(() => gridCards(page)).toBe(PLACES + 1);
+    await page.context().close();
+  });
 });
 
 describe('search at 50,000 names', () => {
