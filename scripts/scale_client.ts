@@ -3,11 +3,12 @@
 // first delivery of the whole places collection as every client downloads it, and of the like
 // total as the like service gets it.
 import { performance } from 'node:perf_hooks';
-import { readSettings, uploadUrlFor } from '../src/config';
+import { readSettings } from '../src/config';
+import { Place } from '../src/models/place';
 import { openBackend } from '../src/platform/backend';
 import { LikeService, type LikesState } from '../src/services/community/like_service';
-import { MediaService } from '../src/services/place/media_service';
-import { PlaceService } from '../src/services/place/place_service';
+import { watchQuery } from '../src/platform/firestore';
+import { PLACES } from '../src/services/place/place_collections';
 
 export interface FirstDelivery {
   /** From subscribing to the first complete delivery, converted, ms. */
@@ -31,27 +32,27 @@ function client(vars: Readonly<Record<string, string>>) {
   return openBackend(readSettings(vars), { persistent: false, name: `scale-${clients}` });
 }
 
-/** The first list of places, as the map and the discover grid receive it. */
+/**
+ * The first list of all places, as the map and the discover grid received it before the places
+ * index: one listener over the whole collection, every document converted.
+ */
 export async function firstPlaces(
   vars: Readonly<Record<string, string>>,
   expected: number,
 ): Promise<FirstDelivery> {
   const backend = client(vars);
-  const settings = readSettings(vars);
-  const media = new MediaService({
-    auth: backend.auth,
-    uploadUrl: uploadUrlFor(settings),
-    adminUid: settings.adminUid,
-  });
   await backend.db.ready;
   const before = heapUsed();
   const start = performance.now();
   const places = await new Promise<readonly unknown[]>((resolve, reject) => {
-    const stop = new PlaceService({ db: backend.db, media }).places()((list) => {
-      if (list.length < expected) return;
-      resolve(list);
-      queueMicrotask(stop);
-    }, reject);
+    const stop = watchQuery(backend.db, { collection: PLACES, orderByDesc: 'createdAt' })(
+      (docs) => {
+        if (docs.length < expected) return;
+        resolve(docs.map((doc) => Place.fromDoc(doc)));
+        queueMicrotask(stop);
+      },
+      reject,
+    );
   });
   const ms = performance.now() - start;
   // Measured while the list is still held.

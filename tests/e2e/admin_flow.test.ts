@@ -16,7 +16,7 @@ import {
   resetEmulators,
   testEnv,
 } from '../support/backend';
-import { setIndexedPlaces } from '../support/place_index_fixtures';
+import { setIndexedPlaces } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, longPressHeader, newPhone } from './browser';
 
 const MEMBER = accounts.member.uid;

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMediaServer, type MediaServer } from '../fakes/media_server';
 import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
-import { deleteIndexedPlace, setIndexedPlaces } from '../support/place_index_fixtures';
+import { deleteIndexedPlace, setIndexedPlaces } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 let browser: Browser;

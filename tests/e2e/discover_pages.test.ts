@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameEntry, nameShardIds, nameShardOf, PLACE_NAMES } from '../../src/models/place_index';
 import type { PlaceCategory } from '../../src/models/place';
 import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
-import { setIndexedPlaces } from '../support/place_index_fixtures';
+import { setIndexedPlaces } from '../support/place_index_fixture';
 import { launchBrowser, newPhone, openApp, snap } from './browser';
 
 let browser: Browser;

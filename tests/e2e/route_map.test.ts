@@ -2,7 +2,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
-import { storePlacesWithIndex } from '../support/index_writes';
+import { storePlacesWithIndex } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 // The fake OSRM's Istanbul → İzmir drive starts at its northern end and ends at its south-western

@@ -1,16 +1,16 @@
 // The live lists recover when the database's code did not arrive at the first try (a dropped
-// connection at start-up): the like counts and the place list fill in once it does.
+// connection at start-up): the like counts and the first page of places fill in once it does.
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, Db } from '../../src/platform/backend';
 import { LikeService } from '../../src/services/community/like_service';
 import type { Place } from '../../src/models/place';
+import { PlacePages } from '../../src/services/place/place_pages';
 import {
   adminDb,
   closeAdmin,
   openClient,
   placeDocument,
-  placeServiceOf,
   resetEmulators,
 } from '../support/backend';
 
@@ -65,14 +65,13 @@ describe('after a failed first load', () => {
     release();
   });
 
-  it('the place list reports the failure, then delivers the places', async () => {
+  it('the first page of places reports the failure, then delivers the places', async () => {
     const seen: string[] = [];
-    let places: Place[] | undefined;
-    const opened = client();
-    const stop = placeServiceOf(opened, { db: failingOnce(opened.db) }).places()(
-      (value) => {
+    let places: readonly Place[] | undefined;
+    const stop = new PlacePages(failingOnce(client().db)).firstPage(undefined)(
+      (page) => {
         seen.push('value');
-        places = value;
+        places = page.places;
       },
       () => seen.push('error'),
     );

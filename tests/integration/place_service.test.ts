@@ -80,37 +80,6 @@ afterEach(async () => {
 });
 afterAll(closeAdmin);
 
-describe('places()', () => {
-  it('delivers newest first and redelivers on every change', async () => {
-    const db = adminDb();
-    await db.doc('places/old').set(placeData('Old', 60));
-    await db.doc('places/new').set(placeData('New', 5));
-    const seen = record(service.places());
-    const names = (e: { value: { name: string }[] } | { error: unknown }) =>
-      isValue(e) ? e.value.map((p) => p.name).join(',') : '';
-    await seen.next((e) => names(e) === 'New,Old');
-    await db.doc('places/newest').set(placeData('Newest', 1));
-    await seen.next((e) => names(e) === 'Newest,New,Old');
-    await db.doc('places/old').delete();
-    await seen.next((e) => names(e) === 'Newest,New');
-    seen.stop();
-  });
-
-  it('turns the list into an error while one place holds text in lat', async () => {
-    const db = adminDb();
-    await db.doc('places/good').set(placeData('Good', 10));
-    const seen = record(service.places());
-    await seen.next(isValue);
-    await db.doc('places/bad').set(placeData('Bad', 1, { lat: '41.0' }));
-    const failed = await seen.next((e) => 'error' in e);
-    expect((failed as { error: unknown }).error).toBeInstanceOf(TypeError);
-    await db.doc('places/bad').update({ lat: 41 });
-    const fixed = await seen.next((e) => isValue(e) && e.value.length === 2);
-    expect(isValue(fixed) && fixed.value.map((p) => p.lat)).toEqual([41, 40.1]);
-    seen.stop();
-  });
-});
-
 describe('approveSubmission', () => {
   it('publishes without the administrator fields and removes the proposal', async () => {
     const db = adminDb();

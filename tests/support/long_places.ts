@@ -4,7 +4,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Coordinate } from '../../src/utils/geo';
 import { adminDb, placeDocument } from './backend';
-import { addIndexWrites } from './index_writes';
+import { addIndexWrites } from './place_index_fixture';
 
 /** At 21 px its last line leaves less room than " - ★★★★★" takes on a 390-px phone. */
 export const WRAPPING_NAME = 'Köprülü Kanyon Karavan ve Çadır Kamp Alanı Girişi';

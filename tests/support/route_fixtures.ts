@@ -9,7 +9,7 @@ import { expect } from 'vitest';
 import type { Coordinate } from '../../src/utils/geo';
 import { cumulative } from '../../src/utils/geo';
 import { adminDb, placeDocument, resetEmulators } from './backend';
-import { storePlacesWithIndex } from './index_writes';
+import { storePlacesWithIndex } from './place_index_fixture';
 
 const env = { ...loadEnv('test', process.cwd(), ''), ...process.env };
 const OSRM_URL = env['VITE_OSRM_URL'] ?? '';

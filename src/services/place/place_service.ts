@@ -27,7 +27,7 @@ import { submissionFromDoc, type PlaceSubmission } from '../../models/place_subm
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
 import { UserFacingError } from '../../utils/user_facing_error';
-import { mapSource, sharedSource, type Source } from '../../utils/source';
+import { mapSource, type Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
 import { maskEmail } from '../account/auth_failures';
 import { settleWrite, type WriteOutcome } from '../device/write_outcome';
@@ -80,14 +80,13 @@ export function commentStars(rating: number): number {
 }
 
 /**
- * Reads and moderates the places, the proposals and the comments. Holds no state but the one
- * live list of places that its subscribers share.
+ * Writes and moderates the places (with their entries in the places index), the proposals and
+ * the comments. Holds no state but the time of this device's last comment per member.
  */
 export class PlaceService {
   private readonly db: Db;
   private readonly media: MediaService;
   private readonly now: () => Date;
-  private readonly livePlaces: Source<Place[]>;
   private readonly saveTimeoutMs: number;
   private readonly online: Observable<boolean>;
   /** When this device last sent a comment, by user id. */
@@ -97,21 +96,8 @@ export class PlaceService {
     this.db = deps.db;
     this.media = deps.media;
     this.now = deps.now ?? (() => new Date());
-    // The map, the discover grid and the route page all show every place: one listener and one
-    // conversion of the list serve them all.
-    this.livePlaces = sharedSource(
-      mapSource(
-        watchQuery(this.db, { collection: PLACES, orderByDesc: 'createdAt' }),
-        convertAll((doc) => Place.fromDoc(doc)),
-      ),
-    );
     this.saveTimeoutMs = deps.saveTimeoutMs ?? SAVE_TIMEOUT_MS;
     this.online = deps.online ?? new Observable(true);
-  }
-
-  /** Published places, newest first. */
-  places(): Source<Place[]> {
-    return this.livePlaces;
   }
 
   /** Proposals waiting for the administrator, newest first. */
