@@ -6,13 +6,7 @@ import type { Backend, Db } from '../../src/platform/backend';
 import { LikeService } from '../../src/services/community/like_service';
 import type { Place } from '../../src/models/place';
 import { PlacePages } from '../../src/services/place/place_pages';
-import {
-  adminDb,
-  closeAdmin,
-  openClient,
-  placeDocument,
-  resetEmulators,
-} from '../support/backend';
+import { adminDb, closeAdmin, openClient, placeDocument, resetEmulators } from '../support/backend';
 
 /** A database handle whose first load fails, as a chunk that never arrived does. */
 function failingOnce(db: Db): Db & { readonly failures: number } {
