@@ -132,10 +132,10 @@ describe('discover pages', () => {
     await scrollToEnd(page);
     await expect.poll(() => gridCards(page)).toBe(80);
     await page.context().setOffline(true);
-    // Pages asked for anew come from the cache: what this device has seen of them (on this
-    // stack the home map's listener has brought more than the two pages).
+    // Pages asked for anew come from the cache: what this device has seen of them, the "Other"
+    // places among the 80 of the two pages (the map reads only the index).
     await chip(page, 'Other').click();
-    await expect.poll(() => gridCards(page)).toBeGreaterThanOrEqual(27);
+    await expect.poll(() => gridCards(page)).toBe(26);
     await chip(page, 'All').click();
     await expect.poll(() => gridCards(page)).toBe(40);
     await scrollToEnd(page);
