@@ -57,7 +57,7 @@ export function likeWriteOps({ placeId, uid }: ScaleLike): BatchOp[] {
 }
 
 const isMap = (value: unknown): value is Readonly<Record<string, WriteValue>> =>
-  value !== null && typeof value === 'object' && (value).constructor === Object;
+  value !== null && typeof value === 'object' && value.constructor === Object;
 
 /** Two merges of one document as one: maps merged key by key, increments added up. */
 function mergedData(a: WriteData, b: WriteData): WriteData {
