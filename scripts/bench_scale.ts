@@ -180,7 +180,6 @@ await benchmarkOn(testStack, async () => {
       await client.firstPlaces(vars, 0);
       console.log('▶ the whole-collection download (the design before the index), in Node');
       const baseline = await attempt('baseline', () => client.firstPlaces(vars, size.places));
-      console.log(`  ${JSON.stringify(baseline)}`);
       console.log('▶ desktop speed');
       const desktop = await profile(browser, false);
       console.log('▶ phone profile');

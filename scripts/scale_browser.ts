@@ -220,7 +220,7 @@ export async function searchKeystrokes(page: Page, timeout: number): Promise<Key
     if (record) record.key = 0;
   });
   await box.fill(first);
-  const firstMs = await shownAfterKey(foldForSearch(first));
+  const firstMs = await shownAfterKey(foldForSearch(first.trim()));
   await page.locator('[data-testid="discover-results"][data-complete="true"]').waitFor({ timeout });
   const keysMs: number[] = [];
   let text = first;
@@ -228,7 +228,7 @@ export async function searchKeystrokes(page: Page, timeout: number): Promise<Key
   for (const key of keys) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
     await page.keyboard.press(key);
-    keysMs.push(await shownAfterKey(foldForSearch(text)));
+    keysMs.push(await shownAfterKey(foldForSearch(text.trim())));
   }
   return { firstMs, keysMs };
 }
