@@ -2,8 +2,10 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 import { Place } from '../src/models/place';
+import { placeIndexOps } from '../src/services/place/place_index_ops';
 import { demoComments, demoLikes, demoPlaces, demoSubmissions, type DemoPlace } from './demo_data';
 import type { StackEnv } from './env';
+import { addOps, storedPlaceOf } from './place_index_docs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -73,7 +75,13 @@ export async function seedDemoData(env: StackEnv, now = new Date()): Promise<voi
       });
     }
     for (const place of demoPlaces) {
-      batch.set(db.doc(`places/${place.id}`), placeDocument(demoFields(place), ago(place.ageDays)));
+      const data = placeDocument(demoFields(place), ago(place.ageDays));
+      batch.set(db.doc(`places/${place.id}`), data);
+      // The places index in the same batch, as the app writes it (dated by the place).
+      const stored = storedPlaceOf(place.id, data);
+      if (!stored) throw new Error(`The demo place ${place.id} is not a readable place`);
+      const { place: after, createdS } = stored;
+      addOps(db, batch, placeIndexOps({ before: undefined, after, nowS: createdS }));
     }
     for (const submission of demoSubmissions) {
       const { place } = submission;

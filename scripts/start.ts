@@ -149,10 +149,11 @@ try {
     }
     await stack.save().catch(reportSave);
   }
-  // Data saved before the like counters (or the demo data just written) gets them once.
+  // Data saved before the like counters or the places index (or the demo data just written)
+  // gets them once.
   const migrated = await migrateStackIfNeeded(env);
   if (migrated !== undefined) {
-    console.log(`Like counters built: ${migrated}`);
+    console.log(`Like counters and places index built: ${migrated}`);
     await stack.save().catch(reportSave);
   }
   const running = stack;

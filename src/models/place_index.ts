@@ -55,11 +55,19 @@ export interface CellIndex {
 
 export const cellKeyOf = ({ row, col }: CellIndex): string => `${row}_${col}`;
 
-/** The cell that holds `point`. */
+/** The longest run of cells `cellsInBounds` lists; a wider view is the whole world. */
+const MAX_COLS = Math.round(360 / CELL_DEG);
+const MAX_ROW = Math.round(90 / CELL_DEG) - 1;
+
+/**
+ * The cell that holds `point`. The north pole lies in the last row and the 180th meridian in
+ * the first column (that of -180), the cells `cellsInBounds` lists for them.
+ */
 export function cellKey(point: Coordinate): string {
+  const col = Math.floor(point.lng / CELL_DEG);
   return cellKeyOf({
-    row: Math.floor(point.lat / CELL_DEG),
-    col: Math.floor(point.lng / CELL_DEG),
+    row: Math.min(MAX_ROW, Math.floor(point.lat / CELL_DEG)),
+    col: col === MAX_COLS / 2 ? -col : col,
   });
 }
 
@@ -76,9 +84,6 @@ export function parseCellKey(key: string): CellIndex | undefined {
 export function cellCenter({ row, col }: CellIndex): Coordinate {
   return { lat: (row + 0.5) * CELL_DEG, lng: (col + 0.5) * CELL_DEG };
 }
-
-/** The longest run of cells `cellsInBounds` lists; a wider view is the whole world. */
-const MAX_COLS = Math.round(360 / CELL_DEG);
 
 /**
  * The keys of the cells that a view overlaps, row by row. A view across the 180th meridian (west
@@ -124,8 +129,12 @@ export const nameShardIds = (): string[] =>
 
 const categoryIndex = (category: PlaceCategory): number => placeCategories.indexOf(category);
 
-function categoryAt(text: string): PlaceCategory | undefined {
-  const index = Number(text);
+/** The number a part of an entry holds; NaN for an empty part, which `Number` reads as 0. */
+const numberIn = (text: string | undefined): number =>
+  text === undefined || text.trim() === '' ? Number.NaN : Number(text);
+
+function categoryAt(text: string | undefined): PlaceCategory | undefined {
+  const index = numberIn(text);
   return Number.isInteger(index) ? placeCategories[index] : undefined;
 }
 
@@ -151,8 +160,8 @@ export function placesOfCell(doc: StoredDoc | undefined): IndexedPlace[] {
   const places: IndexedPlace[] = [];
   for (const [id, text] of entriesOf(doc)) {
     const [lat, lng, c] = text.split(',');
-    const category = categoryAt(c ?? '');
-    const point = { lat: Number(lat), lng: Number(lng) };
+    const category = categoryAt(c);
+    const point = { lat: numberIn(lat), lng: numberIn(lng) };
     if (category === undefined || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) {
       continue;
     }
@@ -168,7 +177,7 @@ export function placesOfShard(doc: StoredDoc | undefined): NamedPlace[] {
     const first = text.indexOf(',');
     const second = text.indexOf(',', first + 1);
     if (first < 0 || second < 0) continue;
-    const createdS = Number(text.slice(0, first));
+    const createdS = numberIn(text.slice(0, first));
     const category = categoryAt(text.slice(first + 1, second));
     if (category === undefined || !Number.isFinite(createdS)) continue;
     places.push({ id, name: text.slice(second + 1), category, createdS });

@@ -10,6 +10,7 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   placeDocument,
   resetEmulators,
   testEnv,
@@ -119,6 +120,8 @@ beforeEach(async () => {
   await createAccount('member');
   await seedPlaces();
   await seedMembers();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -11,6 +11,7 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   placeDocument,
   resetEmulators,
   testEnv,
@@ -43,6 +44,8 @@ beforeAll(async () => {
     .doc(`members/${MEMBER}`)
     .set({ name: 'Deniz', createdAt: week, lastLoginAt: week });
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -7,9 +7,10 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   openClient,
-  placeServiceOf,
   placeDocument,
+  placeServiceOf,
   resetEmulators,
   sentLinks,
   signIn,
@@ -45,6 +46,8 @@ beforeAll(async () => {
       ),
     );
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

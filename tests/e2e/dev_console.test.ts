@@ -8,7 +8,13 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
+import {
+  adminDb,
+  closeAdmin,
+  indexPlaces,
+  placeDocument,
+  resetEmulators,
+} from '../support/backend';
 import { launchBrowser, newPhone } from './browser';
 
 // Near the middle of the map's first view, so that its pin is on screen from the start.
@@ -44,6 +50,8 @@ beforeAll(async () => {
   appUrl = dev.resolvedUrls?.local[0] ?? '';
   if (appUrl === '') throw new Error('the development server has no address');
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -2,7 +2,13 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMediaServer, type MediaServer } from '../fakes/media_server';
-import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
+import {
+  adminDb,
+  closeAdmin,
+  indexPlaces,
+  placeDocument,
+  resetEmulators,
+} from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 let browser: Browser;
@@ -89,6 +95,8 @@ beforeAll(async () => {
   batch.set(db.doc('places/d-stay/hidden/doc'), placeDoc({ name: 'Hidden record' }, 99));
   await batch.commit();
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -9,6 +9,7 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   placeDocument,
   resetEmulators,
 } from '../support/backend';
@@ -46,6 +47,8 @@ beforeAll(async () => {
       );
   }
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -8,6 +8,7 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   resetEmulators,
   testEnv,
 } from '../support/backend';
@@ -111,6 +112,8 @@ beforeAll(async () => {
   batch.set(db.doc('likeCounts/m-deleted'), { count: 1, changedAt: Timestamp.now() });
   await batch.commit();
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -10,6 +10,7 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   placeDocument,
   resetEmulators,
 } from '../support/backend';
@@ -58,6 +59,8 @@ beforeAll(async () => {
   }
   await batch.commit();
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -2,7 +2,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placePath } from '../../src/screens/routes';
-import { adminDb, closeAdmin, resetEmulators } from '../support/backend';
+import { adminDb, closeAdmin, indexPlaces, resetEmulators } from '../support/backend';
 import { APP_URL, launchBrowser, newPhone } from './browser';
 
 let browser: Browser;
@@ -21,6 +21,8 @@ beforeAll(async () => {
     createdAt: Timestamp.now(),
   });
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

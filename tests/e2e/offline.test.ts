@@ -6,6 +6,7 @@ import {
   adminDb,
   closeAdmin,
   createAccount,
+  indexPlaces,
   placeDocument,
   resetEmulators,
 } from '../support/backend';
@@ -31,6 +32,8 @@ beforeAll(async () => {
       ),
     );
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 
 afterAll(async () => {

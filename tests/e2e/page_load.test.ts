@@ -5,7 +5,14 @@ import { resolve } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, closeAdmin, placeDocument, resetEmulators, testEnv } from '../support/backend';
+import {
+  adminDb,
+  closeAdmin,
+  indexPlaces,
+  placeDocument,
+  resetEmulators,
+  testEnv,
+} from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 const PLACE_ID = 'chunkStay';
@@ -35,6 +42,8 @@ beforeAll(async () => {
       ),
     );
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 
 afterEach(async () => {

@@ -1,7 +1,14 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, closeAdmin, placeDocument, resetEmulators, testEnv } from '../support/backend';
+import {
+  adminDb,
+  closeAdmin,
+  indexPlaces,
+  placeDocument,
+  resetEmulators,
+  testEnv,
+} from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 // The full-screen photo viewer under real touch input: Chromium's own touch events through the
@@ -22,6 +29,8 @@ beforeAll(async () => {
     .doc('places/v-photo')
     .set(placeDocument({ name: 'Pamukkale Travertenleri', imageUrls: [photo] }, Timestamp.now()));
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -1,7 +1,13 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
+import {
+  adminDb,
+  closeAdmin,
+  indexPlaces,
+  placeDocument,
+  resetEmulators,
+} from '../support/backend';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 // The fake OSRM's Istanbul → İzmir drive starts at its northern end and ends at its south-western
@@ -39,6 +45,8 @@ beforeAll(async () => {
   );
   await batch.commit();
   browser = await launchBrowser();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 });
 afterAll(async () => {
   await browser.close();

@@ -11,6 +11,7 @@ import * as firestoreSdk from 'firebase/firestore';
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -380,6 +381,51 @@ const likeOps: readonly Operation[] = [
   },
 ];
 
+// The places index: the administrator's batches merge single entries and counts into it.
+const indexEntry = (id: string, entry: string) => ({ p: { [id]: entry } });
+const summaryStep = (cell: string, by: number) => ({
+  cells: { [cell]: { konaklama: increment(by) } },
+  changedAt: serverTimestamp(),
+});
+
+/** get, create (a merge into a new document), update (a merge) and delete of one collection. */
+const indexOps = (collection: string, existing: string, fresh: string, entry: DocumentData) =>
+  [
+    { name: 'get', allowed: everybody, run: ({ db }) => getDoc(doc(db, collection, existing)) },
+    {
+      name: 'create an entry',
+      allowed: ['admin'],
+      run: ({ db }) => setDoc(doc(db, collection, fresh), entry, { merge: true }),
+    },
+    {
+      name: 'add an entry',
+      allowed: ['admin'],
+      run: ({ db }) => setDoc(doc(db, collection, existing), entry, { merge: true }),
+    },
+    {
+      name: 'delete',
+      allowed: ['admin'],
+      run: ({ db }) => deleteDoc(doc(db, collection, existing)),
+    },
+  ] satisfies Operation[];
+
+const placeCellOps = indexOps('placeCells', '160_118', '161_119', indexEntry('p3', '40.3,29.8,0'));
+const placeNameOps = indexOps('placeNames', 's3', 's15', indexEntry('p3', '1700000000,0,Göl'));
+const placeSummaryOps: readonly Operation[] = [
+  { name: 'get', allowed: everybody, run: ({ db }) => getDoc(doc(db, 'placeIndex/summary')) },
+  {
+    name: 'count one more place',
+    allowed: ['admin'],
+    run: ({ db }) =>
+      setDoc(doc(db, 'placeIndex/summary'), summaryStep('160_118', 1), { merge: true }),
+  },
+  {
+    name: 'delete',
+    allowed: ['admin'],
+    run: ({ db }) => deleteDoc(doc(db, 'placeIndex/summary')),
+  },
+];
+
 const likeCountOps: readonly Operation[] = [
   { name: 'get', allowed: everybody, run: ({ db }) => getDoc(doc(db, 'likeCounts/p1')) },
   {
@@ -620,6 +666,12 @@ beforeEach(async () => {
       await setDoc(doc(db, `likes/p1_${uid}`), { ...like('p1', uid), createdAt: EARLIER });
     }
     await setDoc(doc(db, 'likeCounts/p1'), { count: 4, changedAt: EARLIER });
+    await setDoc(doc(db, 'placeCells/160_118'), indexEntry('p1', '40.1,29.6,0'));
+    await setDoc(doc(db, 'placeNames/s3'), indexEntry('p1', '1700000000,0,Lakeside'));
+    await setDoc(doc(db, 'placeIndex/summary'), {
+      cells: { '160_118': { konaklama: 1 } },
+      changedAt: EARLIER,
+    });
     await setDoc(doc(db, `members/${MEMBER}`), { ...memberRecord('Deniz'), lastLoginAt: EARLIER });
     await setDoc(doc(db, 'routes/r1'), { ...newRoute(MEMBER), createdAt: EARLIER });
     await setDoc(doc(db, 'stays/st1'), { ...newStay(MEMBER), createdAt: EARLIER });
@@ -637,6 +689,9 @@ describe.each([
   ['commentMarks', markOps],
   ['likes', likeOps],
   ['likeCounts', likeCountOps],
+  ['placeCells', placeCellOps],
+  ['placeNames', placeNameOps],
+  ['placeIndex', placeSummaryOps],
   ['likeMarks', likeMarkOps],
   ['members', memberOps],
   ['routes', routeOps],
@@ -788,6 +843,58 @@ describe("the administrator's place is the whole document", () => {
     ['an unknown field', { submittedBy: MEMBER }],
   ])('refuses %s', async (_label, change) => {
     await assertFails(adminPlace(change));
+  });
+});
+
+describe('the places index takes only its own shapes, from the administrator', () => {
+  const write = (path: string, data: DocumentData, merge = true) =>
+    setDoc(doc(actors.admin.db, path), data, { merge });
+
+  it.each<[string, string, DocumentData]>([
+    [
+      'a cell south-west of both zero lines',
+      'placeCells/-1_-720',
+      indexEntry('p3', '-0.1,-179.9,2'),
+    ],
+    ['the last name shard', 'placeNames/s15', indexEntry('p3', '1700000000,2,Köy, Çeşme')],
+    ['the first name shard', 'placeNames/s0', indexEntry('p3', '1700000000,2,A')],
+    ['a count taken away', 'placeIndex/summary', summaryStep('160_118', -1)],
+    ['an entry taken out of a cell that has none', 'placeCells/0_0', { p: { p3: deleteField() } }],
+  ])('takes %s', async (_label, path, data) => {
+    await assertSucceeds(write(path, data));
+  });
+
+  it.each<[string, string, DocumentData, boolean?]>([
+    ['a cell id that is not row_col', 'placeCells/abc', indexEntry('p3', '1,1,0')],
+    ['a cell id of five digits', 'placeCells/12345_1', indexEntry('p3', '1,1,0')],
+    ['a cell id with a trailing part', 'placeCells/1_1_1', indexEntry('p3', '1,1,0')],
+    ['a cell whose entries are a text', 'placeCells/160_118', { p: 'p3' }, false],
+    ['a cell with a field besides the entries', 'placeCells/160_118', { p: {}, n: 1 }, false],
+    ['a cell without entries', 'placeCells/161_118', { q: {} }, false],
+    ['a shard past the last', 'placeNames/s16', indexEntry('p3', '1,0,A')],
+    ['a shard of another name', 'placeNames/x1', indexEntry('p3', '1,0,A')],
+    ['a shard whose entries are a list', 'placeNames/s3', { p: ['a'] }, false],
+    ['another summary document', 'placeIndex/other', summaryStep('160_118', 1)],
+    [
+      'a summary dated by the writer',
+      'placeIndex/summary',
+      { cells: {}, changedAt: EARLIER },
+      false,
+    ],
+    [
+      'a summary whose cells are a number',
+      'placeIndex/summary',
+      { cells: 3, changedAt: serverTimestamp() },
+      false,
+    ],
+    [
+      'a summary with another field',
+      'placeIndex/summary',
+      { ...summaryStep('160_118', 1), total: 1 },
+    ],
+    ['a summary without its time', 'placeIndex/summary', { cells: {} }, false],
+  ])('refuses %s', async (_label, path, data, merge) => {
+    await assertFails(write(path, data, merge));
   });
 });
 

@@ -13,6 +13,16 @@ import { adminApp, demoAccounts } from '../../scripts/seed';
 
 export { placeDocument } from '../../scripts/seed';
 import { clearEmulators } from '../../scripts/stack';
+import { buildPlaceIndex } from '../../scripts/migrate_scale';
+import {
+  PLACE_CELLS,
+  PLACE_INDEX,
+  PLACE_NAMES,
+  placesOfCell,
+  placesOfShard,
+  summaryCells,
+  SUMMARY_ID,
+} from '../../src/models/place_index';
 
 export const testEnv: StackEnv = loadStackEnv('test');
 export const accounts = demoAccounts(testEnv);
@@ -33,6 +43,32 @@ export function adminAuth() {
 export async function closeAdmin(): Promise<void> {
   if (admin) await deleteApp(admin);
   admin = undefined;
+}
+
+/**
+ * Makes the places index match the places stored (as `npm run migrate:scale` does): for fixtures
+ * written with the Admin SDK, which bypasses the app's batches. Call it after writing places and
+ * before the screens that read the index (the map, Discover, the route page, the counts) look.
+ */
+export const indexPlaces = () => buildPlaceIndex(adminDb());
+
+/** The places index as stored, read back through the app's own parsers. */
+export async function storedIndex() {
+  const db = adminDb();
+  const docsOf = async (collection: string) =>
+    (await db.collection(collection).get()).docs.map((d) => ({ id: d.id, data: d.data() }));
+  const cells = (await docsOf(PLACE_CELLS))
+    .map((doc) => [doc.id, placesOfCell(doc)] as const)
+    .filter(([, places]) => places.length > 0);
+  const names = (await docsOf(PLACE_NAMES)).flatMap((doc) =>
+    placesOfShard(doc).map((place) => ({ ...place, shard: doc.id })),
+  );
+  const summary = await db.collection(PLACE_INDEX).doc(SUMMARY_ID).get();
+  return {
+    cells: Object.fromEntries(cells),
+    names: Object.fromEntries(names.map(({ id, ...place }) => [id, place])),
+    summary: Object.fromEntries(summaryCells({ id: summary.id, data: summary.data() ?? {} })),
+  };
 }
 
 /** Empties Firestore and Auth of the test emulators. */

@@ -3,7 +3,7 @@
 // a comment, as a pasted link or a run-together name would be.
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Coordinate } from '../../src/utils/geo';
-import { adminDb, placeDocument } from './backend';
+import { adminDb, indexPlaces, placeDocument } from './backend';
 
 /** At 21 px its last line leaves less room than " - ★★★★★" takes on a 390-px phone. */
 export const WRAPPING_NAME = 'Köprülü Kanyon Karavan ve Çadır Kamp Alanı Girişi';
@@ -57,4 +57,6 @@ export async function storeLongPlaces(
     ),
   );
   await batch.commit();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 }

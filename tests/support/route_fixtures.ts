@@ -8,7 +8,7 @@ import { loadEnv } from 'vite';
 import { expect } from 'vitest';
 import type { Coordinate } from '../../src/utils/geo';
 import { cumulative } from '../../src/utils/geo';
-import { adminDb, placeDocument, resetEmulators } from './backend';
+import { adminDb, indexPlaces, placeDocument, resetEmulators } from './backend';
 
 const env = { ...loadEnv('test', process.cwd(), ''), ...process.env };
 const OSRM_URL = env['VITE_OSRM_URL'] ?? '';
@@ -73,6 +73,8 @@ export async function seedRoutePlaces(): Promise<void> {
     );
   });
   await batch.commit();
+  // The screens read the places index, which the Admin SDK's writes do not keep.
+  await indexPlaces();
 }
 
 /** Switches the fake OSRM that the test build calls (VITE_OSRM_URL) to `mode`. */

@@ -3,18 +3,20 @@ import type { Db } from '../../platform/backend';
 import { log } from '../../platform/log';
 import {
   commitBatch,
+  databaseErrorCode,
   deleteDocument,
   newDocId,
   queryDocuments,
   queueBatch,
   queueSet,
   readDocument,
-  setDocument,
   updateFields,
   watchQuery,
+  type BatchOp,
   type WriteData,
 } from '../../platform/firestore';
 import { Place } from '../../models/place';
+import type { IndexedPlace } from '../../models/place_index';
 import {
   COMMENT_MARKS,
   commentFromDoc,
@@ -37,6 +39,7 @@ import {
   SaveTimeoutException,
   type OnStatus,
 } from './place_saving';
+import { placeIndexOps } from './place_index_ops';
 
 export { SaveTimeoutException, type OnStatus, type SaveStatusKey } from './place_saving';
 
@@ -150,13 +153,13 @@ export class PlaceService {
     return newDocId();
   }
 
-  /** Publishes a proposal without the administrator fields a member may have typed. */
+  /**
+   * Publishes a proposal without the administrator fields a member may have typed, with its
+   * entries in the places index, in one batch.
+   */
   async approveSubmission(submission: PlaceSubmission): Promise<void> {
     const place = submission.place.withAdmin('', 0);
-    await commitBatch(this.db, [
-      { kind: 'set', collection: PLACES, id: place.id, data: place.toMap() },
-      { kind: 'delete', collection: SUBMISSIONS, id: place.id },
-    ]);
+    await this.writeIndexed(place, [{ kind: 'delete', collection: SUBMISSIONS, id: place.id }]);
   }
 
   async approveComment(commentId: string): Promise<void> {
@@ -214,10 +217,11 @@ export class PlaceService {
   }
 
   /**
-   * The administrator's save: uploads the photos in order, then the video, then writes the place
-   * under its id. The first failed upload ends it, with nothing written (the files already sent
-   * stay on the server). The write fails with `SaveTimeoutException` when the database has not
-   * acknowledged it in time; the uploads have no such limit.
+   * The administrator's save: uploads the photos in order, then the video, then reads the place
+   * stored under its id (an edit) and writes the place with its places index entries in one
+   * batch. The first failed upload ends it, with nothing written (the files already sent stay on
+   * the server). The write fails with `SaveTimeoutException` when the database has not
+   * acknowledged it in time, or cannot be reached for the read; the uploads have no such limit.
    */
   async addPlace(
     place: Place,
@@ -233,9 +237,15 @@ export class PlaceService {
       videoUrl = await this.media.upload(video, 'video', place.id, onBytes);
     }
     onStatus('status_finishing', {});
-    await this.acknowledged(
-      setDocument(this.db, PLACES, place.id, place.withMedia(imageUrls, videoUrl).toMap()),
+    // The stored place is read first (inside the time limit): an edit moves the place's index
+    // entries away from its old cell and category. Without a connection that read fails at once,
+    // and nothing is written, which the time limit's text says too.
+    const write = this.writeIndexed(place.withMedia(imageUrls, videoUrl), []).catch(
+      (error: unknown) => {
+        throw databaseErrorCode(error) === 'unavailable' ? new SaveTimeoutException() : error;
+      },
     );
+    await this.acknowledged(write);
   }
 
   /**
@@ -277,8 +287,9 @@ export class PlaceService {
   }
 
   /**
-   * Deletes a place: its files, then all its comments, then the place itself, so the place is
-   * the last thing to go. Only the last step can fail the delete. Its likes stay.
+   * Deletes a place: its files, then all its comments, then the place itself with its entries
+   * in the places index (one batch), so the place is the last thing to go. Only the last step
+   * can fail the delete. Its likes stay.
    */
   async deletePlace(place: Place): Promise<void> {
     await this.deleteMediaQuietly(place.id);
@@ -297,7 +308,40 @@ export class PlaceService {
       // Comments left behind belong to no place that is listed; the place goes all the same.
       log.debug('Comments of a deleted place were kept', error);
     }
-    await deleteDocument(this.db, PLACES, place.id);
+    // The index entries are those of the place as stored, which may differ from the caller's copy.
+    const before = await this.indexedPlace(place.id);
+    await commitBatch(this.db, [
+      { kind: 'delete', collection: PLACES, id: place.id },
+      ...(before ? placeIndexOps({ before, after: undefined, nowS: this.nowS() }) : []),
+    ]);
+  }
+
+  /** Writes `place` whole, with the index's changes from the stored place and `more`, in one batch. */
+  private async writeIndexed(place: Place, more: readonly BatchOp[]): Promise<void> {
+    const before = await this.indexedPlace(place.id);
+    await commitBatch(this.db, [
+      { kind: 'set', collection: PLACES, id: place.id, data: place.toMap() },
+      ...more,
+      ...placeIndexOps({ before, after: place, nowS: this.nowS() }),
+    ]);
+  }
+
+  /** The stored place `id` as the index holds it; undefined when there is none. */
+  private async indexedPlace(id: string): Promise<IndexedPlace | undefined> {
+    const stored = await readDocument(this.db, PLACES, id);
+    if (!stored) return undefined;
+    try {
+      return Place.fromDoc(stored);
+    } catch (error) {
+      // Only the Admin SDK can store a broken place; saving over it mends the place, and the
+      // next index build (`npm run migrate:scale`) its counts.
+      log.debug('A stored place could not be read before its write', error);
+      return undefined;
+    }
+  }
+
+  private nowS(): number {
+    return Math.floor(this.now().getTime() / 1000);
   }
 
   private async uploadImages(
