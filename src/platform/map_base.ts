@@ -3,6 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 // Vite does not find MapLibre's worker on its own; without it GeoJSON layers silently vanish.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, type RefObject } from 'react';
+import { drawLabel, parseLabelImageId } from './map_clusters';
 import { drawPin, parsePinImageId, pinCollection, pinImageId, type MapPin } from './map_pins';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -126,13 +127,23 @@ function style(options: BaseMapOptions): maplibregl.StyleSpecification {
   };
 }
 
-/** Draws each pin image the first time the style asks for it, at the screen's pixel density. */
+/**
+ * Draws each pin image, and each count of the overview's marks, the first time the style asks
+ * for it, at the screen's pixel density.
+ */
 function drawPinsOnDemand(map: maplibregl.Map): void {
   map.setMissingStyleImageResolver((id) => {
+    if (map.hasImage(id)) return;
+    const density = window.devicePixelRatio || 1;
     const pin = parsePinImageId(id);
-    if (!pin || map.hasImage(id)) return;
-    const { data, pixelRatio } = drawPin(pin.color, pin.size, window.devicePixelRatio || 1);
-    map.addImage(id, data, { pixelRatio });
+    const label = pin ? undefined : parseLabelImageId(id);
+    const image =
+      pin !== undefined
+        ? drawPin(pin.color, pin.size, density)
+        : label !== undefined
+          ? drawLabel(label, density)
+          : undefined;
+    if (image) map.addImage(id, image.data, { pixelRatio: image.pixelRatio });
   });
 }
 

@@ -7,11 +7,25 @@ export function renderedIds(map: maplibregl.Map, layer: string): string[] {
   return [...new Set(features.map((f) => String(f.properties['id'] as unknown)))];
 }
 
+/** The overview's marks drawn in `layer` in the current view, one per mark. */
+export function renderedClusters(
+  map: maplibregl.Map,
+  layer: string,
+): { lat: number; lng: number; count: number }[] {
+  const seen = new Map<string, { lat: number; lng: number; count: number }>();
+  for (const { properties } of map.queryRenderedFeatures({ layers: [layer] })) {
+    const { id, lat, lng, count } = properties as Record<string, unknown>;
+    if (typeof lat !== 'number' || typeof lng !== 'number' || typeof count !== 'number') continue;
+    seen.set(String(id), { lat, lng, count });
+  }
+  return [...seen.values()];
+}
+
 /** What end-to-end tests read of a map: the camera, screen positions, drawn pins and idleness. */
 export function mapProbe(
   map: maplibregl.Map,
   drawnPins: () => { pins: string[]; selected: string[] },
-  extra: Pick<MapProbe, 'drawnRouteParts'> = {},
+  extra: Pick<MapProbe, 'drawnRouteParts' | 'drawnClusters'> = {},
 ): MapProbe {
   return {
     camera: () => {

@@ -10,11 +10,19 @@ import {
   type KeptCamera,
   type MapTexts,
 } from './map_base';
+import { clusterCollection, clusterLayers, type MapCluster } from './map_clusters';
 import type { MapPin } from './map_pins';
-import { mapProbe, renderedIds } from './map_probe';
+import { mapProbe, renderedClusters, renderedIds } from './map_probe';
 import { offerMapProbe, type MapProbe } from './test_hooks';
 
+export type { MapCluster } from './map_clusters';
 export type { MapPin } from './map_pins';
+
+/** What the map shows: the box in view and the zoom. */
+export interface MapViewport {
+  readonly bounds: GeoBounds;
+  readonly zoom: number;
+}
 
 export interface MapCamera {
   readonly center: Coordinate;
@@ -39,6 +47,12 @@ export interface MapViewProps {
   readonly minZoom: number;
   /** Drawn in order: later pins over earlier ones. */
   readonly pins: readonly MapPin[];
+  /** The overview's marks, under the pins. */
+  readonly clusters?: readonly MapCluster[] | undefined;
+  /** The marks' colour (#rrggbb). */
+  readonly clusterColor?: string | undefined;
+  /** A tap on a mark, with the mark's position. */
+  readonly onClusterTap?: ((at: Coordinate) => void) | undefined;
   /** The pin drawn larger and on top of all others. */
   readonly selectedId?: string | undefined;
   /** The device position, drawn as a blue dot. */
@@ -48,8 +62,8 @@ export interface MapViewProps {
   readonly onPinTap: (id: string) => void;
   /** The map has been drawn for the first time. */
   readonly onReady: () => void;
-  /** The box in view, once drawn and after every camera move or resize has come to rest. */
-  readonly onViewChange?: ((bounds: GeoBounds) => void) | undefined;
+  /** The view, once drawn and after every camera move or resize has come to rest. */
+  readonly onViewChange?: ((view: MapViewport) => void) | undefined;
   readonly ref?: Ref<MapViewHandle>;
 }
 
@@ -57,20 +71,38 @@ export const PIN_SIZE = 44;
 export const SELECTED_PIN_SIZE = 54;
 const PINS = 'pins';
 const SELECTED = 'selected-pin';
+const CLUSTERS = 'clusters';
+const NO_CLUSTERS: readonly MapCluster[] = [];
+const CLUSTER_COLOR = '#006b5e';
 
-function viewBounds(map: maplibregl.Map): GeoBounds {
+function viewOf(map: maplibregl.Map): MapViewport {
   const box = map.getBounds();
-  return { south: box.getSouth(), west: box.getWest(), north: box.getNorth(), east: box.getEast() };
+  return {
+    bounds: {
+      south: box.getSouth(),
+      west: box.getWest(),
+      north: box.getNorth(),
+      east: box.getEast(),
+    },
+    zoom: map.getZoom(),
+  };
 }
 
 function probe(map: maplibregl.Map): MapProbe {
-  return mapProbe(map, () => ({
-    pins: renderedIds(map, PINS),
-    selected: renderedIds(map, SELECTED),
-  }));
+  return mapProbe(
+    map,
+    () => ({
+      pins: renderedIds(map, PINS),
+      selected: renderedIds(map, SELECTED),
+    }),
+    { drawnClusters: () => ({ clusters: renderedClusters(map, CLUSTERS) }) },
+  );
 }
 
-/** A MapLibre map with raster tiles, category pins and the device position. */
+/**
+ * A MapLibre map with raster tiles, category pins, the marks of an overview and the device
+ * position.
+ */
 export function MapView({
   tileUrl,
   attribution,
@@ -78,6 +110,9 @@ export function MapView({
   initialCamera,
   minZoom,
   pins,
+  clusters = NO_CLUSTERS,
+  clusterColor = CLUSTER_COLOR,
+  onClusterTap,
   selectedId,
   position,
   visible,
@@ -92,10 +127,11 @@ export function MapView({
   // Pins and selection are applied once the style has loaded, and on every change after that.
   const [loadedMap, setLoadedMap] = useState<maplibregl.Map | null>(null);
   const tapped = useEffectEvent((id: string) => onPinTap(id));
+  const clusterTapped = useEffectEvent((at: Coordinate) => onClusterTap?.(at));
   const ready = useEffectEvent(() => onReady());
   // A map built again for another language goes on where the last one was.
   const kept = useRef<{ readonly from: MapCamera; readonly camera: KeptCamera } | null>(null);
-  const viewChanged = useEffectEvent((map: maplibregl.Map) => onViewChange?.(viewBounds(map)));
+  const viewChanged = useEffectEvent((map: maplibregl.Map) => onViewChange?.(viewOf(map)));
 
   useEffect(() => {
     const container = containerRef.current;
@@ -111,6 +147,8 @@ export function MapView({
         tileUrl,
         attribution,
         texts,
+        sources: { [CLUSTERS]: { type: 'geojson', data: clusterCollection([]) } },
+        layers: clusterLayers(CLUSTERS, clusterColor),
         pinLayers: [
           { id: PINS, size: PIN_SIZE, listOrder: true },
           { id: SELECTED, size: SELECTED_PIN_SIZE, listOrder: true },
@@ -131,6 +169,16 @@ export function MapView({
         },
       });
       mapRef.current = map;
+      map.on('click', CLUSTERS, (event) => {
+        // A pin drawn over a mark takes the tap.
+        if (map.queryRenderedFeatures(event.point, { layers: [PINS, SELECTED] }).length > 0) return;
+        const properties = event.features?.[0]?.properties;
+        const lat: unknown = properties?.['lat'];
+        const lng: unknown = properties?.['lng'];
+        if (typeof lat === 'number' && typeof lng === 'number') clusterTapped({ lat, lng });
+      });
+      map.on('mouseenter', CLUSTERS, () => (map.getCanvas().style.cursor = 'pointer'));
+      map.on('mouseleave', CLUSTERS, () => (map.getCanvas().style.cursor = ''));
       map.once('load', () => {
         setLoadedMap(map);
         ready();
@@ -152,11 +200,17 @@ export function MapView({
       mapRef.current?.remove();
       mapRef.current = null;
     };
-  }, [tileUrl, attribution, texts, initialCamera, minZoom]);
+  }, [tileUrl, attribution, texts, initialCamera, minZoom, clusterColor]);
 
   useEffect(() => {
     if (loadedMap) setPins(loadedMap, PINS, pins);
   }, [loadedMap, pins]);
+
+  useEffect(() => {
+    void loadedMap
+      ?.getSource<maplibregl.GeoJSONSource>(CLUSTERS)
+      ?.setData(clusterCollection(clusters));
+  }, [loadedMap, clusters]);
 
   useEffect(() => {
     if (!loadedMap) return;

@@ -55,6 +55,8 @@ export interface MapProbe {
   layers(): { id: string; type: string; sortKey: boolean }[];
   /** Resolves when the map has finished moving and loading. */
   idle(): Promise<void>;
+  /** The overview's count marks drawn in the current view (the home map). */
+  drawnClusters?(): { clusters: { lat: number; lng: number; count: number }[] };
   /** How many pieces of a drawn route line are in the current view (maps that draw one). */
   drawnRouteParts?(): number;
 }

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Place, PlaceCategory } from '../models/place';
+import type { PlaceCategory } from '../models/place';
 import { createPlace } from '../test_support/places';
 import { LikesState } from '../services/community/like_service';
 import { boundsContain, type GeoBounds } from '../utils/geo';
-import { filterHint, filterPlaces, type FilterHint, type MapFilter } from './map_filter';
+import {
+  filterHint,
+  filterPlaces,
+  matchesOf,
+  type FilterHint,
+  type FilterMatches,
+  type MapFilter,
+} from './map_filter';
 
 const placeOf = (id: string, category: PlaceCategory) =>
   createPlace({ id, name: id, category, lat: 39, lng: 35 });
@@ -73,45 +80,34 @@ describe('filterHint', () => {
   const elsewhere: GeoBounds = { south: 50, west: 0, north: 52, east: 2 };
   const food = filterPlaces(places, { category: 'yemeIcme', likedOnly: false }, likes);
   const all = { category: undefined, likedOnly: false };
-  it.each<[string, MapFilter, Place[] | undefined, GeoBounds | undefined, FilterHint]>([
+  it.each<[string, MapFilter, FilterMatches | undefined, FilterHint]>([
     [
       'a filter with places in view',
       { category: 'yemeIcme', likedOnly: false },
-      food,
-      inView,
+      matchesOf(food, inView),
       'none',
     ],
     [
       'a filter whose places lie elsewhere',
       { category: 'yemeIcme', likedOnly: false },
-      food,
-      elsewhere,
+      matchesOf(food, elsewhere),
       'noneInView',
     ],
     [
       'the liked filter without any place',
       { category: 'diger', likedOnly: true },
-      [],
-      inView,
+      matchesOf([], inView),
       'noMatch',
     ],
-    ['no filter, over an empty region', all, places, elsewhere, 'none'],
-    ['no filter and no places at all', all, [], elsewhere, 'none'],
+    ['no filter, over an empty region', all, matchesOf(places, elsewhere), 'none'],
+    ['no filter and no places at all', all, matchesOf([], elsewhere), 'none'],
     [
-      'a filter before the places arrived',
+      'a filter before the places or the view are known',
       { category: 'diger', likedOnly: false },
-      undefined,
-      inView,
-      'none',
-    ],
-    [
-      'a filter before the map has a view',
-      { category: 'diger', likedOnly: false },
-      [],
       undefined,
       'none',
     ],
-  ])('%s', (_label, filter, shown, bounds, hint) => {
-    expect(filterHint(filter, shown, bounds)).toBe(hint);
+  ])('%s', (_label, filter, matches, hint) => {
+    expect(filterHint(filter, matches)).toBe(hint);
   });
 });

@@ -1,6 +1,6 @@
-import type { Place, PlaceCategory } from '../models/place';
+import type { PlaceCategory } from '../models/place';
 import type { LikesState } from '../services/community/like_service';
-import { boundsContain, type GeoBounds } from '../utils/geo';
+import { boundsContain, type Coordinate, type GeoBounds } from '../utils/geo';
 
 export interface MapFilter {
   /** Undefined: every category. */
@@ -9,12 +9,18 @@ export interface MapFilter {
   readonly likedOnly: boolean;
 }
 
+/** What the filter needs of a place: its id and its category. */
+interface Filtered {
+  readonly id: string;
+  readonly category: PlaceCategory;
+}
+
 /** The places the map shows, in the order of the list. */
-export function filterPlaces(
-  places: readonly Place[],
+export function filterPlaces<T extends Filtered>(
+  places: readonly T[],
   { category, likedOnly }: MapFilter,
   likes: LikesState,
-): Place[] {
+): T[] {
   return places.filter(
     (place) =>
       (category === undefined || place.category === category) &&
@@ -22,21 +28,29 @@ export function filterPlaces(
   );
 }
 
+/** What the map knows of the places through a filter: whether there are any, and any in view. */
+export interface FilterMatches {
+  readonly any: boolean;
+  readonly inView: boolean;
+}
+
+/** The matches of a list of the places through a filter, all of them known, in `bounds`. */
+export const matchesOf = (shown: readonly Coordinate[], bounds: GeoBounds): FilterMatches => ({
+  any: shown.length > 0,
+  inView: shown.some((place) => boundsContain(bounds, place)),
+});
+
 /** What the map says about a filter: nothing, that it matches no place, or none in view. */
 export type FilterHint = 'none' | 'noMatch' | 'noneInView';
 
 /**
- * The hint over the map for the places `shown` through `filter`, in the view's `bounds`. Only an
- * active filter has one, and only once the places and the view are known: with every place
- * shown an empty view is just an empty region, and before the first list there is nothing to say.
+ * The hint over the map for the places that `filter` matches. Only an active filter has one,
+ * and only once the matches are known (the places and the view): with every place shown an
+ * empty view is just an empty region, and before the first list there is nothing to say.
  */
-export function filterHint(
-  filter: MapFilter,
-  shown: readonly Place[] | undefined,
-  bounds: GeoBounds | undefined,
-): FilterHint {
+export function filterHint(filter: MapFilter, matches: FilterMatches | undefined): FilterHint {
   const active = filter.category !== undefined || filter.likedOnly;
-  if (!active || shown === undefined || bounds === undefined) return 'none';
-  if (shown.length === 0) return 'noMatch';
-  return shown.some((place) => boundsContain(bounds, place)) ? 'none' : 'noneInView';
+  if (!active || matches === undefined) return 'none';
+  if (!matches.any) return 'noMatch';
+  return matches.inView ? 'none' : 'noneInView';
 }

@@ -7,12 +7,19 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { settings } from '../config';
-import { useTr } from '../l10n/strings_context';
+import { useAppStrings, useTr } from '../l10n/strings_context';
 import type { Place, PlaceCategory } from '../models/place';
-import type { MapCamera, MapPin, MapViewHandle } from '../platform/map_view';
+import type { IndexedPlace } from '../models/place_index';
+import type {
+  MapCamera,
+  MapCluster,
+  MapPin,
+  MapViewHandle,
+  MapViewport,
+} from '../platform/map_view';
 import { useServices } from '../app_services';
 import { isMember } from '../services/account/auth_service';
-import type { Coordinate, GeoBounds } from '../utils/geo';
+import { boundsContain, type Coordinate } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
 import { LoadBoundary } from '../widgets/common/load_boundary';
@@ -20,11 +27,21 @@ import { useMapTexts } from '../widgets/common/map_texts';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { scheme } from '../widgets/common/theme';
 import { FilterChips } from '../widgets/place/map_filter_chips';
-import { PlaceSummaryPanel } from '../widgets/place/place_summary_panel';
+import { PlaceSummaryPanel, type PanelPending } from '../widgets/place/place_summary_panel';
+import { withDatabaseCode } from '../widgets/common/failure_text';
 import { retryableLazy } from '../widgets/common/retryable_lazy';
 import { useObservable } from '../widgets/common/use_observable';
 import { useSource } from '../widgets/common/use_source';
-import { filterHint, filterPlaces, type FilterHint } from './map_filter';
+import {
+  filterHint,
+  filterPlaces,
+  matchesOf,
+  type FilterHint,
+  type FilterMatches,
+  type MapFilter,
+} from './map_filter';
+import { useCellPlaces, usePlacesById, useSettled, VIEW_SETTLE_MS } from './map_places';
+import { planView } from './map_view_plan';
 import { useOpenPlace, useOpenPlaceForm } from './routes';
 import { log } from '../platform/log';
 
@@ -38,24 +55,45 @@ const FOCUS_ZOOM = 12;
 const ATTRIBUTION = '© OpenStreetMap contributors';
 const LOCATION_BLUE = '#1976D2';
 const MAP_BACKGROUND = '#e8e6e1';
+/** A tap on an overview mark zooms in this far, where its block splits into about 16. */
+const CLUSTER_ZOOM_STEP = 2;
+const NO_CELLS: readonly string[] = [];
+const NO_IDS: readonly string[] = [];
 
-/** Home: the map of all places with filters, the user's position and the tapped place. */
+/** The tapped place: its id, and the whole place once it has arrived. */
+type Selection =
+  | { readonly id: string; readonly place: Place }
+  | { readonly id: string; readonly place?: undefined; readonly pending: PanelPending };
+
+const pinOf = (place: IndexedPlace): MapPin => ({
+  id: place.id,
+  lat: place.lat,
+  lng: place.lng,
+  color: CategoryStyle.color(place.category),
+});
+
+/**
+ * Home: the map of the places in view with filters (pins where they are few, otherwise marks
+ * with their counts), the user's position and the tapped place.
+ */
 export function MapPage({ visible }: { visible: boolean }) {
   const tr = useTr();
   const openPlace = useOpenPlace();
   const openPlaceForm = useOpenPlaceForm();
   const services = useServices();
-  const placeStream = useSource(() => services.places.places());
-  // After a stream error the map shows no pins (the hook itself would keep the last list).
-  const places = placeStream.error === undefined ? placeStream.value : undefined;
+  const strings = useAppStrings();
+  const summaryStream = useSource(() => services.placeIndex.summary());
+  // After a stream error the map shows no pins (the hook itself would keep the last summary).
+  const summary = summaryStream.error === undefined ? summaryStream.value : undefined;
   const user = useObservable(services.currentUser);
   const likes = useObservable(services.likes.state);
 
   const [categoryFilter, setCategoryFilter] = useState<PlaceCategory | undefined>();
   const [likedOnly, setLikedOnly] = useState(false);
-  const [selected, setSelected] = useState<Place | undefined>();
+  const [selection, setSelection] = useState<Selection | undefined>();
   const [myLocation, setMyLocation] = useState<Coordinate | undefined>();
-  const [viewBounds, setViewBounds] = useState<GeoBounds | undefined>();
+  // A drag or a run of zoom steps settles before cells are opened and closed for it.
+  const [view, setView] = useSettled<MapViewport>(VIEW_SETTLE_MS);
   const map = useRef<MapViewHandle>(null);
   const mapTexts = useMapTexts();
   // Not drawn, so refs: they only decide whether the map moves to the user.
@@ -64,26 +102,76 @@ export function MapPage({ visible }: { visible: boolean }) {
   const lastFix = useRef<Coordinate | undefined>(undefined);
   const mounted = useRef(false);
   const created = useRef(false);
+  const filter = useMemo<MapFilter>(
+    () => ({ category: categoryFilter, likedOnly }),
+    [categoryFilter, likedOnly],
+  );
 
-  const shown = useMemo(
-    () => filterPlaces(places ?? [], { category: categoryFilter, likedOnly }, likes),
-    [places, categoryFilter, likedOnly, likes],
-  );
-  const hint = filterHint(
-    { category: categoryFilter, likedOnly },
-    places === undefined ? undefined : shown,
-    viewBounds,
-  );
-  const pins = useMemo<MapPin[]>(
+  const plan = useMemo(
     () =>
-      shown.map((p) => ({
-        id: p.id,
-        lat: p.lat,
-        lng: p.lng,
-        color: CategoryStyle.color(p.category),
-      })),
-    [shown],
+      summary && view
+        ? planView({ summary, bounds: view.bounds, zoom: view.zoom, category: categoryFilter })
+        : undefined,
+    [summary, view, categoryFilter],
   );
+  const cellKeys = plan?.kind === 'pins' ? plan.cells : NO_CELLS;
+  const loadedCells = useCellPlaces(services.placeIndex, cellKeys);
+  const cellPlaces = useMemo(() => {
+    const byId = new Map<string, IndexedPlace>();
+    for (const key of cellKeys) {
+      for (const place of loadedCells.get(key) ?? []) byId.set(place.id, place);
+    }
+    return byId;
+  }, [cellKeys, loadedCells]);
+
+  // The most liked counters are up to 2,000 reads: listened to only while the filter is on.
+  const { likes: likeService, location, placeLookup } = services;
+  useEffect(() => (likedOnly ? likeService.watchMostLiked() : undefined), [likedOnly, likeService]);
+  const likedIds = useMemo(
+    () => (likedOnly ? likes.mostLikedIds().filter((id) => likes.count(id) >= 1) : NO_IDS),
+    [likedOnly, likes],
+  );
+  const liked = usePlacesById(placeLookup, likedIds, cellPlaces);
+
+  const shown = useMemo<IndexedPlace[]>(() => {
+    if (likedOnly) return filterPlaces([...liked.places.values()], filter, likes);
+    if (plan?.kind !== 'pins') return [];
+    return filterPlaces([...cellPlaces.values()], filter, likes);
+  }, [likedOnly, liked, plan, cellPlaces, filter, likes]);
+
+  const selected = selection?.place;
+  const pins = useMemo<MapPin[]>(() => {
+    const drawn = shown.map(pinOf);
+    // The tapped place stays drawn over an overview, while it matches the filter.
+    if (
+      selected &&
+      !drawn.some((pin) => pin.id === selected.id) &&
+      filterPlaces([selected], filter, likes).length > 0
+    ) {
+      drawn.push(pinOf(selected));
+    }
+    return drawn;
+  }, [shown, selected, filter, likes]);
+
+  const clusters = useMemo<MapCluster[] | undefined>(
+    () =>
+      !likedOnly && plan?.kind === 'overview'
+        ? plan.clusters.map((c) => ({ ...c, label: strings.decimal(c.count, 0) }))
+        : undefined,
+    [likedOnly, plan, strings],
+  );
+
+  const matches = useMemo<FilterMatches | undefined>(() => {
+    if (!view) return undefined;
+    if (likedOnly) return liked.complete ? matchesOf(shown, view.bounds) : undefined;
+    if (!plan) return undefined;
+    const any = plan.total > 0;
+    if (plan.inView === 0 || plan.kind === 'overview') return { any, inView: plan.inView > 0 };
+    // The summary counts whole cells; the places of the cells tell whether one is in the box.
+    const loaded = plan.cells.every((key) => loadedCells.has(key));
+    return { any, inView: !loaded || shown.some((place) => boundsContain(view.bounds, place)) };
+  }, [view, likedOnly, liked.complete, shown, plan, loadedCells]);
+  const hint = filterHint(filter, matches);
 
   const focus = (target: Coordinate) => {
     const zoom = Math.max(map.current?.zoom ?? INITIAL_CAMERA.zoom, FOCUS_ZOOM);
@@ -112,7 +200,6 @@ export function MapPage({ visible }: { visible: boolean }) {
     if (!centeredOnMe.current && lastFix.current) centerOnMe();
   };
 
-  const { likes: likeService, location } = services;
   useEffect(() => {
     mounted.current = true;
     if (!created.current) {
@@ -141,14 +228,48 @@ export function MapPage({ visible }: { visible: boolean }) {
     }
   };
 
-  const select = (place: Place) => {
-    setSelected(place);
-    focus(place);
+  /** Shows the place `id` in the panel: at once when it is in memory, else once it arrives. */
+  const showPlace = (id: string) => {
+    const known = placeLookup.known(id);
+    if (known) {
+      setSelection({ id, place: known });
+      return;
+    }
+    setSelection({ id, pending: { kind: 'loading' } });
+    const settle = (next: Selection) => {
+      if (!mounted.current) return;
+      // A later tap has taken the panel.
+      setSelection((current) => (current?.id === id && !current.place ? next : current));
+    };
+    const failed = (text: string): Selection => ({
+      id,
+      pending: { kind: 'failed', text, onRetry: () => showPlace(id) },
+    });
+    placeLookup.get([id]).then(
+      (found) => {
+        const place = found.get(id);
+        if (place) settle({ id, place });
+        // Offline the cache answers: a place it has never seen is not known to be gone.
+        else if (!services.network.value) settle(failed(tr('load_failed')));
+        else settle({ id, pending: { kind: 'missing' } });
+      },
+      (error: unknown) => {
+        log.debug(`Place ${id} not looked up`, error);
+        settle(failed(withDatabaseCode(tr('load_failed'), error)));
+      },
+    );
   };
 
   const onPinTap = (id: string) => {
-    const place = shown.find((p) => p.id === id);
-    if (place) select(place);
+    const pin = pins.find((p) => p.id === id);
+    if (!pin) return;
+    focus(pin);
+    showPlace(id);
+  };
+
+  const onClusterTap = (at: Coordinate) => {
+    const zoom = map.current?.zoom ?? INITIAL_CAMERA.zoom;
+    map.current?.flyTo(at, zoom + CLUSTER_ZOOM_STEP);
   };
 
   return (
@@ -166,12 +287,15 @@ export function MapPage({ visible }: { visible: boolean }) {
               initialCamera={INITIAL_CAMERA}
               minZoom={MIN_ZOOM}
               pins={pins}
-              selectedId={selected?.id}
+              clusters={clusters}
+              clusterColor={scheme.primary}
+              onClusterTap={onClusterTap}
+              selectedId={selection?.id}
               position={myLocation}
               visible={visible}
               onPinTap={onPinTap}
               onReady={onMapReady}
-              onViewChange={setViewBounds}
+              onViewChange={setView}
             />
           </Suspense>
         </LoadBoundary>
@@ -203,9 +327,10 @@ export function MapPage({ visible }: { visible: boolean }) {
       <Box sx={{ flex: '30 1 0', minHeight: 0, position: 'relative' }}>
         <PlaceSummaryPanel
           place={selected}
+          pending={selection?.place ? undefined : selection?.pending}
           onOpen={selected ? () => openPlace(selected) : undefined}
         />
-        {!selected && isMember(user) && (
+        {!selection && isMember(user) && (
           <Box
             sx={{
               position: 'absolute',

@@ -169,6 +169,13 @@ async function pinFoot(page: Page, id: string) {
 }
 
 async function tapPin(page: Page, id: string) {
+  // Pins come with the cells of their view, a moment after the camera has come to rest.
+  await expect
+    .poll(async () => {
+      const { pins, selected } = await drawnPins(page);
+      return pins.includes(id) || selected.includes(id);
+    }, WAIT)
+    .toBe(true);
   const { x, y } = await pinFoot(page, id);
   // The middle of the 44-px icon box, which stands on the coordinate.
   await page.touchscreen.tap(x, y - 22);
@@ -449,8 +456,9 @@ describe('map page', () => {
     // Zoomed out from the keyboard until the food places are in view, the hint goes.
     await page.locator('canvas.maplibregl-canvas').focus();
     for (let step = 0; step < 8; step++) await page.keyboard.press('-');
-    await idle(page);
-    expect((await drawnPins(page)).pins).toEqual(['m-food', 'm-food-liked']);
+    await expect
+      .poll(async () => (await drawnPins(page)).pins, WAIT)
+      .toEqual(['m-food', 'm-food-liked']);
     await expect.poll(() => hint.innerText(), WAIT).toBe('');
 
     await chip(page, 'Accommodation').click();

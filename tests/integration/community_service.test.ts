@@ -160,6 +160,7 @@ describe('LikeService', () => {
     const { user, likes } = await signedInService();
     likes.start();
     const release = likes.watch('p1');
+    const releaseLiked = likes.watchMostLiked();
     // The first snapshot must be in before the first write (the emulator's Node stream fault).
     await stateWhere(likes, (s) => s.count('p1') === 1 && s.count('p9') === 3 && s.total === 4);
 
@@ -186,6 +187,38 @@ describe('LikeService', () => {
     expect((await db.doc(`likes/p1_${user.uid}`).get()).exists).toBe(false);
     expect((await db.doc(`likeMarks/${user.uid}`).get()).get('n')).toBe(2);
     release();
+    releaseLiked();
+  });
+
+  it('holds the most liked counters only while someone asks for them, with one listener', async () => {
+    const db = adminDb();
+    await db.doc('likeCounts/top1').set(counter(7));
+    const client = openClient();
+    clients.push(client);
+    const likes = new LikeService(client.db);
+    likes.start();
+    await stateWhere(likes, (s) => s.total > 0);
+    // The start alone reads no counter: the total is counted by the database.
+    expect(likes.state.value.count('top1')).toBe(0);
+    expect(likes.state.value.mostLikedIds()).toEqual([]);
+
+    const first = likes.watchMostLiked();
+    const second = likes.watchMostLiked();
+    await stateWhere(likes, (s) => s.count('top1') === 7);
+    expect(likes.state.value.mostLikedIds()[0]).toBe('top1');
+    first();
+    // Released twice, the first holder does not take the second's listener away.
+    first();
+    await db.doc('likeCounts/top1').set(counter(8));
+    await stateWhere(likes, (s) => s.count('top1') === 8);
+    second();
+    expect(likes.state.value.count('top1')).toBe(0);
+    expect(likes.state.value.mostLikedIds()).toEqual([]);
+
+    // A new holder opens it again.
+    const third = likes.watchMostLiked();
+    await stateWhere(likes, (s) => s.count('top1') === 8);
+    third();
   });
 
   it("follows the signed-in user: a member's own hearts, none once signed out", async () => {

@@ -57,8 +57,12 @@ describe('after a failed first load', () => {
     const db = failingOnce(client().db);
     const likes = new LikeService(db);
     likes.start();
+    const release = likes.watchMostLiked();
     await expect.poll(() => db.failures, { timeout: 5000 }).toBe(1);
     await expect.poll(() => likes.state.value.count('rec1'), { timeout: 10_000 }).toBe(2);
+    // The listener that met the failure asks again later: the total arrives too.
+    await expect.poll(() => likes.state.value.total, { timeout: 10_000 }).toBe(2);
+    release();
   });
 
   it('the place list reports the failure, then delivers the places', async () => {

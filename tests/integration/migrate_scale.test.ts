@@ -102,12 +102,14 @@ describe('migrateScale', () => {
     try {
       const likes = new LikeService(client.db);
       likes.start();
+      const stopLiked = likes.watchMostLiked();
       const stop = likes.watch('quiet');
       await expect
         .poll(() => [likes.state.value.total, likes.state.value.count('busy')], { timeout: 10_000 })
         .toEqual([1206, 1203]);
       expect(likes.state.value.count('quiet')).toBe(2);
       stop();
+      stopLiked();
     } finally {
       await client.close();
     }

@@ -131,6 +131,11 @@ export class LikesState {
     return uid != null && uid === this.owner && this.mine.has(placeId);
   }
 
+  /** The places of the most liked counters delivered, most liked first. */
+  mostLikedIds(): string[] {
+    return [...this.mostLiked.keys()];
+  }
+
   /** The likes of a watched or much liked place; 0 for any other. */
   count(placeId: string): number {
     return this.watched.get(placeId) ?? this.mostLiked.get(placeId) ?? 0;
@@ -145,12 +150,15 @@ interface Watch {
 
 /**
  * The likes the device needs, live in memory: the counters of the places on screen, the most
- * liked places, the signed-in member's own likes and the total. The app holds one.
+ * liked places while the map filters by them, the signed-in member's own likes and the total.
+ * The app holds one.
  */
 export class LikeService {
   readonly state = new Observable<LikesState>(LikesState.empty);
   private stops: (() => void) | undefined;
   private readonly watches = new Map<string, Watch>();
+  /** The listener of the most liked places, while someone holds it. */
+  private mostLiked: Watch | undefined;
   /** The signed-in member's mark as this device sees it, under their user id. */
   private mark: { readonly uid: string; readonly mark: LikeMark | undefined } | undefined;
 
@@ -164,20 +172,11 @@ export class LikeService {
   ) {}
 
   /**
-   * Subscribes to the total, the most liked places and the user's own likes; later calls do
-   * nothing while those live. A subscription the database ended is opened again by the next call.
+   * Subscribes to the total and the user's own likes; later calls do nothing while those live.
    */
   start(): void {
     if (this.stops) return;
     const stops: (() => void)[] = [];
-    const ended = (what: string) => (error: unknown) => {
-      // The counts keep their last good value; there is nothing to tell the user.
-      log.debug(`${what} stream failed`, error);
-      if (databaseErrorCode(error) !== undefined && this.stops === stopAll) {
-        this.stops = undefined;
-        stopAll();
-      }
-    };
     let stopMine: (() => void) | undefined;
     let stopMark: (() => void) | undefined;
     const stopAll = () => {
@@ -196,14 +195,6 @@ export class LikeService {
         // Asked again at the next change; offline the question fails, and the total stays.
         (error) => log.debug('Like total failed', error),
       ),
-    );
-    stops.push(
-      watchQuery(this.db, {
-        collection: LIKE_COUNTS,
-        atLeast: ['count', 1],
-        orderByDesc: 'count',
-        limit: LIKED_PLACES_MAX,
-      })((docs) => this.state.set(this.state.value.withMostLiked(docs)), ended('Liked places')),
     );
     let following: string | null | undefined;
     const followUser = () => {
@@ -239,6 +230,51 @@ export class LikeService {
     stops.push(this.currentUser.subscribe(followUser));
     followUser();
     this.stops = stopAll;
+  }
+
+  /**
+   * Keeps the counters of the `LIKED_PLACES_MAX` most liked places live while the returned
+   * function is not called: up to that many reads, so only the map's "Liked" filter asks for
+   * them, and one listener serves every caller. A listener the database ended is opened again
+   * by the next call.
+   */
+  watchMostLiked(): () => void {
+    let entry = this.mostLiked;
+    if (!entry) {
+      const opened: Watch = { users: 0, stop: () => undefined };
+      opened.stop = watchQuery(this.db, {
+        collection: LIKE_COUNTS,
+        atLeast: ['count', 1],
+        orderByDesc: 'count',
+        limit: LIKED_PLACES_MAX,
+      })(
+        (docs) => {
+          if (this.mostLiked === opened) this.state.set(this.state.value.withMostLiked(docs));
+        },
+        (error) => {
+          // The counts keep their last good value; there is nothing to tell the user.
+          log.debug('Liked places stream failed', error);
+          if (databaseErrorCode(error) !== undefined && this.mostLiked === opened) {
+            this.mostLiked = undefined;
+            opened.stop();
+          }
+        },
+      );
+      entry = opened;
+      this.mostLiked = opened;
+    }
+    const held = entry;
+    held.users += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      held.users -= 1;
+      if (held.users > 0 || this.mostLiked !== held) return;
+      this.mostLiked = undefined;
+      held.stop();
+      this.state.set(this.state.value.withMostLiked([]));
+    };
   }
 
   /**

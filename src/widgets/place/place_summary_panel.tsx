@@ -1,7 +1,9 @@
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
@@ -11,20 +13,30 @@ import { PlaceCommentsBlock } from '../community/place_comments_block';
 import { PlaceMediaBlock } from './place_media';
 import { scheme } from '../common/theme';
 import { PagePlaceholder } from '../common/page_placeholder';
+import { RetryMessage } from '../common/retry_message';
+
+/** A tapped place on its way: still asked for, gone from the database, or not delivered. */
+export type PanelPending =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'failed'; readonly text: string; readonly onRetry: () => void };
 
 export interface PlaceSummaryPanelProps {
-  /** The place the user tapped, as it was at the tap; none shows the hint. */
+  /** The place the user tapped, as it was when it arrived; none shows the hint or `pending`. */
   readonly place?: Place | undefined;
+  /** What the panel says while a tapped place has not arrived. */
+  readonly pending?: PanelPending | undefined;
   /** Opens the place's detail page; given exactly when `place` is. */
   readonly onOpen?: (() => void) | undefined;
 }
 
 /** Header, facts, media and newest comments of the tapped place, under the map. */
-export function PlaceSummaryPanel({ place, onOpen }: PlaceSummaryPanelProps) {
+export function PlaceSummaryPanel({ place, pending, onOpen }: PlaceSummaryPanelProps) {
   return (
     <Box
       component="section"
       aria-label={place?.name}
+      aria-busy={!place && pending?.kind === 'loading' ? true : undefined}
       sx={{
         height: '100%',
         bgcolor: scheme.surface,
@@ -34,11 +46,37 @@ export function PlaceSummaryPanel({ place, onOpen }: PlaceSummaryPanelProps) {
       {place ? (
         // A new place starts afresh: scroll position, media page and comments.
         <PanelContent key={place.id} place={place} onOpen={onOpen} />
+      ) : pending ? (
+        <PendingPanel pending={pending} />
       ) : (
         <EmptyPanel />
       )}
     </Box>
   );
+}
+
+function PendingPanel({ pending }: { pending: PanelPending }) {
+  const tr = useTr();
+  switch (pending.kind) {
+    case 'loading':
+      return (
+        <Box
+          data-testid="place-summary-loading"
+          sx={{ height: '100%', display: 'grid', placeItems: 'center' }}
+        >
+          <CircularProgress />
+        </Box>
+      );
+    case 'missing':
+      return (
+        <PagePlaceholder
+          icon={<SearchOffRounded sx={{ fontSize: 32, color: scheme.outline }} />}
+          title={tr('place_not_found')}
+        />
+      );
+    case 'failed':
+      return <RetryMessage text={pending.text} onRetry={pending.onRetry} />;
+  }
 }
 
 function EmptyPanel() {
