@@ -26,6 +26,8 @@ import { GoogleReviewsService } from './services/place/google_reviews_service';
 import { MediaService } from './services/place/media_service';
 import { PlaceIndexService } from './services/place/place_index_service';
 import { PlaceLookup } from './services/place/place_lookup';
+import { PlacePages } from './services/place/place_pages';
+import { PlaceSearch } from './services/place/place_search';
 import { PlaceService } from './services/place/place_service';
 import { ShareService } from './services/place/share_service';
 import { NavigationService, type Launch } from './services/route/navigation_service';
@@ -78,6 +80,10 @@ export interface AppServices {
   readonly placeIndex: PlaceIndexService;
   /** Whole places by id, for what the index names. */
   readonly placeLookup: PlaceLookup;
+  /** The published places a page at a time, newest first (Discover, the category pages). */
+  readonly placePages: PlacePages;
+  /** Every place's name for Discover's search, from the name shards once asked for. */
+  readonly placeSearch: PlaceSearch;
   /** The media server: the place store's uploads and deletes go through it. */
   readonly media: MediaService;
   /** The members' records, for the administrator. */
@@ -127,6 +133,7 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     () => undefined,
   );
   const location = new LocationService(inputs.position);
+  const placeIndex = new PlaceIndexService(db);
   const media = new MediaService({
     auth: inputs.auth,
     uploadUrl: uploadUrlFor(settings),
@@ -140,11 +147,13 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     locale: new LocaleController(inputs.preferences, inputs.loadToolkitTexts),
     auth,
     places: new PlaceService({ db, media, now, online: network }),
-    placeIndex: new PlaceIndexService(db),
+    placeIndex,
     placeLookup: new PlaceLookup(db),
+    placePages: new PlacePages(db, now),
+    placeSearch: new PlaceSearch(placeIndex),
     media,
     members: new MemberService({ db }),
-    adminCounts: new AdminCounts(db),
+    adminCounts: new AdminCounts(db, placeIndex),
     activityRecords: new ActivityRecords(db),
     likes: new LikeService(db, network, currentUser, now),
     location,

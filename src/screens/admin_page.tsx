@@ -84,13 +84,14 @@ const looks: Readonly<Record<TileId, TileLook>> = {
 /**
  * The administrator's dashboard: sign-out, a new record, and one tile per area with its live
  * count. The home shell keeps it mounted, so its five sources stay open and its counts current.
+ * The place counts are the places index's summary: one small document at any number of places.
  */
 export function AdminPage() {
   const tr = useTr();
   const services = useServices();
   const navigate = useNavigate();
   const openPlaceForm = useOpenPlaceForm();
-  const places = useSource(() => services.places.places());
+  const places = useSource(() => services.adminCounts.placeCounts());
   const pending = useSource(() => services.places.pendingComments());
   const members = useSource(() => services.members.members());
   const submissions = useSource(() => services.places.submissions());

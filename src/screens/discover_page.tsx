@@ -8,19 +8,28 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { Suspense, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../l10n/strings_context';
-import { PlaceCategoryX, placeCategories, type Place, type PlaceCategory } from '../models/place';
-import { filterPlaces, searchKey } from '../models/place_filter';
+import { log } from '../platform/log';
+import { Place, PlaceCategoryX, placeCategories, type PlaceCategory } from '../models/place';
+import { searchKey } from '../models/place_filter';
+import { narrowingSearch, type SearchEntry } from '../models/place_search';
 import { useServices } from '../app_services';
 import { categoryIcon } from '../widgets/place/category_style';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { PagePlaceholder } from '../widgets/common/page_placeholder';
 import { retryableLazy } from '../widgets/common/retryable_lazy';
-import { PlaceCard, gridColumns, placeGridGeometry } from '../widgets/place/place_card';
-import { useSource } from '../widgets/common/use_source';
+import {
+  PlaceCard,
+  PlaceCardStandIn,
+  gridColumns,
+  placeGridGeometry,
+} from '../widgets/place/place_card';
+import { useObservable } from '../widgets/common/use_observable';
+import { usePlacePages } from '../widgets/place/use_place_pages';
 import { VirtualGrid } from '../widgets/place/virtual_grid';
 import { useOpenPlace } from './routes';
 
@@ -94,11 +103,14 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
 
 function PlacesView() {
   const tr = useTr();
-  const { places: service } = useServices();
-  const { value: places, error } = useSource(() => service.places());
+  const { placeSearch } = useServices();
   const [text, setText] = useState('');
   const [categoryFilter, setCategoryFilter] = useState<PlaceCategory>();
   const query = searchKey(text);
+  // The names of all places are fetched the first time the user searches, then kept.
+  useEffect(() => {
+    if (query !== '') placeSearch.start();
+  }, [placeSearch, query]);
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: '12px', pt: '10px', flexShrink: 0 }}>
@@ -127,20 +139,201 @@ function PlacesView() {
         />
       </Box>
       <CategoryChips selected={categoryFilter} onSelect={setCategoryFilter} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {error !== undefined ? (
-          <PagePlaceholder
-            icon={<CloudOffRounded sx={{ fontSize: 48 }} />}
-            title={tr('load_failed')}
-          />
-        ) : places === undefined ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <PlaceResults places={places} category={categoryFilter} query={query} />
-        )}
-      </Box>
+      {query === '' ? (
+        <PagedResults key={categoryFilter ?? ''} category={categoryFilter} />
+      ) : (
+        <SearchResults query={query} category={categoryFilter} />
+      )}
+    </Box>
+  );
+}
+
+/** The result area: the contract the benchmarks and the end-to-end tests read. */
+function ResultArea({
+  query,
+  complete,
+  children,
+}: {
+  query: string;
+  complete: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid="discover-results"
+      data-query={query}
+      data-complete={complete ? 'true' : 'false'}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const centred = (
+  <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+    <CircularProgress />
+  </Box>
+);
+
+function Failed() {
+  const tr = useTr();
+  return (
+    <PagePlaceholder icon={<CloudOffRounded sx={{ fontSize: 48 }} />} title={tr('load_failed')} />
+  );
+}
+
+function NoMatch({ title }: { title: string }) {
+  return <PagePlaceholder icon={<SearchOffRounded sx={{ fontSize: 48 }} />} title={title} />;
+}
+
+/** The rows from the end at which the next page is asked for. */
+const NEAR_END_ROWS = 3;
+
+/** Without a search text: the newest places of the category from the server, a page at a time. */
+function PagedResults({ category }: { category: PlaceCategory | undefined }) {
+  const tr = useTr();
+  const { places, error, loadingMore, loadMore } = usePlacePages(category);
+  const count = places?.length ?? 0;
+  const onRange = useCallback(
+    (_first: number, last: number) => {
+      if (last >= count - NEAR_END_ROWS * MAX_COLUMNS) loadMore();
+    },
+    [count, loadMore],
+  );
+  let body: ReactNode;
+  if (error !== undefined) body = <Failed />;
+  else if (places === undefined) body = centred;
+  else if (places.length === 0) {
+    body = <NoMatch title={category === undefined ? tr('no_records') : tr('discover_no_match')} />;
+  } else {
+    body = (
+      <ResultsGrid
+        items={places}
+        resetKey={category ?? ''}
+        onRange={onRange}
+        footer={loadingMore ? <MoreProgress /> : null}
+      />
+    );
+  }
+  return (
+    <ResultArea query="" complete={places !== undefined && error === undefined}>
+      {body}
+    </ResultArea>
+  );
+}
+
+/** The most columns a phone or tablet shows; the next page is asked this many cards early. */
+const MAX_COLUMNS = 4;
+
+function MoreProgress() {
+  const tr = useTr();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>
+      <CircularProgress size={28} aria-label={tr('discover_loading_more')} />
+    </Box>
+  );
+}
+
+/** With a search text: the matching places of all places' names, growing as the shards arrive. */
+function SearchResults({
+  query,
+  category,
+}: {
+  query: string;
+  category: PlaceCategory | undefined;
+}) {
+  const tr = useTr();
+  const { placeSearch } = useServices();
+  const { index, complete, failed } = useObservable(placeSearch.state);
+  const [search] = useState(narrowingSearch);
+  // The same question over the same index gets the same array back, so the grid keeps its rows.
+  const results = search(index, query, category);
+  let body: ReactNode;
+  if (failed) body = <Failed />;
+  else if (results.length === 0) {
+    body = complete ? (
+      <NoMatch title={index.size === 0 ? tr('no_records') : tr('discover_no_match')} />
+    ) : (
+      centred
+    );
+  } else body = <ResultsGrid items={results} resetKey={`${category ?? ''}\u0000${query}`} />;
+  return (
+    <ResultArea query={query} complete={complete && !failed}>
+      {!complete && !failed && (
+        <Typography
+          role="status"
+          sx={{ px: '12px', pb: '2px', fontSize: 13, color: 'text.secondary', flexShrink: 0 }}
+        >
+          {tr('discover_searching')}
+        </Typography>
+      )}
+      {body}
+    </ResultArea>
+  );
+}
+
+/** What a card is drawn from: a whole place, or the search's entry until the place arrives. */
+type GridItem = Place | SearchEntry;
+
+interface ResultsGridProps {
+  readonly items: readonly GridItem[];
+  readonly resetKey: string;
+  readonly onRange?: (first: number, last: number) => void;
+  readonly footer?: ReactNode;
+}
+
+/**
+ * The virtual grid of cards. An entry of the search becomes a card once its place has been
+ * looked up; the drawn rows' places are asked for together, and a stand-in of the same size
+ * holds the place until then.
+ */
+function ResultsGrid({ items, resetKey, onRange, footer }: ResultsGridProps) {
+  const tr = useTr();
+  const openPlace = useOpenPlace();
+  const { placeLookup } = useServices();
+  const [, setArrivals] = useState(0);
+  const absent = useRef(new Set<string>());
+  const lookUp = useCallback(
+    (first: number, last: number) => {
+      onRange?.(first, last);
+      const ids: string[] = [];
+      for (const item of items.slice(first, last + 1)) {
+        if (item instanceof Place || absent.current.has(item.id)) continue;
+        if (placeLookup.known(item.id) === undefined) ids.push(item.id);
+      }
+      if (ids.length === 0) return;
+      placeLookup.get(ids).then(
+        (found) => {
+          for (const id of ids) if (!found.has(id)) absent.current.add(id);
+          setArrivals((n) => n + 1);
+        },
+        (error: unknown) => log.debug('Place look-up failed', error),
+      );
+    },
+    [items, onRange, placeLookup],
+  );
+  const renderItem = (item: GridItem) => {
+    const place = item instanceof Place ? item : placeLookup.known(item.id);
+    return place ? (
+      <PlaceCard place={place} onOpen={openPlace} />
+    ) : (
+      <PlaceCardStandIn name={item.name} category={item.category} />
+    );
+  };
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <VirtualGrid
+        items={items}
+        geometry={placeGridGeometry}
+        columns={gridColumns}
+        itemKey={(item) => item.id}
+        renderItem={renderItem}
+        resetKey={resetKey}
+        label={tr('tab_places')}
+        onRange={lookUp}
+        footer={footer}
+      />
     </Box>
   );
 }
@@ -189,33 +382,5 @@ function CategoryChips({ selected, onSelect }: CategoryChipsProps) {
         ),
       )}
     </Box>
-  );
-}
-
-interface PlaceResultsProps {
-  readonly places: readonly Place[];
-  readonly category: PlaceCategory | undefined;
-  readonly query: string;
-}
-
-function PlaceResults({ places, category, query }: PlaceResultsProps) {
-  const tr = useTr();
-  const openPlace = useOpenPlace();
-  const shown = useMemo(() => filterPlaces(places, category, query), [places, category, query]);
-  if (shown.length === 0) {
-    // An empty list has nothing to find; otherwise the search or the category left nothing.
-    const title = places.length === 0 ? tr('no_records') : tr('discover_no_match');
-    return <PagePlaceholder icon={<SearchOffRounded sx={{ fontSize: 48 }} />} title={title} />;
-  }
-  return (
-    <VirtualGrid
-      items={shown}
-      geometry={placeGridGeometry}
-      columns={gridColumns}
-      itemKey={(place) => place.id}
-      renderItem={(place) => <PlaceCard place={place} onOpen={openPlace} />}
-      resetKey={`${category ?? ''}\u0000${query}`}
-      label={tr('tab_places')}
-    />
   );
 }

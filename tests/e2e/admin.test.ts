@@ -15,6 +15,7 @@ import {
   resetEmulators,
   testEnv,
 } from '../support/backend';
+import { setIndexedPlaces } from '../support/place_index_fixtures';
 import { APP_URL, launchBrowser, longPressHeader, newPhone, openApp, snap } from './browser';
 
 const MEMBER = accounts.member.uid;
@@ -30,34 +31,36 @@ const MISSING_PHOTO = (testEnv.vars['VITE_TILE_URL'] ?? '').replace('{z}/{x}/{y}
 const LONG_NAME = 'Kapadokya Peri Bacaları Manzaralı Karavan Kamp Alanı ve Dinlenme Tesisi';
 
 async function seedPlaces(): Promise<void> {
-  const db = adminDb();
-  await db.doc('places/camp').set(
-    placeDocument(
-      {
-        name: 'Lakeside Camp',
-        category: 'konaklama',
-        lat: 40.1,
-        lng: 29.9,
-        address: 'Gölyazı, Bursa',
-        adminComment: 'Flat pitches by the water.',
-        adminRating: 4.4,
-        imageUrls: [photo(18), MISSING_PHOTO, photo(19)],
-        videoUrl: 'https://media.example/v.mp4',
-      },
-      minutesAgo(30),
-    ),
-  );
-  await db
-    .doc('places/long')
-    .set(
+  await setIndexedPlaces(adminDb(), [
+    [
+      'camp',
+      placeDocument(
+        {
+          name: 'Lakeside Camp',
+          category: 'konaklama',
+          lat: 40.1,
+          lng: 29.9,
+          address: 'Gölyazı, Bursa',
+          adminComment: 'Flat pitches by the water.',
+          adminRating: 4.4,
+          imageUrls: [photo(18), MISSING_PHOTO, photo(19)],
+          videoUrl: 'https://media.example/v.mp4',
+        },
+        minutesAgo(30),
+      ),
+    ],
+    [
+      'long',
       placeDocument(
         { name: LONG_NAME, category: 'konaklama', lat: 38.6, lng: 34.8 },
         minutesAgo(60),
       ),
-    );
-  await db
-    .doc('places/view')
-    .set(placeDocument({ name: 'Viewpoint', category: 'diger', lat: 39, lng: 35 }, minutesAgo(90)));
+    ],
+    [
+      'view',
+      placeDocument({ name: 'Viewpoint', category: 'diger', lat: 39, lng: 35 }, minutesAgo(90)),
+    ],
+  ]);
 }
 
 async function seedMembers(): Promise<void> {

@@ -16,6 +16,7 @@ import {
   resetEmulators,
   testEnv,
 } from '../support/backend';
+import { setIndexedPlaces } from '../support/place_index_fixtures';
 import { APP_URL, launchBrowser, longPressHeader, newPhone } from './browser';
 
 const MEMBER = accounts.member.uid;
@@ -30,14 +31,15 @@ beforeAll(async () => {
   await createAccount('admin');
   await createAccount('member');
   const week = Timestamp.fromMillis(Date.now() - 7 * 86_400_000);
-  await adminDb()
-    .doc('places/camp')
-    .set(
+  await setIndexedPlaces(adminDb(), [
+    [
+      'camp',
       placeDocument(
         { name: 'Lakeside Camp', category: 'konaklama', lat: 40.1, lng: 29.9, address: 'Bursa' },
         week,
       ),
-    );
+    ],
+  ]);
   // A password member writes this record on entering through the account dialog; the test signs
   // in through the identity client directly.
   await adminDb()

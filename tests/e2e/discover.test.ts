@@ -9,6 +9,7 @@ import {
   placeDocument,
   resetEmulators,
 } from '../support/backend';
+import { deleteIndexedPlace, setIndexedPlaces } from '../support/place_index_fixtures';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 let browser: Browser;
@@ -33,7 +34,6 @@ beforeAll(async () => {
   await resetEmulators();
   const m = media.url;
   const db = adminDb();
-  const batch = db.batch();
   const places: [string, Record<string, unknown>][] = [
     [
       'd-stay',
@@ -88,12 +88,12 @@ beforeAll(async () => {
       { name: `Yol Üstü Durak ${i + 1}`, imageUrls: [`${m}/photo/${i % 6}.png`] },
     ]),
   ];
-  places.forEach(([id, fields], order) =>
-    batch.set(db.doc(`places/${id}`), placeDoc(fields, order)),
+  await setIndexedPlaces(
+    db,
+    places.map(([id, fields], order) => [id, placeDoc(fields, order)] as const),
   );
   // Not a place: a document below one, which a crafted link must not reach.
-  batch.set(db.doc('places/d-stay/hidden/doc'), placeDoc({ name: 'Hidden record' }, 99));
-  await batch.commit();
+  await db.doc('places/d-stay/hidden/doc').set(placeDoc({ name: 'Hidden record' }, 99));
   browser = await launchBrowser();
   // The screens read the places index, which the Admin SDK's writes do not keep.
   await indexPlaces();
@@ -203,14 +203,19 @@ describe('discover page', () => {
     await expect.poll(() => cardNames(page)).toEqual(['Deniz Restoran']);
     const db = adminDb();
     const saved = (await db.doc('places/d-food2').get()).data() ?? {};
-    await db.doc('places/d-food2').delete();
+    await deleteIndexedPlace(db, 'd-food2');
     await page.getByText('No places match your search').waitFor();
 
-    // One document of the wrong shape fails the whole list.
+    // Without a search text, the newest places come from the server: a document of the wrong
+    // shape among them fails the whole page.
+    await search(page).fill('');
+    await card(page, 'd-stay').waitFor();
     await db.doc('places/d-bad').set(placeDoc({ name: 42 }, -1));
     await page.getByText('Could not load data.').waitFor();
     await db.doc('places/d-bad').delete();
-    await db.doc('places/d-food2').set(saved);
+    await setIndexedPlaces(db, [['d-food2', saved]]);
+    await card(page, 'd-stay').waitFor();
+    await search(page).fill('deniz');
     await expect.poll(() => cardNames(page)).toEqual(['Deniz Restoran']);
     await page.context().close();
   });

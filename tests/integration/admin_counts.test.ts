@@ -5,6 +5,7 @@ import type { Backend } from '../../src/platform/backend';
 import { databaseErrorCode, deleteDocument } from '../../src/platform/firestore';
 import { ActivityRecords } from '../../src/services/admin/activity_records';
 import { AdminCounts } from '../../src/services/admin/admin_counts';
+import { PlaceIndexService } from '../../src/services/place/place_index_service';
 import {
   adminDb,
   closeAdmin,
@@ -37,7 +38,9 @@ async function adminCountOver(minutesAgo: readonly number[]) {
   await Promise.all(minutesAgo.map((m, i) => adminDb().doc(`routes/r${i}`).set(route(m))));
   client = openClient();
   await signIn(client, 'admin');
-  const watched = collect(new AdminCounts(client.db).routesCount());
+  const watched = collect(
+    new AdminCounts(client.db, new PlaceIndexService(client.db)).routesCount(),
+  );
   const latest = () => watched.seen.at(-1);
   await expect.poll(latest, { timeout: 10_000 }).toBe(minutesAgo.length);
   return { ...watched, latest };
@@ -97,7 +100,9 @@ describe('routesCount', () => {
     await adminDb().doc('routes/r1').set(route(1));
     client = openClient();
     await signIn(client, 'member');
-    const { seen, stop } = collect(new AdminCounts(client.db).routesCount());
+    const { seen, stop } = collect(
+      new AdminCounts(client.db, new PlaceIndexService(client.db)).routesCount(),
+    );
     await expect.poll(() => seen, { timeout: 10_000 }).toContain('permission-denied');
     expect(seen.some((value) => typeof value === 'number')).toBe(false);
     stop();

@@ -29,6 +29,8 @@ export const messages = {
   search_hint: 'Orte suchen...',
   no_records: 'Noch keine Einträge.',
   discover_no_match: 'Keine Orte passen zu deiner Suche',
+  discover_searching: 'Alle Orte werden durchsucht…',
+  discover_loading_more: 'Weitere Orte werden geladen…',
   load_failed: 'Daten konnten nicht geladen werden.',
   view_details: 'Details ansehen',
   admin_login_title: 'Admin-Anmeldung',

@@ -30,6 +30,8 @@ export const messages = {
   search_hint: 'Search places...',
   no_records: 'No records yet.',
   discover_no_match: 'No places match your search',
+  discover_searching: 'Searching all places…',
+  discover_loading_more: 'Loading more places…',
   load_failed: 'Could not load data.',
   view_details: 'View details',
   admin_login_title: 'Admin login',

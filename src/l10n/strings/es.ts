@@ -29,6 +29,8 @@ export const messages = {
   search_hint: 'Buscar lugares...',
   no_records: 'Aún no hay registros.',
   discover_no_match: 'Ningún lugar coincide con tu búsqueda',
+  discover_searching: 'Buscando en todos los lugares…',
+  discover_loading_more: 'Cargando más lugares…',
   load_failed: 'No se pudieron cargar los datos.',
   view_details: 'Ver detalles',
   admin_login_title: 'Acceso de administrador',

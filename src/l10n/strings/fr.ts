@@ -29,6 +29,8 @@ export const messages = {
   search_hint: 'Rechercher des lieux...',
   no_records: "Aucune fiche pour l'instant.",
   discover_no_match: 'Aucun lieu ne correspond à votre recherche',
+  discover_searching: 'Recherche dans tous les lieux…',
+  discover_loading_more: 'Chargement d’autres lieux…',
   load_failed: 'Impossible de charger les données.',
   view_details: 'Voir les détails',
   admin_login_title: 'Connexion admin',

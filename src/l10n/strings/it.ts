@@ -29,6 +29,8 @@ export const messages = {
   search_hint: 'Cerca luoghi...',
   no_records: 'Ancora nessuna scheda.',
   discover_no_match: 'Nessun luogo corrisponde alla tua ricerca',
+  discover_searching: 'Ricerca in tutti i luoghi…',
+  discover_loading_more: 'Caricamento di altri luoghi…',
   load_failed: 'Impossibile caricare i dati.',
   view_details: 'Vedi dettagli',
   admin_login_title: 'Accesso admin',

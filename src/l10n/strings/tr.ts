@@ -29,6 +29,8 @@ export const messages = {
   search_hint: 'Mekan ara...',
   no_records: 'Henüz kayıt yok.',
   discover_no_match: 'Aramanızla eşleşen mekan yok',
+  discover_searching: 'Tüm mekanlarda aranıyor…',
+  discover_loading_more: 'Daha fazla mekan yükleniyor…',
   load_failed: 'Veriler yüklenemedi.',
   view_details: 'Detayları gör',
   admin_login_title: 'Yönetici girişi',

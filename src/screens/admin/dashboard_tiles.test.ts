@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createPlace } from '../../test_support/places';
-import type { PlaceCategory } from '../../models/place';
 import type { SourceState } from '../../widgets/common/use_source';
 import { dashboardTiles, type DashboardSources } from './dashboard_tiles';
 
@@ -10,8 +8,8 @@ const refused = <T>(value?: T): SourceState<T> => ({
   value,
   error: new Error('permission-denied'),
 });
-const places = (...categories: PlaceCategory[]) => ({
-  value: categories.map((category, i) => createPlace({ id: `p${i}`, category })),
+const places = (konaklama: number, yemeIcme: number, diger: number) => ({
+  value: { konaklama, yemeIcme, diger },
   error: undefined,
 });
 
@@ -35,10 +33,12 @@ describe('dashboardTiles', () => {
     expect(Object.values(shown({}))).toEqual(Array<string>(7).fill('…'));
   });
 
-  it('counts the categories from the one list of places', () => {
-    expect(shown({ places: places('konaklama', 'diger', 'konaklama', 'konaklama') })).toMatchObject(
-      { konaklama: '3', yemeIcme: '0', diger: '1' },
-    );
+  it('shows each category its own count of the summary', () => {
+    expect(shown({ places: places(3, 0, 50_000) })).toMatchObject({
+      konaklama: '3',
+      yemeIcme: '0',
+      diger: '50000',
+    });
   });
 
   it.each<[string, Partial<DashboardSources>, Record<string, string>]>([
@@ -62,7 +62,7 @@ describe('dashboardTiles', () => {
     const tiles = shown({
       submissions: refused([1, 2]),
       routes: refused(3),
-      places: refused(places('diger').value),
+      places: refused(places(0, 0, 1).value),
       members: listOf(2),
     });
     expect(tiles).toEqual({

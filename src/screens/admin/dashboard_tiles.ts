@@ -1,5 +1,6 @@
 // What each tile of the dashboard shows, from the latest state of its source. Pure.
-import { placeCategories, type Place, type PlaceCategory } from '../../models/place';
+import { placeCategories, type PlaceCategory } from '../../models/place';
+import type { CategoryCounts } from '../../models/place_index';
 import type { SourceState } from '../../widgets/common/use_source';
 
 export type TileId = PlaceCategory | 'submissions' | 'members' | 'pending' | 'routes';
@@ -17,7 +18,8 @@ export const tileOrder: readonly TileId[] = [
 const highlighting: ReadonlySet<TileId> = new Set(['submissions', 'pending']);
 
 export interface DashboardSources {
-  readonly places: SourceState<readonly Place[]>;
+  /** The places per category, from the places index's summary. */
+  readonly places: SourceState<CategoryCounts>;
   readonly submissions: SourceState<readonly unknown[]>;
   readonly members: SourceState<readonly unknown[]>;
   readonly pending: SourceState<readonly unknown[]>;
@@ -47,8 +49,7 @@ function countOf(id: TileId, sources: DashboardSources): number | undefined {
     case 'konaklama':
     case 'yemeIcme':
     case 'diger':
-      // The three category counts come from the one list of places.
-      return latest(sources.places)?.filter((place) => place.category === id).length;
+      return latest(sources.places)?.[id];
   }
 }
 

@@ -1,11 +1,21 @@
 import type { Db } from '../../platform/backend';
 import { watchCount } from '../../platform/firestore';
 import { ROUTES } from '../../models/activity';
-import type { Source } from '../../utils/source';
+import { totalCounts, type CategoryCounts } from '../../models/place_index';
+import { mapSource, type Source } from '../../utils/source';
+import type { PlaceIndexService } from '../place/place_index_service';
 
 /** The dashboard's counts that no other service provides. Holds no state. */
 export class AdminCounts {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly placeIndex: PlaceIndexService,
+  ) {}
+
+  /** The published places per category, live: the index's summary, one small document. */
+  placeCounts(): Source<CategoryCounts> {
+    return mapSource(this.placeIndex.summary(), totalCounts);
+  }
 
   /**
    * The number of route records, live. The log grows without bound, so it is counted by the

@@ -136,6 +136,11 @@ export class LikesState {
     return [...this.mostLiked.keys()];
   }
 
+  /** Whether the place's counter has been delivered (watched, or among the most liked). */
+  known(placeId: string): boolean {
+    return this.watched.has(placeId) || this.mostLiked.has(placeId);
+  }
+
   /** The likes of a watched or much liked place; 0 for any other. */
   count(placeId: string): number {
     return this.watched.get(placeId) ?? this.mostLiked.get(placeId) ?? 0;

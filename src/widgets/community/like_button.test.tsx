@@ -78,6 +78,12 @@ describe('LikeButton', () => {
     expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['1', 'false']);
     act(() => state.set(likesOf('x1', 'm1')));
     expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['2', 'true']);
+    expect(button().getAttribute('data-like-count')).toBe('2');
+    // Until its counter is delivered, the 0 shown is no count: the attribute stays off.
+    act(() => state.set(likesOf('x1').withWatched('p1', undefined)));
+    expect([button().textContent, button().getAttribute('data-like-count')]).toEqual(['0', null]);
+    act(() => state.set(likesOf()));
+    expect(button().getAttribute('data-like-count')).toBe('0');
     // The counter is watched only while the button is drawn.
     expect(release).not.toHaveBeenCalled();
     view.unmount();

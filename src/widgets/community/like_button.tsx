@@ -74,6 +74,8 @@ export function LikeButton({ place }: LikeButtonProps) {
         aria-label={tr('likes_title')}
         aria-pressed={liked}
         data-testid="like-button"
+        // Only a delivered counter: until then the 0 shown is no count.
+        data-like-count={likes.known(place.id) ? likes.count(place.id) : undefined}
         sx={{
           borderRadius: '20px',
           px: '10px',

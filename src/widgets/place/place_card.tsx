@@ -3,7 +3,10 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { alpha } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import type { Place } from '../../models/place';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import { useTr } from '../../l10n/strings_context';
+import { PlaceCategoryX, type Place, type PlaceCategory } from '../../models/place';
 import { CategoryStyle, categoryIcon } from './category_style';
 import { LikeButton } from '../community/like_button';
 import { PlaceHeaderBlock } from './place_blocks';
@@ -61,6 +64,46 @@ export const PlaceCard = memo(function PlaceCard({ place, onOpen }: PlaceCardPro
     </Card>
   );
 });
+
+export interface PlaceCardStandInProps {
+  readonly name: string;
+  readonly category: PlaceCategory;
+}
+
+/**
+ * A card of the same size for a place whose record has not arrived yet: the name and category
+ * the search knows, a tinted picture area, no like button.
+ */
+export function PlaceCardStandIn({ name, category }: PlaceCardStandInProps) {
+  const tr = useTr();
+  const color = CategoryStyle.color(category);
+  return (
+    <Card
+      aria-busy
+      data-testid="card-stand-in"
+      sx={{ height: '100%', borderRadius: '12px', overflow: 'hidden', display: 'flex' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ p: '10px', flexShrink: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 21, fontWeight: 700, lineHeight: 1.3 }}>
+            {name}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+            {categoryIcon(category, undefined, 28)}
+            <Typography sx={{ fontSize: 20, fontWeight: 600, color }}>
+              {tr(PlaceCategoryX.labelKey(category))}
+            </Typography>
+          </Box>
+        </Box>
+        <Skeleton
+          variant="rectangular"
+          animation="wave"
+          sx={{ flex: 1, height: 'auto', bgcolor: alpha(color, 0.15) }}
+        />
+      </Box>
+    </Card>
+  );
+}
 
 /** The first photo, cropped to cover; the category's tinted symbol without one or on failure. */
 function CardPicture({ place }: { place: Place }) {

@@ -38,6 +38,13 @@ export interface VirtualGridProps<T> {
   /** Changing it scrolls back to the first row (a new filter, say). */
   readonly resetKey?: string;
   readonly label?: string;
+  /**
+   * Told the items drawn (the rows near the view), by index, whenever they or the items change:
+   * the places to look up, and whether the end is near.
+   */
+  readonly onRange?: (firstItem: number, lastItem: number) => void;
+  /** Below the last row, inside the scrolling area (a progress indicator while more load). */
+  readonly footer?: ReactNode;
 }
 
 /**
@@ -46,7 +53,7 @@ export interface VirtualGridProps<T> {
  * scroll position.
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
-  const { items, geometry, columns, itemKey, renderItem, resetKey, label } = props;
+  const { items, geometry, columns, itemKey, renderItem, resetKey, label, onRange, footer } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
@@ -80,6 +87,11 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const rowCount = Math.ceil(items.length / cols);
   const total = rowCount === 0 ? 0 : 2 * endMargin + rowCount * cellHeight + (rowCount - 1) * gap;
   const { first, last } = rowWindow(scrollTop, size.height, rowCount, geometry);
+  const firstItem = first * cols;
+  const lastItem = Math.min(items.length - 1, (last + 1) * cols - 1);
+  useEffect(() => {
+    if (lastItem >= firstItem) onRange?.(firstItem, lastItem);
+  }, [onRange, firstItem, lastItem, items]);
   const rows: ReactNode[] = [];
   for (let row = first; row <= last; row++) {
     const cells = items.slice(row * cols, (row + 1) * cols);
@@ -114,6 +126,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <Box sx={{ position: 'relative', height: total }}>{rows}</Box>
+      {footer}
     </Box>
   );
 }
