@@ -19,8 +19,12 @@ import {
   type RouteMatch,
 } from '../src/utils/route_match';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
+import { cellEntry, cellKey, type IndexedPlace } from '../src/models/place_index';
+import { cellsAlongRoute } from '../src/models/route_cells';
+import { placesAlongRoute, ROUTE_CORRIDOR, routeCells } from '../src/services/route/route_corridor';
 import {
   countryPlaces,
+  istanbulAntalya,
   PLACES,
   resultDigest,
   ROUTE_POINTS,
@@ -270,7 +274,105 @@ async function main(): Promise<void> {
   console.log(`written to ${file}`);
 }
 
+const CELLS_SECTION = 'Cells along a route';
+const CELL_PLACES = 50_000;
+const CELL_RUNS = 21;
+
+/**
+ * The route page's own work after the route's reply, at 50,000 places: the cells of the corridor
+ * (narrowed to the summary's non-empty cells), then the corridor match over the places those
+ * cells hold, the path built inside the timing. The reads themselves are the network's part.
+ */
+async function cellsMain(): Promise<void> {
+  const route = istanbulAntalya();
+  const places: IndexedPlace[] = countryPlaces(CELL_PLACES).map(({ point }, i) => ({
+    id: `bench-${String(i).padStart(6, '0')}`,
+    ...point,
+    category: 'diger',
+  }));
+  const byCell = new Map<string, IndexedPlace[]>();
+  for (const place of places) {
+    const key = cellKey(place);
+    byCell.set(key, [...(byCell.get(key) ?? []), place]);
+  }
+  const counts = { konaklama: 1, yemeIcme: 0, diger: 0 };
+  const summary = new Map([...byCell.keys()].map((key) => [key, counts]));
+  const run = () => {
+    const start = performance.now();
+    const keys = routeCells(route, summary);
+    const cellsMs = performance.now() - start;
+    const candidates = keys.flatMap((key) => byCell.get(key) ?? []);
+    const onRoute = placesAlongRoute(new RoutePath(route), candidates);
+    return { keys, candidates, onRoute, cellsMs, ms: performance.now() - start };
+  };
+  const first = run();
+  const again = Array.from({ length: CELL_RUNS }, run);
+  const all = cellsAlongRoute(route, ROUTE_CORRIDOR);
+  const line = routeCells([route[0] as Coordinate, route.at(-1) as Coordinate], summary);
+  const early = new Set(line);
+  const late = first.keys.filter((key) => !early.has(key));
+  const onRoad = new Set(first.keys);
+  const spare = line.filter((key) => !onRoad.has(key)).length;
+  // Every place of the corridor is in the cells read: the match over all places finds no more.
+  const everywhere = placesAlongRoute(new RoutePath(route), places);
+  if (everywhere.length !== first.onRoute.length) {
+    throw new Error(`the cells miss ${everywhere.length - first.onRoute.length} places`);
+  }
+  // What the cells weigh on the listen channel, about: each entry as its JSON map member.
+  const bytes = first.candidates.reduce(
+    (sum, place) => sum + place.id.length + cellEntry(place).length + 24,
+    0,
+  );
+  const km = (new RoutePath(route).cumMeters[route.length - 1] as number) / 1000;
+  const figures = {
+    routeKm: Math.round(km),
+    routePoints: route.length,
+    cellsInCorridor: all.length,
+    cellsRead: first.keys.length,
+    cellsReadWhileRouting: line.length,
+    cellsReadAfterReply: late.length,
+    spareCells: spare,
+    queriesAfterReply: Math.ceil(late.length / 30),
+    placesRead: first.candidates.length,
+    matched: first.onRoute.length,
+    firstMs: first.ms,
+    cellsMs: median(again.map((r) => r.cellsMs)),
+    warmMs: median(again.map((r) => r.ms)),
+    kilobytes: Math.round(bytes / 1024),
+  };
+  console.log(JSON.stringify(figures, null, 1));
+  const machine = cpus()[0]?.model.trim() ?? 'unknown CPU';
+  const text = `
+The route page's own work once the route has come, Istanbul → Antalya (a synthetic
+${figures.routeKm} km full-detail route of ${figures.routePoints.toLocaleString('en')} points), with
+${CELL_PLACES.toLocaleString('en')} places spread over the country, every cell of them non-empty:
+
+| | |
+| --- | --- |
+| Cells of the corridor (0.25°, 30 km in Istanbul's cells, 100 km elsewhere) | ${figures.cellsInCorridor} |
+| Cells read, the summary's non-empty ones | ${figures.cellsRead} |
+| Read while the route is worked out (the straight line's corridor) | ${figures.cellsReadWhileRouting}, ${figures.spareCells} of them off the road's |
+| Left to read after the route's reply | ${figures.cellsReadAfterReply} (${figures.queriesAfterReply} × up to 30, side by side) |
+| Places in the cells read / in the corridor | ${figures.placesRead.toLocaleString('en')} / ${figures.matched.toLocaleString('en')} |
+| Entries read, as JSON on the listen channel, about | ${figures.kilobytes} KB |
+| Cells along the route, warm (median of ${CELL_RUNS}) | ${ms(figures.cellsMs, 2)} |
+| Cells, path and match, first run in the process | ${ms(figures.firstMs)} |
+| Cells, path and match, warm (median of ${CELL_RUNS}) | ${ms(figures.warmMs)} |
+
+The match over the cells' places finds exactly the places the match over all ${CELL_PLACES.toLocaleString('en')} finds (the
+run stops otherwise). With the phone profile's processor 4× slower, the first run is about
+${ms(4 * figures.firstMs, 0)}. The rest is the network's: the entries alone take about
+${((figures.kilobytes * 1024 * 8) / 1_474_560).toFixed(1)} s at the phone profile's 1.47 Mbit/s, which is why the cells along the straight line are
+read while the route is worked out; after the reply, one round trip for the cells left and their bytes.
+
+Machine: ${machine}, Node ${process.version}, ${new Date().toISOString().slice(0, 10)}. Run with \`npm run bench:match -- cells\`.
+`;
+  const file = writeBenchmarkSection(CELLS_SECTION, await formatMarkdown(text));
+  console.log(`written to ${file}`);
+}
+
 const [mode, shapeKey, matcher] = process.argv.slice(2);
 if (mode === 'cold') {
   await coldChild(shapeKey ?? '', COLD_WORK.find((work) => work === matcher) ?? 'index');
-} else await main();
+} else if (mode === 'cells') await cellsMain();
+else await main();

@@ -200,6 +200,23 @@ function loopBack(): Coordinate[] {
   return [...out, ...pass, ...across, ...join, ...back];
 }
 
+/**
+ * Istanbul → İzmit → Bilecik → Kütahya → Afyon → Burdur → Antalya (about 535 km) as a full-detail
+ * route gives it, for the route page's cells along the way.
+ */
+export function istanbulAntalya(): Coordinate[] {
+  const waypoints = [
+    ISTANBUL,
+    { lat: 40.77, lng: 29.92 },
+    { lat: 40.14, lng: 29.98 },
+    { lat: 39.42, lng: 29.98 },
+    { lat: 38.76, lng: 30.54 },
+    { lat: 37.72, lng: 30.29 },
+    { lat: 36.9, lng: 30.7 },
+  ];
+  return drive(3_004, waypoints, ROUTE_POINTS, (random) => 8 + random() * 68, 0.01);
+}
+
 export const SHAPES: readonly RouteShape[] = [
   {
     key: 'motorway',
@@ -273,10 +290,10 @@ function onLand(lat: number, lng: number): boolean {
 }
 
 /** Places over the whole country, with the route page's corridors: 30 km around Istanbul, else 100. */
-export function countryPlaces(): MatchQuery[] {
+export function countryPlaces(count = PLACES): MatchQuery[] {
   const random = seededRandom(20_240_611);
   const places: MatchQuery[] = [];
-  while (places.length < PLACES) {
+  while (places.length < count) {
     const lat = 35.8 + random() * 6.3;
     const lng = 26 + random() * 18.8;
     if (!onLand(lat, lng)) continue;

@@ -2,11 +2,12 @@ import RouteRounded from '@mui/icons-material/RouteRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import { useServices } from '../app_services';
 import type { RouteStop } from '../models/activity';
 import type { ActivityService } from '../services/account/activity_service';
+import { log } from '../platform/log';
 import { formatDuration } from '../utils/time_format';
 import { planRoute, type PlannedRoute } from '../services/route/route_planner';
 import type { Coordinate } from '../utils/geo';
@@ -67,6 +68,16 @@ export function RoutePage({ visible }: { visible: boolean }) {
   const routeLog = useRef(NOT_LOGGED);
   const foldingScroller = useHeaderFold(visible);
 
+  // The places index's summary stays live while the page is open, so that a route finds it in.
+  useEffect(
+    () =>
+      services.placeIndex.summary()(
+        () => undefined,
+        (failure) => log.debug('places summary', failure),
+      ),
+    [services],
+  );
+
   const pickMyLocation = async () => {
     if (running.current.locate) return;
     running.current.locate = true;
@@ -97,7 +108,7 @@ export function RoutePage({ visible }: { visible: boolean }) {
     try {
       const planned = await planRoute(
         { fromText: from, toText: to, myLoc, language: strings.language },
-        { routes: services.routes, places: () => services.places.places() },
+        { routes: services.routes, index: services.placeIndex },
       );
       if (!screen.isShown()) return;
       setRoute(planned);

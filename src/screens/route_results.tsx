@@ -5,7 +5,8 @@ import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useServices } from '../app_services';
 import { settings } from '../config';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import type { RouteStop } from '../models/activity';
@@ -14,16 +15,19 @@ import type { MapPin } from '../platform/map_view';
 import {
   CORRIDOR_KM,
   MAX_STOPS,
-  stopsInRouteOrder,
+  stopPlaces,
   toggledStops,
   weatherSpots,
+  type OnRoute,
   type PlannedRoute,
 } from '../services/route/route_planner';
+import { log } from '../platform/log';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { retryableLazy } from '../widgets/common/retryable_lazy';
 import { showNavigationSheet } from '../widgets/route/navigation_sheet';
+import { RouteList } from '../widgets/route/route_list';
 import { RouteTile } from '../widgets/route/route_tile';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { useMapTexts } from '../widgets/common/map_texts';
@@ -38,7 +42,12 @@ const MAP_HEIGHT = 300;
 const MAP_BACKGROUND = '#e8e6e1';
 const endIconSx = { fontSize: 32, display: 'block' } as const;
 
+const TILE_GAP = 12;
+/** A batch of tiles is looked up once the list has rested this long (ms), not on every frame. */
+const LOOKUP_DELAY_MS = 60;
+
 const pointOf = (place: Place) => ({ lat: place.lat, lng: place.lng });
+const entryKey = (entry: OnRoute) => entry.place.id;
 
 export interface RouteResultsProps {
   readonly route: PlannedRoute;
@@ -51,9 +60,15 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
   const tr = useTr();
   const strings = useAppStrings();
   const screen = useScreenContext();
+  const services = useServices();
+  const lookup = services.placeLookup;
   const openPlace = useOpenPlace();
   const mapTexts = useMapTexts();
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  // The whole records of the ticked stops, for the trip block and the hand-off.
+  const [stopRecords, setStopRecords] = useState<ReadonlyMap<string, Place>>(() => new Map());
+  // The places of the latest batch of drawn tiles; the others the look-up may still hold.
+  const [arrived, setArrived] = useState<ReadonlyMap<string, Place>>(() => new Map());
   const { onRoute } = route;
 
   const pins = useMemo<MapPin[]>(
@@ -66,32 +81,91 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
       })),
     [onRoute],
   );
+  const stops = useMemo(
+    () => stopPlaces(onRoute, selected, stopRecords),
+    [onRoute, selected, stopRecords],
+  );
   const spots = useMemo(
-    () => weatherSpots(route, selected, (key, params) => strings.t(key, params)),
-    [route, selected, strings],
+    () => weatherSpots(route, stops, (key, params) => strings.t(key, params)),
+    [route, stops, strings],
   );
 
-  const toggleStop = (placeId: string) => {
-    const next = toggledStops(selected, placeId);
-    if (next) setSelected(next);
-    else showMessageBar(tr('nav_max_stops', { n: MAX_STOPS }));
-  };
+  // The drawn tiles' places, asked for together once the list rests.
+  const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+  const onShown = useCallback(
+    (shown: readonly OnRoute[]) => {
+      clearTimeout(pending.current);
+      const ids = shown.map(entryKey).filter((id) => !lookup.known(id));
+      if (ids.length === 0) return;
+      pending.current = setTimeout(() => {
+        lookup.get(ids).then(
+          (found) => {
+            if (screen.isShown()) setArrived(found);
+          },
+          // The tiles stay placeholders; the next scroll asks again.
+          (error: unknown) => log.debug('route places not loaded', error),
+        );
+      }, LOOKUP_DELAY_MS);
+    },
+    [lookup, screen],
+  );
+
+  const toggleStop = useCallback(
+    (place: Place) => {
+      const next = toggledStops(selected, place.id);
+      if (!next) {
+        showMessageBar(tr('nav_max_stops', { n: MAX_STOPS }));
+        return;
+      }
+      setSelected(next);
+      setStopRecords((records) => new Map(records).set(place.id, place));
+    },
+    [selected, tr],
+  );
 
   const sendToNavigation = () => {
-    const stops = stopsInRouteOrder(onRoute, selected).map(({ place }) => place);
-    const via = stops.map(pointOf);
-    onSendStops(stops.map(({ name, lat, lng }) => ({ name, lat, lng })));
+    const places = stops.map(({ place }) => place);
+    const via = places.map(pointOf);
+    onSendStops(places.map(({ name, lat, lng }) => ({ name, lat, lng })));
     // Without a start the navigation app starts from wherever the device is.
     const from = route.fromIsMyLocation ? undefined : route.from.point;
     void showNavigationSheet(screen, route.to.point, { from, via });
   };
 
-  const navigateTo = (place: Place) => void showNavigationSheet(screen, pointOf(place));
+  const navigateTo = useCallback(
+    (place: Place) => void showNavigationSheet(screen, pointOf(place)),
+    [screen],
+  );
 
   const onPinTap = (id: string) => {
-    const found = onRoute.find(({ place }) => place.id === id);
-    if (found) openPlace(found.place);
+    const known = lookup.known(id);
+    if (known) {
+      openPlace(known);
+      return;
+    }
+    lookup.get([id]).then(
+      (found) => {
+        const place = found.get(id);
+        if (place && screen.isShown()) openPlace(place);
+      },
+      (error: unknown) => log.debug('route pin place not loaded', error),
+    );
   };
+
+  const renderTile = useCallback(
+    (entry: OnRoute) => (
+      <RouteTile
+        entry={entry}
+        place={arrived.get(entry.place.id) ?? lookup.known(entry.place.id)}
+        selected={selected.has(entry.place.id)}
+        onOpen={openPlace}
+        onToggle={toggleStop}
+        onNavigate={navigateTo}
+      />
+    ),
+    [arrived, lookup, selected, openPlace, toggleStop, navigateTo],
+  );
 
   return (
     <Box sx={{ mt: 1.5 }}>
@@ -145,24 +219,19 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
           </Button>
         )}
       </Box>
-      {onRoute.length === 0 ? (
+      {onRoute.length === 0 && (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
           {tr('route_no_places', { km: CORRIDOR_KM })}
         </Typography>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {onRoute.map((entry) => (
-            <RouteTile
-              key={entry.place.id}
-              entry={entry}
-              selected={selected.has(entry.place.id)}
-              onOpen={openPlace}
-              onToggle={toggleStop}
-              onNavigate={navigateTo}
-            />
-          ))}
-        </Box>
       )}
+      {/* There also when empty: its count tells that the list is ready. */}
+      <RouteList
+        items={onRoute}
+        itemKey={entryKey}
+        renderItem={renderTile}
+        onShown={onShown}
+        gap={TILE_GAP}
+      />
     </Box>
   );
 }

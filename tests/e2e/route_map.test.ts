@@ -8,6 +8,7 @@ import {
   placeDocument,
   resetEmulators,
 } from '../support/backend';
+import { storePlacesWithIndex } from '../support/index_writes';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 // The fake OSRM's Istanbul → İzmir drive starts at its northern end and ends at its south-western
@@ -32,18 +33,16 @@ let browser: Browser;
 
 beforeAll(async () => {
   await resetEmulators();
-  const db = adminDb();
-  const batch = db.batch();
-  places.forEach(({ id, name, lat, lng }, index) =>
-    batch.set(
-      db.doc(`places/${id}`),
-      placeDocument(
+  await storePlacesWithIndex(
+    adminDb(),
+    places.map(({ id, name, lat, lng }, index) => ({
+      id,
+      document: placeDocument(
         { name, category: 'diger', lat, lng },
         Timestamp.fromMillis(Date.UTC(2026, 0, 1 + index)),
       ),
-    ),
+    })),
   );
-  await batch.commit();
   browser = await launchBrowser();
   // The screens read the places index, which the Admin SDK's writes do not keep.
   await indexPlaces();

@@ -4,6 +4,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Coordinate } from '../../src/utils/geo';
 import { adminDb, indexPlaces, placeDocument } from './backend';
+import { addIndexWrites } from './index_writes';
 
 /** At 21 px its last line leaves less room than " - ★★★★★" takes on a 390-px phone. */
 export const WRAPPING_NAME = 'Köprülü Kanyon Karavan ve Çadır Kamp Alanı Girişi';
@@ -25,8 +26,12 @@ export async function storeLongPlaces(
 ): Promise<void> {
   const createdAt = (minute: number) => Timestamp.fromMillis(Date.UTC(2030, 0, 1, 0, minute));
   const batch = adminDb().batch();
-  batch.set(
-    adminDb().doc(`places/${ids.stars}`),
+  const store = (id: string, document: Record<string, unknown>) => {
+    batch.set(adminDb().doc(`places/${id}`), document);
+    addIndexWrites(adminDb(), batch, id, document);
+  };
+  store(
+    ids.stars,
     placeDocument(
       {
         name: WRAPPING_NAME,
@@ -39,8 +44,8 @@ export async function storeLongPlaces(
       createdAt(2),
     ),
   );
-  batch.set(
-    adminDb().doc(`places/${ids.word}`),
+  store(
+    ids.word,
     placeDocument(
       {
         name: UNBROKEN_NAME,

@@ -8,7 +8,8 @@ import { loadEnv } from 'vite';
 import { expect } from 'vitest';
 import type { Coordinate } from '../../src/utils/geo';
 import { cumulative } from '../../src/utils/geo';
-import { adminDb, indexPlaces, placeDocument, resetEmulators } from './backend';
+import { adminDb, placeDocument, resetEmulators } from './backend';
+import { storePlacesWithIndex } from './index_writes';
 
 const env = { ...loadEnv('test', process.cwd(), ''), ...process.env };
 const OSRM_URL = env['VITE_OSRM_URL'] ?? '';
@@ -51,13 +52,12 @@ export const measured = { points: routePoints, cumMeters: cumulative(routePoints
 /** Empties the emulators and stores the places above, the newest first in the store's order. */
 export async function seedRoutePlaces(): Promise<void> {
   await resetEmulators();
-  const db = adminDb();
-  const batch = db.batch();
   // Newest first is the store's order: the last of the drive comes first.
-  [...along, ...away].forEach((f, index) => {
-    batch.set(
-      db.doc(`places/${f.id}`),
-      placeDocument(
+  await storePlacesWithIndex(
+    adminDb(),
+    [...along, ...away].map((f, index) => ({
+      id: f.id,
+      document: placeDocument(
         {
           name: f.name,
           category: index % 3 === 0 ? 'konaklama' : index % 3 === 1 ? 'yemeIcme' : 'diger',
@@ -70,11 +70,41 @@ export async function seedRoutePlaces(): Promise<void> {
         },
         Timestamp.fromMillis(Date.UTC(2026, 0, 1 + index)),
       ),
-    );
+    })),
+  );
+}
+
+/**
+ * `count` places along the whole drive, a few km east of it (up to 12 km), named by their
+ * number: far more than a page shows at once.
+ */
+export function manyAlong(count: number): Fixture[] {
+  return Array.from({ length: count }, (_, i) => {
+    const point = routePoints[Math.floor((i * (routePoints.length - 1)) / count)] ?? ISTANBUL;
+    const id = `m${String(i).padStart(5, '0')}`;
+    return { id, name: `Many ${i}`, lat: point.lat, lng: point.lng + 0.01 + (i % 7) * 0.02 };
   });
-  await batch.commit();
-  // The screens read the places index, which the Admin SDK's writes do not keep.
-  await indexPlaces();
+}
+
+/** Empties the emulators and stores `places`, with their entries in the places index. */
+export async function seedPlaces(places: readonly Fixture[]): Promise<void> {
+  await resetEmulators();
+  await storePlacesWithIndex(
+    adminDb(),
+    places.map((f, index) => ({
+      id: f.id,
+      document: placeDocument(
+        {
+          name: f.name,
+          category: index % 3 === 0 ? 'konaklama' : index % 3 === 1 ? 'yemeIcme' : 'diger',
+          lat: f.lat,
+          lng: f.lng,
+          address: `${f.name} Yolu 1`,
+        },
+        Timestamp.fromMillis(Date.UTC(2026, 0, 1) + index * 60_000),
+      ),
+    })),
+  );
 }
 
 /** Switches the fake OSRM that the test build calls (VITE_OSRM_URL) to `mode`. */

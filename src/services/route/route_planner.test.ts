@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Translate } from '../../l10n/app_strings';
+import {
+  cellKey,
+  parseCellKey,
+  type CategoryCounts,
+  type IndexedPlace,
+} from '../../models/place_index';
+import { cellsAlongRoute } from '../../models/route_cells';
 import { RoutePath, type Coordinate } from '../../utils/geo';
 import type { Source } from '../../utils/source';
 import {
@@ -8,6 +15,9 @@ import {
   MAX_STOPS,
   placesAlongRoute,
   planRoute,
+  ROUTE_CORRIDOR,
+  routeCells,
+  stopPlaces,
   stopsInRouteOrder,
   toggledStops,
   weatherSpots,
@@ -17,8 +27,12 @@ import {
 } from './route_planner';
 import { createPlace } from '../../test_support/places';
 
-const placeAt = (id: string, at: Coordinate) =>
-  createPlace({ id, name: `Place ${id}`, lat: at.lat, lng: at.lng });
+const placeAt = (id: string, at: Coordinate): IndexedPlace => ({
+  id,
+  lat: at.lat,
+  lng: at.lng,
+  category: 'diger',
+});
 
 /** Shows the key and its values, so that a test sees which text was chosen with what. */
 const tr: Translate = (key, params) =>
@@ -81,6 +95,39 @@ describe('corridor', () => {
     expect(found[0]?.match.distKm).toBeCloseTo(20, 3);
     expect(found[0]?.match.alongKm).toBeCloseTo(11.1, 0);
   });
+
+  it('orders places at the same distance along by id, whatever order the cells came in', () => {
+    const twins = [placeAt('b', east(40.5, 3)), placeAt('a', east(40.5, 7))];
+    expect(placesAlongRoute(path, twins).map(({ place }) => place.id)).toEqual(['a', 'b']);
+    expect(placesAlongRoute(path, twins.reverse()).map(({ place }) => place.id)).toEqual([
+      'a',
+      'b',
+    ]);
+  });
+
+  it.each([
+    ['a cell inside the Istanbul area', '164_112', 30],
+    ["the area's last whole row and column", '165_118', 30],
+    ['a cell across its east edge (29.95°)', '165_119', 100],
+    ['a cell across its south edge (40.8°)', '163_115', 100],
+    ['a cell across its north edge (41.6°)', '166_115', 100],
+    ['a cell across its west edge (27.95°)', '164_111', 100],
+    ['Izmir', cellKey({ lat: 38.42, lng: 27.14 }), 100],
+  ])('reads %s with a corridor of %#', (_name, key, km) => {
+    const cell = parseCellKey(key);
+    expect(cell && ROUTE_CORRIDOR.kmIn(cell)).toBe(km);
+  });
+
+  it('reads only the cells of the corridor that hold places', () => {
+    const points = [...path.points];
+    const all = cellsAlongRoute(points, ROUTE_CORRIDOR);
+    const some = all.filter((_key, i) => i % 3 === 0);
+    const counts: CategoryCounts = { konaklama: 1, yemeIcme: 0, diger: 0 };
+    const summary = new Map([...some, '10_10'].map((key) => [key, counts]));
+    expect(routeCells(points, summary)).toEqual(some);
+    // Narrower in the city: fewer cells than one wide corridor all the way.
+    expect(all.length).toBeLessThan(cellsAlongRoute(points, 100).length);
+  });
 });
 
 describe('stops', () => {
@@ -109,6 +156,10 @@ describe('stops', () => {
   });
 
   it('gives the trip block the start, the stops in driving order and the destination', () => {
+    const records = new Map(
+      onRoute.map(({ place }) => [place.id, createPlace({ ...place, name: `Place ${place.id}` })]),
+    );
+    const stopsOf = (ids: readonly string[]) => stopPlaces(onRoute, new Set(ids), records);
     const route = (km: number): PlannedRoute => ({
       result: { points: [], km, duration: 3600 },
       from: { name: 'İstanbul, Marmara Bölgesi, Türkiye', point: { lat: 41, lng: 29 } },
@@ -116,7 +167,7 @@ describe('stops', () => {
       fromIsMyLocation: false,
       onRoute,
     });
-    const spots = weatherSpots(route(250), new Set(['C', 'A']), tr);
+    const spots = weatherSpots(route(250), stopsOf(['C', 'A']), tr);
     expect(spots.map(({ label, frac }) => [label, frac])).toEqual([
       ['İstanbul', 0],
       ['Place A', 0.4],
@@ -124,7 +175,11 @@ describe('stops', () => {
       ['wx_end', 1],
     ]);
     expect(spots[1]?.point).toEqual({ lat: 40, lng: LNG });
-    expect(weatherSpots(route(0), new Set(['B']), tr)[1]?.frac).toBe(0.5);
+    expect(weatherSpots(route(0), stopsOf(['B']), tr)[1]?.frac).toBe(0.5);
+    // A stop whose record has not arrived waits outside the block.
+    const onlyB = new Map([...records].filter(([id]) => id === 'B'));
+    const partial = stopPlaces(onRoute, new Set(['A', 'B']), onlyB);
+    expect(partial.map(({ place }) => place.name)).toEqual(['Place B']);
   });
 });
 
@@ -179,9 +234,12 @@ describe('planRoute', () => {
           return Promise.resolve({ points: [from, to], km: 330, duration: 4 * 3600 });
         },
       },
-      places: () => (onValue) => {
-        onValue([]);
-        return () => undefined;
+      index: {
+        summary: () => (onValue) => {
+          onValue(new Map());
+          return () => undefined;
+        },
+        cellsOnce: () => Promise.resolve([]),
       },
       wait: (ms) => {
         log.push(`wait ${ms}`);
@@ -216,5 +274,64 @@ describe('planRoute', () => {
     expect(log).toEqual(['geocode Izmir', 'route']);
     expect(route.from).toEqual({ name: 'My location', point: here });
     expect(route.fromIsMyLocation).toBe(true);
+  });
+
+  it('reads the cells along the straight line while routing, then only those the road adds', async () => {
+    // The road bends 1.2° east of the straight line between the ends.
+    const from = { lat: 40.0, lng: 30.0 };
+    const to = { lat: 38.0, lng: 30.0 };
+    const road = [from, { lat: 39.0, lng: 31.2 }, to];
+    const counts: CategoryCounts = { konaklama: 1, yemeIcme: 0, diger: 0 };
+    const everywhere = [...cellsAlongRoute(road, 100), ...cellsAlongRoute([from, to], 100)];
+    const summary = new Map(everywhere.map((key) => [key, counts]));
+    // One place in every cell at its south-west corner, and one on the bend.
+    const stored = [
+      ...everywhere.map((key) => {
+        const cell = parseCellKey(key) ?? { row: 0, col: 0 };
+        return placeAt(`p${key}`, { lat: cell.row / 4 + 0.001, lng: cell.col / 4 + 0.001 });
+      }),
+      placeAt('bend', { lat: 39.0, lng: 31.3 }),
+    ];
+    const reads: string[][] = [];
+    let routed = false;
+    const deps: PlanDeps = {
+      routes: {
+        geocode: (text) => Promise.resolve({ name: text, point: text === 'A' ? from : to }),
+        route: async () => {
+          await Promise.resolve();
+          routed = true;
+          return { points: road, km: 260, duration: 3 * 3600 };
+        },
+      },
+      index: {
+        summary: () => (onValue) => {
+          onValue(summary);
+          return () => undefined;
+        },
+        cellsOnce: (keys) => {
+          reads.push([...keys].sort());
+          expect(reads.length === 1 ? !routed : routed).toBe(true);
+          const wanted = new Set(keys);
+          return Promise.resolve(stored.filter((place) => wanted.has(cellKey(place))));
+        },
+      },
+      wait: () => Promise.resolve(),
+    };
+    const planned = await planRoute(
+      { fromText: 'A', toText: 'B', myLoc: undefined, language: 'en' },
+      deps,
+    );
+    const [early = [], late = []] = reads;
+    expect(early).toEqual(cellsAlongRoute([from, to], 100).sort());
+    const roadCells = cellsAlongRoute(road, 100);
+    expect(late).toEqual(roadCells.filter((key) => !early.includes(key)).sort());
+    expect(late.length).toBeGreaterThan(0);
+    expect(reads).toHaveLength(2);
+    // Exactly the stored places within 100 km of the road, in driving order.
+    const roadPath = new RoutePath(road);
+    const expected = placesAlongRoute(roadPath, stored).map(({ place }) => place.id);
+    expect(planned.onRoute.map(({ place }) => place.id)).toEqual(expected);
+    expect(expected).toContain('bend');
+    expect(expected.length).toBeLessThan(stored.length);
   });
 });

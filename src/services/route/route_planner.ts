@@ -2,6 +2,8 @@
 // stop selection, the trip block's points and the texts of the summary line.
 import type { MessageKey, Translate } from '../../l10n/app_strings';
 import type { Place } from '../../models/place';
+import { cellKey, type CategoryCounts, type IndexedPlace } from '../../models/place_index';
+import { placesAlongRoute, routeCells, type OnRoute } from './route_corridor';
 import type { WeatherSpot } from '../../models/trip';
 import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
 import type { Source } from '../../utils/source';
@@ -12,47 +14,23 @@ import {
   type RouteService,
 } from './route_service';
 
-/** One saved place found along the route. */
-export interface OnRoute {
-  readonly place: Place;
-  readonly match: RouteMatch;
-}
-
 /** The most stops a hand-off to a navigation app carries. */
 export const MAX_STOPS = 9;
-/** Places this far from the route are listed. */
-export const CORRIDOR_KM = 100;
-/** Inside the Istanbul area the city is dense, so the corridor narrows to this. */
-export const ISTANBUL_CORRIDOR_KM = 30;
 /** Nominatim's usage policy allows one request a second; a little slack on top. */
 export const GEOCODE_SPACING_MS = 1100;
 /** How long the route waits for the first list of places. */
 export const PLACES_WAIT_MS = 15_000;
 
-/** The Istanbul area, bounds inclusive. */
-const ISTANBUL_BOX = { south: 40.8, north: 41.6, west: 27.95, east: 29.95 } as const;
-
-/** Whether a point lies in the Istanbul area (bounds inclusive). */
-export function inIstanbulArea({ lat, lng }: Coordinate): boolean {
-  const box = ISTANBUL_BOX;
-  return lat >= box.south && lat <= box.north && lng >= box.west && lng <= box.east;
-}
-
-/** How far from the route a place at `point` may be to be listed, km. */
-export function corridorKm(point: Coordinate): number {
-  return inIstanbulArea(point) ? ISTANBUL_CORRIDOR_KM : CORRIDOR_KM;
-}
-
-/** The places within their corridor of the route, in driving order (nearest the start first). */
-export function placesAlongRoute(path: RoutePath, places: readonly Place[]): OnRoute[] {
-  const found: OnRoute[] = [];
-  for (const place of places) {
-    const match = path.match(place, corridorKm(place) * 1000);
-    if (match) found.push({ place, match });
-  }
-  // Array.sort is stable: places at the same distance keep the list's order.
-  return found.sort((a, b) => a.match.alongKm - b.match.alongKm);
-}
+export {
+  CORRIDOR_KM,
+  corridorKm,
+  inIstanbulArea,
+  ISTANBUL_CORRIDOR_KM,
+  placesAlongRoute,
+  ROUTE_CORRIDOR,
+  routeCells,
+  type OnRoute,
+} from './route_corridor';
 
 /**
  * The selection after tapping `placeId`: removed when selected, added while fewer than nine
@@ -76,6 +54,27 @@ export function stopsInRouteOrder(
   return onRoute.filter(({ place }) => selected.has(place.id));
 }
 
+/** A ticked stop with its whole place, looked up by id. */
+export interface RouteStopPlace {
+  readonly place: Place;
+  readonly match: RouteMatch;
+}
+
+/**
+ * The selected places in driving order with their whole records, from `known` (a stop whose
+ * record has not arrived yet is left out until it has).
+ */
+export function stopPlaces(
+  onRoute: readonly OnRoute[],
+  selected: ReadonlySet<string>,
+  known: ReadonlyMap<string, Place>,
+): RouteStopPlace[] {
+  return stopsInRouteOrder(onRoute, selected).flatMap(({ place, match }) => {
+    const whole = known.get(place.id);
+    return whole ? [{ place: whole, match }] : [];
+  });
+}
+
 /** The part of a name before its first comma, or the fallback key's text when that is blank. */
 export function shortName(name: string, fallbackKey: MessageKey, tr: Translate): string {
   const first = (name.split(',')[0] ?? '').trim();
@@ -92,17 +91,17 @@ export interface PlannedRoute {
   readonly onRoute: readonly OnRoute[];
 }
 
-/** The trip block's points: the start, the stops in driving order, the destination. */
+/** The trip block's points: the start, the stops (in driving order), the destination. */
 export function weatherSpots(
   route: PlannedRoute,
-  selected: ReadonlySet<string>,
+  stops: readonly RouteStopPlace[],
   tr: Translate,
 ): WeatherSpot[] {
   const km = route.result.km;
   const frac = (alongKm: number) => (km > 0 ? Math.min(1, Math.max(0, alongKm / km)) : 0.5);
   return [
     { label: shortName(route.from.name, 'wx_start', tr), point: route.from.point, frac: 0 },
-    ...stopsInRouteOrder(route.onRoute, selected).map(({ place, match }) => ({
+    ...stops.map(({ place, match }) => ({
       label: place.name,
       point: { lat: place.lat, lng: place.lng },
       frac: frac(match.alongKm),
@@ -156,7 +155,11 @@ export interface RouteRequest {
 
 export interface PlanDeps {
   readonly routes: Pick<RouteService, 'geocode' | 'route'>;
-  readonly places: () => Source<Place[]>;
+  /** The places index: its summary (live) and cells read once (`PlaceIndexService`). */
+  readonly index: {
+    readonly summary: () => Source<ReadonlyMap<string, CategoryCounts>>;
+    readonly cellsOnce: (keys: readonly string[]) => Promise<IndexedPlace[]>;
+  };
   readonly wait?: (ms: number) => Promise<void>;
   readonly placesWaitMs?: number;
 }
@@ -167,12 +170,24 @@ async function geocoded(deps: PlanDeps, text: string, language: string): Promise
   return found;
 }
 
+/** A promise whose failure is only reported where it is awaited. */
+function later<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 /**
  * Geocodes the two ends (the start only when no device position is given), routes between
  * them and lists the places along the way. Failures reach the caller unchanged.
+ *
+ * The places come from the cells of the places index along the route. While the route is being
+ * worked out, the cells along the straight line between the ends are read already: a road keeps
+ * near that line for most of its length, so after the route's reply only the cells it reaches
+ * beyond the line are left to read.
  */
 export async function planRoute(request: RouteRequest, deps: PlanDeps): Promise<PlannedRoute> {
   const { fromText, toText, myLoc, language } = request;
+  const summary = later(firstValue(deps.index.summary(), deps.placesWaitMs ?? PLACES_WAIT_MS));
   let from: GeoPlace;
   if (myLoc) {
     from = { name: fromText, point: myLoc };
@@ -181,9 +196,21 @@ export async function planRoute(request: RouteRequest, deps: PlanDeps): Promise<
     await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
   }
   const to = await geocoded(deps, toText, language);
+  const line = [from.point, to.point];
+  const early = later(
+    summary.then(async (cells) => {
+      const keys = routeCells(line, cells);
+      return { keys: new Set(keys), places: await deps.index.cellsOnce(keys) };
+    }),
+  );
   const result = await deps.routes.route(from.point, to.point);
   const path = new RoutePath(result.points);
-  const places = await firstValue(deps.places(), deps.placesWaitMs ?? PLACES_WAIT_MS);
-  const onRoute = placesAlongRoute(path, places);
+  const keys = routeCells(result.points, await summary);
+  // A failed early read is read again with the rest.
+  const read = await early.catch(() => ({ keys: new Set<string>(), places: [] }));
+  const wanted = new Set(keys);
+  const rest = await deps.index.cellsOnce(keys.filter((key) => !read.keys.has(key)));
+  const candidates = [...read.places.filter((place) => wanted.has(cellKey(place))), ...rest];
+  const onRoute = placesAlongRoute(path, candidates);
   return { result, from, to, fromIsMyLocation: myLoc !== undefined, onRoute };
 }

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { memo, type MouseEvent } from 'react';
 import { useAppStrings, useTr } from '../../l10n/strings_context';
@@ -14,9 +15,11 @@ import { PlaceHeaderBlock } from '../place/place_blocks';
 
 export interface RouteTileProps {
   readonly entry: OnRoute;
+  /** The whole place, once it has arrived; until then the tile is a placeholder. */
+  readonly place: Place | undefined;
   readonly selected: boolean;
   readonly onOpen: (place: Place) => void;
-  readonly onToggle: (placeId: string) => void;
+  readonly onToggle: (place: Place) => void;
   /** The hand-off for this place alone: destination only, no start, no stops. */
   readonly onNavigate: (place: Place) => void;
 }
@@ -24,50 +27,91 @@ export interface RouteTileProps {
 /** Taps on the card's own controls stay with them instead of opening the detail page. */
 const keep = (event: MouseEvent) => event.stopPropagation();
 
-/** One place along the route: header, address, distances, the stop toggle and "Navigate". */
-export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
-  const { entry, selected, onOpen, onToggle, onNavigate } = props;
-  const { place, match } = entry;
+const tileSx = (selected: boolean) =>
+  ({
+    borderRadius: '12px',
+    border: selected ? 2 : 0,
+    borderColor: 'primary.main',
+    boxShadow: selected ? 'none' : 1,
+    p: '10px',
+  }) as const;
+
+/** Both distances of a place: from the start along the route, and off the route. */
+function Distances({ entry }: { entry: OnRoute }) {
   const tr = useTr();
   const strings = useAppStrings();
   return (
+    <Typography data-testid="route-distances" sx={{ fontSize: 13, color: 'text.secondary' }}>
+      {tr('route_from_start', { km: strings.decimal(entry.match.alongKm, 0) })}
+      {' · '}
+      {tr('route_to_route', { km: strings.decimal(entry.match.distKm, 1) })}
+    </Typography>
+  );
+}
+
+/**
+ * The texts of a place whose record is still on its way: bars as high as the name, the
+ * category and a line of the address, the distances already, and room for the controls.
+ */
+function PlaceholderBody({ entry }: { entry: OnRoute }) {
+  return (
+    <>
+      <Skeleton variant="rounded" sx={{ height: '1.3em', fontSize: 21, width: '70%' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <Skeleton variant="circular" width={28} height={28} />
+        <Skeleton variant="rounded" sx={{ height: '1.2em', fontSize: 20, width: '40%' }} />
+      </Box>
+      <Box sx={{ mt: 0.5, minHeight: 32, display: 'flex', alignItems: 'center' }}>
+        <Skeleton variant="rounded" sx={{ height: '1em', width: '85%' }} />
+      </Box>
+      <Distances entry={entry} />
+      <Box sx={{ minHeight: 44, mt: 0.5 }} />
+    </>
+  );
+}
+
+/**
+ * One place along the route: header, address, distances, the stop toggle and "Navigate". Until
+ * its record has arrived it is a placeholder of the same build, the same element throughout.
+ */
+export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
+  const { entry, place, selected, onOpen, onToggle, onNavigate } = props;
+  const tr = useTr();
+  return (
     <Card
-      data-route-place-id={place.id}
+      data-route-place-id={entry.place.id}
+      data-loaded={place ? 'true' : undefined}
       aria-selected={selected}
+      aria-busy={place ? undefined : true}
       variant="outlined"
-      onClick={() => onOpen(place)}
-      sx={{
-        borderRadius: '12px',
-        border: selected ? 2 : 0,
-        borderColor: 'primary.main',
-        boxShadow: selected ? 'none' : 1,
-        cursor: 'pointer',
-        p: '10px',
-      }}
+      onClick={place && (() => onOpen(place))}
+      sx={{ ...tileSx(selected), cursor: place ? 'pointer' : undefined }}
     >
-      <PlaceHeaderBlock place={place} commentLines={2} />
-      <Box onClick={keep} sx={{ mt: 0.5 }}>
-        <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
-      </Box>
-      <Typography data-testid="route-distances" sx={{ fontSize: 13, color: 'text.secondary' }}>
-        {tr('route_from_start', { km: strings.decimal(match.alongKm, 0) })}
-        {' · '}
-        {tr('route_to_route', { km: strings.decimal(match.distKm, 1) })}
-      </Typography>
-      <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-        <FormControlLabel
-          sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}
-          control={<Checkbox checked={selected} onChange={() => onToggle(place.id)} />}
-          label={tr('nav_stop')}
-        />
-        <Button
-          startIcon={<NavigationRounded />}
-          onClick={() => onNavigate(place)}
-          sx={{ minHeight: 44, textTransform: 'none', flexShrink: 0 }}
-        >
-          {tr('nav_to_place')}
-        </Button>
-      </Box>
+      {!place ? (
+        <PlaceholderBody entry={entry} />
+      ) : (
+        <>
+          <PlaceHeaderBlock place={place} commentLines={2} />
+          <Box onClick={keep} sx={{ mt: 0.5 }}>
+            <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
+          </Box>
+          <Distances entry={entry} />
+          <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+            <FormControlLabel
+              sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}
+              control={<Checkbox checked={selected} onChange={() => onToggle(place)} />}
+              label={tr('nav_stop')}
+            />
+            <Button
+              startIcon={<NavigationRounded />}
+              onClick={() => onNavigate(place)}
+              sx={{ minHeight: 44, textTransform: 'none', flexShrink: 0 }}
+            >
+              {tr('nav_to_place')}
+            </Button>
+          </Box>
+        </>
+      )}
     </Card>
   );
 });
