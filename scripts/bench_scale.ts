@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
+import { startOpenMeteoFake } from '../tests/fakes/open_meteo_server';
 import { localPort, startPublicServiceFakes } from '../tests/fakes/public_services';
 import { openAppModules } from './app_modules';
 import { throttleLikePhone } from './phone_link';
@@ -166,6 +167,8 @@ await benchmarkOn(testStack, async () => {
     osrm: localPort(vars['VITE_OSRM_URL'] ?? ''),
     nominatim: localPort(vars['VITE_NOMINATIM_URL'] ?? ''),
   });
+  // The trip's weather, which the route page asks for.
+  const weather = await startOpenMeteoFake(localPort(vars['VITE_OPEN_METEO_URL'] ?? ''));
   const modules = await openAppModules('test');
   const browser = await launchBrowser();
   const sizes: SizeFigures[] = [];
@@ -190,6 +193,7 @@ await benchmarkOn(testStack, async () => {
     await browser.close();
     await modules.close();
     await fakes.close();
+    await weather.close();
   }
   const report: ScaleReport = {
     date: new Date().toISOString().slice(0, 10),

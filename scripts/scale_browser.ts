@@ -183,8 +183,8 @@ export async function searchKeystrokes(page: Page, timeout: number): Promise<Key
   await page.evaluate(() => {
     const record = { key: 0, shown: [] as { query: string; at: number }[] };
     (window as { scaleKeys?: typeof record }).scaleKeys = record;
-    document.addEventListener('keydown', () => (record.key = performance.now()), true);
-    document.addEventListener('input', () => (record.key ||= performance.now()), true);
+    // Before the field changes, for a typed letter, a deletion and a filled text alike.
+    document.addEventListener('beforeinput', () => (record.key = performance.now()), true);
     let last: string | undefined;
     new MutationObserver(() => {
       const query = document
@@ -215,10 +215,6 @@ export async function searchKeystrokes(page: Page, timeout: number): Promise<Key
       )
       .then((handle) => handle.jsonValue());
   const first = 'ça';
-  await page.evaluate(() => {
-    const record = (window as { scaleKeys?: { key: number } }).scaleKeys;
-    if (record) record.key = 0;
-  });
   await box.fill(first);
   const firstMs = await shownAfterKey(foldForSearch(first.trim()));
   await page.locator('[data-testid="discover-results"][data-complete="true"]').waitFor({ timeout });
@@ -227,7 +223,8 @@ export async function searchKeystrokes(page: Page, timeout: number): Promise<Key
   const keys = ['m', 'l', 'ı', 'k', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
   for (const key of keys) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-    await page.keyboard.press(key);
+    if (key === 'Backspace') await page.keyboard.press(key);
+    else await page.keyboard.type(key);
     keysMs.push(await shownAfterKey(foldForSearch(text.trim())));
   }
   return { firstMs, keysMs };
@@ -241,7 +238,7 @@ export async function openRoutePlanner(page: Page, timeout: number): Promise<voi
 }
 
 export interface RouteFigures {
-  /** From the routing service's reply to the list with its tiles on screen loaded, ms. */
+  /** From the routing service's reply to the list with its tiles in the page loaded, ms. */
   readonly readyMs: number;
   /** The places the list holds (`data-count`). */
   readonly matches: number;
@@ -254,7 +251,10 @@ export async function routeList(page: Page, timeout: number): Promise<RouteFigur
     (window as { scaleRoute?: typeof seen }).scaleRoute = seen;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-        if (entry.name.includes('/route/v1/')) seen.replyAt = entry.responseEnd;
+        // The reply with the route's line, which the list is matched along.
+        if (entry.name.includes('/route/v1/') && entry.name.includes('overview=full')) {
+          seen.replyAt = entry.responseEnd;
+        }
       }
     }).observe({ type: 'resource', buffered: true });
   });
@@ -268,10 +268,8 @@ export async function routeList(page: Page, timeout: number): Promise<RouteFigur
         const list = document.querySelector('[data-testid="route-list"]');
         const count = list?.getAttribute('data-count');
         if (!reply || !list || count === null || count === undefined) return 0;
-        const tiles = [...list.querySelectorAll('[data-route-place-id]')].filter((tile) => {
-          const box = tile.getBoundingClientRect();
-          return box.bottom > 0 && box.top < window.innerHeight;
-        });
+        // The list is virtualised: the tiles in the page are the window it shows.
+        const tiles = [...list.querySelectorAll('[data-route-place-id]')];
         if (Number(count) > 0 && tiles.length === 0) return 0;
         if (tiles.some((tile) => tile.getAttribute('data-loaded') !== 'true')) return 0;
         return { readyMs: performance.now() - reply, matches: Number(count) };
