@@ -40,6 +40,7 @@ import {
   withTables,
   type MapRun,
   type Outcome,
+  type ProfileFigures,
   type ScaleReport,
   type SizeFigures,
 } from './scale_report';
@@ -133,7 +134,8 @@ async function routeRun(browser: Browser, phone: boolean, timeout: number) {
     await page.goto(testStack.appUrl, { timeout });
     return await attempt('route list', async () => {
       await openRoutePlanner(page, timeout);
-      return routeList(page, timeout);
+      const figures = await routeList(page, timeout);
+      return { ...figures, largestFirstResult: (await readsOf(page)).largestFirstResult };
     });
   } finally {
     await context.close();
@@ -145,7 +147,7 @@ async function profile(browser: Browser, phone: boolean) {
   const timeout = phone ? 120_000 : 60_000;
   const maps: MapRun[] = [];
   const discover: Outcome<number>[] = [];
-  const route: Outcome<{ readyMs: number; matches: number }>[] = [];
+  const route: ProfileFigures['route'][number][] = [];
   for (let run = 0; run < runs; run++) {
     const label = `${phone ? 'phone' : 'desktop'} ${run + 1}/${runs}`;
     const started = performance.now();

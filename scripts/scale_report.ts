@@ -16,7 +16,11 @@ export interface MapRun {
 export interface ProfileFigures {
   readonly maps: readonly MapRun[];
   readonly discover: readonly Outcome<number>[];
-  readonly route: readonly Outcome<{ readyMs: number; matches: number }>[];
+  readonly route: readonly Outcome<{
+    readyMs: number;
+    matches: number;
+    largestFirstResult?: number;
+  }>[];
 }
 
 export interface SizeFigures {
@@ -106,9 +110,8 @@ function profileRow(size: SizeFigures, name: 'desktop' | 'phone'): string {
       maps.map((m) => m.session),
       (v) => thousands(median(v.map((s) => s.reads))),
     ),
-    cell(
-      maps.map((m) => m.session),
-      (v) => thousands(Math.max(...v.map((s) => s.largestFirstResult))),
+    cell<{ largestFirstResult?: number }>([...maps.map((m) => m.session), ...figures.route], (v) =>
+      thousands(Math.max(...v.map((s) => s.largestFirstResult ?? 0))),
     ),
   ];
   return `| ${cells.join(' | ')} |`;
@@ -156,16 +159,16 @@ export function scaleTables(report: ScaleReport): string {
   return [
     `Measured by \`npm run bench:scale\` on ${report.date}, ${report.machine}, load average ${report.loadAverage.toFixed(1)} at the start; the run took ${report.minutes.toFixed(0)} minutes. The figures are in \`scale.json\` of the test folder.`,
     '',
-    '"First pins or marks": from navigation to the first frame with pins or count marks on the map. "Bytes": everything received until then, encoded as on the wire, and in brackets the database\'s part (its listen channel included). "JS heap": after a forced collection, once the first screen is there. "First cards with counts": from navigation (Discover chosen at once) to a card whose like count has arrived. "Keystroke": from a key in Discover\'s search (after the first query\'s results are complete) to the grid showing the new query\'s results. "Route list": Istanbul → Antalya, from the routing reply to the list with its tiles on screen loaded. "Reads per session": documents delivered to the client while it shows the map, moves it twice, and shows 40 Discover cards (`velmoraTest.reads()`). ✖: not measured, with the reason.',
+    '"First pins or marks": from navigation to the first frame with pins or count marks on the map. "Bytes": everything received until then, encoded as on the wire, and in brackets the database\'s part (its listen channel included). "JS heap": after a forced collection, once the first screen is there. "First cards with counts": from navigation (Discover chosen at once) to a card whose like count has arrived. "Keystroke": from a key in Discover\'s search (after the first query\'s results are complete) to the grid showing the new query\'s results. "Route list": Istanbul → Antalya, from the reply with the route\'s line to the list with the tiles in the page (its window) loaded. "Reads per session": documents delivered to the client while it shows the map, moves it twice, and shows 40 Discover cards (`velmoraTest.reads()`). "Largest first result": of any listener or one-shot read in that session or on the route page. ✖: not measured, with the reason.',
     '',
     `| ${head.join(' | ')} |`,
     `| ${head.map(() => '---').join(' | ')} |`,
     `| ${target.join(' | ')} |`,
     ...rows,
     '',
-    "The design before the index: every client downloaded the whole `places` collection. A browser listener on the emulator gets no first result past 10,000 documents, so it is measured in Node (the app's web client, memory cache, from subscribing to the converted list); its reads per session were 2 × (places + likes) before the like counters.",
+    "The design before the index: every client downloaded the whole `places` collection. A browser listener on the emulator gets no first result past 10,000 documents, so it is measured in Node (the app's web client, memory cache, from subscribing to the converted list); its reads were 2 × (places + likes) a day (two sessions) before the like counters.",
     '',
-    '| Places, likes | Seeded in | Whole collection in Node | Reads per session before the counters |',
+    '| Places, likes | Seeded in | Whole collection in Node | Reads a day before the counters |',
     '| --- | --- | --- | --- |',
     ...baseline,
   ].join('\n');
