@@ -12,6 +12,7 @@ import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { startOpenMeteoFake } from '../tests/fakes/open_meteo_server';
 import { localPort, startPublicServiceFakes } from '../tests/fakes/public_services';
@@ -207,6 +208,10 @@ await benchmarkOn(testStack, async () => {
   const file = resolve(testStack.workDir, 'scale.json');
   writeFileSync(file, JSON.stringify(report, null, 2));
   const tables = scaleTables(report);
-  if (!QUICK) writeFileSync(DOC, withTables(readFileSync(DOC, 'utf8'), tables));
+  if (!QUICK) {
+    // Formatted as `npm run lint` wants the document.
+    const options = { ...(await resolveConfig(DOC)), filepath: DOC };
+    writeFileSync(DOC, await format(withTables(readFileSync(DOC, 'utf8'), tables), options));
+  }
   console.log(`\n${tables}\nWrote ${file}${QUICK ? '' : ' and the tables of docs/scale.md'}`);
 });
