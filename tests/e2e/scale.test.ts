@@ -169,6 +169,7 @@ describe('at 20,000 places', () => {
     expect(await list.locator('[data-route-place-id]').count()).toBeLessThan(Math.min(count, 200));
     const id = (await first.getAttribute('data-route-place-id')) ?? '';
     expect(where.has(id) || id === hidden.id).toBe(true);
+    await first.scrollIntoViewIfNeeded();
     await snap(page, 'scale-route');
     expect((await reads(page)).largest).toBeLessThanOrEqual(2000);
     await page.context().close();
