@@ -1,236 +1,217 @@
-// `npm run bench:scale`: where downloading whole collections stops scaling. Against the emulator
-// of `npm test`: the map's first pins, the discover grid's first cards and the first like counts
-// in Chromium (desktop speed and the phone profile of `npm run bench:load`) with 9,990 places and
-// likes; then, from the app's own web client in Node, the first places and first like counts with
-// up to 50,000 places and 300,000 likes, which a browser listener on the emulator cannot take.
-// Prints the figures as JSON and a summary; docs/scale.md quotes them.
-import { writeFileSync } from 'node:fs';
+// `npm run bench:scale`: the scale targets, measured. At 10,000 places with 100,000 likes and at
+// 50,000 places with 300,000 likes (seed_scale's data, written as the app writes it, into this
+// benchmark's own emulators), the test build in Chromium at 390 × 844, at desktop speed (median
+// of 3 cold loads) and on the phone profile of `npm run bench:load` (1 load): the map's first
+// pins or count marks, the bytes before them, the heap after the first screen, Discover's first
+// cards with their like counts, search keystrokes, the route list Istanbul → Antalya, the reads
+// of a session and the largest first result of any listener. Then the baseline of the design
+// before the index, which only Node can still run: the whole places collection downloaded.
+// Writes the figures as JSON (scale.json in the test folder) and as tables into docs/scale.md.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, createServerModuleRunner } from 'vite';
+import { performance } from 'node:perf_hooks';
+import type { Browser } from 'playwright-core';
+import { format, resolveConfig } from 'prettier';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
+import { startOpenMeteoFake } from '../tests/fakes/open_meteo_server';
+import { localPort, startPublicServiceFakes } from '../tests/fakes/public_services';
+import { openAppModules } from './app_modules';
 import { throttleLikePhone } from './phone_link';
-import { BROWSER_PLACES, writeLikes, writePlaces } from './bench_places';
+import {
+  cardsWithCountsAt,
+  drawnMarks,
+  firstMarksAt,
+  heapMb,
+  meterBytes,
+  openDiscover,
+  openRoutePlanner,
+  panMap,
+  readsOf,
+  routeList,
+  scrollCards,
+  searchKeystrokes,
+  within,
+  zoomIn,
+} from './scale_browser';
 import type * as ScaleClient from './scale_client';
-import type { FirstDelivery } from './scale_client';
+import type * as ScaleSeed from './scale_seed';
+import {
+  scaleTables,
+  withTables,
+  type MapRun,
+  type Outcome,
+  type ProfileFigures,
+  type ScaleReport,
+  type SizeFigures,
+} from './scale_report';
 import { benchmarkOn, localTestStack } from './test_stack';
 
-const testStack = localTestStack();
-const LIKE_STEPS = [10_000, 100_000, 300_000];
-const PLACE_STEPS = [10_000, 50_000];
-const BROWSER_RUNS = 3;
+// `--quick`: one small size, one run of each, and docs/scale.md left as it is (to try the tools).
+const QUICK = process.argv.includes('--quick');
+const SIZES = QUICK
+  ? [{ places: 2_000, likes: 10_000 }]
+  : [
+      { places: 10_000, likes: 100_000 },
+      { places: 50_000, likes: 300_000 },
+    ];
+const DESKTOP_RUNS = QUICK ? 1 : 3;
 const NO_NAME = 'globalThis.__name = (target) => target;';
+const DOC = resolve(import.meta.dirname, '../docs/scale.md');
 
-/** Milliseconds from navigation until the map has drawn pins, checked every frame. */
-const pinsAt = (page: Page) =>
-  page
-    .waitForFunction(
-      () => ((window.velmoraTest?.map?.drawnPins().pins.length ?? 0) > 0 ? performance.now() : 0),
-      undefined,
-      { polling: 'raf', timeout: 600_000 },
-    )
-    .then((handle) => handle.jsonValue());
+const testStack = localTestStack();
+const databaseHost = `${testStack.env.firestoreHost}:${testStack.env.firestorePort}`;
 
-/** Milliseconds until the Liked chip shows `likes`. */
-const countsAt = (page: Page, likes: number, timeout = 600_000) =>
-  page
-    .waitForFunction(
-      (label) =>
-        [...document.querySelectorAll('[role="button"]')].some((b) => b.textContent === label)
-          ? performance.now()
-          : 0,
-      `Liked ${likes}`,
-      { polling: 'raf', timeout },
-    )
-    .then((handle) => handle.jsonValue());
-
-/** Milliseconds until the discover grid shows its first card. */
-const cardsAt = (page: Page) =>
-  page
-    .waitForFunction(
-      () =>
-        document.querySelector('[data-page="discover"] [role="listitem"]') ? performance.now() : 0,
-      undefined,
-      { polling: 'raf', timeout: 600_000 },
-    )
-    .then((handle) => handle.jsonValue());
-
-/** The JS heap of the page after a full collection, MB. */
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 2 ** 20;
-}
-
-/** A cold load (fresh context) that waits for `wait`, then reads the heap. */
-async function coldLoad(
-  browser: Browser,
-  phone: boolean,
-  wait: (page: Page) => Promise<number>,
-  discover = false,
-): Promise<{ ms: number; heapMb: number }> {
-  const context = await newPhone(browser);
-  await context.addInitScript({ content: NO_NAME });
-  const page = await context.newPage();
-  if (phone) await throttleLikePhone(page);
-  await page.goto(testStack.appUrl, { timeout: 600_000 });
-  if (discover) await page.getByRole('button', { name: 'Discover' }).click({ timeout: 600_000 });
-  const ms = await wait(page);
-  const heap = await heapMb(page);
-  await context.close();
-  return { ms, heapMb: heap };
-}
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[values.length >> 1] as number;
-
-interface LoadFigures {
-  readonly ms: number;
-  readonly heapMb: number;
-  readonly runs: readonly number[];
-}
-
-async function loads(
-  browser: Browser,
-  phone: boolean,
-  wait: (page: Page) => Promise<number>,
-  discover = false,
-): Promise<LoadFigures> {
-  const results = [];
-  for (let run = 0; run < (phone ? 1 : BROWSER_RUNS); run++) {
-    results.push(await coldLoad(browser, phone, wait, discover));
+/** Runs one measurement; a failure (a feature missing, a timeout) is kept as its message. */
+async function attempt<T>(what: string, work: () => Promise<T>): Promise<Outcome<T>> {
+  const started = performance.now();
+  try {
+    const value = await work();
+    const took = ((performance.now() - started) / 1000).toFixed(1);
+    console.log(`    ${what} (${took} s): ${JSON.stringify(value).slice(0, 120)}`);
+    return { value };
+  } catch (error) {
+    const message = (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+    console.log(`  ✖ ${what}: ${message}`);
+    return { error: message.slice(0, 200) };
   }
-  return {
-    ms: median(results.map((r) => r.ms)),
-    heapMb: median(results.map((r) => r.heapMb)),
-    runs: results.map((r) => Math.round(r.ms)),
-  };
 }
 
-/** Whether a browser listener gets a first list bigger than the emulator's channel allows. */
-async function overLimit(
-  browser: Browser,
-  wait: (page: Page) => Promise<number>,
-  what: string,
-): Promise<string> {
+async function coldPage(browser: Browser, phone: boolean) {
   const context = await newPhone(browser);
   await context.addInitScript({ content: NO_NAME });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
-  });
-  await page.goto(testStack.appUrl);
-  const outcome = await wait(page).then(
-    (ms) => `${what} after ${Math.round(ms)} ms`,
-    () => `no ${what} after 90 s`,
-  );
-  await context.close();
-  const dropped = errors.find((e) => /RESOURCE_EXHAUSTED|back channel|pending/i.test(e));
-  return `${outcome}${dropped ? `; the client logged: ${dropped.slice(0, 160)}` : ''}`;
+  // As the end-to-end tests do: the map's moves end at once, so that "at rest" comes.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  if (phone) await throttleLikePhone(page);
+  return { context, page };
+}
+
+/** A cold load of the map, then a session: two moves, Discover with 40 cards, a search. */
+async function mapRun(browser: Browser, phone: boolean, timeout: number): Promise<MapRun> {
+  const { context, page } = await coldPage(browser, phone);
+  try {
+    const meter = await meterBytes(page, databaseHost);
+    await page.goto(testStack.appUrl, { timeout });
+    const marksMs = await attempt('first pins', () => firstMarksAt(page, timeout));
+    const bytes = { value: meter.now() };
+    const marks = await attempt('marks', () => drawnMarks(page));
+    const heap = await attempt('heap', () => heapMb(page));
+    const session = await attempt('session', async () => {
+      const step = <T>(what: string, work: Promise<T>) => within(timeout, what, work);
+      await step('zooming in', zoomIn(page, 2));
+      await step('panning', panMap(page, -120, 80));
+      await step('opening Discover', openDiscover(page));
+      await step('the first cards', cardsWithCountsAt(page, timeout));
+      const cards = await step('40 cards', scrollCards(page, 40));
+      // The last listeners' first results.
+      await page.waitForTimeout(1500);
+      return { ...(await readsOf(page)), cards };
+    });
+    const search = await attempt('search', () => searchKeystrokes(page, timeout));
+    return { marksMs, marks, bytes, heapMb: heap, session, search };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load straight to Discover: milliseconds from navigation to a card with its count. */
+async function discoverRun(browser: Browser, phone: boolean, timeout: number) {
+  const { context, page } = await coldPage(browser, phone);
+  try {
+    await page.goto(testStack.appUrl, { timeout });
+    return await attempt('first cards', async () => {
+      await openDiscover(page);
+      return cardsWithCountsAt(page, timeout);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function routeRun(browser: Browser, phone: boolean, timeout: number) {
+  const { context, page } = await coldPage(browser, phone);
+  try {
+    await page.goto(testStack.appUrl, { timeout });
+    return await attempt('route list', async () => {
+      await openRoutePlanner(page, timeout);
+      const figures = await routeList(page, timeout);
+      return { ...figures, largestFirstResult: (await readsOf(page)).largestFirstResult };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function profile(browser: Browser, phone: boolean) {
+  const runs = phone ? 1 : DESKTOP_RUNS;
+  const timeout = phone ? 120_000 : 60_000;
+  const maps: MapRun[] = [];
+  const discover: Outcome<number>[] = [];
+  const route: ProfileFigures['route'][number][] = [];
+  for (let run = 0; run < runs; run++) {
+    const label = `${phone ? 'phone' : 'desktop'} ${run + 1}/${runs}`;
+    const started = performance.now();
+    maps.push(await mapRun(browser, phone, timeout));
+    discover.push(await discoverRun(browser, phone, timeout));
+    route.push(await routeRun(browser, phone, timeout));
+    console.log(`  ${label} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  }
+  return { maps, discover, route };
 }
 
 await benchmarkOn(testStack, async () => {
+  const started = performance.now();
   const load = loadavg()[0] ?? 0;
   await testStack.startEmulators();
-  const vars = testStack.env.vars;
-  const server = await createServer({
-    root: resolve(import.meta.dirname, '..'),
-    mode: 'test',
-    configFile: false,
-    appType: 'custom',
-    logLevel: 'warn',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
-  const clientModule = await runner.import<typeof ScaleClient>('/scripts/scale_client.ts');
-  const node: { what: string; n: number; figures: FirstDelivery }[] = [];
-  const nodeRun = async (what: 'places' | 'likes', n: number, expected: number) => {
-    const figures =
-      what === 'places'
-        ? await clientModule.firstPlaces(vars, expected)
-        : await clientModule.firstLikes(vars, expected);
-    console.log(`▶ node ${what} ${n}: ${JSON.stringify(figures)}`);
-    node.push({ what, n, figures });
-  };
-
-  // A browser client shares one channel among its listeners, and the emulator aborts it when the
-  // first results pass 10,000 messages: in the browser, likes and places are measured apart, and
-  // the emulators start over after each phase that had a browser listener.
   await testStack.serveApp();
+  const vars = testStack.env.vars;
+  const fakes = await startPublicServiceFakes({
+    osrm: localPort(vars['VITE_OSRM_URL'] ?? ''),
+    nominatim: localPort(vars['VITE_NOMINATIM_URL'] ?? ''),
+  });
+  // The trip's weather, which the route page asks for.
+  const weather = await startOpenMeteoFake(localPort(vars['VITE_OPEN_METEO_URL'] ?? ''));
+  const modules = await openAppModules('test');
   const browser = await launchBrowser();
-  const browserLikes: Record<string, LoadFigures> = {};
-  const browserPlaces: Record<string, LoadFigures> = {};
-  let likesOver: string;
-  let placesOver: string;
+  const sizes: SizeFigures[] = [];
   try {
-    // A first client on the empty database, so that no figure carries the SDK's start-up.
-    await clientModule.firstLikes(vars, 0);
-    await clientModule.firstPlaces(vars, 0);
-    let likes = 0;
-    for (const step of LIKE_STEPS) {
-      console.log(`▶ likes up to ${step}`);
-      await writeLikes(testStack.env, step, BROWSER_PLACES, likes);
-      likes = step;
-      await nodeRun('likes', step, step);
-    }
-    console.log(`▶ a browser with ${likes} likes`);
-    likesOver = await overLimit(browser, (page) => countsAt(page, likes, 90_000), 'counts');
-
-    await testStack.restartEmulators();
-    let places = 0;
-    for (const step of PLACE_STEPS) {
-      console.log(`▶ places up to ${step}`);
-      await writePlaces(testStack.env, step, places);
-      places = step;
-      await nodeRun('places', step, step);
-    }
-    console.log(`▶ a browser with ${places} places`);
-    placesOver = await overLimit(
-      browser,
-      (page) =>
-        Promise.race([
-          pinsAt(page),
-          page.waitForTimeout(90_000).then(() => Promise.reject(new Error('timeout'))),
-        ]),
-      'pins',
-    );
-
-    await testStack.restartEmulators();
-    console.log(`\n▶ a browser with ${BROWSER_PLACES} likes and no places`);
-    await writeLikes(testStack.env, BROWSER_PLACES, BROWSER_PLACES);
-    for (const phone of [false, true]) {
-      browserLikes[phone ? 'phone' : 'desktop'] = await loads(browser, phone, (page) =>
-        countsAt(page, BROWSER_PLACES),
-      );
-      console.log(JSON.stringify(browserLikes));
-    }
-
-    await testStack.restartEmulators();
-    console.log(`\n▶ a browser with ${BROWSER_PLACES} places and no likes`);
-    await writePlaces(testStack.env, BROWSER_PLACES);
-    for (const phone of [false, true]) {
-      const key = phone ? 'phone' : 'desktop';
-      browserPlaces[`${key} pins`] = await loads(browser, phone, pinsAt);
-      browserPlaces[`${key} cards`] = await loads(browser, phone, cardsAt, true);
-      console.log(JSON.stringify(browserPlaces));
+    const seed = await modules.load<typeof ScaleSeed>('/scripts/scale_seed.ts');
+    const client = await modules.load<typeof ScaleClient>('/scripts/scale_client.ts');
+    for (const [index, size] of SIZES.entries()) {
+      if (index > 0) await testStack.restartEmulators();
+      console.log(`\n▶ ${size.places} places, ${size.likes} likes: seeding`);
+      const seeded = await seed.seedScale(testStack.env, size, (line) => console.log(line));
+      // A first client, so that no figure carries the SDK's start-up.
+      await client.firstPlaces(vars, 0);
+      console.log('▶ the whole-collection download (the design before the index), in Node');
+      const baseline = await attempt('baseline', () => client.firstPlaces(vars, size.places));
+      console.log('▶ desktop speed');
+      const desktop = await profile(browser, false);
+      console.log('▶ phone profile');
+      const phone = await profile(browser, true);
+      sizes.push({ ...size, seeded, baseline, desktop, phone });
     }
   } finally {
     await browser.close();
-    await runner.close();
-    await server.close();
+    await modules.close();
+    await fakes.close();
+    await weather.close();
   }
-  const report = {
+  const report: ScaleReport = {
     date: new Date().toISOString().slice(0, 10),
     machine: `${cpus()[0]?.model.trim() ?? 'unknown CPU'} (${cpus().length} threads)`,
     loadAverage: load,
-    browser: { n: BROWSER_PLACES, likes: browserLikes, places: browserPlaces },
-    node,
-    overLimit: { likes: likesOver, places: placesOver },
+    minutes: (performance.now() - started) / 60_000,
+    sizes,
   };
   const file = resolve(testStack.workDir, 'scale.json');
   writeFileSync(file, JSON.stringify(report, null, 2));
-  console.log(`\n${JSON.stringify(report, null, 2)}\nWrote ${file}`);
+  const tables = scaleTables(report);
+  if (!QUICK) {
+    // Formatted as `npm run lint` wants the document.
+    const options = { ...(await resolveConfig(DOC)), filepath: DOC };
+    writeFileSync(DOC, await format(withTables(readFileSync(DOC, 'utf8'), tables), options));
+  }
+  console.log(`\n${tables}\nWrote ${file}${QUICK ? '' : ' and the tables of docs/scale.md'}`);
 });

@@ -16,6 +16,7 @@ import {
 } from '../models/stored_doc';
 import type { Source } from '../utils/source';
 import type { Db, FirestoreSdk } from './backend';
+import { COUNT_READS, countReads } from './test_hooks';
 
 export interface QuerySpec {
   readonly collection: string;
@@ -184,14 +185,37 @@ export function watchQuery(db: Db, spec: QuerySpec): Source<StoredDoc[]> {
   return (onValue, onError) =>
     whenReady(
       db,
-      ({ sdk, store }) =>
-        sdk.onSnapshot(
+      ({ sdk, store }) => {
+        const counted = COUNT_READS ? firstResultTally() : undefined;
+        return sdk.onSnapshot(
           sdkQuery(sdk, store, spec),
-          (snapshot) => onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data()))),
+          (snapshot) => {
+            counted?.(snapshot);
+            onValue(snapshot.docs.map((d) => toStored(sdk, d.id, d.data())));
+          },
           onError,
-        ),
+        );
+      },
       onError,
     );
+}
+
+interface CountedSnapshot {
+  readonly size: number;
+  readonly metadata: { readonly fromCache: boolean };
+  docChanges(): readonly unknown[];
+}
+
+/**
+ * The read count of one listener (test builds): every change delivered, and its first result,
+ * which lasts until the server's first answer (a cache's answer may come before it).
+ */
+function firstResultTally(): (snapshot: CountedSnapshot) => void {
+  let answered = false;
+  return (snapshot) => {
+    countReads(snapshot.docChanges().length, answered ? undefined : snapshot.size);
+    if (!snapshot.metadata.fromCache) answered = true;
+  };
 }
 
 /** Live value of one document: undefined while it does not exist. Ends as `watchQuery` does. */
@@ -208,6 +232,7 @@ export function watchDocument(
           sdk.doc(store, collectionName, id),
           (snapshot) => {
             const data = snapshot.data();
+            if (COUNT_READS) countReads(1, 1);
             onValue(data === undefined ? undefined : toStored(sdk, snapshot.id, data));
           },
           onError,
@@ -236,12 +261,14 @@ export function watchServerReach(db: Db, probe: QuerySpec): Source<boolean> {
       ({ sdk, store }) => {
         let stopped = false;
         const query = sdkQuery(sdk, store, probe);
+        const counted = COUNT_READS ? firstResultTally() : undefined;
         // A listener that had the server's results hears at once when the client gives up:
         // the same results, now from the cache.
         const stop = sdk.onSnapshot(
           query,
           { includeMetadataChanges: true },
           (snapshot) => {
+            counted?.(snapshot);
             if (!snapshot.metadata.fromCache) tell(true);
             else if (told === true) tell(false);
           },
@@ -251,7 +278,8 @@ export function watchServerReach(db: Db, probe: QuerySpec): Source<boolean> {
         // on a normal start too. A read that must come from the server fails with "unavailable"
         // exactly when the client gives up, and not before.
         sdk.getDocsFromServer(query).then(
-          () => {
+          (snapshot) => {
+            if (COUNT_READS) countReads(snapshot.size, snapshot.size);
             if (!stopped) tell(true);
           },
           (error: unknown) => {
@@ -428,6 +456,7 @@ export async function readDocument(
 ): Promise<StoredDoc | undefined> {
   const { sdk, store } = await db.ready;
   const snapshot = await sdk.getDoc(sdk.doc(store, collectionName, id));
+  if (COUNT_READS) countReads(1, 1);
   const data = snapshot.data();
   return data === undefined ? undefined : toStored(sdk, snapshot.id, data);
 }
@@ -436,6 +465,7 @@ export async function readDocument(
 export async function queryDocuments(db: Db, spec: QuerySpec): Promise<StoredDoc[]> {
   const { sdk, store } = await db.ready;
   const snapshot = await sdk.getDocs(sdkQuery(sdk, store, spec));
+  if (COUNT_READS) countReads(snapshot.size, snapshot.size);
   return snapshot.docs.map((d) => toStored(sdk, d.id, d.data()));
 }
 
@@ -443,7 +473,10 @@ export async function queryDocuments(db: Db, spec: QuerySpec): Promise<StoredDoc
 export async function countDocuments(db: Db, collectionName: string): Promise<number> {
   const { sdk, store } = await db.ready;
   const snapshot = await sdk.getCountFromServer(sdk.collection(store, collectionName));
-  return snapshot.data().count;
+  const { count } = snapshot.data();
+  // Billed as a read per 1,000 documents counted, at least one.
+  if (COUNT_READS) countReads(Math.max(1, Math.ceil(count / 1000)));
+  return count;
 }
 
 /** Resolves once every write this client has made so far has reached the server. */
@@ -481,6 +514,8 @@ export async function sumField(db: Db, collectionName: string, field: string): P
   const snapshot = await sdk.getAggregateFromServer(sdk.collection(store, collectionName), {
     total: sdk.sum(field),
   });
+  // Billed by the documents summed, which the answer does not tell: counted as one.
+  if (COUNT_READS) countReads(1);
   return snapshot.data().total;
 }
 

@@ -10,7 +10,36 @@ export interface TestHooks {
   routeMap?: MapProbe | undefined;
   /** The place form's location picker, while there is one. */
   pickerMap?: MapProbe | undefined;
+  /**
+   * Documents delivered to this client since it started: every document of a listener's first
+   * result and every change after it, every document of a one-shot read (a document asked for
+   * by id counts one, found or not), and one for each aggregation asked (a count one per 1,000
+   * documents counted, as the database bills it).
+   */
+  reads(): number;
+  /** The largest first result (in documents) that any listener or one-shot read delivered. */
+  largestFirstResult(): number;
 }
+
+const tally = { reads: 0, largestFirstResult: 0 };
+
+/**
+ * Counts what the database delivered: `documents` read, and `firstResult` when they are (part
+ * of) a listener's first result or a one-shot read. Only the test build calls it: the callers
+ * test `COUNT_READS`, which a production build knows to be false and drops with the call.
+ */
+export function countReads(documents: number, firstResult?: number): void {
+  tally.reads += documents;
+  if (firstResult !== undefined && firstResult > tally.largestFirstResult) {
+    tally.largestFirstResult = firstResult;
+  }
+}
+
+/** What `countReads` has counted so far. */
+export const readsSoFar = (): { reads: number; largestFirstResult: number } => ({ ...tally });
+
+/** Whether this build counts reads (the test build); a constant, so production drops the count. */
+export const COUNT_READS = import.meta.env.VITE_TEST_HOOKS === 'true';
 
 /** What end-to-end tests and the benchmark read from a map that they cannot see into. */
 export interface MapProbe {
@@ -48,6 +77,8 @@ export function installTestHooks({ auth }: Backend): void {
       return (await signInWithEmailAndPassword(auth, email, password)).user.uid;
     },
     signOut: () => signOut(auth),
+    reads: () => tally.reads,
+    largestFirstResult: () => tally.largestFirstResult,
   };
 }
 

@@ -100,6 +100,21 @@ const fixtures: readonly Fixture[] = [
     },
     displayName: 'Ankara, İç Anadolu Bölgesi, Türkiye',
   },
+  {
+    // The far end of the scale benchmark's drive from Istanbul; no address of its own.
+    keys: ['antalya'],
+    point: { lat: 36.8865728, lng: 30.7030242 },
+    search: {
+      osm_type: 'relation',
+      osm_id: 223475,
+      category: 'boundary',
+      type: 'administrative',
+      addresstype: 'province',
+      name: 'Antalya',
+    },
+    address: {},
+    displayName: 'Antalya, Akdeniz Bölgesi, Türkiye',
+  },
 ];
 
 /** Points farther than this from every fixture have no address. */
