@@ -40,7 +40,11 @@ const idle = (page: Page) => page.evaluate(() => window.velmoraTest?.map?.idle()
 
 async function drawnPinCount(page: Page): Promise<number> {
   await idle(page);
-  return page.evaluate(() => window.velmoraTest?.map?.drawnPins().pins.length ?? 0);
+  // Pins, or the overview's count marks where the view holds more places than it draws as pins.
+  return page.evaluate(() => {
+    const map = window.velmoraTest?.map;
+    return (map?.drawnPins().pins.length ?? 0) + (map?.drawnClusters?.().clusters.length ?? 0);
+  });
 }
 
 /** Waits until the number of pins drawn in view passes `test` (a filter has been applied). */
@@ -59,7 +63,10 @@ async function timeToFirstPins(page: Page): Promise<number> {
       new Promise<number>((resolvePins) => {
         const check = () => {
           const map = window.velmoraTest?.map;
-          if (map && map.drawnPins().pins.length > 0) resolvePins(performance.now());
+          const marks = map
+            ? map.drawnPins().pins.length + (map.drawnClusters?.().clusters.length ?? 0)
+            : 0;
+          if (marks > 0) resolvePins(performance.now());
           else requestAnimationFrame(check);
         };
         check();

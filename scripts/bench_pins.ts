@@ -95,7 +95,10 @@ function firstPins(page: Page): Promise<number> {
       new Promise<number>((resolvePins) => {
         const check = () => {
           const map = window.velmoraTest?.map;
-          if (map && map.drawnPins().pins.length > 0) {
+          const marks = map
+            ? map.drawnPins().pins.length + (map.drawnClusters?.().clusters.length ?? 0)
+            : 0;
+          if (marks > 0) {
             performance.mark('bench:first-pins');
             resolvePins(performance.now());
           } else requestAnimationFrame(check);

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { PlaceCategory } from '../src/models/place';
 import { seededRandom } from '../src/utils/seeded_random';
 import type { StackEnv } from './env';
-import { migrateScale } from './migrate_scale';
+import { buildPlaceIndex, migrateScale } from './migrate_scale';
 import { adminApp, placeDocument } from './seed';
 
 /**
@@ -76,7 +76,10 @@ export async function writePlaces(env: StackEnv, count: number, from = 0): Promi
   const app = adminApp(env, `bench-places-${count}`);
   const started = performance.now();
   try {
-    await writeAll(getFirestore(app), 'places', benchPlaces(count).slice(from));
+    const db = getFirestore(app);
+    await writeAll(db, 'places', benchPlaces(count).slice(from));
+    // The screens read the places index, which these writes do not keep.
+    await buildPlaceIndex(db);
   } finally {
     await deleteApp(app);
   }
