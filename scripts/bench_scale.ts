@@ -1,17 +1,19 @@
 // `npm run bench:scale`: the scale targets, measured. At 10,000 places with 100,000 likes and at
 // 50,000 places with 300,000 likes (seed_scale's data, written as the app writes it, into this
 // benchmark's own emulators), the test build in Chromium at 390 × 844, at desktop speed (median
-// of 3 cold loads) and on the phone profile of `npm run bench:load` (1 load): the map's first
-// pins or count marks, the bytes before them, the heap after the first screen, Discover's first
-// cards with their like counts, search keystrokes, the route list Istanbul → Antalya, the reads
-// of a session and the largest first result of any listener. Then the baseline of the design
+// of 3 cold loads) and on the phone profile of `npm run bench:load` (1 load each: a first visit,
+// and the app installed, its code on the device and its data over the link): the map's first
+// pins or count marks, the bytes before them (and the largest requests), where the phone's time
+// to them went, the heap after the first screen, Discover's first cards with their like counts,
+// search keystrokes, the route list Istanbul → Antalya, the reads of a session and the largest
+// first result of any listener. Then the baseline of the design
 // before the index, which only Node can still run: the whole places collection downloaded.
 // Writes the figures as JSON (scale.json in the test folder) and as tables into docs/scale.md.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { startOpenMeteoFake } from '../tests/fakes/open_meteo_server';
@@ -31,6 +33,7 @@ import {
   routeList,
   scrollCards,
   searchKeystrokes,
+  startBreakdown,
   within,
   zoomIn,
 } from './scale_browser';
@@ -77,24 +80,64 @@ async function attempt<T>(what: string, work: () => Promise<T>): Promise<Outcome
   }
 }
 
-async function coldPage(browser: Browser, phone: boolean) {
+type Mode = 'desktop' | 'phone' | 'installed';
+
+/**
+ * The app as installed: a first, unthrottled visit whose service worker has installed (its
+ * precache of every file complete), then the data of that visit gone (the database's IndexedDB
+ * cache, the map's kept tiles, local storage, the HTTP cache), so that the next load runs the
+ * code from the device and brings the data over the phone link, as an installed app's first
+ * start does.
+ */
+async function installApp(page: Page, timeout: number): Promise<void> {
+  await page.goto(testStack.appUrl, { timeout });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // A file of the site, which the worker leaves to the network: a page of the origin where
+  // the app does not run, so that nothing holds the databases open or writes them again.
+  await page.goto(new URL('/sw.js', testStack.appUrl).href, { timeout });
+  const kept = await page.evaluate(async () => {
+    const names = await caches.keys();
+    await Promise.all(
+      names.filter((n) => !n.startsWith('velmora-shell')).map((n) => caches.delete(n)),
+    );
+    return names.filter((n) => n.startsWith('velmora-shell')).length;
+  });
+  if (kept === 0) throw new Error('the service worker kept no files');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(testStack.appUrl).origin,
+    storageTypes: 'indexeddb,local_storage,websql',
+  });
+  const left = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+  if (left.length > 0) throw new Error(`databases left: ${left.join(', ')}`);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
+async function coldPage(browser: Browser, mode: Mode, timeout: number) {
   const context = await newPhone(browser);
   await context.addInitScript({ content: NO_NAME });
   const page = await context.newPage();
   // As the end-to-end tests do: the map's moves end at once, so that "at rest" comes.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  if (phone) await throttleLikePhone(page);
+  if (mode === 'installed') await installApp(page, timeout);
+  if (mode !== 'desktop') await throttleLikePhone(page);
   return { context, page };
 }
 
 /** A cold load of the map, then a session: two moves, Discover with 40 cards, a search. */
-async function mapRun(browser: Browser, phone: boolean, timeout: number): Promise<MapRun> {
-  const { context, page } = await coldPage(browser, phone);
+async function mapRun(browser: Browser, mode: Mode, timeout: number): Promise<MapRun> {
+  const { context, page } = await coldPage(browser, mode, timeout);
   try {
     const meter = await meterBytes(page, databaseHost);
     await page.goto(testStack.appUrl, { timeout });
     const marksMs = await attempt('first pins', () => firstMarksAt(page, timeout));
     const bytes = { value: meter.now() };
+    const largest = meter.largest(5);
+    const breakdown = await attempt('breakdown', () => startBreakdown(page, databaseHost));
     const marks = await attempt('marks', () => drawnMarks(page));
     const heap = await attempt('heap', () => heapMb(page));
     const session = await attempt('session', async () => {
@@ -109,15 +152,15 @@ async function mapRun(browser: Browser, phone: boolean, timeout: number): Promis
       return { ...(await readsOf(page)), cards };
     });
     const search = await attempt('search', () => searchKeystrokes(page, timeout));
-    return { marksMs, marks, bytes, heapMb: heap, session, search };
+    return { marksMs, marks, bytes, largest, breakdown, heapMb: heap, session, search };
   } finally {
     await context.close();
   }
 }
 
 /** A cold load straight to Discover: milliseconds from navigation to a card with its count. */
-async function discoverRun(browser: Browser, phone: boolean, timeout: number) {
-  const { context, page } = await coldPage(browser, phone);
+async function discoverRun(browser: Browser, mode: Mode, timeout: number) {
+  const { context, page } = await coldPage(browser, mode, timeout);
   try {
     await page.goto(testStack.appUrl, { timeout });
     return await attempt('first cards', async () => {
@@ -129,8 +172,8 @@ async function discoverRun(browser: Browser, phone: boolean, timeout: number) {
   }
 }
 
-async function routeRun(browser: Browser, phone: boolean, timeout: number) {
-  const { context, page } = await coldPage(browser, phone);
+async function routeRun(browser: Browser, mode: Mode, timeout: number) {
+  const { context, page } = await coldPage(browser, mode, timeout);
   try {
     await page.goto(testStack.appUrl, { timeout });
     return await attempt('route list', async () => {
@@ -143,18 +186,19 @@ async function routeRun(browser: Browser, phone: boolean, timeout: number) {
   }
 }
 
-async function profile(browser: Browser, phone: boolean) {
+async function profile(browser: Browser, mode: Mode) {
+  const phone = mode !== 'desktop';
   const runs = phone ? 1 : DESKTOP_RUNS;
   const timeout = phone ? 120_000 : 60_000;
   const maps: MapRun[] = [];
   const discover: Outcome<number>[] = [];
   const route: ProfileFigures['route'][number][] = [];
   for (let run = 0; run < runs; run++) {
-    const label = `${phone ? 'phone' : 'desktop'} ${run + 1}/${runs}`;
+    const label = `${mode} ${run + 1}/${runs}`;
     const started = performance.now();
-    maps.push(await mapRun(browser, phone, timeout));
-    discover.push(await discoverRun(browser, phone, timeout));
-    route.push(await routeRun(browser, phone, timeout));
+    maps.push(await mapRun(browser, mode, timeout));
+    discover.push(await discoverRun(browser, mode, timeout));
+    route.push(await routeRun(browser, mode, timeout));
     console.log(`  ${label} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   }
   return { maps, discover, route };
@@ -187,10 +231,12 @@ await benchmarkOn(testStack, async () => {
       console.log('▶ the whole-collection download (the design before the index), in Node');
       const baseline = await attempt('baseline', () => client.firstPlaces(vars, size.places));
       console.log('▶ desktop speed');
-      const desktop = await profile(browser, false);
-      console.log('▶ phone profile');
-      const phone = await profile(browser, true);
-      sizes.push({ ...size, seeded, baseline, desktop, phone });
+      const desktop = await profile(browser, 'desktop');
+      console.log('▶ phone profile, first visit');
+      const phone = await profile(browser, 'phone');
+      console.log('▶ phone profile, app installed');
+      const installed = await profile(browser, 'installed');
+      sizes.push({ ...size, seeded, baseline, desktop, phone, installed });
     }
   } finally {
     await browser.close();

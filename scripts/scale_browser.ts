@@ -16,6 +16,24 @@ interface ScaleMapProbe {
 export interface ByteMeter {
   /** Bytes received so far (encoded, as on the wire): all of them, and the database's. */
   readonly now: () => { total: number; database: number };
+  /** The `count` requests that brought the most bytes so far, largest first. */
+  readonly largest: (count: number) => LargeRequest[];
+}
+
+export interface LargeRequest {
+  /** What was asked: the address without its query, or the database's kind of call. */
+  readonly what: string;
+  /** Chromium's kind of resource: Script, Stylesheet, Font, Image, Fetch, XHR, Document... */
+  readonly type: string;
+  readonly bytes: number;
+}
+
+/** An address without its query, the database's calls named by their path only. */
+function shortUrl(url: string): string {
+  const parsed = URL.canParse(url) ? new URL(url) : undefined;
+  if (!parsed) return url.slice(0, 80);
+  const path = parsed.pathname.replace(/\/projects\/[^/]+\/databases\/[^/]+\/documents/, '');
+  return `${parsed.host}${path}`.slice(0, 80);
 }
 
 /**
@@ -27,8 +45,13 @@ export async function meterBytes(page: Page, databaseHost: string): Promise<Byte
   const cdp = await page.context().newCDPSession(page);
   const received = new Map<string, number>();
   const database = new Set<string>();
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+  const asked = new Map<string, { url: string; type: string }>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
     if (request.url.includes(databaseHost)) database.add(requestId);
+    asked.set(requestId, { url: request.url, type: type ?? 'Other' });
+  });
+  cdp.on('Network.webSocketCreated', ({ requestId, url }) => {
+    asked.set(requestId, { url, type: 'WebSocket' });
   });
   cdp.on('Network.dataReceived', ({ requestId, encodedDataLength }) => {
     received.set(requestId, (received.get(requestId) ?? 0) + encodedDataLength);
@@ -50,6 +73,14 @@ export async function meterBytes(page: Page, databaseHost: string): Promise<Byte
       }
       return { total, database: fromDatabase };
     },
+    largest: (count) =>
+      [...received]
+        .map(([id, bytes]) => {
+          const request = asked.get(id);
+          return { what: shortUrl(request?.url ?? id), type: request?.type ?? 'Other', bytes };
+        })
+        .sort((a, b) => b.bytes - a.bytes)
+        .slice(0, count),
   };
 }
 
@@ -67,6 +98,44 @@ export function firstMarksAt(page: Page, timeout: number): Promise<number> {
       { polling: 'raf', timeout },
     )
     .then((handle) => handle.jsonValue());
+}
+
+export interface StartBreakdown {
+  /** From navigation to the page's HTML received. */
+  readonly htmlMs: number;
+  /** To the app's code fetched and run up to its start (the test hooks installed). */
+  readonly appStartMs: number;
+  /** To the first paint with content (the boot frame). */
+  readonly firstPaintMs: number;
+  /** To the first request to the database (its channel opened), and how many came before the pins. */
+  readonly databaseAskedMs: number;
+  readonly databaseRequests: number;
+  /** To the first documents the database delivered (any listener or read). */
+  readonly firstReadMs: number;
+  /** To the server's answer for the map's summary of the places. */
+  readonly summaryMs: number;
+}
+
+/** Where the time to the first pins went: the page's own timings and the test build's marks. */
+export function startBreakdown(page: Page, databaseHost: string): Promise<StartBreakdown> {
+  return page.evaluate((host) => {
+    const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? -1;
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    // Requests still open (the listen channel's long poll) are not among the entries yet.
+    const database = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(host));
+    return {
+      htmlMs: navigation?.responseEnd ?? -1,
+      databaseAskedMs: Math.min(...database.map((entry) => entry.startTime)),
+      databaseRequests: database.length,
+      appStartMs: at('velmora:app-start'),
+      firstPaintMs: at('first-contentful-paint'),
+      firstReadMs: at('velmora:first-read'),
+      summaryMs: at('velmora:doc:placeIndex/summary'),
+    };
+  }, databaseHost);
 }
 
 /** What the map shows now: pins and count marks. */

@@ -40,9 +40,35 @@ const report: ScaleReport = {
         route: [{ value: { readyMs: 300, matches: 2100 } }],
       },
       phone: {
-        maps: [{ ...mapRun(2500, 650, [60]), heapMb: { error: 'a | in it' } }],
+        maps: [
+          {
+            ...mapRun(2500, 650, [60]),
+            heapMb: { error: 'a | in it' },
+            breakdown: {
+              value: {
+                htmlMs: 600,
+                appStartMs: 1800,
+                firstPaintMs: 1200,
+                databaseAskedMs: 1900,
+                databaseRequests: 2,
+                firstReadMs: 2200,
+                // Not reached before the pins.
+                summaryMs: -1,
+              },
+            },
+            largest: [
+              { what: 'app/assets/index.js', type: 'Script', bytes: 270 * 1024 },
+              { what: 'db/Listen|channel', type: 'Fetch', bytes: 60 * 1024 },
+            ],
+          },
+        ],
         discover: [{ error: 'no cards' }],
         route: [{ value: { readyMs: 900, matches: 2100 } }],
+      },
+      installed: {
+        maps: [{ ...mapRun(1500, 640, [50]), breakdown: { error: 'no marks' } }],
+        discover: [{ value: 1700 }],
+        route: [{ value: { readyMs: 800, matches: 2100 } }],
       },
     },
   ],
@@ -60,7 +86,7 @@ describe('the scale tables', () => {
     expect(desktop).toContain('25 / 400 ms');
     expect(desktop).toContain('1.30 s (2 of 3)');
     expect(desktop).toContain('300 KB (120 KB)');
-    const phone = row('| phone |');
+    const phone = row('| phone, first visit |');
     expect(phone).toContain('✖ no cards');
     // A failure's text cannot break the table.
     expect(phone).toContain('✖ a / in it');
@@ -68,6 +94,27 @@ describe('the scale tables', () => {
     expect(tables).toContain(
       '| 10,000, 100,000 | 6.00 s (127,040 writes) | 6.60 s, 46 MB held | 220,000 |',
     );
+  });
+
+  it('break the start on the phone down and list its largest requests', () => {
+    const lines = tables.split('\n');
+    const breakdown = lines.filter(
+      (line) => line.includes('| HTML |') || line.includes('| 0.60 s |'),
+    );
+    expect(breakdown).toEqual([
+      '| Places, likes | Profile | HTML | App started | First paint | Database asked | First documents | Summary | First pins or marks |',
+      '| 10,000, 100,000 | phone, first visit | 0.60 s | 1.80 s | 1.20 s | 1.90 s | 2.20 s | – | 2.50 s |',
+    ]);
+    expect(row('| phone, app installed | ✖ no marks')).toMatch(/\| 1\.50 s \|$/);
+    expect(row('| phone, app installed | 1.50 s')).toContain('| 1.70 s |');
+    expect(tables).toContain('| 10,000, 100,000 | 1 | `app/assets/index.js` | Script | 270 KB |');
+    expect(tables).toContain('| 10,000, 100,000 | 2 | `db/Listen/channel` | Fetch | 60 KB |');
+    // A report from before the installed profile has no row for it.
+    const older = scaleTables({
+      ...report,
+      sizes: report.sizes.map((size) => ({ ...size, installed: undefined })),
+    });
+    expect(older).not.toContain('app installed |');
   });
 
   it('replace the figures of the document, and only them, run after run', () => {

@@ -1,5 +1,6 @@
 // The figures of `npm run bench:scale` and their tables in docs/scale.md.
 import type { FirstDelivery } from './scale_client';
+import type { LargeRequest, StartBreakdown } from './scale_browser';
 import type { SeedReport } from './scale_seed';
 
 export type Outcome<T> = { readonly value: T } | { readonly error: string };
@@ -8,6 +9,10 @@ export interface MapRun {
   readonly marksMs: Outcome<number>;
   readonly marks: Outcome<{ pins: number; clusters: number }>;
   readonly bytes: Outcome<{ total: number; database: number }>;
+  /** The requests that brought the most bytes before the first pins. */
+  readonly largest?: readonly LargeRequest[];
+  /** Where the time to the first pins went. */
+  readonly breakdown?: Outcome<StartBreakdown>;
   readonly heapMb: Outcome<number>;
   readonly session: Outcome<{ reads: number; largestFirstResult: number; cards: number }>;
   readonly search: Outcome<{ firstMs: number; keysMs: readonly number[] }>;
@@ -29,7 +34,10 @@ export interface SizeFigures {
   readonly seeded: SeedReport;
   readonly baseline: Outcome<FirstDelivery>;
   readonly desktop: ProfileFigures;
+  /** The phone profile, first visit: everything over the phone link. */
   readonly phone: ProfileFigures;
+  /** The phone profile with the app's code on the device (installed), the data over the link. */
+  readonly installed?: ProfileFigures;
 }
 
 export interface ScaleReport {
@@ -72,12 +80,28 @@ function cell<T>(outcomes: readonly Outcome<T>[], show: (values: T[]) => string)
   return `${show(measured)}${partial}`;
 }
 
-function profileRow(size: SizeFigures, name: 'desktop' | 'phone'): string {
-  const figures = size[name];
+type ProfileName = 'desktop' | 'phone' | 'installed';
+
+function profileLabel(name: ProfileName, runs: number): string {
+  if (name === 'desktop') return `desktop (median of ${runs})`;
+  return name === 'phone' ? 'phone, first visit' : 'phone, app installed';
+}
+
+/** The profiles of a size that were measured, in the tables' order. */
+function profilesOf(size: SizeFigures): [ProfileName, ProfileFigures][] {
+  const all: [ProfileName, ProfileFigures | undefined][] = [
+    ['desktop', size.desktop],
+    ['phone', size.phone],
+    ['installed', size.installed],
+  ];
+  return all.flatMap(([name, figures]) => (figures ? [[name, figures]] : []));
+}
+
+function profileRow(size: SizeFigures, name: ProfileName, figures: ProfileFigures): string {
   const maps = figures.maps;
   const cells = [
     `${thousands(size.places)}, ${thousands(size.likes)}`,
-    name === 'desktop' ? `desktop (median of ${maps.length})` : 'phone',
+    profileLabel(name, maps.length),
     cell(
       maps.map((m) => m.marksMs),
       (v) => seconds(median(v)),
@@ -143,10 +167,42 @@ export function scaleTables(report: ScaleReport): string {
     '≤ 1,000',
     '≤ 2,000',
   ];
-  const rows = report.sizes.flatMap((size) => [
-    profileRow(size, 'desktop'),
-    profileRow(size, 'phone'),
-  ]);
+  const sizeName = (size: SizeFigures) => `${thousands(size.places)}, ${thousands(size.likes)}`;
+  const rows = report.sizes.flatMap((size) =>
+    profilesOf(size).map(([name, figures]) => profileRow(size, name, figures)),
+  );
+  const breakdown = report.sizes.flatMap((size) =>
+    profilesOf(size)
+      .filter(([name]) => name !== 'desktop')
+      .map(([name, figures]) => {
+        const steps: (keyof StartBreakdown)[] = [
+          'htmlMs',
+          'appStartMs',
+          'firstPaintMs',
+          'databaseAskedMs',
+          'firstReadMs',
+          'summaryMs',
+        ];
+        const outcomes = figures.maps.map((m) => m.breakdown ?? { error: 'not measured' });
+        const cells = steps.map((step) =>
+          cell(outcomes, (v) => {
+            const ms = median(v.map((b) => b[step]));
+            return ms < 0 || !Number.isFinite(ms) ? '–' : seconds(ms);
+          }),
+        );
+        const pins = cell(
+          figures.maps.map((m) => m.marksMs),
+          (v) => seconds(median(v)),
+        );
+        return `| ${sizeName(size)} | ${profileLabel(name, figures.maps.length)} | ${cells.join(' | ')} | ${pins} |`;
+      }),
+  );
+  const largest = report.sizes.flatMap((size) =>
+    (size.phone.maps[0]?.largest ?? []).map(
+      (r, i) =>
+        `| ${sizeName(size)} | ${i + 1} | \`${r.what.replace(/\|/g, '/')}\` | ${r.type} | ${thousands(r.bytes / 1024)} KB |`,
+    ),
+  );
   const baseline = report.sizes.map((size) => {
     const seeded = `${seconds(size.seeded.placesMs + size.seeded.likesMs)} (${thousands(size.seeded.writes)} writes)`;
     const download =
@@ -165,6 +221,20 @@ export function scaleTables(report: ScaleReport): string {
     `| ${head.map(() => '---').join(' | ')} |`,
     `| ${target.join(' | ')} |`,
     ...rows,
+    '',
+    '"phone, first visit": a fresh browser, everything over the phone link. "phone, app installed": the code on the device, as in the Android and iOS apps and the installed web app: a first visit whose service worker has kept every file of the app, then its data gone (the database\'s IndexedDB cache, the kept tiles, local storage, the HTTP cache) and a new load on the phone profile, so that the data comes over the link. The service worker\'s own fetches (the map\'s tiles go through it) are not slowed by the phone profile, which applies to the page.',
+    '',
+    "Where the time to the first pins goes on the phone, from navigation: the page's HTML received, the app's code fetched and run up to its start (the test build's hooks installed), the first paint with content, the first request to the database (its channel opened), the database's first documents delivered (any read), the server's answer with the summary of the places, the first pins or marks. –: not reached before the first pins or not measured.",
+    '',
+    '| Places, likes | Profile | HTML | App started | First paint | Database asked | First documents | Summary | First pins or marks |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    ...breakdown,
+    '',
+    "The five requests that brought the most bytes before the first pins on the phone's first visit (encoded, headers included):",
+    '',
+    '| Places, likes | # | Request | Kind | Bytes |',
+    '| --- | --- | --- | --- | --- |',
+    ...largest,
     '',
     "The design before the index: every client downloaded the whole `places` collection. A browser listener on the emulator gets no first result past 10,000 documents, so it is measured in Node (the app's web client, memory cache, from subscribing to the converted list); its reads were 2 × (places + likes) a day (two sessions) before the like counters.",
     '',

@@ -16,7 +16,7 @@ import {
 } from '../models/stored_doc';
 import type { Source } from '../utils/source';
 import type { Db, FirestoreSdk } from './backend';
-import { COUNT_READS, countReads } from './test_hooks';
+import { COUNT_READS, countReads, markOnce } from './test_hooks';
 
 export interface QuerySpec {
   readonly collection: string;
@@ -232,7 +232,11 @@ export function watchDocument(
           sdk.doc(store, collectionName, id),
           (snapshot) => {
             const data = snapshot.data();
-            if (COUNT_READS) countReads(1, 1);
+            if (COUNT_READS) {
+              countReads(1, 1);
+              // The server's first answer for this document (the summary's, for the benchmark).
+              if (!snapshot.metadata.fromCache) markOnce(`velmora:doc:${collectionName}/${id}`);
+            }
             onValue(data === undefined ? undefined : toStored(sdk, snapshot.id, data));
           },
           onError,

@@ -29,10 +29,20 @@ const tally = { reads: 0, largestFirstResult: 0 };
  * test `COUNT_READS`, which a production build knows to be false and drops with the call.
  */
 export function countReads(documents: number, firstResult?: number): void {
+  if (tally.reads === 0 && documents > 0) markOnce('velmora:first-read');
   tally.reads += documents;
   if (firstResult !== undefined && firstResult > tally.largestFirstResult) {
     tally.largestFirstResult = firstResult;
   }
+}
+
+/**
+ * A performance mark named `name` at its first call (the benchmark's breakdown of the start-up
+ * reads them); later calls leave the first one. Test builds only, as `countReads`.
+ */
+export function markOnce(name: string): void {
+  if (typeof performance === 'undefined' || performance.getEntriesByName(name).length > 0) return;
+  performance.mark(name);
 }
 
 /** What `countReads` has counted so far. */
@@ -72,6 +82,8 @@ declare global {
  * exist for that user kind. Only builds with VITE_TEST_HOOKS=true install it.
  */
 export function installTestHooks({ auth }: Backend): void {
+  // The app's code has been fetched and run up to its start.
+  markOnce('velmora:app-start');
   window.velmoraTest = {
     async signIn(email, password) {
       return (await signInWithEmailAndPassword(auth, email, password)).user.uid;
