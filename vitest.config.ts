@@ -1,5 +1,17 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
+
+const SCALE_E2E = 'tests/e2e/scale.test.ts';
+const E2E: ViteUserConfig['test'] = {
+  setupFiles: ['tests/e2e/policy_setup.ts'],
+  environment: 'node',
+  testTimeout: 60_000,
+  hookTimeout: 60_000,
+  fileParallelism: false,
+  // A page polled for what it shows may still be fetching its code and data: on a loaded CI
+  // machine one second (the default) is not enough for a first load.
+  expect: { poll: { timeout: 10_000 } },
+};
 
 export default defineConfig({
   plugins: [react()],
@@ -35,15 +47,16 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
-          setupFiles: ['tests/e2e/policy_setup.ts'],
-          environment: 'node',
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
-          fileParallelism: false,
-          // A page polled for what it shows may still be fetching its code and data: on a loaded
-          // CI machine one second (the default) is not enough for a first load.
-          expect: { poll: { timeout: 10_000 } },
+          exclude: [SCALE_E2E],
+          ...E2E,
         },
+      },
+      {
+        // Tens of thousands of writes: on emulators of their own, after the others, since a
+        // channel an earlier test left behind slows every write down (scripts/test.ts restarts
+        // the emulators for it).
+        extends: true,
+        test: { name: 'e2e-scale', include: [SCALE_E2E], ...E2E },
       },
     ],
   },

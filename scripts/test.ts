@@ -21,6 +21,8 @@ const picked = process.argv
 const wanted = (tier: Tier) => picked.length === 0 || picked.includes(tier);
 /** Other arguments narrow the Vitest tiers to matching test files. */
 const fileFilters = process.argv.slice(2).filter((a) => !(tiers as readonly string[]).includes(a));
+const scaleWanted =
+  fileFilters.length === 0 || fileFilters.some((f) => 'tests/e2e/scale.test.ts'.includes(f));
 
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name);
 
@@ -80,10 +82,17 @@ try {
     }
     if (wanted('e2e')) {
       await testStack.serveApp();
-      await run(bin('vitest'), ['run', '--project', 'e2e', ...fileFilters], {
-        ...testStack.processEnv,
-        VELMORA_APP_URL: testStack.appUrl,
-      });
+      const e2eEnv = { ...testStack.processEnv, VELMORA_APP_URL: testStack.appUrl };
+      await run(
+        bin('vitest'),
+        ['run', '--project', 'e2e', '--passWithNoTests', ...fileFilters],
+        e2eEnv,
+      );
+      // The test at 20,000 places, on emulators of its own (see vitest.config.ts).
+      if (scaleWanted) {
+        await testStack.restartEmulators();
+        await run(bin('vitest'), ['run', '--project', 'e2e-scale', ...fileFilters], e2eEnv);
+      }
     }
   }
   await cleanUp();
