@@ -276,7 +276,7 @@ export async function planRoute(
   // Until the route is known a failed read of the line's cells is only read again later.
   const along: { road?: (keys: readonly string[]) => void; fail?: (error: unknown) => void } = {};
   const reader = new CellReader(
-    deps.index.cellsOnce,
+    (keys) => deps.index.cellsOnce(keys),
     (keys) => along.road?.(keys),
     (error) => along.fail?.(error),
   );

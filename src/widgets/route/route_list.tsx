@@ -167,9 +167,11 @@ export function RouteList<T>(props: RouteListProps<T>) {
       );
     };
     scroller.addEventListener('scroll', readView, { passive: true });
-    // Also tells the first size, once observed.
+    // Also tells the first size, once observed; the list's own size changes as it grows, and
+    // the page above it may have moved it meanwhile.
     const resized = new ResizeObserver(readView);
     resized.observe(scroller);
+    resized.observe(element);
     return () => {
       scroller.removeEventListener('scroll', readView);
       resized.disconnect();
