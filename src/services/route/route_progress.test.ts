@@ -16,8 +16,8 @@ describe('cellGroups', () => {
   it.each([
     // [places per cell, group sizes]
     ['small cells: 30 ids a group', Array(70).fill(1), [30, 30, 10]],
-    ['the first group small, then twice as many places', Array(20).fill(100), [2, 5, 10, 3]],
-    ['a crowded cell alone, none left out', [5, 3000, 5, 900, 900], [1, 1, 2, 1]],
+    ['1,000 places a group at most', Array(25).fill(300), [3, 3, 3, 3, 3, 3, 3, 3, 1]],
+    ['a crowded cell alone, none left out', [5, 3000, 5, 900, 100, 1], [1, 1, 2, 2]],
     ['no cells', [], []],
   ])('%s', (_, places: number[], sizes: number[]) => {
     const keys = places.map((_n, i) => `0_${i}`);

@@ -6,15 +6,17 @@ import type { OnRoute, RouteCell } from './route_corridor';
 
 /** Firestore's limit of ids in one `in` query. */
 export const IDS_PER_GROUP = 30;
-/** The places the first group may hold: its answer comes quickly even on a slow link. */
-export const FIRST_GROUP_PLACES = 250;
-/** Groups grow to this many places at most (about 40 KB of entries). */
-export const MAX_GROUP_PLACES = 1_000;
+/**
+ * The places a group may hold (about 40 KB of entries): three such answers in flight fill a slow
+ * phone link's round trip. Smaller first groups would not show anything sooner: with a corridor
+ * of 100 km, no place is final before every cell within reach of the start has been read.
+ */
+export const GROUP_PLACES = 1_000;
 
 /**
  * The keys cut into groups to ask for one after the other, in their order: at most
- * `IDS_PER_GROUP` cells each, and places (from the summary) at most twice the group before,
- * from `FIRST_GROUP_PLACES` up to `MAX_GROUP_PLACES`; a cell with more is a group of its own.
+ * `IDS_PER_GROUP` cells and `GROUP_PLACES` places (from the summary) each; a cell with more is a
+ * group of its own.
  */
 export function cellGroups(
   keys: readonly string[],
@@ -23,15 +25,13 @@ export function cellGroups(
   const groups: string[][] = [];
   let group: string[] = [];
   let places = 0;
-  let budget = FIRST_GROUP_PLACES;
   for (const key of keys) {
     const counts = summary.get(key);
     const n = counts ? countOf(counts, undefined) : 0;
-    if (group.length > 0 && (group.length >= IDS_PER_GROUP || places + n > budget)) {
+    if (group.length > 0 && (group.length >= IDS_PER_GROUP || places + n > GROUP_PLACES)) {
       groups.push(group);
       group = [];
       places = 0;
-      budget = Math.min(MAX_GROUP_PLACES, budget * 2);
     }
     group.push(key);
     places += n;
