@@ -337,6 +337,8 @@ export async function routeList(page: Page, timeout: number): Promise<RouteFigur
         const list = document.querySelector('[data-testid="route-list"]');
         const count = list?.getAttribute('data-count');
         if (!reply || !list || count === null || count === undefined) return 0;
+        // The list grows while the corridor's cells arrive: an empty one is ready once complete.
+        if (Number(count) === 0 && list.getAttribute('data-complete') === 'false') return 0;
         // The list is virtualised: the tiles in the page are the window it shows.
         const tiles = [...list.querySelectorAll('[data-route-place-id]')];
         if (Number(count) > 0 && tiles.length === 0) return 0;

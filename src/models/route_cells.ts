@@ -40,10 +40,12 @@ interface Run {
   east: number;
   south: number;
   north: number;
+  /** The index in the polyline of the point that starts the segment the run begins on. */
+  vertex: number;
 }
 
 /** Grows the open run by `point`, or starts the next run at `from`, the point before it. */
-function extend(runs: Run[], from: Coordinate, point: Coordinate): void {
+function extend(runs: Run[], from: Coordinate, point: Coordinate, vertex: number): void {
   const { lat, lng } = point;
   const run = runs[runs.length - 1];
   if (
@@ -63,6 +65,7 @@ function extend(runs: Run[], from: Coordinate, point: Coordinate): void {
     east: Math.max(from.lng, lng),
     south: Math.min(from.lat, lat),
     north: Math.max(from.lat, lat),
+    vertex,
   });
 }
 
@@ -74,9 +77,11 @@ function extend(runs: Run[], from: Coordinate, point: Coordinate): void {
 function runsOf(points: readonly Coordinate[]): Run[] {
   const runs: Run[] = [];
   let previous: Coordinate | undefined;
-  for (const point of points) {
+  let previousIndex = 0;
+  for (const [index, point] of points.entries()) {
     if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) continue;
     const from = previous ?? point;
+    const vertex = previous ? previousIndex : index;
     const dLat = point.lat - from.lat;
     const dLng = point.lng - from.lng;
     const pieces = Math.max(1, Math.ceil(Math.max(Math.abs(dLat), Math.abs(dLng)) / RUN_DEG));
@@ -86,10 +91,11 @@ function runsOf(points: readonly Coordinate[]): Run[] {
         k === pieces
           ? point
           : { lat: from.lat + (dLat * k) / pieces, lng: from.lng + (dLng * k) / pieces };
-      extend(runs, last, next);
+      extend(runs, last, next, vertex);
       last = next;
     }
     previous = point;
+    previousIndex = index;
   }
   return runs;
 }
@@ -109,12 +115,31 @@ export function cellsAlongRoute(
   points: readonly Coordinate[],
   corridor: number | Corridor,
 ): string[] {
+  return reachedCells(points, corridor).map(({ key }) => key);
+}
+
+/** A cell the corridor reaches, and where along the route it first does. */
+export interface ReachedCell {
+  readonly key: string;
+  /**
+   * The index in `points` of the point that starts the segment on which the route first comes
+   * within reach of the cell. No part of the route before that point is within the corridor of
+   * any point of the cell, so a place of the cell matches the route at that point or further on.
+   */
+  readonly vertex: number;
+}
+
+/** `cellsAlongRoute`, with where along the route each cell is first reached. */
+export function reachedCells(
+  points: readonly Coordinate[],
+  corridor: number | Corridor,
+): ReachedCell[] {
   const { maxKm, kmIn } =
     typeof corridor === 'number' ? { maxKm: corridor, kmIn: () => corridor } : corridor;
   const reach = maxKm * 1000 + SLACK_METERS;
   const reachLat = reach / METRES_PER_DEGREE_LAT;
   const seen = new Set<number>();
-  const keys: string[] = [];
+  const keys: ReachedCell[] = [];
   for (const run of runsOf(points)) {
     const south = run.south - reachLat;
     const north = run.north + reachLat;
@@ -143,7 +168,7 @@ export function cellsAlongRoute(
         const km = kmIn(cell) * 1000 + SLACK_METERS;
         if (dx * dx + dy * dy > km * km) continue;
         seen.add(id);
-        keys.push(cellKeyOf(cell));
+        keys.push({ key: cellKeyOf(cell), vertex: run.vertex });
       }
     }
   }

@@ -66,6 +66,8 @@ export function RoutePage({ visible }: { visible: boolean }) {
   // The current route's activity record, once written. Stops sent before the write has landed
   // wait for its id instead of being lost.
   const routeLog = useRef(NOT_LOGGED);
+  // Which run's list may still grow: a later run's route stops an earlier one's growth.
+  const runId = useRef(0);
   const foldingScroller = useHeaderFold(visible);
 
   // The places index's summary stays live while the page is open, so that a route finds it in.
@@ -105,12 +107,22 @@ export function RoutePage({ visible }: { visible: boolean }) {
     running.current.create = true;
     setBusy(true);
     setError(undefined);
+    // Taken once the route is there: a failed run leaves the list on screen growing.
+    const run = runId.current + 1;
+    const current = () => run === runId.current && screen.isShown();
     try {
       const planned = await planRoute(
         { fromText: from, toText: to, myLoc, language: strings.language },
         { routes: services.routes, index: services.placeIndex },
+        (grown) => {
+          if (current()) setRoute(grown);
+        },
+        (failure) => {
+          if (current()) setError(failureText(failure, tr, 'route_failed'));
+        },
       );
       if (!screen.isShown()) return;
+      runId.current = run;
       setRoute(planned);
       setEditing(false);
       setMapKey((key) => key + 1);

@@ -47,6 +47,10 @@ const TILE_GAP = 12;
 const LOOKUP_DELAY_MS = 60;
 
 const pointOf = (place: Place) => ({ lat: place.lat, lng: place.lng });
+/** Places kept of the batches before the latest, so that tiles shown from several stay loaded. */
+const ARRIVED_MAX = 200;
+const merged = (old: ReadonlyMap<string, Place>, found: ReadonlyMap<string, Place>) =>
+  old.size + found.size > ARRIVED_MAX ? found : new Map([...old, ...found]);
 const entryKey = (entry: OnRoute) => entry.place.id;
 
 export interface RouteResultsProps {
@@ -67,9 +71,9 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   // The whole records of the ticked stops, for the trip block and the hand-off.
   const [stopRecords, setStopRecords] = useState<ReadonlyMap<string, Place>>(() => new Map());
-  // The places of the latest batch of drawn tiles; the others the look-up may still hold.
+  // The places of the latest batches of drawn tiles; the others the look-up may still hold.
   const [arrived, setArrived] = useState<ReadonlyMap<string, Place>>(() => new Map());
-  const { onRoute } = route;
+  const { onRoute, complete } = route;
 
   const pins = useMemo<MapPin[]>(
     () =>
@@ -90,23 +94,32 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
     [route, stops, strings],
   );
 
-  // The drawn tiles' places, asked for together once the list rests.
+  // The drawn tiles' places, asked for together: at once for the first tiles, which are shown
+  // right after the route, and once the list rests after a scroll, not on every frame.
   const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const asking = useRef(new Set<string>());
   useEffect(() => () => clearTimeout(pending.current), []);
   const onShown = useCallback(
-    (shown: readonly OnRoute[]) => {
+    (shown: readonly OnRoute[], first: number) => {
       clearTimeout(pending.current);
-      const ids = shown.map(entryKey).filter((id) => !lookup.known(id));
+      const ids = shown.map(entryKey).filter((id) => !lookup.known(id) && !asking.current.has(id));
       if (ids.length === 0) return;
-      pending.current = setTimeout(() => {
+      const ask = () => {
+        for (const id of ids) asking.current.add(id);
         lookup.get(ids).then(
           (found) => {
-            if (screen.isShown()) setArrived(found);
+            for (const id of ids) asking.current.delete(id);
+            if (screen.isShown()) setArrived((old) => merged(old, found));
           },
-          // The tiles stay placeholders; the next scroll asks again.
-          (error: unknown) => log.debug('route places not loaded', error),
+          (error: unknown) => {
+            // The tiles stay placeholders; the next scroll asks again.
+            for (const id of ids) asking.current.delete(id);
+            log.debug('route places not loaded', error);
+          },
         );
-      }, LOOKUP_DELAY_MS);
+      };
+      if (first === 0) ask();
+      else pending.current = setTimeout(ask, LOOKUP_DELAY_MS);
     },
     [lookup, screen],
   );
@@ -219,7 +232,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
           </Button>
         )}
       </Box>
-      {onRoute.length === 0 && (
+      {complete && onRoute.length === 0 && (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>
           {tr('route_no_places', { km: CORRIDOR_KM })}
         </Typography>
@@ -231,7 +244,13 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
         renderItem={renderTile}
         onShown={onShown}
         gap={TILE_GAP}
+        complete={complete}
       />
+      {!complete && (
+        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', py: 2 }}>
+          {tr('route_finding')}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -71,12 +71,67 @@ const scrollTo = (page: Page, top: number) =>
   }, top);
 
 describe('route page with thousands of places along the route', () => {
+  it('shows the first tiles while the cells further along still come in', async () => {
+    const page = await openPlanner();
+    const devtools = await page.context().newCDPSession(page);
+    // A slow phone link: the corridor's cells take seconds to arrive.
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (200 * 1024) / 8,
+      uploadThroughput: (675 * 1024) / 8,
+    });
+    await createRoute(page, 'Istanbul', 'Izmir');
+    // Read in one go in the page, so that the list cannot grow between the looks.
+    const early = await page
+      .waitForFunction(
+        () => {
+          const list = document.querySelector('[data-testid="route-list"]');
+          const cards = [...(list?.querySelectorAll('[data-route-place-id]') ?? [])];
+          if (!list || cards.length === 0) return undefined;
+          return {
+            count: Number(list.getAttribute('data-count')),
+            complete: list.getAttribute('data-complete'),
+            ids: cards.map((card) => card.getAttribute('data-route-place-id')),
+            finding: document.body.innerText.includes('Finding places along the route…'),
+            none: document.body.innerText.includes('There are no saved places'),
+          };
+        },
+        undefined,
+        { timeout: 30_000 },
+      )
+      .then((handle) => handle.jsonValue());
+    expect(early?.complete).toBe('false');
+    expect(early?.finding).toBe(true);
+    expect(early?.none).toBe(false);
+    expect(early?.count).toBeGreaterThan(0);
+    expect(early?.count).toBeLessThan(expected.length);
+    expect(early?.ids).toEqual(expected.slice(0, early?.ids.length));
+    await page.locator('[data-route-place-id][data-loaded="true"]').first().waitFor();
+    await snap(page, 'route-many-finding');
+
+    await devtools.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const list = page.getByTestId('route-list');
+    await expect.poll(() => list.getAttribute('data-complete'), { timeout: 30_000 }).toBe('true');
+    expect(await list.getAttribute('data-count')).toBe(String(expected.length));
+    expect(await page.getByText('Finding places along the route…').count()).toBe(0);
+    expect((await drawn(page)).ids).toEqual(expected.slice(0, (await drawn(page)).ids.length));
+    await page.context().close();
+  }, 90_000);
+
   it('draws only the tiles near the view, loads them as they come in view, and hands a stop over', async () => {
     expect(expected.length).toBeGreaterThan(2_500);
     const page = await openPlanner();
     await createRoute(page, 'Istanbul', 'Izmir');
     const list = page.getByTestId('route-list');
-    await list.waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="route-list"][data-complete="true"]').waitFor({
+      timeout: 20_000,
+    });
     expect(await list.getAttribute('data-count')).toBe(String(expected.length));
     expect(
       await page
@@ -87,7 +142,8 @@ describe('route page with thousands of places along the route', () => {
     // The first tiles in driving order, far fewer than the matches.
     const atTop = await drawn(page);
     expect(atTop.first).toBe(1);
-    expect(atTop.ids.length).toBeGreaterThan(2);
+    // The view starts some 800 px above the list (map, trip block), so only its first tiles.
+    expect(atTop.ids.length).toBeGreaterThanOrEqual(2);
     expect(atTop.ids.length).toBeLessThan(40);
     expect(atTop.ids).toEqual(expected.slice(0, atTop.ids.length));
     await page.locator('[data-route-place-id][data-loaded="true"]').first().waitFor();

@@ -262,6 +262,8 @@ describe('route page', () => {
       timeout: 15_000,
     });
     expect(await failed.count()).toBe(0);
+    // The new list grows while its cells arrive.
+    await page.locator('[data-testid="route-list"][data-complete="true"]').waitFor();
     // A new route starts with no stops.
     expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(0);
     expect(await tile(page, 'A').count()).toBe(1);

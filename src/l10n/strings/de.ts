@@ -133,6 +133,7 @@ export const messages = {
   route_summary: '{km} km · {time}',
   route_results: 'Orte entlang der Route ({n})',
   route_no_places: 'Im Umkreis von {km} km um diese Route gibt es keine gespeicherten Orte.',
+  route_finding: 'Orte entlang der Route werden gesucht…',
   route_from_start: '{km} km vom Start',
   route_to_route: '{km} km von der Route',
   dur_hm: '{h} Std. {m} Min.',

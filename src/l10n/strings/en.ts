@@ -132,6 +132,7 @@ export const messages = {
   route_summary: '{km} km · {time}',
   route_results: 'Places along the route ({n})',
   route_no_places: 'There are no saved places within {km} km of this route.',
+  route_finding: 'Finding places along the route…',
   route_from_start: '{km} km from start',
   route_to_route: '{km} km from the route',
   dur_hm: '{h} h {m} min',

@@ -132,6 +132,7 @@ export const messages = {
   route_summary: '{km} km · {time}',
   route_results: 'Lugares en la ruta ({n})',
   route_no_places: 'No hay lugares guardados a menos de {km} km de esta ruta.',
+  route_finding: 'Buscando lugares a lo largo de la ruta…',
   route_from_start: 'A {km} km del inicio',
   route_to_route: 'A {km} km de la ruta',
   dur_hm: '{h} h {m} min',

@@ -132,6 +132,7 @@ export const messages = {
   route_summary: '{km} km · {time}',
   route_results: "Lieux sur l'itinéraire ({n})",
   route_no_places: 'Aucun lieu enregistré à moins de {km} km de cet itinéraire.',
+  route_finding: 'Recherche des lieux le long de l’itinéraire…',
   route_from_start: 'À {km} km du départ',
   route_to_route: "À {km} km de l'itinéraire",
   dur_hm: '{h} h {m} min',

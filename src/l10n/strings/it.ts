@@ -132,6 +132,7 @@ export const messages = {
   route_summary: '{km} km · {time}',
   route_results: 'Luoghi lungo il percorso ({n})',
   route_no_places: 'Nessun luogo salvato entro {km} km da questo percorso.',
+  route_finding: 'Ricerca dei luoghi lungo il percorso…',
   route_from_start: 'A {km} km dalla partenza',
   route_to_route: 'A {km} km dal percorso',
   dur_hm: '{h} h {m} min',

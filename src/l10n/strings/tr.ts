@@ -132,6 +132,7 @@ export const messages = {
   route_summary: '{km} km · {time}',
   route_results: 'Rota üzerindeki mekanlar ({n})',
   route_no_places: 'Bu rotanın {km} km çevresinde kayıtlı mekan yok.',
+  route_finding: 'Rota boyunca mekanlar aranıyor…',
   route_from_start: 'Başlangıçtan {km} km',
   route_to_route: 'Rotaya {km} km',
   dur_hm: '{h} sa {m} dk',

@@ -6,7 +6,7 @@ import {
   type CellIndex,
   type IndexedPlace,
 } from '../../models/place_index';
-import { cellsAlongRoute, type Corridor } from '../../models/route_cells';
+import { cellsAlongRoute, reachedCells, type Corridor } from '../../models/route_cells';
 import type { Coordinate, RouteMatch, RoutePath } from '../../utils/geo';
 
 /** One saved place found along the route, as the places index knows it. */
@@ -59,6 +59,31 @@ export function routeCells(
   return cellsAlongRoute(points, ROUTE_CORRIDOR).filter((key) => summary.has(key));
 }
 
+/** A cell of the places index along the route, and how far along the route it is first reached. */
+export interface RouteCell {
+  readonly key: string;
+  /** No place of the cell matches the route before this distance along it, km. */
+  readonly fromKm: number;
+}
+
+/** `routeCells` of the route `path`, in driving order, each with where it is first reached. */
+export function routeCellsAlong(
+  path: RoutePath,
+  summary: ReadonlyMap<string, CategoryCounts>,
+): RouteCell[] {
+  return reachedCells(path.points, ROUTE_CORRIDOR)
+    .filter(({ key }) => summary.has(key))
+    .map(({ key, vertex }) => ({ key, fromKm: (path.cumMeters[vertex] ?? 0) / 1000 }));
+}
+
+/** Driving order: nearest the start first, then by id, so that it does not depend on the reads. */
+export function byDrivingOrder(a: OnRoute, b: OnRoute): number {
+  return (
+    a.match.alongKm - b.match.alongKm ||
+    (a.place.id < b.place.id ? -1 : a.place.id > b.place.id ? 1 : 0)
+  );
+}
+
 /**
  * The places within their corridor of the route, in driving order (nearest the start first);
  * places at the same distance along by id, so that the order does not depend on the reads.
@@ -69,9 +94,5 @@ export function placesAlongRoute(path: RoutePath, places: readonly IndexedPlace[
     const match = path.match(place, corridorKm(place) * 1000);
     if (match) found.push({ place, match });
   }
-  return found.sort(
-    (a, b) =>
-      a.match.alongKm - b.match.alongKm ||
-      (a.place.id < b.place.id ? -1 : a.place.id > b.place.id ? 1 : 0),
-  );
+  return found.sort(byDrivingOrder);
 }

@@ -166,6 +166,7 @@ describe('stops', () => {
       to: { name: ' , Ege', point: { lat: 38.4, lng: 27.1 } },
       fromIsMyLocation: false,
       onRoute,
+      complete: true,
     });
     const spots = weatherSpots(route(250), stopsOf(['C', 'A']), tr);
     expect(spots.map(({ label, frac }) => [label, frac])).toEqual([
@@ -276,7 +277,7 @@ describe('planRoute', () => {
     expect(route.fromIsMyLocation).toBe(true);
   });
 
-  it('reads the cells along the straight line while routing, then only those the road adds', async () => {
+  it('reads the first cells of the line while routing, then those of the road in driving order', async () => {
     // The road bends 1.2° east of the straight line between the ends.
     const from = { lat: 40.0, lng: 30.0 };
     const to = { lat: 38.0, lng: 30.0 };
@@ -292,8 +293,10 @@ describe('planRoute', () => {
       }),
       placeAt('bend', { lat: 39.0, lng: 31.3 }),
     ];
-    const reads: string[][] = [];
+    const reads: { keys: string[]; routed: boolean }[] = [];
     let routed = false;
+    // Each read waits for the test to answer it, so that the list is seen growing.
+    const answers: (() => void)[] = [];
     const deps: PlanDeps = {
       routes: {
         geocode: (text) => Promise.resolve({ name: text, point: text === 'A' ? from : to }),
@@ -309,29 +312,68 @@ describe('planRoute', () => {
           return () => undefined;
         },
         cellsOnce: (keys) => {
-          reads.push([...keys].sort());
-          expect(reads.length === 1 ? !routed : routed).toBe(true);
+          reads.push({ keys: [...keys], routed });
           const wanted = new Set(keys);
-          return Promise.resolve(stored.filter((place) => wanted.has(cellKey(place))));
+          return new Promise((resolve) => {
+            answers.push(() => resolve(stored.filter((place) => wanted.has(cellKey(place)))));
+          });
         },
       },
       wait: () => Promise.resolve(),
     };
-    const planned = await planRoute(
+    const grown: PlannedRoute[] = [];
+    const planning = planRoute(
       { fromText: 'A', toText: 'B', myLoc: undefined, language: 'en' },
       deps,
+      (planned) => grown.push(planned),
     );
-    const [early = [], late = []] = reads;
-    expect(early).toEqual(cellsAlongRoute([from, to], 100).sort());
+    const first = await planning;
+    expect(first.complete).toBe(false);
+    // Answers in the order asked, one at a time, while more are asked for.
+    while (answers.length > 0 && !grown.at(-1)?.complete) {
+      answers.shift()?.();
+      await settle();
+    }
+    const line = cellsAlongRoute([from, to], 100);
     const roadCells = cellsAlongRoute(road, 100);
-    expect(late).toEqual(roadCells.filter((key) => !early.includes(key)).sort());
-    expect(late.length).toBeGreaterThan(0);
-    expect(reads).toHaveLength(2);
-    // Exactly the stored places within 100 km of the road, in driving order.
+    const early = reads.filter((read) => !read.routed).flatMap(({ keys }) => keys);
+    const late = reads.filter((read) => read.routed).flatMap(({ keys }) => keys);
+    // The line's first cells while routing, then the road's in driving order; none twice.
+    expect(early.length).toBeGreaterThan(0);
+    expect(early).toEqual(line.slice(0, early.length));
+    expect(late).toEqual(roadCells.filter((key) => !early.includes(key)));
+    expect(reads.length).toBeGreaterThan(2);
+    expect(reads.every(({ keys }) => keys.length <= 30)).toBe(true);
+    // Exactly the stored places within 100 km of the road, in driving order, each list shown
+    // a part of the whole one from its start.
     const roadPath = new RoutePath(road);
     const expected = placesAlongRoute(roadPath, stored).map(({ place }) => place.id);
-    expect(planned.onRoute.map(({ place }) => place.id)).toEqual(expected);
+    const last = grown.at(-1);
+    expect(last?.complete).toBe(true);
+    expect(last?.onRoute.map(({ place }) => place.id)).toEqual(expected);
+    const sizes = [first, ...grown].map(({ onRoute }) => onRoute.length);
+    expect(sizes).toEqual([...sizes].sort((a, b) => a - b));
+    expect(new Set(sizes).size).toBeGreaterThan(2);
+    for (const planned of [first, ...grown]) {
+      expect(planned.onRoute.map(({ place }) => place.id)).toEqual(
+        expected.slice(0, planned.onRoute.length),
+      );
+    }
     expect(expected).toContain('bend');
     expect(expected.length).toBeLessThan(stored.length);
+
+    // Without a listener of its growth, the plan gives the whole list.
+    answers.length = 0;
+    reads.length = 0;
+    routed = false;
+    const whole = planRoute({ fromText: 'A', toText: 'B', myLoc: undefined, language: 'en' }, deps);
+    let done: PlannedRoute | undefined;
+    void whole.then((planned) => (done = planned));
+    while (!done) {
+      answers.shift()?.();
+      await settle();
+    }
+    expect(done.complete).toBe(true);
+    expect(done.onRoute.map(({ place }) => place.id)).toEqual(expected);
   });
 });

@@ -3,7 +3,14 @@
 import type { MessageKey, Translate } from '../../l10n/app_strings';
 import type { Place } from '../../models/place';
 import { cellKey, type CategoryCounts, type IndexedPlace } from '../../models/place_index';
-import { placesAlongRoute, routeCells, type OnRoute } from './route_corridor';
+import {
+  byDrivingOrder,
+  placesAlongRoute,
+  routeCells,
+  routeCellsAlong,
+  type OnRoute,
+} from './route_corridor';
+import { cellGroups, finalCount, settledKm } from './route_progress';
 import type { WeatherSpot } from '../../models/trip';
 import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
 import type { Source } from '../../utils/source';
@@ -88,7 +95,10 @@ export interface PlannedRoute {
   readonly to: GeoPlace;
   /** The route starts at the device position, so a hand-off carries no start. */
   readonly fromIsMyLocation: boolean;
+  /** The places found along the route so far, in driving order (all of them once complete). */
   readonly onRoute: readonly OnRoute[];
+  /** Every cell along the route has been read: `onRoute` is the whole list. */
+  readonly complete: boolean;
 }
 
 /** The trip block's points: the start, the stops (in driving order), the destination. */
@@ -176,16 +186,82 @@ function later<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
+/** Questions for cells in flight at once: on a slow link the first answer keeps its bytes. */
+export const GROUPS_IN_FLIGHT = 3;
+
+/**
+ * Reads cells in the order they are wanted, a few groups at a time. Wanting other cells drops the
+ * groups not yet asked for; the cells asked for already are not asked for again.
+ */
+class CellReader {
+  /** The places of each cell read (an empty list for a cell without a document). */
+  readonly read = new Map<string, IndexedPlace[]>();
+  private readonly asked = new Set<string>();
+  private queue: string[][] = [];
+  private inFlight = 0;
+
+  constructor(
+    private readonly cellsOnce: (keys: readonly string[]) => Promise<IndexedPlace[]>,
+    private readonly onRead: (keys: readonly string[]) => void,
+    private readonly onFailed: (error: unknown) => void,
+  ) {}
+
+  want(groups: readonly string[][]): void {
+    this.queue = groups
+      .map((group) => group.filter((key) => !this.asked.has(key)))
+      .filter((group) => group.length > 0);
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.inFlight < GROUPS_IN_FLIGHT) {
+      const group = this.queue.shift();
+      if (!group) return;
+      for (const key of group) this.asked.add(key);
+      this.inFlight += 1;
+      this.cellsOnce(group).then(
+        (places) => {
+          this.inFlight -= 1;
+          for (const key of group) this.read.set(key, []);
+          for (const place of places) this.read.get(cellKey(place))?.push(place);
+          this.onRead(group);
+          this.pump();
+        },
+        (error: unknown) => {
+          this.inFlight -= 1;
+          // Asked for again by the next `want`.
+          for (const key of group) this.asked.delete(key);
+          this.onFailed(error);
+          this.pump();
+        },
+      );
+    }
+  }
+}
+
+/** Tells the page of the route's list as it grows; the last call has `complete` set. */
+export type RouteGrowth = (planned: PlannedRoute) => void;
+
 /**
  * Geocodes the two ends (the start only when no device position is given), routes between
  * them and lists the places along the way. Failures reach the caller unchanged.
  *
- * The places come from the cells of the places index along the route. While the route is being
- * worked out, the cells along the straight line between the ends are read already: a road keeps
- * near that line for most of its length, so after the route's reply only the cells it reaches
- * beyond the line are left to read.
+ * The places come from the cells of the places index along the route, read in driving order a
+ * few groups at a time. While the route is being worked out, the cells along the straight line
+ * between the ends are read already: a road keeps near that line for most of its length, so
+ * after the route's reply only the cells it reaches beyond the line are left to read.
+ *
+ * Without `onGrow` the promise gives the whole list. With it, the promise gives the route as
+ * soon as it is known, with the places that are final so far (those before the first point of
+ * the route near a cell not yet read), and `onGrow` gets each longer list, then the whole one;
+ * a failed read after that goes to `onFailed` and the list stays incomplete.
  */
-export async function planRoute(request: RouteRequest, deps: PlanDeps): Promise<PlannedRoute> {
+export async function planRoute(
+  request: RouteRequest,
+  deps: PlanDeps,
+  onGrow?: RouteGrowth,
+  onFailed?: (error: unknown) => void,
+): Promise<PlannedRoute> {
   const { fromText, toText, myLoc, language } = request;
   const summary = later(firstValue(deps.index.summary(), deps.placesWaitMs ?? PLACES_WAIT_MS));
   let from: GeoPlace;
@@ -196,21 +272,80 @@ export async function planRoute(request: RouteRequest, deps: PlanDeps): Promise<
     await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
   }
   const to = await geocoded(deps, toText, language);
-  const line = [from.point, to.point];
-  const early = later(
-    summary.then(async (cells) => {
-      const keys = routeCells(line, cells);
-      return { keys: new Set(keys), places: await deps.index.cellsOnce(keys) };
-    }),
+
+  // Until the route is known a failed read of the line's cells is only read again later.
+  const along: { road?: (keys: readonly string[]) => void; fail?: (error: unknown) => void } = {};
+  const reader = new CellReader(
+    (keys) => deps.index.cellsOnce(keys),
+    (keys) => along.road?.(keys),
+    (error) => along.fail?.(error),
+  );
+  void summary.then(
+    (cells) => reader.want(cellGroups(routeCells([from.point, to.point], cells), cells)),
+    () => undefined,
   );
   const result = await deps.routes.route(from.point, to.point);
   const path = new RoutePath(result.points);
-  const keys = routeCells(result.points, await summary);
-  // A failed early read is read again with the rest.
-  const read = await early.catch(() => ({ keys: new Set<string>(), places: [] }));
-  const wanted = new Set(keys);
-  const rest = await deps.index.cellsOnce(keys.filter((key) => !read.keys.has(key)));
-  const candidates = [...read.places.filter((place) => wanted.has(cellKey(place))), ...rest];
-  const onRoute = placesAlongRoute(path, candidates);
-  return { result, from, to, fromIsMyLocation: myLoc !== undefined, onRoute };
+  const cells = await summary;
+  const road = routeCellsAlong(path, cells);
+  const base = { result, from, to, fromIsMyLocation: myLoc !== undefined };
+
+  return new Promise<PlannedRoute>((resolve, reject) => {
+    const read = new Set<string>();
+    const wanted = new Set(road.map(({ key }) => key));
+    const found: OnRoute[] = [];
+    let shown = -1;
+    let returned = false;
+    const deliver = () => {
+      const settled = settledKm(road, read);
+      const complete = settled === Infinity;
+      const count = complete ? found.length : finalCount(found, settled);
+      if (count === shown && !complete) return;
+      shown = count;
+      const planned: PlannedRoute = { ...base, onRoute: found.slice(0, count), complete };
+      if (!onGrow) {
+        if (!complete) return;
+        returned = true;
+        resolve(planned);
+      } else if (!returned) {
+        returned = true;
+        resolve(planned);
+      } else {
+        onGrow(planned);
+      }
+    };
+    const take = (keys: readonly string[]) => {
+      let added = false;
+      for (const key of keys) {
+        if (!wanted.has(key) || read.has(key)) continue;
+        read.add(key);
+        const places = reader.read.get(key) ?? [];
+        for (const entry of placesAlongRoute(path, places)) found.push(entry);
+        added ||= places.length > 0;
+      }
+      if (added) found.sort(byDrivingOrder);
+    };
+    take([...reader.read.keys()]);
+    along.road = (keys) => {
+      take(keys);
+      deliver();
+    };
+    along.fail = (error) => {
+      along.road = undefined;
+      along.fail = undefined;
+      if (returned) {
+        onFailed?.(error);
+        return;
+      }
+      returned = true;
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    reader.want(
+      cellGroups(
+        road.map(({ key }) => key),
+        cells,
+      ),
+    );
+    deliver();
+  });
 }

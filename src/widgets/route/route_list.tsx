@@ -88,14 +88,27 @@ function scrollerOf(element: HTMLElement): HTMLElement {
 }
 
 export interface RouteListProps<T> {
-  /** The items, fixed for the life of the list (remount it with a `key` for others). */
+  /**
+   * The items. The list may grow at its end while it is shown (remount it with a `key` for
+   * other items): the tiles already drawn stay where they are.
+   */
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string;
   readonly renderItem: (item: T) => ReactNode;
-  /** Tells which items are drawn, whenever that changes (to load what they show). */
-  readonly onShown?: (items: readonly T[]) => void;
+  /** Tells which items are drawn and the index of the first, whenever that changes. */
+  readonly onShown?: (items: readonly T[], first: number) => void;
   /** Space between tiles (px). */
   readonly gap: number;
+  /** False while more items may still come (`data-complete`). */
+  readonly complete?: boolean;
+}
+
+/** `heights` with zeros (not measured) up to `count` entries. */
+function grownTo(heights: Float64Array<ArrayBuffer>, count: number): Float64Array<ArrayBuffer> {
+  if (heights.length >= count) return heights;
+  const grown = new Float64Array(count);
+  grown.set(heights);
+  return grown;
 }
 
 interface Layout {
@@ -112,7 +125,7 @@ interface Layout {
  * the view that turns out taller or shorter than counted moves the scroll position by as much.
  */
 export function RouteList<T>(props: RouteListProps<T>) {
-  const { items, itemKey, renderItem, onShown, gap } = props;
+  const { items, itemKey, renderItem, onShown, gap, complete = true } = props;
   const count = items.length;
   const whole = count <= WHOLE_LIST_MAX;
   const list = useRef<HTMLDivElement>(null);
@@ -126,7 +139,14 @@ export function RouteList<T>(props: RouteListProps<T>) {
   const estimated = useRef(false);
   // Until the scroller is measured: the first few tiles.
   const [view, setView] = useState({ top: 0, bottom: 4 * ESTIMATED_TILE_PX });
-  const starts = useMemo(() => tileStarts(heights, estimate, gap), [heights, estimate, gap]);
+  // The measurements take the new tiles once the list has grown.
+  useLayoutEffect(() => {
+    measuredHeights.current = grownTo(measuredHeights.current, count);
+  }, [count]);
+  const starts = useMemo(
+    () => tileStarts(grownTo(heights, count), estimate, gap),
+    [heights, count, estimate, gap],
+  );
   const layout = useRef<Layout>({ starts, estimate, whole });
   useLayoutEffect(() => {
     layout.current = { starts, estimate, whole };
@@ -147,9 +167,11 @@ export function RouteList<T>(props: RouteListProps<T>) {
       );
     };
     scroller.addEventListener('scroll', readView, { passive: true });
-    // Also tells the first size, once observed.
+    // Also tells the first size, once observed; the list's own size changes as it grows, and
+    // the page above it may have moved it meanwhile.
     const resized = new ResizeObserver(readView);
     resized.observe(scroller);
+    resized.observe(element);
     return () => {
       scroller.removeEventListener('scroll', readView);
       resized.disconnect();
@@ -199,7 +221,7 @@ export function RouteList<T>(props: RouteListProps<T>) {
     ? { first: 0, last: count - 1 }
     : tileWindow(starts, view.top, view.bottom);
   const shown = useMemo(() => items.slice(first, last + 1), [items, first, last]);
-  useEffect(() => onShown?.(shown), [onShown, shown]);
+  useEffect(() => onShown?.(shown, first), [onShown, shown, first]);
 
   const total = starts[count] as number;
   const before = whole || first <= 0 ? 0 : (starts[first] as number) - gap;
@@ -211,6 +233,7 @@ export function RouteList<T>(props: RouteListProps<T>) {
       role={count > 0 ? 'list' : undefined}
       data-testid="route-list"
       data-count={count}
+      data-complete={complete ? 'true' : 'false'}
       sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}
     >
       {before > 0 && <Box aria-hidden sx={{ height: before, flexShrink: 0 }} />}
