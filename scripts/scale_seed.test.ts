@@ -11,49 +11,11 @@ import {
   summaryCells,
   totalCounts,
 } from '../src/models/place_index';
-import { isFieldDeleted, isIncrement, isServerTime } from '../src/models/stored_doc';
-import type { BatchOp, WriteData, WriteValue } from '../src/platform/firestore';
+import { MemoryStore } from '../src/test_support/memory_store';
 import { PLACES } from '../src/services/place/place_collections';
 import { insideTurkey, MAX_LIKES_PER_MEMBER, scaleLikes, scalePlaces } from './scale_data';
 import { batchesOf, likeWriteOps, placeWriteOps } from './scale_seed';
 import { parseSeedArgs } from './seed_scale';
-
-type Stored = Record<string, unknown>;
-const isMap = (v: unknown): v is Record<string, WriteValue> =>
-  v !== null && typeof v === 'object' && v.constructor === Object;
-
-/** What the database stores after `ops` in turn: merges key by key, increments added. */
-function apply(store: Map<string, Stored>, ops: readonly BatchOp[]): void {
-  const value = (v: WriteValue, before: unknown): unknown => {
-    if (isServerTime(v)) return 'server time';
-    if (isIncrement(v)) return (typeof before === 'number' ? before : 0) + v.by;
-    return v;
-  };
-  const merge = (target: Stored, data: WriteData) => {
-    for (const [key, v] of Object.entries(data)) {
-      if (isFieldDeleted(v)) Reflect.deleteProperty(target, key);
-      else if (isMap(v)) {
-        const inner = isMap(target[key]) ? (target[key] as Stored) : {};
-        merge(inner, v);
-        target[key] = inner;
-      } else target[key] = value(v, target[key]);
-    }
-  };
-  for (const op of ops) {
-    const path = `${op.collection}/${op.id}`;
-    if (op.kind === 'delete') store.delete(path);
-    else {
-      const doc = op.kind === 'merge' ? (store.get(path) ?? {}) : {};
-      merge(doc, op.data);
-      store.set(path, doc);
-    }
-  }
-}
-
-const docsOf = (store: Map<string, Stored>, collection: string) =>
-  [...store]
-    .filter(([path]) => path.startsWith(`${collection}/`))
-    .map(([path, data]) => ({ id: path.slice(collection.length + 1), data }));
 
 describe('the synthetic places', () => {
   const places = scalePlaces(5_000);
@@ -85,17 +47,17 @@ describe('the synthetic places', () => {
   });
 
   it('are stored with an entry in their cell, in their name shard and in the summary', () => {
-    const store = new Map<string, Stored>();
+    const store = new MemoryStore();
     const batches = batchesOf(places.map(placeWriteOps));
     for (const batch of batches) {
       expect(batch.length).toBeLessThanOrEqual(500);
-      apply(store, batch);
+      store.apply(batch);
     }
     // The summary is written once a batch, not once a place.
     expect(batches.length).toBeLessThan(places.length / 50);
-    expect(docsOf(store, PLACES)).toHaveLength(places.length);
-    const cells = new Map(docsOf(store, PLACE_CELLS).map((d) => [d.id, placesOfCell(d)]));
-    const shards = new Map(docsOf(store, PLACE_NAMES).map((d) => [d.id, placesOfShard(d)]));
+    expect(store.docsOf(PLACES)).toHaveLength(places.length);
+    const cells = new Map(store.docsOf(PLACE_CELLS).map((d) => [d.id, placesOfCell(d)]));
+    const shards = new Map(store.docsOf(PLACE_NAMES).map((d) => [d.id, placesOfShard(d)]));
     for (const { place, createdMs } of places) {
       expect(cells.get(cellKey(place))).toContainEqual({
         id: place.id,
@@ -110,10 +72,7 @@ describe('the synthetic places', () => {
         createdS: Math.floor(createdMs / 1000),
       });
     }
-    const summary = summaryCells({
-      id: 'summary',
-      data: store.get(`${PLACE_INDEX}/summary`) ?? {},
-    });
+    const summary = summaryCells(store.doc(PLACE_INDEX, 'summary'));
     const totals = totalCounts(summary);
     expect(totals.konaklama + totals.yemeIcme + totals.diger).toBe(places.length);
     for (const [cell, counts] of summary) {
@@ -166,17 +125,17 @@ describe('the synthetic likes', () => {
 
   it("are stored with counters that count them, without the members' marks", () => {
     const likes = scaleLikes(20_000, 2_000);
-    const store = new Map<string, Stored>();
+    const store = new MemoryStore();
     const batches = batchesOf(likes.map(likeWriteOps));
     for (const batch of batches) {
       expect(batch.length).toBeLessThanOrEqual(500);
-      apply(store, batch);
+      store.apply(batch);
     }
-    expect(docsOf(store, LIKES)).toHaveLength(likes.length);
-    expect(docsOf(store, LIKE_MARKS)).toHaveLength(0);
+    expect(store.docsOf(LIKES)).toHaveLength(likes.length);
+    expect(store.docsOf(LIKE_MARKS)).toHaveLength(0);
     const expected = new Map<string, number>();
     for (const { placeId } of likes) expected.set(placeId, (expected.get(placeId) ?? 0) + 1);
-    const counters = docsOf(store, LIKE_COUNTS);
+    const counters = store.docsOf(LIKE_COUNTS);
     expect(new Map(counters.map((d) => [d.id, d.data['count']]))).toEqual(expected);
   });
 });

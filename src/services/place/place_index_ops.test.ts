@@ -11,52 +11,15 @@ import {
   summaryCells,
 } from '../../models/place_index';
 import type { Place } from '../../models/place';
-import { isFieldDeleted, isIncrement, isServerTime } from '../../models/stored_doc';
-import type { BatchOp, WriteValue } from '../../platform/firestore';
+import { MemoryStore } from '../../test_support/memory_store';
 import { createPlace } from '../../test_support/places';
 import { placeIndexOps } from './place_index_ops';
 
-type Doc = Record<string, unknown>;
-const isMap = (value: unknown): value is Doc =>
+const isMap = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A merge as the database applies it: maps merged key by key, with the app's markers. */
-function merged(target: Doc, data: Readonly<Record<string, WriteValue>>): Doc {
-  const out = new Map(Object.entries(target));
-  for (const [key, value] of Object.entries(data)) {
-    const was = out.get(key);
-    if (isFieldDeleted(value)) out.delete(key);
-    else if (isIncrement(value)) out.set(key, (typeof was === 'number' ? was : 0) + value.by);
-    else if (isServerTime(value)) out.set(key, 'server time');
-    else if (isMap(value) && !(value instanceof Date)) {
-      out.set(key, merged(isMap(was) ? was : {}, value));
-    } else out.set(key, value);
-  }
-  return Object.fromEntries(out);
-}
-
-/** An in-memory database of the index: documents by path. */
-class Store {
-  readonly docs = new Map<string, Doc>();
-
-  apply(ops: readonly BatchOp[]): this {
-    for (const op of ops) {
-      const path = `${op.collection}/${op.id}`;
-      if (op.kind === 'delete') this.docs.delete(path);
-      else
-        this.docs.set(
-          path,
-          merged(op.kind === 'merge' ? (this.docs.get(path) ?? {}) : {}, op.data),
-        );
-    }
-    return this;
-  }
-
-  private doc(collection: string, id: string) {
-    const data = this.docs.get(`${collection}/${id}`);
-    return data && { id, data };
-  }
-
+/** The in-memory database, read as the index. */
+class Store extends MemoryStore {
   cell(place: Place) {
     return placesOfCell(this.doc(PLACE_CELLS, cellKey(place)));
   }
