@@ -7,16 +7,10 @@
 // left out. It imports the app's modules, which read import.meta.env: run it through Vite (the
 // module runner of scripts/app_modules.ts, or Vitest).
 import { deleteApp } from 'firebase-admin/app';
-import {
-  FieldValue,
-  getFirestore,
-  Timestamp,
-  type DocumentData,
-  type Firestore,
-} from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { performance } from 'node:perf_hooks';
 import { LIKE_MARKS } from '../src/models/like';
-import { increment, isFieldDeleted, isIncrement, isServerTime } from '../src/models/stored_doc';
+import { increment, isIncrement } from '../src/models/stored_doc';
 import type { BatchOp, WriteData, WriteValue } from '../src/platform/firestore';
 import { likeChangeOps } from '../src/services/community/like_service';
 import { PLACES } from '../src/services/place/place_collections';
@@ -29,6 +23,7 @@ import {
   type ScaleLike,
   type ScalePlace,
 } from './scale_data';
+import { addOps } from './place_index_docs';
 import { adminApp } from './seed';
 
 /** The database's limit of writes in one batch. */
@@ -110,21 +105,6 @@ export function batchesOf(
   return batches;
 }
 
-/** The Admin SDK's form of the app's write data. */
-function adminData(data: WriteData): DocumentData {
-  const convert = (value: WriteValue): unknown => {
-    if (isServerTime(value)) return FieldValue.serverTimestamp();
-    if (isFieldDeleted(value)) return FieldValue.delete();
-    if (isIncrement(value)) return FieldValue.increment(value.by);
-    if (value instanceof Date) return Timestamp.fromDate(value);
-    if (Array.isArray(value)) return value.map(convert);
-    if (isMap(value))
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, convert(v)]));
-    return value;
-  };
-  return convert(data) as DocumentData;
-}
-
 /** Commits `batches`, `IN_FLIGHT` at a time; `progress` hears the writes done so far. */
 export async function commitAll(
   db: Firestore,
@@ -137,12 +117,7 @@ export async function commitAll(
     while (next < batches.length) {
       const ops = batches[next++] ?? [];
       const batch = db.batch();
-      for (const op of ops) {
-        const ref = db.collection(op.collection).doc(op.id);
-        if (op.kind === 'delete') batch.delete(ref);
-        else if (op.kind === 'merge') batch.set(ref, adminData(op.data), { merge: true });
-        else batch.set(ref, adminData(op.data));
-      }
+      addOps(db, batch, ops);
       await batch.commit();
       writes += ops.length;
       progress(writes);
