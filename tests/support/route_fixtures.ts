@@ -49,30 +49,41 @@ export const away: Fixture[] = [
 /** The drive as the corridor match measures it, for the distances a page must show. */
 export const measured = { points: routePoints, cumMeters: cumulative(routePoints) };
 
-/** Empties the emulators and stores the places above, the newest first in the store's order. */
-export async function seedRoutePlaces(): Promise<void> {
+/**
+ * Empties the emulators and stores `places` with their entries in the places index, in turn a
+ * place to stay, to eat and another, each `stepMs` newer than the one before; `extra` goes into
+ * every document.
+ */
+async function storeFixtures(
+  places: readonly Fixture[],
+  stepMs: number,
+  extra: Partial<Parameters<typeof placeDocument>[0]> = {},
+): Promise<void> {
+  const categories = ['konaklama', 'yemeIcme', 'diger'] as const;
   await resetEmulators();
-  // Newest first is the store's order: the last of the drive comes first.
   await storePlacesWithIndex(
     adminDb(),
-    [...along, ...away].map((f, index) => ({
+    places.map((f, index) => ({
       id: f.id,
       document: placeDocument(
         {
           name: f.name,
-          category: index % 3 === 0 ? 'konaklama' : index % 3 === 1 ? 'yemeIcme' : 'diger',
+          category: categories[index % 3],
           lat: f.lat,
           lng: f.lng,
           address: `${f.name} Yolu 1`,
-          taste: 4,
-          cleanliness: 4,
-          service: 4,
+          ...extra,
         },
-        Timestamp.fromMillis(Date.UTC(2026, 0, 1 + index)),
+        Timestamp.fromMillis(Date.UTC(2026, 0, 1) + index * stepMs),
       ),
     })),
   );
 }
+
+/** Empties the emulators and stores the places above, the newest first in the store's order. */
+export const seedRoutePlaces = (): Promise<void> =>
+  // Newest first is the store's order: the last of the drive comes first.
+  storeFixtures([...along, ...away], 86_400_000, { taste: 4, cleanliness: 4, service: 4 });
 
 /**
  * `count` places along the whole drive, a few km east of it (up to 12 km), named by their
@@ -87,25 +98,8 @@ export function manyAlong(count: number): Fixture[] {
 }
 
 /** Empties the emulators and stores `places`, with their entries in the places index. */
-export async function seedPlaces(places: readonly Fixture[]): Promise<void> {
-  await resetEmulators();
-  await storePlacesWithIndex(
-    adminDb(),
-    places.map((f, index) => ({
-      id: f.id,
-      document: placeDocument(
-        {
-          name: f.name,
-          category: index % 3 === 0 ? 'konaklama' : index % 3 === 1 ? 'yemeIcme' : 'diger',
-          lat: f.lat,
-          lng: f.lng,
-          address: `${f.name} Yolu 1`,
-        },
-        Timestamp.fromMillis(Date.UTC(2026, 0, 1) + index * 60_000),
-      ),
-    })),
-  );
-}
+export const seedPlaces = (places: readonly Fixture[]): Promise<void> =>
+  storeFixtures(places, 60_000);
 
 /** Switches the fake OSRM that the test build calls (VITE_OSRM_URL) to `mode`. */
 export async function osrmMode(mode: string): Promise<void> {
