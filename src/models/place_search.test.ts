@@ -3,6 +3,7 @@ import { nameShardIds, nameShardOf, type NamedPlace } from './place_index';
 import type { PlaceCategory } from './place';
 import { searchKey } from './place_filter';
 import { NameIndex, narrowingSearch, type SearchEntry } from './place_search';
+import { manyPlacesName } from '../test_support/places';
 
 const named = (
   id: string,
@@ -167,22 +168,8 @@ describe('narrowingSearch', () => {
 });
 
 describe('search at 50,000 names', () => {
-  // Names made of Turkish place words, as long as real ones.
-  const words = ['Kamp', 'Göl', 'Sahil', 'Karavan', 'Çay', 'Park', 'Dağ', 'Orman', 'Koy', 'Şelale'];
-  const towns = [
-    'Kaş',
-    'İzmir',
-    'Muğla',
-    'Ağrı',
-    'Bursa',
-    'Ünye',
-    'Çeşme',
-    'Sinop',
-    'Iğdır',
-    'Van',
-  ];
   const big: NamedPlace[] = Array.from({ length: 50_000 }, (_, i) => {
-    const name = `${towns[i % 10]} ${words[(i * 7) % 10]} ${words[(i * 3) % 10]} Alanı ${i}`;
+    const name = manyPlacesName(i);
     return named(
       `p${i.toString(36).padStart(6, '0')}`,
       name,

@@ -17,6 +17,38 @@ export function createPlace(overrides: Partial<PlaceFields> = {}): Place {
   });
 }
 
+const NAME_WORDS = [
+  'Kamp',
+  'Göl',
+  'Sahil',
+  'Karavan',
+  'Çay',
+  'Park',
+  'Dağ',
+  'Orman',
+  'Koy',
+  'Şelale',
+];
+const NAME_TOWNS = [
+  'Kaş',
+  'İzmir',
+  'Muğla',
+  'Ağrı',
+  'Bursa',
+  'Ünye',
+  'Çeşme',
+  'Sinop',
+  'Iğdır',
+  'Van',
+];
+
+/**
+ * The `i`-th of a long run of different names made of Turkish place words (with the letters the
+ * search folds), as long as real ones: for searches over tens of thousands of places.
+ */
+export const manyPlacesName = (i: number): string =>
+  `${NAME_TOWNS[i % 10] ?? ''} ${NAME_WORDS[(i * 7) % 10] ?? ''} ${NAME_WORDS[(i * 3) % 10] ?? ''} Alanı ${i}`;
+
 /** One user of each kind the app tells apart. */
 export const testUsers = {
   guest: null,

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nameEntry, nameShardIds, nameShardOf, PLACE_NAMES } from '../../src/models/place_index';
 import type { PlaceCategory } from '../../src/models/place';
 import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
+import { manyPlacesName } from '../../src/test_support/places';
 import { setIndexedPlaces } from '../support/place_index_fixture';
 import { launchBrowser, newPhone, openApp, snap } from './browser';
 
@@ -152,26 +153,13 @@ describe('discover pages', () => {
 
 describe('search at 50,000 names', () => {
   const NAMES = 50_000;
-  const words = ['Kamp', 'Göl', 'Sahil', 'Karavan', 'Çay', 'Park', 'Dağ', 'Orman', 'Koy', 'Şelale'];
-  const towns = [
-    'Kaş',
-    'İzmir',
-    'Muğla',
-    'Ağrı',
-    'Bursa',
-    'Ünye',
-    'Çeşme',
-    'Sinop',
-    'Iğdır',
-    'Van',
-  ];
 
   beforeAll(async () => {
     // Names only: the shards of 50,000 places, whose records (but the real ones) do not exist.
     const shards = new Map<string, Record<string, string>>(nameShardIds().map((id) => [id, {}]));
     for (let i = 0; i < NAMES; i++) {
       const id = `z${i.toString(36).padStart(5, '0')}`;
-      const name = `${towns[i % 10]} ${words[(i * 7) % 10]} ${words[(i * 3) % 10]} Alanı ${i}`;
+      const name = manyPlacesName(i);
       const entries = shards.get(nameShardOf(id));
       if (entries) {
         entries[id] = nameEntry({ name, category: categories[i % 3] ?? 'diger', createdS: i });
