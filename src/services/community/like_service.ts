@@ -12,8 +12,8 @@ import {
 } from '../../platform/firestore';
 import type { Place } from '../../models/place';
 import { increment, serverTime, type StoredDoc } from '../../models/stored_doc';
+import { HeldListeners } from '../../utils/held_listeners';
 import { Observable } from '../../utils/observable';
-import type { Source } from '../../utils/source';
 import { log } from '../../platform/log';
 import { UserFacingError } from '../../utils/user_facing_error';
 import {
@@ -147,12 +147,6 @@ export class LikesState {
   }
 }
 
-/** A counter listener with the number of like buttons that asked for it. */
-interface Watch {
-  users: number;
-  stop: () => void;
-}
-
 /**
  * The likes the device needs, live in memory: the counters of the places on screen, the most
  * liked places while the map filters by them, the signed-in member's own likes and the total.
@@ -161,9 +155,10 @@ interface Watch {
 export class LikeService {
   readonly state = new Observable<LikesState>(LikesState.empty);
   private stops: (() => void) | undefined;
-  private readonly watches = new Map<string, Watch>();
+  /** The counter listeners of the places on screen, by place id. */
+  private readonly counters = new HeldListeners<string>();
   /** The listener of the most liked places, while someone holds it. */
-  private mostLiked: Watch | undefined;
+  private readonly mostLiked = new HeldListeners<'mostLiked'>();
   /** The signed-in member's mark as this device sees it, under their user id. */
   private mark: { readonly uid: string; readonly mark: LikeMark | undefined } | undefined;
 
@@ -244,42 +239,28 @@ export class LikeService {
    * by the next call.
    */
   watchMostLiked(): () => void {
-    let entry = this.mostLiked;
-    if (!entry) {
-      const opened: Watch = { users: 0, stop: () => undefined };
-      opened.stop = watchQuery(this.db, {
-        collection: LIKE_COUNTS,
-        atLeast: ['count', 1],
-        orderByDesc: 'count',
-        limit: LIKED_PLACES_MAX,
-      })(
-        (docs) => {
-          if (this.mostLiked === opened) this.state.set(this.state.value.withMostLiked(docs));
-        },
-        (error) => {
-          // The counts keep their last good value; there is nothing to tell the user.
-          log.debug('Liked places stream failed', error);
-          if (databaseErrorCode(error) !== undefined && this.mostLiked === opened) {
-            this.mostLiked = undefined;
-            opened.stop();
-          }
-        },
-      );
-      entry = opened;
-      this.mostLiked = opened;
-    }
-    const held = entry;
-    held.users += 1;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      held.users -= 1;
-      if (held.users > 0 || this.mostLiked !== held) return;
-      this.mostLiked = undefined;
-      held.stop();
-      this.state.set(this.state.value.withMostLiked([]));
-    };
+    return this.mostLiked.hold(
+      'mostLiked',
+      (current) =>
+        watchQuery(this.db, {
+          collection: LIKE_COUNTS,
+          atLeast: ['count', 1],
+          orderByDesc: 'count',
+          limit: LIKED_PLACES_MAX,
+        })(
+          (docs) => {
+            if (current()) this.state.set(this.state.value.withMostLiked(docs));
+          },
+          (error) => {
+            // The counts keep their last good value; there is nothing to tell the user.
+            log.debug('Liked places stream failed', error);
+            if (databaseErrorCode(error) !== undefined && current()) {
+              this.mostLiked.drop('mostLiked');
+            }
+          },
+        ),
+      () => this.state.set(this.state.value.withMostLiked([])),
+    );
   }
 
   /**
@@ -287,31 +268,22 @@ export class LikeService {
    * button on screen asks for its own place.
    */
   watch(placeId: string): () => void {
-    let entry = this.watches.get(placeId);
-    if (!entry) {
-      const source: Source<StoredDoc | undefined> = watchDocument(this.db, LIKE_COUNTS, placeId);
-      const stop = source(
-        (doc) =>
-          this.state.set(
-            this.state.value.withWatched(placeId, doc === undefined ? 0 : counterValue(doc.data)),
-          ),
-        (error) => log.debug('Like counter stream failed', error),
-      );
-      entry = { users: 0, stop };
-      this.watches.set(placeId, entry);
-    }
-    const held = entry;
-    held.users += 1;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      held.users -= 1;
-      if (held.users > 0 || this.watches.get(placeId) !== held) return;
-      this.watches.delete(placeId);
-      held.stop();
-      this.state.set(this.state.value.withWatched(placeId, undefined));
-    };
+    return this.counters.hold(
+      placeId,
+      () =>
+        watchDocument(
+          this.db,
+          LIKE_COUNTS,
+          placeId,
+        )(
+          (doc) =>
+            this.state.set(
+              this.state.value.withWatched(placeId, doc === undefined ? 0 : counterValue(doc.data)),
+            ),
+          (error) => log.debug('Like counter stream failed', error),
+        ),
+      () => this.state.set(this.state.value.withWatched(placeId, undefined)),
+    );
   }
 
   /**
