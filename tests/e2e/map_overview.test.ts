@@ -9,7 +9,8 @@ import { createPlace } from '../../src/test_support/places';
 import { PIN_LIMIT } from '../../src/screens/map_view_plan';
 import { cellCenter, cellKey, parseCellKey, type CellIndex } from '../../src/models/place_index';
 import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
-import { commitOps, type FixtureOp } from '../support/place_index_fixture';
+import type { AdminOp } from '../../scripts/place_index_docs';
+import { commitOps } from '../support/place_index_fixture';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';
 
 const WAIT = { timeout: 20_000 };
@@ -63,7 +64,7 @@ beforeAll(async () => {
   expect(ALL.length).toBeGreaterThan(PIN_LIMIT);
   await resetEmulators();
   const nowS = Math.floor(Date.now() / 1000);
-  const ops: FixtureOp[] = [];
+  const ops: AdminOp[] = [];
   for (const spot of ALL) {
     const place = createPlace(spot);
     const { id, ...fields } = spot;

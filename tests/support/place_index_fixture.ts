@@ -11,10 +11,8 @@ const BATCH_WRITES = 480;
 /** Places per batch: a place is four writes with its index entries. */
 const BATCH_PLACES = 100;
 
-export type FixtureOp = AdminOp;
-
 /** Commits `ops` in order, in batches. */
-export async function commitOps(ops: readonly FixtureOp[], db: Firestore): Promise<void> {
+export async function commitOps(ops: readonly AdminOp[], db: Firestore): Promise<void> {
   for (let start = 0; start < ops.length; start += BATCH_WRITES) {
     const batch = db.batch();
     addOps(db, batch, ops.slice(start, start + BATCH_WRITES));
