@@ -50,6 +50,33 @@ function until(source: ReturnType<typeof watchQuery>, done: (docs: StoredDoc[]) 
   return { delivered, stop: () => stop() };
 }
 
+/**
+ * Resolves once the server has answered the newest places query: a write that lands while a
+ * listener's first results are still arriving corrupts a Node client's stream on the emulator
+ * (RESOURCE_EXHAUSTED, then a minute's back-off). Listeners share one stream in order, so once
+ * this one has the server's answer, those registered before it have theirs too.
+ */
+async function serverAnswered(): Promise<void> {
+  const { sdk, store } = await client.db.ready;
+  const newest = sdk.query(
+    sdk.collection(store, 'places'),
+    sdk.orderBy('createdAt', 'desc'),
+    sdk.limit(1),
+  );
+  await new Promise<void>((resolve, reject) => {
+    const stop = sdk.onSnapshot(
+      newest,
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        resolve();
+        queueMicrotask(stop);
+      },
+      reject,
+    );
+  });
+}
+
 it("counts a listener's first result whole, then its changes one by one", async () => {
   const listener = until(
     watchQuery(client.db, { collection: 'places', orderByDesc: 'createdAt', limit: 4 }),
@@ -62,6 +89,7 @@ it("counts a listener's first result whole, then its changes one by one", async 
       watchQuery(client.db, { collection: 'places', orderByDesc: 'createdAt', limit: 1 }),
       (d) => d[0]?.id === 't9',
     );
+    await serverAnswered();
     await adminDb().doc('places/t9').set(placed(9));
     await seen.delivered;
     seen.stop();
