@@ -213,7 +213,8 @@ describe('route page on a phone', () => {
 
       const name = stop.locator('p').first();
       expect(await name.textContent()).toBe(WRAPPING_NAME);
-      expect(await shownText(name)).toBe(WRAPPING_NAME);
+      // The row is laid out again as the break's menu closes: measure once it has settled.
+      await expect.poll(() => shownText(name)).toBe(WRAPPING_NAME);
       expect(await cutTexts(timetable)).toEqual([]);
       expect(await textsPastTheEdge(timetable)).toEqual([]);
       if (viewport.width === 390) {
