@@ -194,12 +194,15 @@ describe('route page on a phone', () => {
   });
 
   it.each([
-    ['320 px', NARROW_PHONE],
-    ['390 px', { width: 390, height: 844 }],
+    // Late in the evening the stop is reached after midnight: its times carry dates, the
+    // widest a row's time can be.
+    ['320 px, past midnight', NARROW_PHONE, new Date(2027, 0, 4, 23, 40)],
+    ['390 px', { width: 390, height: 844 }, undefined],
   ])(
     'shows whole stop names in the timetable with a break, on a %s phone',
-    async (_w, viewport) => {
+    async (_w, viewport, now) => {
       const page = await planner.open('en', { viewport });
+      if (now) await page.clock.setFixedTime(now);
       await routeFor(page);
       await stopBox(page, 'stars').check();
       const timetable = page.getByTestId('timetable');

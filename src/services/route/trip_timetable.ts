@@ -81,6 +81,9 @@ export function tripTimes(
 
 export type SpotKind = 'start' | 'stop' | 'end';
 
+/** Between a stop's arrival and its leaving in a row's time; a line may break after it. */
+export const TIME_RANGE_ARROW = ' → ';
+
 export interface TimelineRow {
   readonly kind: SpotKind;
   readonly label: string;
@@ -128,7 +131,7 @@ export function timeline(
         break;
       case 'stop':
         time = `${tr('tp_arrive')} ${clock(reached, dep)}`;
-        if (breakMin >= 1) time += ` → ${tr('tp_leave')} ${clock(left, dep)}`;
+        if (breakMin >= 1) time += `${TIME_RANGE_ARROW}${tr('tp_leave')} ${clock(left, dep)}`;
         break;
     }
     const parts: string[] = [];

@@ -11,7 +11,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, useState, type MouseEvent, type ReactNode } from 'react';
 import type { Translate } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
@@ -22,6 +22,7 @@ import {
   chosenDeparture,
   signature,
   timeline,
+  TIME_RANGE_ARROW,
   tripTimes,
   type LegOutcome,
   type SpotKind,
@@ -160,6 +161,19 @@ interface TimetableProps {
   readonly tr: Translate;
 }
 
+/** A row's time with each clock kept whole; the line may break after the range's arrow. */
+function timePieces(time: string) {
+  const pieces = time.split(TIME_RANGE_ARROW);
+  return pieces.map((piece, i) => (
+    <Fragment key={i}>
+      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+        {i < pieces.length - 1 ? `${piece}${TIME_RANGE_ARROW.trimEnd()}` : piece}
+      </Box>
+      {i < pieces.length - 1 && ' '}
+    </Fragment>
+  ));
+}
+
 function Timetable({ spots, times, breakMin, dep, tr }: TimetableProps) {
   const { rows, total } = timeline(spots, times, breakMin, dep, tr);
   return (
@@ -171,14 +185,16 @@ function Timetable({ spots, times, breakMin, dep, tr }: TimetableProps) {
         <Box key={i} data-testid="timetable-row" sx={{ display: 'flex', gap: 1, py: 0.75 }}>
           <Box sx={{ pt: '2px', lineHeight: 0 }}>{spotIcons[row.kind]}</Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-              {/* A long name wraps beside the time, which keeps its line: a break makes the
-                  time of a stop a range, and the name would be cut to a word or two. */}
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600 }}>
+            {/* A long name wraps beside the time. When the two do not fit side by side (a
+                break makes a stop's time a range, with dates past midnight) the time goes to a
+                line of its own, where it may break after its arrow, and the name keeps its
+                width: squeezed beside the time it broke inside its words. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+              <Typography sx={{ flex: '1 1 6em', minWidth: 0, fontSize: 14, fontWeight: 600 }}>
                 {row.label}
               </Typography>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>
-                {row.time}
+              <Typography sx={{ ml: 'auto', fontSize: 13, fontWeight: 700, textAlign: 'right' }}>
+                {timePieces(row.time)}
               </Typography>
             </Box>
             {row.details !== '' && (
