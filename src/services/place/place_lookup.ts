@@ -13,7 +13,7 @@ const KEPT = 2_000;
 /**
  * Whole places by id, for the screens that know only ids from the index (a tapped pin, a search
  * result, a place along a route). Asks for the missing ones in groups of `IDS_PER_QUERY`, one
- * question at a time per group, and keeps the latest `KEPT` in memory; offline the database's
+ * question at a time per group (a small group by key, a document at a time), and keeps the latest `KEPT` in memory; offline the database's
  * cache answers with what it has seen. A place that no longer exists is simply absent.
  */
 export class PlaceLookup {

@@ -301,6 +301,7 @@ describe('planRoute', () => {
     const asked: ({ cells: string[]; routed: boolean } | { places: string[] })[] = [];
     let routed = false;
     let reply: () => void = () => undefined;
+    let placesIn: () => void = () => undefined;
     // Each read waits for the test to answer it, so that the list is seen growing.
     const answers: (() => void)[] = [];
     const deps: PlanDeps = {
@@ -328,7 +329,7 @@ describe('planRoute', () => {
       places: {
         get: (ids) => {
           asked.push({ places: [...ids] });
-          return Promise.resolve(new Map());
+          return new Promise((resolve) => (placesIn = () => resolve(new Map())));
         },
       },
       wait: () => Promise.resolve(),
@@ -358,9 +359,16 @@ describe('planRoute', () => {
     expect(asked[prefetch]).toEqual({
       places: firstAlongLine.slice(0, FIRST_TILES).map(({ place }) => place.id),
     });
+    // The other cells wait for the first tiles' places.
     for (let k = 0; k < 3; k++) {
       answers.shift()?.();
       await settle();
+    }
+    expect(asked.length).toBe(prefetch + 1);
+    placesIn();
+    for (let k = 0; k < 3; k++) {
+      await settle();
+      answers.shift()?.();
     }
     reply();
     const first = await planning;
@@ -416,6 +424,7 @@ describe('planRoute', () => {
     let done: PlannedRoute | undefined;
     void whole.then((planned) => (done = planned));
     while (!done) {
+      placesIn();
       answers.shift()?.();
       await settle();
     }

@@ -194,6 +194,8 @@ function later<T>(promise: Promise<T>): Promise<T> {
 export const GROUPS_IN_FLIGHT = 3;
 /** The first places of the list whose whole records are asked for before the far cells. */
 export const FIRST_TILES = 8;
+/** How long the far cells wait at most for the first tiles' places (ms). */
+export const FIRST_TILES_WAIT_MS = 2_000;
 
 /**
  * Reads cells in the order they are wanted, a few groups at a time. Wanting other cells drops the
@@ -264,6 +266,10 @@ class EarlyReads {
   /** The groups wanted beyond the start's cells, asked for once the first tiles' places are. */
   private beyond: readonly string[][] | undefined;
   private open = false;
+  /** The first tiles' places have been asked for; the other cells wait for them. */
+  private fetching = false;
+  /** The summary, once it is in: a start cell it does not name holds no place. */
+  private cells: ReadonlyMap<string, CategoryCounts> | undefined;
 
   constructor(
     private readonly deps: PlanDeps,
@@ -281,6 +287,13 @@ class EarlyReads {
         this.opened(true);
         events.failed(error);
       },
+    );
+    void summary.then(
+      (cells) => {
+        this.cells = cells;
+        this.opened();
+      },
+      () => undefined,
     );
   }
 
@@ -317,22 +330,49 @@ class EarlyReads {
     else this.opened();
   }
 
-  /** Asks for the first tiles' places and the other cells once the start's are read. */
+  /**
+   * Asks for the first tiles' places once the start's cells are read (or known to be empty),
+   * then, once those places are in, the other cells: the database delivers an answer only once
+   * it has caught up with every question asked before it, so a cell asked for meanwhile would
+   * hold the first tiles back.
+   */
   private opened(anyway = false): void {
-    if (this.open) return;
+    if (this.open || (this.fetching && !anyway)) return;
+    const open = () => {
+      if (this.open) return;
+      this.open = true;
+      if (this.beyond) this.reader.want(this.beyond);
+    };
     const start = this.start;
-    if (!anyway) {
-      if (!start || !start.every((key) => this.reader.read.has(key))) return;
-      const line = this.road ?? (this.from && this.to && new RoutePath([this.from, this.to]));
-      if (!line) return;
-      const places = start.flatMap((key) => this.reader.read.get(key) ?? []);
-      const first = placesAlongRoute(line, places).slice(0, FIRST_TILES);
-      if (first.length > 0) {
-        this.deps.places?.get(first.map(({ place }) => place.id)).catch(() => undefined);
-      }
+    const cells = this.cells;
+    if (anyway) {
+      open();
+      return;
     }
-    this.open = true;
-    if (this.beyond) this.reader.want(this.beyond);
+    const read = this.reader.read;
+    if (!start || !start.every((key) => read.has(key) || (cells && !cells.has(key)))) return;
+    const line = this.road ?? (this.from && this.to && new RoutePath([this.from, this.to]));
+    if (!line) return;
+    const places = start.flatMap((key) => read.get(key) ?? []);
+    const first = placesAlongRoute(line, places).slice(0, FIRST_TILES);
+    const fetched = first.length > 0 && this.deps.places?.get(first.map(({ place }) => place.id));
+    if (!fetched) {
+      open();
+      return;
+    }
+    this.fetching = true;
+    // Not for long: the other cells are what completes the list.
+    const timer = setTimeout(open, FIRST_TILES_WAIT_MS);
+    void fetched.then(
+      () => {
+        clearTimeout(timer);
+        open();
+      },
+      () => {
+        clearTimeout(timer);
+        open();
+      },
+    );
   }
 }
 
