@@ -302,7 +302,8 @@ class EarlyReads {
     this.from = point;
     const keys = startCells(point);
     this.start = keys;
-    // Without the summary, which may still be on its way: a missing cell costs nothing.
+    // Without the summary, which may still be on its way: an empty cell has no document, and
+    // the answer simply leaves it out.
     this.reader.want(cellGroups(keys, new Map()));
   }
 
