@@ -52,12 +52,17 @@ import { benchmarkOn, localTestStack } from './test_stack';
 
 // `--quick`: one small size, one run of each, and docs/scale.md left as it is (to try the tools).
 const QUICK = process.argv.includes('--quick');
-const SIZES = QUICK
-  ? [{ places: 2_000, likes: 10_000 }]
-  : [
-      { places: 10_000, likes: 100_000 },
-      { places: 50_000, likes: 300_000 },
-    ];
+// `--route-only`: the route list alone (no map, Discover or baseline; docs/scale.md left as it is).
+const ROUTE_ONLY = process.argv.includes('--route-only');
+const ONLY_PLACES = Number(process.argv[process.argv.indexOf('--places') + 1]);
+const SIZES = (
+  QUICK
+    ? [{ places: 2_000, likes: 10_000 }]
+    : [
+        { places: 10_000, likes: 100_000 },
+        { places: 50_000, likes: 300_000 },
+      ]
+).filter(({ places }) => !process.argv.includes('--places') || places === ONLY_PLACES);
 const DESKTOP_RUNS = QUICK ? 1 : 3;
 const NO_NAME = 'globalThis.__name = (target) => target;';
 const DOC = resolve(import.meta.dirname, '../docs/scale.md');
@@ -196,8 +201,10 @@ async function profile(browser: Browser, mode: Mode) {
   for (let run = 0; run < runs; run++) {
     const label = `${mode} ${run + 1}/${runs}`;
     const started = performance.now();
-    maps.push(await mapRun(browser, mode, timeout));
-    discover.push(await discoverRun(browser, mode, timeout));
+    if (!ROUTE_ONLY) {
+      maps.push(await mapRun(browser, mode, timeout));
+      discover.push(await discoverRun(browser, mode, timeout));
+    }
     route.push(await routeRun(browser, mode, timeout));
     console.log(`  ${label} in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   }
@@ -229,7 +236,9 @@ await benchmarkOn(testStack, async () => {
       // A first client, so that no figure carries the SDK's start-up.
       await client.firstPlaces(vars, 0);
       console.log('▶ the whole-collection download (the design before the index), in Node');
-      const baseline = await attempt('baseline', () => client.firstPlaces(vars, size.places));
+      const baseline = ROUTE_ONLY
+        ? { error: 'not measured' }
+        : await attempt('baseline', () => client.firstPlaces(vars, size.places));
       console.log('▶ desktop speed');
       const desktop = await profile(browser, 'desktop');
       console.log('▶ phone profile, first visit');
@@ -253,6 +262,10 @@ await benchmarkOn(testStack, async () => {
   };
   const file = resolve(testStack.workDir, 'scale.json');
   writeFileSync(file, JSON.stringify(report, null, 2));
+  if (ROUTE_ONLY) {
+    console.log(`\nWrote ${file}`);
+    return;
+  }
   const tables = scaleTables(report);
   if (!QUICK) {
     // Formatted as `npm run lint` wants the document.

@@ -42,10 +42,21 @@ interface Run {
   north: number;
   /** The index in the polyline of the point that starts the segment the run begins on. */
   vertex: number;
+  /** The index of the point that ends that segment. */
+  next: number;
+  /** Where on that segment the run begins: 0 at `vertex`, 1 at `next`. */
+  fraction: number;
+}
+
+/** Where a piece of the polyline lies: its segment's two points and its start on it. */
+interface Along {
+  readonly vertex: number;
+  readonly next: number;
+  readonly fraction: number;
 }
 
 /** Grows the open run by `point`, or starts the next run at `from`, the point before it. */
-function extend(runs: Run[], from: Coordinate, point: Coordinate, vertex: number): void {
+function extend(runs: Run[], from: Coordinate, point: Coordinate, along: Along): void {
   const { lat, lng } = point;
   const run = runs[runs.length - 1];
   if (
@@ -65,7 +76,7 @@ function extend(runs: Run[], from: Coordinate, point: Coordinate, vertex: number
     east: Math.max(from.lng, lng),
     south: Math.min(from.lat, lat),
     north: Math.max(from.lat, lat),
-    vertex,
+    ...along,
   });
 }
 
@@ -91,7 +102,7 @@ function runsOf(points: readonly Coordinate[]): Run[] {
         k === pieces
           ? point
           : { lat: from.lat + (dLat * k) / pieces, lng: from.lng + (dLng * k) / pieces };
-      extend(runs, last, next, vertex);
+      extend(runs, last, next, { vertex, next: index, fraction: (k - 1) / pieces });
       last = next;
     }
     previous = point;
@@ -127,6 +138,14 @@ export interface ReachedCell {
    * any point of the cell, so a place of the cell matches the route at that point or further on.
    */
   readonly vertex: number;
+  /** The index of the point that ends that segment. */
+  readonly next: number;
+  /**
+   * How far along that segment (0 at `vertex`, 1 at `next`) the route first comes within reach:
+   * no point of the route before it is within the corridor of any point of the cell, so a
+   * place of the cell matches at that point of the segment or further on.
+   */
+  readonly fraction: number;
 }
 
 /** `cellsAlongRoute`, with where along the route each cell is first reached. */
@@ -168,7 +187,8 @@ export function reachedCells(
         const km = kmIn(cell) * 1000 + SLACK_METERS;
         if (dx * dx + dy * dy > km * km) continue;
         seen.add(id);
-        keys.push({ key: cellKeyOf(cell), vertex: run.vertex });
+        const { vertex, next, fraction } = run;
+        keys.push({ key: cellKeyOf(cell), vertex, next, fraction });
       }
     }
   }

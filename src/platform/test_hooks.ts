@@ -19,6 +19,12 @@ export interface TestHooks {
   reads(): number;
   /** The largest first result (in documents) that any listener or one-shot read delivered. */
   largestFirstResult(): number;
+  /**
+   * Holds back the route page's answers for the cells `keys` of the places index (an answer that
+   * holds any of them waits) until `releaseCells`.
+   */
+  holdCells(keys: readonly string[]): void;
+  releaseCells(): void;
 }
 
 const tally = { reads: 0, largestFirstResult: 0 };
@@ -50,6 +56,20 @@ export const readsSoFar = (): { reads: number; largestFirstResult: number } => (
 
 /** Whether this build counts reads (the test build); a constant, so production drops the count. */
 export const COUNT_READS = import.meta.env.VITE_TEST_HOOKS === 'true';
+/** Whether this is the test build, with its hooks; a constant, so production drops their calls. */
+export const TEST_BUILD = import.meta.env.VITE_TEST_HOOKS === 'true';
+
+/** Cells of the places index whose answers the route page holds back, and who waits for them. */
+const heldCells = { keys: new Set<string>(), waiting: [] as (() => void)[] };
+
+/**
+ * Resolves once none of `keys` is held back (at once when none is). Test builds only, as
+ * `countReads`.
+ */
+export function cellsReleased(keys: readonly string[]): Promise<void> {
+  if (!keys.some((key) => heldCells.keys.has(key))) return Promise.resolve();
+  return new Promise((resolve) => heldCells.waiting.push(resolve));
+}
 
 /** What end-to-end tests and the benchmark read from a map that they cannot see into. */
 export interface MapProbe {
@@ -91,6 +111,13 @@ export function installTestHooks({ auth }: Backend): void {
     signOut: () => signOut(auth),
     reads: () => tally.reads,
     largestFirstResult: () => tally.largestFirstResult,
+    holdCells: (keys) => {
+      for (const key of keys) heldCells.keys.add(key);
+    },
+    releaseCells: () => {
+      heldCells.keys.clear();
+      for (const release of heldCells.waiting.splice(0)) release();
+    },
   };
 }
 

@@ -113,7 +113,7 @@ export function RoutePage({ visible }: { visible: boolean }) {
     try {
       const planned = await planRoute(
         { fromText: from, toText: to, myLoc, language: strings.language },
-        { routes: services.routes, index: services.placeIndex },
+        { routes: services.routes, index: services.placeIndex, places: services.placeLookup },
         (grown) => {
           if (current()) setRoute(grown);
         },

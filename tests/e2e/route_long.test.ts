@@ -2,7 +2,9 @@
 // the view, each a placeholder until its place has arrived; scrolling draws and loads others.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placesAlongRoute } from '../../src/services/route/route_planner';
+import { cellKey } from '../../src/models/place_index';
+import { reachedCells } from '../../src/models/route_cells';
+import { placesAlongRoute, ROUTE_CORRIDOR } from '../../src/services/route/route_planner';
 import { RoutePath } from '../../src/utils/geo';
 import { closeAdmin } from '../support/backend';
 import { manyAlong, measured, seedPlaces } from '../support/route_fixtures';
@@ -16,6 +18,16 @@ const expected = placesAlongRoute(
   PLACES.map((f) => ({ ...f, category: 'diger' as const })),
 ).map(({ place }) => place.id);
 const byId = new Map(PLACES.map((f) => [f.id, f]));
+/** The cells of the corridor first reached past the middle of the drive. */
+const middleKm = (measured.cumMeters.at(-1) ?? 0) / 2000;
+const farCells = reachedCells(measured.points, ROUTE_CORRIDOR)
+  .filter(({ vertex }) => (measured.cumMeters[vertex] ?? 0) / 1000 > middleKm)
+  .map(({ key }) => key);
+/** The listed places in those cells: not in the list while they are held. */
+const inFarCells = expected.filter((id) => {
+  const place = byId.get(id);
+  return place !== undefined && farCells.includes(cellKey(place));
+}).length;
 
 let browser: Browser;
 
@@ -73,53 +85,34 @@ const scrollTo = (page: Page, top: number) =>
 describe('route page with thousands of places along the route', () => {
   it('shows the first tiles while the cells further along still come in', async () => {
     const page = await openPlanner();
-    const devtools = await page.context().newCDPSession(page);
-    // A slow phone link: the corridor's cells take seconds to arrive.
-    await devtools.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 562.5,
-      downloadThroughput: (200 * 1024) / 8,
-      uploadThroughput: (675 * 1024) / 8,
-    });
+    // The answers for the cells first reached past the middle of the drive wait until released.
+    await page.evaluate((keys) => window.velmoraTest?.holdCells(keys), farCells);
     await createRoute(page, 'Istanbul', 'Izmir');
-    // Read in one go in the page, so that the list cannot grow between the looks.
-    const early = await page
-      .waitForFunction(
-        () => {
-          const list = document.querySelector('[data-testid="route-list"]');
-          const cards = [...(list?.querySelectorAll('[data-route-place-id]') ?? [])];
-          if (!list || cards.length === 0) return undefined;
-          return {
-            count: Number(list.getAttribute('data-count')),
-            complete: list.getAttribute('data-complete'),
-            ids: cards.map((card) => card.getAttribute('data-route-place-id')),
-            finding: document.body.innerText.includes('Finding places along the route…'),
-            none: document.body.innerText.includes('There are no saved places'),
-          };
-        },
-        undefined,
-        { timeout: 30_000 },
-      )
-      .then((handle) => handle.jsonValue());
-    // The first tiles are the first places in driving order, whether or not the rest is in.
-    expect(early?.count).toBeGreaterThan(0);
-    expect(early?.ids).toEqual(expected.slice(0, early?.ids.length));
-    expect(early?.none).toBe(false);
-    // On a loaded machine the throttled link can still bring every cell before the first frame
-    // with tiles; a list seen before that says it is still finding.
-    if (early?.complete === 'false') {
-      expect(early.finding).toBe(true);
-      expect(early.count).toBeLessThan(expected.length);
-    }
     await page.locator('[data-route-place-id][data-loaded="true"]').first().waitFor();
+    // Read in one go in the page, so that the list cannot change between the looks.
+    const early = await page.getByTestId('route-list').evaluate((list) => ({
+      count: Number(list.getAttribute('data-count')),
+      complete: list.getAttribute('data-complete'),
+      ids: [...list.querySelectorAll('[data-route-place-id]')].map((card) =>
+        card.getAttribute('data-route-place-id'),
+      ),
+      finding: document.body.innerText.includes('Finding places along the route…'),
+      none: document.body.innerText.includes('There are no saved places'),
+    }));
+    // The first places in driving order, the list not complete, and saying so.
+    expect(early.complete).toBe('false');
+    expect(early.finding).toBe(true);
+    expect(early.none).toBe(false);
+    expect(early.count).toBeGreaterThan(0);
+    expect(inFarCells).toBeGreaterThan(0);
+    expect(early.count).toBeLessThanOrEqual(expected.length - inFarCells);
+    expect(early.ids.length).toBeGreaterThan(0);
+    expect(early.ids).toEqual(expected.slice(0, early.ids.length));
     await snap(page, 'route-many-finding');
+    // Still waiting: nothing past the middle came in meanwhile.
+    expect(await page.getByTestId('route-list').getAttribute('data-complete')).toBe('false');
 
-    await devtools.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await page.evaluate(() => window.velmoraTest?.releaseCells());
     const list = page.getByTestId('route-list');
     await expect.poll(() => list.getAttribute('data-complete'), { timeout: 30_000 }).toBe('true');
     expect(await list.getAttribute('data-count')).toBe(String(expected.length));

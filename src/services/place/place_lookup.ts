@@ -1,17 +1,19 @@
 import type { Db } from '../../platform/backend';
-import { queryDocuments } from '../../platform/firestore';
+import { queryDocuments, readDocument } from '../../platform/firestore';
 import { Place } from '../../models/place';
 import { PLACES } from './place_collections';
 
 /** The most ids one question to the database may name. */
 export const IDS_PER_QUERY = 30;
+/** Groups up to this many ids are read document by document (see `get`). */
+const BY_KEY_MAX = 10;
 /** Places kept in memory; the oldest asked for go first. A few hundred cards' worth. */
 const KEPT = 2_000;
 
 /**
  * Whole places by id, for the screens that know only ids from the index (a tapped pin, a search
  * result, a place along a route). Asks for the missing ones in groups of `IDS_PER_QUERY`, one
- * question at a time per group, and keeps the latest `KEPT` in memory; offline the database's
+ * question at a time per group (a small group by key, a document at a time), and keeps the latest `KEPT` in memory; offline the database's
  * cache answers with what it has seen. A place that no longer exists is simply absent.
  */
 export class PlaceLookup {
@@ -32,7 +34,15 @@ export class PlaceLookup {
     );
     for (let start = 0; start < missing.length; start += IDS_PER_QUERY) {
       const group = missing.slice(start, start + IDS_PER_QUERY);
-      const answer = queryDocuments(this.db, { collection: PLACES, ids: group }).then((docs) => {
+      // A handful is read by key, each on its own: the emulator runs an `in` question on ids
+      // over the whole collection, most of a second at 10,000 places.
+      const answer = (
+        group.length <= BY_KEY_MAX
+          ? Promise.all(group.map((id) => readDocument(this.db, PLACES, id))).then((docs) =>
+              docs.flatMap((doc) => (doc ? [doc] : [])),
+            )
+          : queryDocuments(this.db, { collection: PLACES, ids: group })
+      ).then((docs) => {
         for (const doc of docs) this.keep(Place.fromDoc(doc));
       });
       for (const id of group) {

@@ -59,6 +59,28 @@ export function routeCells(
   return cellsAlongRoute(points, ROUTE_CORRIDOR).filter((key) => summary.has(key));
 }
 
+/**
+ * How far from its start the first run of any route reaches (km): a run's box spans at most
+ * 0.02° either way (models/route_cells.ts), 3.14 km across at most.
+ */
+const FIRST_RUN_KM = 3.2;
+
+/** The corridor around the start, widened by the first stretch of whatever road leaves it. */
+const START_CORRIDOR: Corridor = {
+  maxKm: ROUTE_CORRIDOR.maxKm + FIRST_RUN_KM,
+  kmIn: (cell) => ROUTE_CORRIDOR.kmIn(cell) + FIRST_RUN_KM,
+};
+
+/**
+ * The cells that any route from `start` reaches at its start: every one that `routeCellsAlong`
+ * may give with 0 km, whatever the road, empty or not (the summary may not be there yet). No
+ * place along a route is final before all of them are read, so they are worth asking for before
+ * the road is known.
+ */
+export function startCells(start: Coordinate): string[] {
+  return cellsAlongRoute([start], START_CORRIDOR);
+}
+
 /** A cell of the places index along the route, and how far along the route it is first reached. */
 export interface RouteCell {
   readonly key: string;
@@ -73,7 +95,12 @@ export function routeCellsAlong(
 ): RouteCell[] {
   return reachedCells(path.points, ROUTE_CORRIDOR)
     .filter(({ key }) => summary.has(key))
-    .map(({ key, vertex }) => ({ key, fromKm: (path.cumMeters[vertex] ?? 0) / 1000 }));
+    .map(({ key, vertex, next, fraction }) => {
+      const start = path.cumMeters[vertex] ?? 0;
+      const along = start + fraction * ((path.cumMeters[next] ?? start) - start);
+      // A metre less, against the rounding of the match's own sum.
+      return { key, fromKm: Math.max(0, along - 1) / 1000 };
+    });
 }
 
 /** Driving order: nearest the start first, then by id, so that it does not depend on the reads. */

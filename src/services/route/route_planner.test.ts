@@ -7,10 +7,12 @@ import {
   type IndexedPlace,
 } from '../../models/place_index';
 import { cellsAlongRoute } from '../../models/route_cells';
+import { startCells } from './route_corridor';
 import { RoutePath, type Coordinate } from '../../utils/geo';
 import type { Source } from '../../utils/source';
 import {
   corridorKm,
+  FIRST_TILES,
   firstValue,
   MAX_STOPS,
   placesAlongRoute,
@@ -277,13 +279,15 @@ describe('planRoute', () => {
     expect(route.fromIsMyLocation).toBe(true);
   });
 
-  it('reads the first cells of the line while routing, then those of the road in driving order', async () => {
+  it('reads the start, asks for the first tiles, reads the line while routing, then the road', async () => {
     // The road bends 1.2° east of the straight line between the ends.
     const from = { lat: 40.0, lng: 30.0 };
     const to = { lat: 38.0, lng: 30.0 };
     const road = [from, { lat: 39.0, lng: 31.2 }, to];
     const counts: CategoryCounts = { konaklama: 1, yemeIcme: 0, diger: 0 };
-    const everywhere = [...cellsAlongRoute(road, 100), ...cellsAlongRoute([from, to], 100)];
+    const everywhere = [
+      ...new Set([...cellsAlongRoute(road, 100), ...cellsAlongRoute([from, to], 100)]),
+    ];
     const summary = new Map(everywhere.map((key) => [key, counts]));
     // One place in every cell at its south-west corner, and one on the bend.
     const stored = [
@@ -293,15 +297,18 @@ describe('planRoute', () => {
       }),
       placeAt('bend', { lat: 39.0, lng: 31.3 }),
     ];
-    const reads: { keys: string[]; routed: boolean }[] = [];
+    // Every question in the order asked: cells (while routing or after) and whole places.
+    const asked: ({ cells: string[]; routed: boolean } | { places: string[] })[] = [];
     let routed = false;
+    let reply: () => void = () => undefined;
+    let placesIn: () => void = () => undefined;
     // Each read waits for the test to answer it, so that the list is seen growing.
     const answers: (() => void)[] = [];
     const deps: PlanDeps = {
       routes: {
         geocode: (text) => Promise.resolve({ name: text, point: text === 'A' ? from : to }),
         route: async () => {
-          await Promise.resolve();
+          await new Promise<void>((resolve) => (reply = resolve));
           routed = true;
           return { points: road, km: 260, duration: 3 * 3600 };
         },
@@ -312,11 +319,17 @@ describe('planRoute', () => {
           return () => undefined;
         },
         cellsOnce: (keys) => {
-          reads.push({ keys: [...keys], routed });
+          asked.push({ cells: [...keys], routed });
           const wanted = new Set(keys);
           return new Promise((resolve) => {
             answers.push(() => resolve(stored.filter((place) => wanted.has(cellKey(place)))));
           });
+        },
+      },
+      places: {
+        get: (ids) => {
+          asked.push({ places: [...ids] });
+          return new Promise((resolve) => (placesIn = () => resolve(new Map())));
         },
       },
       wait: () => Promise.resolve(),
@@ -327,6 +340,37 @@ describe('planRoute', () => {
       deps,
       (planned) => grown.push(planned),
     );
+    const start = startCells(from);
+    const line = cellsAlongRoute([from, to], 100);
+    const cellsOf = (questions: typeof asked) =>
+      questions.flatMap((question) => ('cells' in question ? question.cells : []));
+    // While routing: the start's cells, then the first tiles' places, then the line's cells.
+    for (let k = 0; k < 20 && !asked.some((question) => 'places' in question); k++) {
+      await settle();
+      answers.shift()?.();
+    }
+    const prefetch = asked.findIndex((question) => 'places' in question);
+    expect(prefetch).toBeGreaterThan(0);
+    expect(cellsOf(asked.slice(0, prefetch)).sort()).toEqual([...start].sort());
+    const firstAlongLine = placesAlongRoute(
+      new RoutePath([from, to]),
+      stored.filter((place) => start.includes(cellKey(place))),
+    );
+    expect(asked[prefetch]).toEqual({
+      places: firstAlongLine.slice(0, FIRST_TILES).map(({ place }) => place.id),
+    });
+    // The other cells wait for the first tiles' places.
+    for (let k = 0; k < 3; k++) {
+      answers.shift()?.();
+      await settle();
+    }
+    expect(asked.length).toBe(prefetch + 1);
+    placesIn();
+    for (let k = 0; k < 3; k++) {
+      await settle();
+      answers.shift()?.();
+    }
+    reply();
     const first = await planning;
     expect(first.complete).toBe(false);
     // Answers in the order asked, one at a time, while more are asked for.
@@ -334,16 +378,25 @@ describe('planRoute', () => {
       answers.shift()?.();
       await settle();
     }
-    const line = cellsAlongRoute([from, to], 100);
     const roadCells = cellsAlongRoute(road, 100);
-    const early = reads.filter((read) => !read.routed).flatMap(({ keys }) => keys);
-    const late = reads.filter((read) => read.routed).flatMap(({ keys }) => keys);
-    // The line's first cells while routing, then the road's in driving order; none twice.
-    expect(early.length).toBeGreaterThan(0);
-    expect(early).toEqual(line.slice(0, early.length));
+    const whileRouting = cellsOf(
+      asked.slice(prefetch + 1).filter((question) => 'cells' in question && !question.routed),
+    );
+    const late = cellsOf(asked.filter((question) => 'cells' in question && question.routed));
+    const early = [...cellsOf(asked.slice(0, prefetch)), ...whileRouting];
+    // The line's cells after the start's, then the road's in driving order; none twice.
+    expect(whileRouting.length).toBeGreaterThan(0);
+    expect(whileRouting).toEqual(
+      line.filter((key) => !start.includes(key)).slice(0, whileRouting.length),
+    );
     expect(late).toEqual(roadCells.filter((key) => !early.includes(key)));
-    expect(reads.length).toBeGreaterThan(2);
-    expect(reads.every(({ keys }) => keys.length <= 30)).toBe(true);
+    expect(late.length).toBeGreaterThan(0);
+    expect(new Set([...early, ...late]).size).toBe(early.length + late.length);
+    expect(
+      asked.every(
+        (question) => ('cells' in question ? question.cells : question.places).length <= 30,
+      ),
+    ).toBe(true);
     // Exactly the stored places within 100 km of the road, in driving order, each list shown
     // a part of the whole one from its start.
     const roadPath = new RoutePath(road);
@@ -364,12 +417,14 @@ describe('planRoute', () => {
 
     // Without a listener of its growth, the plan gives the whole list.
     answers.length = 0;
-    reads.length = 0;
+    asked.length = 0;
     routed = false;
+    setTimeout(() => reply(), 0);
     const whole = planRoute({ fromText: 'A', toText: 'B', myLoc: undefined, language: 'en' }, deps);
     let done: PlannedRoute | undefined;
     void whole.then((planned) => (done = planned));
     while (!done) {
+      placesIn();
       answers.shift()?.();
       await settle();
     }

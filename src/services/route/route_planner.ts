@@ -3,11 +3,13 @@
 import type { MessageKey, Translate } from '../../l10n/app_strings';
 import type { Place } from '../../models/place';
 import { cellKey, type CategoryCounts, type IndexedPlace } from '../../models/place_index';
+import { cellsReleased, TEST_BUILD } from '../../platform/test_hooks';
 import {
   byDrivingOrder,
   placesAlongRoute,
   routeCells,
   routeCellsAlong,
+  startCells,
   type OnRoute,
 } from './route_corridor';
 import { cellGroups, finalCount, settledKm } from './route_progress';
@@ -170,6 +172,8 @@ export interface PlanDeps {
     readonly summary: () => Source<ReadonlyMap<string, CategoryCounts>>;
     readonly cellsOnce: (keys: readonly string[]) => Promise<IndexedPlace[]>;
   };
+  /** Whole places by id (`PlaceLookup`): those of the first tiles are asked for early. */
+  readonly places?: { readonly get: (ids: readonly string[]) => Promise<unknown> };
   readonly wait?: (ms: number) => Promise<void>;
   readonly placesWaitMs?: number;
 }
@@ -188,6 +192,10 @@ function later<T>(promise: Promise<T>): Promise<T> {
 
 /** Questions for cells in flight at once: on a slow link the first answer keeps its bytes. */
 export const GROUPS_IN_FLIGHT = 3;
+/** The first places of the list whose whole records are asked for before the far cells. */
+export const FIRST_TILES = 8;
+/** How long the far cells wait at most for the first tiles' places (ms). */
+export const FIRST_TILES_WAIT_MS = 2_000;
 
 /**
  * Reads cells in the order they are wanted, a few groups at a time. Wanting other cells drops the
@@ -219,7 +227,12 @@ class CellReader {
       if (!group) return;
       for (const key of group) this.asked.add(key);
       this.inFlight += 1;
-      this.cellsOnce(group).then(
+      const answer = this.cellsOnce(group);
+      // The end-to-end tests hold back chosen cells, to see the list while they are missing.
+      const held = TEST_BUILD
+        ? answer.then(async (places) => (await cellsReleased(group), places))
+        : answer;
+      held.then(
         (places) => {
           this.inFlight -= 1;
           for (const key of group) this.read.set(key, []);
@@ -239,6 +252,131 @@ class CellReader {
   }
 }
 
+/**
+ * The order of the reads before the list is known: the cells within reach of the start, then
+ * the whole places of the first tiles, then the other cells (those of the straight line to the
+ * destination, then those of the road).
+ */
+class EarlyReads {
+  readonly reader: CellReader;
+  private start: readonly string[] | undefined;
+  private from: Coordinate | undefined;
+  private to: Coordinate | undefined;
+  private road: RoutePath | undefined;
+  /** The groups wanted beyond the start's cells, asked for once the first tiles' places are. */
+  private beyond: readonly string[][] | undefined;
+  private open = false;
+  /** The first tiles' places have been asked for; the other cells wait for them. */
+  private fetching = false;
+  /** The summary, once it is in: a start cell it does not name holds no place. */
+  private cells: ReadonlyMap<string, CategoryCounts> | undefined;
+
+  constructor(
+    private readonly deps: PlanDeps,
+    private readonly summary: Promise<ReadonlyMap<string, CategoryCounts>>,
+    events: { read: (keys: readonly string[]) => void; failed: (error: unknown) => void },
+  ) {
+    this.reader = new CellReader(
+      (keys) => deps.index.cellsOnce(keys),
+      (keys) => {
+        this.opened();
+        events.read(keys);
+      },
+      (error) => {
+        // The start's cells are asked for again with the others; nothing waits for them.
+        this.opened(true);
+        events.failed(error);
+      },
+    );
+    void summary.then(
+      (cells) => {
+        this.cells = cells;
+        this.opened();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The start is known: its cells are read first. */
+  started(point: Coordinate): void {
+    this.from = point;
+    const keys = startCells(point);
+    this.start = keys;
+    // Without the summary, which may still be on its way: an empty cell has no document, and
+    // the answer simply leaves it out.
+    this.reader.want(cellGroups(keys, new Map()));
+  }
+
+  /** The destination is known: the straight line's cells come next. */
+  heading(point: Coordinate): void {
+    this.to = point;
+    const from = this.from ?? point;
+    void this.summary.then(
+      (cells) => {
+        if (!this.road) this.want(cellGroups(routeCells([from, point], cells), cells));
+      },
+      () => undefined,
+    );
+  }
+
+  /** The road is known: its first tiles are the ones to ask for. */
+  routed(path: RoutePath): void {
+    this.road = path;
+  }
+
+  /** Reads `groups` in this order, once the start's cells and the first tiles' places are asked. */
+  want(groups: readonly string[][]): void {
+    this.beyond = groups;
+    if (this.open) this.reader.want(groups);
+    else this.opened();
+  }
+
+  /**
+   * Asks for the first tiles' places once the start's cells are read (or known to be empty),
+   * then, once those places are in, the other cells: the database delivers an answer only once
+   * it has caught up with every question asked before it, so a cell asked for meanwhile would
+   * hold the first tiles back.
+   */
+  private opened(anyway = false): void {
+    if (this.open || (this.fetching && !anyway)) return;
+    const open = () => {
+      if (this.open) return;
+      this.open = true;
+      if (this.beyond) this.reader.want(this.beyond);
+    };
+    const start = this.start;
+    const cells = this.cells;
+    if (anyway) {
+      open();
+      return;
+    }
+    const read = this.reader.read;
+    if (!start || !start.every((key) => read.has(key) || (cells && !cells.has(key)))) return;
+    const line = this.road ?? (this.from && this.to && new RoutePath([this.from, this.to]));
+    if (!line) return;
+    const places = start.flatMap((key) => read.get(key) ?? []);
+    const first = placesAlongRoute(line, places).slice(0, FIRST_TILES);
+    const fetched = first.length > 0 && this.deps.places?.get(first.map(({ place }) => place.id));
+    if (!fetched) {
+      open();
+      return;
+    }
+    this.fetching = true;
+    // Not for long: the other cells are what completes the list.
+    const timer = setTimeout(open, FIRST_TILES_WAIT_MS);
+    void fetched.then(
+      () => {
+        clearTimeout(timer);
+        open();
+      },
+      () => {
+        clearTimeout(timer);
+        open();
+      },
+    );
+  }
+}
+
 /** Tells the page of the route's list as it grows; the last call has `complete` set. */
 export type RouteGrowth = (planned: PlannedRoute) => void;
 
@@ -247,9 +385,14 @@ export type RouteGrowth = (planned: PlannedRoute) => void;
  * them and lists the places along the way. Failures reach the caller unchanged.
  *
  * The places come from the cells of the places index along the route, read in driving order a
- * few groups at a time. While the route is being worked out, the cells along the straight line
- * between the ends are read already: a road keeps near that line for most of its length, so
- * after the route's reply only the cells it reaches beyond the line are left to read.
+ * few groups at a time. No place is final before every cell within reach of the start is read,
+ * whatever the road, so those are asked for as soon as the start is known. Once they are read and
+ * the destination is known, the whole places of the first tiles are asked for (the first along
+ * the road when it is known, else along the straight line between the ends), ahead of any
+ * further cell: the database answers in turn, and those are what the list shows first. Then,
+ * while the route is still being worked out, the cells along the straight line are read: a road
+ * keeps near that line for most of its length, so after the route's reply only the cells it
+ * reaches beyond the line are left to read.
  *
  * Without `onGrow` the promise gives the whole list. With it, the promise gives the route as
  * soon as it is known, with the places that are final so far (those before the first point of
@@ -264,28 +407,28 @@ export async function planRoute(
 ): Promise<PlannedRoute> {
   const { fromText, toText, myLoc, language } = request;
   const summary = later(firstValue(deps.index.summary(), deps.placesWaitMs ?? PLACES_WAIT_MS));
+  // Until the route is known a failed read is only read again later.
+  const along: { road?: (keys: readonly string[]) => void; fail?: (error: unknown) => void } = {};
+  const early = new EarlyReads(deps, summary, {
+    read: (keys) => along.road?.(keys),
+    failed: (error) => along.fail?.(error),
+  });
+  const reader = early.reader;
   let from: GeoPlace;
   if (myLoc) {
     from = { name: fromText, point: myLoc };
+    early.started(myLoc);
   } else {
     from = await geocoded(deps, fromText, language);
+    early.started(from.point);
     await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
   }
   const to = await geocoded(deps, toText, language);
+  early.heading(to.point);
 
-  // Until the route is known a failed read of the line's cells is only read again later.
-  const along: { road?: (keys: readonly string[]) => void; fail?: (error: unknown) => void } = {};
-  const reader = new CellReader(
-    (keys) => deps.index.cellsOnce(keys),
-    (keys) => along.road?.(keys),
-    (error) => along.fail?.(error),
-  );
-  void summary.then(
-    (cells) => reader.want(cellGroups(routeCells([from.point, to.point], cells), cells)),
-    () => undefined,
-  );
   const result = await deps.routes.route(from.point, to.point);
   const path = new RoutePath(result.points);
+  early.routed(path);
   const cells = await summary;
   const road = routeCellsAlong(path, cells);
   const base = { result, from, to, fromIsMyLocation: myLoc !== undefined };
@@ -340,7 +483,7 @@ export async function planRoute(
       returned = true;
       reject(error instanceof Error ? error : new Error(String(error)));
     };
-    reader.want(
+    early.want(
       cellGroups(
         road.map(({ key }) => key),
         cells,

@@ -5,6 +5,7 @@ import {
   placesAlongRoute,
   routeCells,
   routeCellsAlong,
+  startCells,
   type OnRoute,
   type RouteCell,
 } from './route_corridor';
@@ -55,6 +56,38 @@ describe('which places are final', () => {
 });
 
 describe('routeCellsAlong', () => {
+  it('takes a cell reached partway along a long segment from where the route reaches it', () => {
+    // A straight road east along one latitude; the cell row north of it lies just in reach:
+    // its south edge 99.999 km away, so the road reaches each cell only near its west edge.
+    const south = 163 * 0.25;
+    const lat = south - 99_999 / 110_574;
+    const road = new RoutePath([
+      { lat, lng: 30.0 },
+      { lat, lng: 32.0 },
+    ]);
+    const edge: IndexedPlace[] = [];
+    for (let lng = 30.0; lng < 32.0; lng += 0.0005) {
+      edge.push({ id: lng.toFixed(4), lat: south + 1e-6, lng, category: 'diger' });
+    }
+    const summary = new Map(edge.map((place) => [cellKey(place), counts(1)]));
+    const fromKm = new Map(routeCellsAlong(road, summary).map((c) => [c.key, c.fromKm]));
+    const matched = placesAlongRoute(road, edge);
+    expect(matched.length).toBe(edge.length);
+    for (const { place, match } of matched) {
+      expect(match.alongKm).toBeGreaterThanOrEqual(fromKm.get(cellKey(place)) ?? Infinity);
+    }
+    // Each cell from near its own west edge, not from the start of the segment.
+    const first = new Map<string, number>();
+    for (const { place, match } of matched) {
+      if (!first.has(cellKey(place))) first.set(cellKey(place), match.alongKm);
+    }
+    expect(first.size).toBe(8);
+    for (const [key, alongKm] of first) {
+      if (alongKm === 0) continue;
+      expect(alongKm - (fromKm.get(key) ?? 0)).toBeLessThan(2.5);
+    }
+  });
+
   // A road that winds through Istanbul's area and doubles back towards its start.
   const road: Coordinate[] = [
     { lat: 41.0, lng: 28.6 },
@@ -74,6 +107,30 @@ describe('routeCellsAlong', () => {
   }
   const summary = new Map(places.map((place) => [cellKey(place), counts(1)]));
   const cells = routeCellsAlong(path, summary);
+
+  it('finds every cell a road reaches at its start among the start cells', () => {
+    const start = road[0] as Coordinate;
+    const near = new Set(startCells(start));
+    // This road, and short and long first steps in every direction from the same start.
+    const roads = [road];
+    for (let k = 0; k < 16; k++) {
+      const angle = (k * Math.PI) / 8;
+      for (const step of [0.003, 0.05, 1.5]) {
+        const next = {
+          lat: start.lat + step * Math.sin(angle),
+          lng: start.lng + step * Math.cos(angle),
+        };
+        roads.push([start, next, { lat: 39.0, lng: 31.5 }]);
+      }
+    }
+    let atStart = 0;
+    for (const points of roads) {
+      const first = routeCellsAlong(new RoutePath(points), summary).filter((c) => c.fromKm === 0);
+      atStart += first.length;
+      expect(first.filter(({ key }) => !near.has(key))).toEqual([]);
+    }
+    expect(atStart).toBeGreaterThan(roads.length);
+  });
 
   it('lists the cells of routeCells, in driving order', () => {
     expect(cells.map(({ key }) => key)).toEqual(routeCells(road, summary));
