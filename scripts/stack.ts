@@ -336,7 +336,9 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
           () => [],
           (error: unknown) => {
             reportSave(error);
-            return error instanceof SaveFailure ? error.unsaved.map((u) => u.emulator) : ['every'];
+            return error instanceof SaveFailure
+              ? error.unsaved.map((u) => u.emulator)
+              : saves.map(({ managed }) => EMULATOR_NAMES[managed.name] ?? managed.name);
           },
         );
         stopping = true;
