@@ -2,12 +2,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   ACTIVITY_TEXT_MAX_LENGTH,
+  ROUTE_INTERVAL_S,
   ROUTE_MAX_KM,
   ROUTE_MAX_MINUTES,
   STAY_MAX_MINUTES,
+  STAY_INTERVAL_S,
   STAY_MINUTES,
 } from '../src/models/activity';
-import { MEMBER_NAME_MAX_LENGTH } from '../src/models/member_info';
+import { MEMBER_NAME_MAX_LENGTH, MEMBER_RECORD_INTERVAL_S } from '../src/models/member_info';
 import {
   ADMIN_MAX_IMAGES,
   MEMBER_MAX_IMAGES,
@@ -16,6 +18,7 @@ import {
 } from '../src/models/place';
 import { LIKE_BURST, LIKE_WINDOW_S } from '../src/models/like';
 import { COMMENT_INTERVAL_S, COMMENT_MAX_LENGTH } from '../src/models/place_comment';
+import { SUBMISSION_INTERVAL_S } from '../src/models/place_submission';
 
 const TEMPLATE = resolve(import.meta.dirname, '../firebase/firestore.rules.template');
 
@@ -109,6 +112,10 @@ export function renderRules(adminUid: string, mediaOrigin: string): string {
     NAME_MAX: String(MEMBER_NAME_MAX_LENGTH),
     COMMENT_MAX: String(COMMENT_MAX_LENGTH),
     COMMENT_INTERVAL_S: String(COMMENT_INTERVAL_S),
+    SUBMISSION_INTERVAL_S: String(SUBMISSION_INTERVAL_S),
+    ROUTE_INTERVAL_S: String(ROUTE_INTERVAL_S),
+    STAY_INTERVAL_S: String(STAY_INTERVAL_S),
+    MEMBER_RECORD_INTERVAL_S: String(MEMBER_RECORD_INTERVAL_S),
     LIKE_WINDOW_S: String(LIKE_WINDOW_S),
     LIKE_BURST: String(LIKE_BURST),
     ACTIVITY_TEXT_MAX: String(ACTIVITY_TEXT_MAX_LENGTH),

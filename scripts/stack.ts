@@ -29,15 +29,42 @@ export interface StackOptions {
   readonly rulesPath: string;
   /** Records the processes, so that a start after a kill -9 finds and stops them. */
   readonly pidFile?: string;
+  /**
+   * Told when an emulator ends while the stack is not stopping (a crash, a kill -9): `how` is
+   * its exit code or signal. Its data since the last save is gone; the others' can still be saved.
+   */
+  readonly onExit?: (emulator: string, how: string) => void;
 }
 
 export interface Stack {
   readonly firestoreJar: string | undefined;
-  /** Writes the data to disk (when kept) while the emulators run on; one save at a time. */
+  /**
+   * Writes the data to disk (when kept) while the emulators run on; one save at a time. Each
+   * emulator is saved on its own: one that fails (or has ended) does not keep the others from
+   * being saved, and the failure names every one that was not.
+   */
   save(): Promise<void>;
-  /** Saves the data (when kept) and stops every emulator; safe to call twice. */
-  stop(): Promise<void>;
+  /**
+   * Saves the data (when kept) and stops every emulator; safe to call twice. Yields the names
+   * of the emulators whose data could not be saved, none when all of it was.
+   */
+  stop(): Promise<readonly string[]>;
 }
+
+/** A save that left the data of one or more emulators unsaved; the others' were saved. */
+export class SaveFailure extends Error {
+  override readonly name = 'SaveFailure';
+
+  constructor(readonly unsaved: readonly { readonly emulator: string; readonly why: string }[]) {
+    super(unsaved.map(({ emulator, why }) => `${emulator} emulator not saved (${why})`).join('; '));
+  }
+}
+
+/** The names a user reads for the managed processes. */
+const EMULATOR_NAMES: Readonly<Record<string, string>> = { auth: 'Auth', firestore: 'Firestore' };
+
+const hasEnded = (managed: Managed) =>
+  managed.child.exitCode !== null || managed.child.signalCode !== null;
 
 export interface Managed {
   readonly name: string;
@@ -265,7 +292,11 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
     });
   }
 
-  const saves = [firestoreSave, hubSave].filter((save) => save !== undefined);
+  // Without the jar the CLI runs both emulators, and its hub export saves both.
+  const saves = [
+    ...(firestore && firestoreSave ? [{ managed: firestore, action: firestoreSave }] : []),
+    ...(hubSave ? [{ managed: auth, action: hubSave }] : []),
+  ];
   let saving: Promise<void> = Promise.resolve();
   const save = () => {
     // One save at a time: a periodic one still running is finished before the next starts.
@@ -273,21 +304,49 @@ export async function startStack(env: StackEnv, opts: StackOptions): Promise<Sta
     saving = saving
       .catch(() => undefined)
       .then(async () => {
-        for (const action of saves) await runSave(action);
+        const unsaved: { emulator: string; why: string }[] = [];
+        for (const { managed, action } of saves) {
+          const emulator = EMULATOR_NAMES[managed.name] ?? managed.name;
+          if (hasEnded(managed)) {
+            unsaved.push({ emulator, why: 'it is no longer running' });
+            continue;
+          }
+          await runSave(action).catch((error: unknown) => {
+            unsaved.push({ emulator, why: error instanceof Error ? error.message : String(error) });
+          });
+        }
+        if (unsaved.length > 0) throw new SaveFailure(unsaved);
       });
     return saving;
   };
-  let stopped: Promise<void> | undefined;
+  let stopping = false;
+  for (const managed of [auth, firestore]) {
+    managed?.child.once('exit', (code, signal) => {
+      if (!stopping)
+        opts.onExit?.(EMULATOR_NAMES[managed.name] ?? managed.name, signal ?? `code ${code}`);
+    });
+  }
+  let stopped: Promise<readonly string[]> | undefined;
   const stack: Stack = {
     firestoreJar: jar,
     save,
     stop() {
       stopped ??= (async () => {
-        await save().catch(reportSave);
+        const unsaved = await save().then(
+          () => [],
+          (error: unknown) => {
+            reportSave(error);
+            return error instanceof SaveFailure
+              ? error.unsaved.map((u) => u.emulator)
+              : saves.map(({ managed }) => EMULATOR_NAMES[managed.name] ?? managed.name);
+          },
+        );
+        stopping = true;
         await Promise.all([
           firestore ? stopManaged(firestore, 10_000) : Promise.resolve(),
           stopManaged(auth, 20_000),
         ]);
+        return unsaved;
       })();
       return stopped;
     },

@@ -1,8 +1,10 @@
 // `npm start`: the whole system on this machine. Emulator data is kept in .local-data/ (or
 // VELMORA_DATA_DIR), saved every VELMORA_EXPORT_INTERVAL_SECONDS and on every way of stopping:
 // Ctrl-C, SIGTERM, SIGHUP (the terminal closed), or the end of the npm process that started it.
-// A start after a kill -9 finds the emulators left running in the PID file, saves their data
-// and stops them.
+// A kill -9 of this script is noticed by its guard (stack_guard.ts), which saves the emulators'
+// data and stops them; a start after that finds whatever is still running in the PID file,
+// saves its data and stops it. An emulator that ends on its own stops the stack, saving the
+// others' data, and says which data was not saved.
 import { relative, resolve } from 'node:path';
 import { createServer } from 'vite';
 import { startPublicServiceFakes, type PublicServiceFakes } from '../tests/fakes/public_services';
@@ -23,7 +25,9 @@ import { writeRules } from './rules';
 import { migrateStackIfNeeded } from './migrate_scale';
 import { demoAccounts, isSeeded, seedDemoData } from './seed';
 import { oobCodesUrl, watchSentLinks, type LinkWatch } from './sent_links';
+import { mkdirSync } from 'node:fs';
 import { reportSave, startStack, type Stack } from './stack';
+import { startStackGuard } from './stack_guard';
 
 const root = resolve(import.meta.dirname, '..');
 const env = loadStackEnv('development');
@@ -73,9 +77,16 @@ async function shutdown(): Promise<void> {
   await openMeteo?.close().catch(() => undefined);
   await media?.stop().catch(() => undefined);
   await places?.close().catch(() => undefined);
-  await (await starting.catch(() => undefined))?.stop().catch(reportSave);
+  const unsaved = (await (await starting.catch(() => undefined))?.stop().catch(reportSave)) ?? [];
   removeOwnPidFile(pidFile);
-  console.log('Stopped; the data is kept for the next start.');
+  if (unsaved.length === 0) {
+    console.log('Stopped; the data is kept for the next start.');
+  } else {
+    console.error(
+      `Stopped, but the data of the ${unsaved.join(' and ')} emulator was NOT saved: what it ` +
+        `held since its last save (every ${exportSeconds} s) is lost. The rest is kept for the next start.`,
+    );
+  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
@@ -88,6 +99,8 @@ process.on('uncaughtException', (error) => {
 });
 
 console.log('Starting the Firestore and Auth emulators…');
+mkdirSync(resolve(dataDir, 'logs'), { recursive: true });
+startStackGuard(pidFile, resolve(dataDir, 'logs', 'guard.log'));
 const rulesPath = writeRules(
   env.adminUid,
   env.vars['VITE_MEDIA_ORIGIN'] ?? '',
@@ -98,6 +111,7 @@ const starting = startStack(env, {
   workDir: resolve(dataDir, 'logs'),
   rulesPath,
   pidFile,
+  onExit: (emulator, how) => requestStop(`The ${emulator} emulator ended on its own (${how})`, 1),
 });
 let saveTimer: NodeJS.Timeout | undefined;
 let server: Awaited<ReturnType<typeof createServer>> | undefined;

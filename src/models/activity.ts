@@ -8,6 +8,18 @@ import type { StoredDoc } from './stored_doc';
 export const ROUTES = 'routes';
 export const STAYS = 'stays';
 
+/**
+ * One document per member under the user id, naming the member's latest route (`routeId`) or
+ * stay (`stayId`) and its server time (`createdAt`). Each is written in the same batch as its
+ * record, which lets the rules refuse a second record within the interval below.
+ */
+export const ROUTE_MARKS = 'routeMarks';
+export const STAY_MARKS = 'stayMarks';
+/** The shortest time in seconds between two new routes of one member that the rules take. */
+export const ROUTE_INTERVAL_S = 10;
+/** Between two new stays: a stay is recorded after ten minutes at one place, so a minute is ample. */
+export const STAY_INTERVAL_S = 60;
+
 /** The longest place name, start, end or stop name a record holds (the rules refuse longer). */
 export const ACTIVITY_TEXT_MAX_LENGTH = 200;
 /** No drive is longer than the earth's circumference, nor takes more than 30 days. */

@@ -7,6 +7,12 @@ import { readDate, readText } from './doc_fields';
  */
 export const MEMBER_NAME_MAX_LENGTH = 100;
 
+/**
+ * The shortest time in seconds between two writes of one member's record that the rules take
+ * (measured from its `lastLoginAt`); a write sooner than that is refused and dropped.
+ */
+export const MEMBER_RECORD_INTERVAL_S = 60;
+
 /** A member's record as the administrator sees it. */
 export interface MemberInfo {
   /** The member's user id in the identity service; also the document id. */

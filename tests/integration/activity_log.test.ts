@@ -85,7 +85,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()));
-  for (const collection of ['routes', 'stays']) {
+  for (const collection of ['routes', 'stays', 'routeMarks', 'stayMarks']) {
     const refs = await adminDb().collection(collection).listDocuments();
     await Promise.all(refs.map((ref) => ref.delete()));
   }

@@ -280,6 +280,8 @@ describe('signInWithGoogle', () => {
     ['neither name nor address', {}, 'Velmora'],
     ['a name with stray blanks', { name: '  Ayşe \t Kara ' }, 'Ayşe Kara'],
     ['an address only', { email: 'ayse.kara@gmail.test', email_verified: true }, 'ayse.kara'],
+    // Cut to 100 characters, as the rules count them: an emoji is one, though two UTF-16 units.
+    ['a name of 120 four-byte characters', { name: '𝒜'.repeat(120) }, '𝒜'.repeat(100)],
   ])('names an account with %s and writes its record', async (_, claims, name) => {
     const google = googleAccount(claims);
     const { service } = session({ providerSignIn: google.providerSignIn });

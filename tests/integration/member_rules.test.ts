@@ -22,19 +22,39 @@ beforeAll(async () => {
 beforeEach(() => env.clearFirestore());
 afterAll(() => env.cleanup());
 
+/** The time of the sign-in, as the identity service puts it in a token (whole seconds). */
+const signedInNow = () => ({ auth_time: Math.floor(Date.now() / 1000) });
+
 const kinds = {
   guest: () => env.unauthenticatedContext(),
   owner: () =>
-    env.authenticatedContext(OWNER, { email: 'owner@velmora.test', email_verified: true }),
+    env.authenticatedContext(OWNER, {
+      ...signedInNow(),
+      email: 'owner@velmora.test',
+      email_verified: true,
+    }),
   'unverified owner': () =>
-    env.authenticatedContext(OWNER, { email: 'owner@velmora.test', email_verified: false }),
+    env.authenticatedContext(OWNER, {
+      ...signedInNow(),
+      email: 'owner@velmora.test',
+      email_verified: false,
+    }),
   // Google accounts without an address (or one Google has not verified) still keep a record.
   'Google owner without an address': () =>
-    env.authenticatedContext(OWNER, { firebase: { sign_in_provider: 'google.com' } }),
+    env.authenticatedContext(OWNER, {
+      ...signedInNow(),
+      name: 'owner',
+      firebase: { sign_in_provider: 'google.com' },
+    }),
   'another member': () =>
-    env.authenticatedContext(OTHER, { email: 'other@velmora.test', email_verified: true }),
+    env.authenticatedContext(OTHER, {
+      ...signedInNow(),
+      email: 'other@velmora.test',
+      email_verified: true,
+    }),
   administrator: () =>
     env.authenticatedContext(testEnv.adminUid, {
+      ...signedInNow(),
       email: 'admin@velmora.test',
       email_verified: true,
     }),
@@ -69,7 +89,7 @@ const operations = {
     seeded: true,
     run: (db) =>
       ownerRecord(db).set(
-        { name: 'o', lastLoginAt: FieldValue.serverTimestamp() },
+        { name: 'owner', lastLoginAt: FieldValue.serverTimestamp() },
         { merge: true },
       ),
   },

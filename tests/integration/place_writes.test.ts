@@ -97,7 +97,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
   const db = adminDb();
-  for (const name of ['places', 'submissions', 'comments', 'likes']) {
+  for (const name of ['places', 'submissions', 'submissionMarks', 'comments', 'likes']) {
     const docs = await db.collection(name).listDocuments();
     await Promise.all(docs.map((d) => d.delete()));
   }

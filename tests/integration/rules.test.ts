@@ -30,7 +30,16 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { featureKeys, placeFields, type PlaceFieldKind } from '../../src/models/place';
 import type { Db } from '../../src/platform/backend';
-import { commitBatch, setDocument, type WriteValue } from '../../src/platform/firestore';
+import { commitBatch, type WriteValue } from '../../src/platform/firestore';
+import { ROUTE_INTERVAL_S, STAY_INTERVAL_S } from '../../src/models/activity';
+import { MEMBER_RECORD_INTERVAL_S } from '../../src/models/member_info';
+import { SUBMISSION_INTERVAL_S } from '../../src/models/place_submission';
+import { serverTime } from '../../src/models/stored_doc';
+import {
+  displayNameFromEmail,
+  maskEmail,
+  socialDisplayName,
+} from '../../src/services/account/auth_failures';
 import { likeChangeOps } from '../../src/services/community/like_service';
 import { createPlace } from '../../src/test_support/places';
 import { testEnv } from '../support/backend';
@@ -133,6 +142,28 @@ function postComment(
 const ownComment = (actor: Actor, changes: DocumentData = {}) =>
   postComment(actor, { ...newComment(actor.uid, actor.name), ...changes });
 
+/** The member's marks of each kind of new record, and the field of each that names the record. */
+const recordMarks = {
+  submissions: { marks: 'submissionMarks', key: 'submissionId' },
+  routes: { marks: 'routeMarks', key: 'routeId' },
+  stays: { marks: 'stayMarks', key: 'stayId' },
+} as const;
+type MarkedCollection = keyof typeof recordMarks;
+
+/** A new record as the app writes it: in one batch with the writer's mark naming it. */
+function withMark(
+  actor: Actor,
+  collectionName: MarkedCollection,
+  id: string,
+  data: DocumentData,
+): Promise<void> {
+  const { marks, key } = recordMarks[collectionName];
+  return writeBatch(actor.db)
+    .set(doc(actor.db, collectionName, id), data)
+    .set(doc(actor.db, marks, ownUid(actor)), { [key]: id, createdAt: serverTimestamp() })
+    .commit();
+}
+
 /** A like as the app writes it, under the id the app gives it. */
 const like = (placeId: string, uid: string | null): DocumentData => ({
   placeId,
@@ -184,13 +215,17 @@ const submissionOps: readonly Operation[] = [
   {
     name: 'create in own name',
     allowed: verified,
-    run: (actor) => setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor), actor.name)),
+    run: (actor) => withMark(actor, 'submissions', 's2', submission(ownUid(actor), actor.name)),
   },
   {
     name: "create in another user's name",
     allowed: [],
-    run: (actor) =>
-      setDoc(doc(actor.db, 'submissions/s2'), submission(actor.foreignUid, actor.name)),
+    run: (actor) => withMark(actor, 'submissions', 's2', submission(actor.foreignUid, actor.name)),
+  },
+  {
+    name: 'create without the mark',
+    allowed: [],
+    run: (actor) => setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor), actor.name)),
   },
   {
     name: 'update',
@@ -540,12 +575,17 @@ const routeOps: readonly Operation[] = [
   {
     name: 'create own',
     allowed: ['member', 'other member'],
-    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), newRoute(actor.uid, actor.name)),
+    run: (actor) => withMark(actor, 'routes', 'r2', newRoute(actor.uid, actor.name)),
   },
   {
     name: "create in another user's name",
     allowed: [],
-    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), newRoute(actor.foreignUid)),
+    run: (actor) => withMark(actor, 'routes', 'r2', newRoute(actor.foreignUid)),
+  },
+  {
+    name: 'create without the mark',
+    allowed: [],
+    run: (actor) => setDoc(doc(actor.db, 'routes/r2'), newRoute(actor.uid, actor.name)),
   },
   {
     name: "update the member's stops (nine)",
@@ -575,12 +615,17 @@ const stayOps: readonly Operation[] = [
   {
     name: 'create own',
     allowed: ['member', 'other member'],
-    run: (actor) => setDoc(doc(actor.db, 'stays/st2'), newStay(actor.uid, actor.name)),
+    run: (actor) => withMark(actor, 'stays', 'st2', newStay(actor.uid, actor.name)),
   },
   {
     name: "create in another user's name",
     allowed: [],
-    run: (actor) => setDoc(doc(actor.db, 'stays/st2'), newStay(actor.foreignUid)),
+    run: (actor) => withMark(actor, 'stays', 'st2', newStay(actor.foreignUid)),
+  },
+  {
+    name: 'create without the mark',
+    allowed: [],
+    run: (actor) => setDoc(doc(actor.db, 'stays/st2'), newStay(actor.uid, actor.name)),
   },
   {
     name: "update the member's minutes to 47",
@@ -600,6 +645,38 @@ const stayOps: readonly Operation[] = [
   { name: 'delete', allowed: ['admin'], run: ({ db }) => deleteDoc(doc(db, 'stays/st1')) },
 ];
 
+/**
+ * A mark of new records: written only in the batch of a new record it names, by its member;
+ * read and deleted by nobody. `create` writes the app's batch of a new record.
+ */
+function recordMarkOps(
+  collectionName: MarkedCollection,
+  existingId: string,
+  create: (actor: Actor) => Promise<unknown>,
+  creators: readonly User[],
+): readonly Operation[] {
+  const { marks, key } = recordMarks[collectionName];
+  return [
+    { name: 'get own', allowed: [], run: (actor) => getDoc(doc(actor.db, marks, ownUid(actor))) },
+    { name: 'list', allowed: [], run: ({ db }) => getDocs(collection(db, marks)) },
+    { name: 'write own with a new record (the app’s batch)', allowed: creators, run: create },
+    {
+      name: 'write own alone, naming an existing record',
+      allowed: [],
+      run: (actor) =>
+        setDoc(doc(actor.db, marks, ownUid(actor)), {
+          [key]: existingId,
+          createdAt: serverTimestamp(),
+        }),
+    },
+    {
+      name: 'delete own',
+      allowed: [],
+      run: (actor) => deleteDoc(doc(actor.db, marks, ownUid(actor))),
+    },
+  ];
+}
+
 /** The full matrix: one row per user, operation and expected outcome. */
 const matrix = (ops: readonly Operation[]) =>
   ops.flatMap((op) =>
@@ -616,9 +693,13 @@ function modular(context: RulesTestContext): Firestore {
   return inner;
 }
 
+/** The time of the sign-in, as the identity service puts it in a token (whole seconds). */
+const signedInNow = () => ({ auth_time: Math.floor(Date.now() / 1000) });
+
 function signedIn(uid: string, token: TokenOptions, foreignUid: string): Actor {
   const name = typeof token.name === 'string' ? token.name : '';
-  return { db: modular(env.authenticatedContext(uid, token)), uid, foreignUid, name };
+  const context = env.authenticatedContext(uid, { ...signedInNow(), ...token });
+  return { db: modular(context), uid, foreignUid, name };
 }
 
 /** A verified member whose account has no name, only the address `email`. */
@@ -696,6 +777,33 @@ describe.each([
   ['members', memberOps],
   ['routes', routeOps],
   ['stays', stayOps],
+  [
+    'submissionMarks',
+    recordMarkOps(
+      'submissions',
+      's1',
+      (actor) => withMark(actor, 'submissions', 's2', submission(ownUid(actor), actor.name)),
+      verified,
+    ),
+  ],
+  [
+    'routeMarks',
+    recordMarkOps(
+      'routes',
+      'r1',
+      (actor) => withMark(actor, 'routes', 'r2', newRoute(actor.uid, actor.name)),
+      ['member', 'other member'],
+    ),
+  ],
+  [
+    'stayMarks',
+    recordMarkOps(
+      'stays',
+      'st1',
+      (actor) => withMark(actor, 'stays', 'st2', newStay(actor.uid, actor.name)),
+      ['member', 'other member'],
+    ),
+  ],
 ])('%s', (_collection, ops) => {
   it.each(matrix(ops))('%s: %s → allowed %s', async (user, _name, allowed, run) => {
     await expectOutcome(run(actors[user]), allowed);
@@ -708,9 +816,7 @@ describe('who counts as a member or as the administrator', () => {
     ['an e-mail address without "@"', { email: 'nobody', email_verified: true, name: 'Odd' }],
   ] as const)('%s cannot propose a place or comment', async (_label, token: TokenOptions) => {
     const actor = signedIn('oddUid000000000000000000001', token, MEMBER);
-    await assertFails(
-      setDoc(doc(actor.db, 'submissions/s2'), submission(ownUid(actor), actor.name)),
-    );
+    await assertFails(withMark(actor, 'submissions', 's2', submission(ownUid(actor), actor.name)));
     await assertFails(ownComment(actor));
   });
 
@@ -721,7 +827,7 @@ describe('who counts as a member or as the administrator', () => {
       MEMBER,
     );
     await assertSucceeds(
-      setDoc(doc(impostor.db, 'submissions/s2'), submission(ownUid(impostor), impostor.name)),
+      withMark(impostor, 'submissions', 's2', submission(ownUid(impostor), impostor.name)),
     );
     await assertFails(setDoc(doc(impostor.db, 'places/p3'), place('Fake')));
     await assertFails(getDoc(doc(impostor.db, 'comments/cwait')));
@@ -736,7 +842,7 @@ function changedProposal(change: DocumentData): DocumentData {
   );
 }
 const sendProposal = (data: DocumentData, id = 's2') =>
-  setDoc(doc(actors.member.db, 'submissions', id), data);
+  withMark(actors.member, 'submissions', id, data);
 
 describe('a proposal carries only what the app writes', () => {
   const { host } = new URL(MEDIA);
@@ -808,9 +914,9 @@ describe('a proposal carries only what the app writes', () => {
     );
     const noName = nameless('n@x.test');
     await assertSucceeds(
-      setDoc(doc(spaced.db, 'submissions/s2'), submission(ownUid(spaced), 'Deniz')),
+      withMark(spaced, 'submissions', 's2', submission(ownUid(spaced), 'Deniz')),
     );
-    await assertSucceeds(setDoc(doc(noName.db, 'submissions/s3'), submission(ownUid(noName), '')));
+    await assertSucceeds(withMark(noName, 'submissions', 's3', submission(ownUid(noName), '')));
   });
 
   it.each([
@@ -1009,6 +1115,8 @@ describe("a member's record carries only what the app writes", () => {
   it.each<[string, DocumentData]>([
     ['a name of 101 characters', { name: 'n'.repeat(101) }],
     ['an empty name', { name: '' }],
+    ["a name other than the token's", { name: 'Mallory' }],
+    ['the token name with more after it', { name: 'Selin Kaya' }],
     ['a creation time in the year 9999', { createdAt: Timestamp.fromDate(new Date('9999-01-01')) }],
     [
       'a creation time after the write',
@@ -1023,12 +1131,129 @@ describe("a member's record carries only what the app writes", () => {
   });
 
   it('takes the account creation time of an hour ago and a name of 100 characters', async () => {
+    const name = '𝒜'.repeat(100);
+    const longNamed = signedIn(
+      'longNameUid0000000000000001',
+      verifiedToken('l@x.test', name),
+      MEMBER,
+    );
     await assertSucceeds(
-      write({
-        ...memberRecord('n'.repeat(100)),
+      setDoc(doc(longNamed.db, 'members', ownUid(longNamed)), {
+        ...memberRecord(name),
         createdAt: Timestamp.fromMillis(Date.now() - 3_600_000),
       }),
     );
+  });
+
+  it('keeps the creation time it holds, and takes none later than the sign-in', async () => {
+    const member = actors.member;
+    const record = doc(member.db, 'members', MEMBER);
+    const later = Timestamp.fromMillis(EARLIER.toMillis() + 1000);
+    await assertFails(
+      setDoc(record, { ...memberRecord('Deniz'), createdAt: later }, { merge: true }),
+    );
+    // Signed in a day ago: an account created an hour ago is a claim of another account's.
+    const signedInEarlier = signedIn(
+      'earlyUid0000000000000000001',
+      { ...verifiedToken('e@x.test', 'Ece'), auth_time: Math.floor(Date.now() / 1000) - 86_400 },
+      MEMBER,
+    );
+    const created = (msAgo: number) => ({
+      ...memberRecord('Ece'),
+      createdAt: Timestamp.fromMillis(Date.now() - msAgo),
+    });
+    const own = doc(signedInEarlier.db, 'members', ownUid(signedInEarlier));
+    await assertFails(setDoc(own, created(3_600_000)));
+    await assertSucceeds(setDoc(own, created(2 * 86_400_000)));
+  });
+
+  it(`takes one write in ${MEMBER_RECORD_INTERVAL_S} s`, async () => {
+    const record = doc(actors.member.db, 'members', MEMBER);
+    const entry = () => setDoc(record, memberRecord('Deniz'), { merge: true });
+    await assertSucceeds(entry());
+    await assertFails(entry());
+    const lastLoginAgo = (seconds: number) =>
+      env.withSecurityRulesDisabled((context) =>
+        updateDoc(doc(modular(context), 'members', MEMBER), {
+          lastLoginAt: Timestamp.fromMillis(Date.now() - seconds * 1000),
+        }),
+      );
+    await lastLoginAgo(MEMBER_RECORD_INTERVAL_S - 2);
+    await assertFails(entry());
+    await lastLoginAgo(MEMBER_RECORD_INTERVAL_S + 1);
+    await assertSucceeds(entry());
+  });
+});
+
+describe('one new record of each kind per member in its interval', () => {
+  const kinds = [
+    ['submissions', SUBMISSION_INTERVAL_S, () => submission(MEMBER)],
+    ['routes', ROUTE_INTERVAL_S, () => newRoute(MEMBER)],
+    ['stays', STAY_INTERVAL_S, () => newStay(MEMBER)],
+  ] as const;
+
+  it.each(kinds)('%s: one per %i s', async (kind, interval, record) => {
+    const { marks, key } = recordMarks[kind];
+    const markAgo = (seconds: number) =>
+      env.withSecurityRulesDisabled((context) =>
+        setDoc(doc(modular(context), marks, MEMBER), {
+          [key]: 'old',
+          createdAt: Timestamp.fromMillis(Date.now() - seconds * 1000),
+        }),
+      );
+    await assertSucceeds(withMark(actors.member, kind, 'n1', record()));
+    await assertFails(withMark(actors.member, kind, 'n2', record()));
+    await markAgo(interval - 2);
+    await assertFails(withMark(actors.member, kind, 'n3', record()));
+    await markAgo(interval + 1);
+    await assertSucceeds(withMark(actors.member, kind, 'n4', record()));
+  });
+
+  it.each(kinds)('%s: two records under one mark are refused', async (kind, _interval, record) => {
+    const { marks, key } = recordMarks[kind];
+    const { db } = actors.member;
+    await assertFails(
+      writeBatch(db)
+        .set(doc(db, kind, 'n1'), record())
+        .set(doc(db, kind, 'n2'), record())
+        .set(doc(db, marks, MEMBER), { [key]: 'n2', createdAt: serverTimestamp() })
+        .commit(),
+    );
+  });
+});
+
+describe('names count characters as the app does', () => {
+  const nameOf100 = '𝒜'.repeat(100);
+  it.each([
+    ['an emoji first', '😀trip@velmora.test'],
+    ['many 4-byte characters', `${'𝒜'.repeat(25)}@velmora.test`],
+    ['a plain address', 'deniz@velmora.test'],
+  ])('an account without a name, its address with %s, comments and logs', async (_l, email) => {
+    const noName = nameless(email);
+    await assertSucceeds(postComment(noName, newComment(noName.uid, maskEmail(email))));
+    const userName = displayNameFromEmail(email);
+    await assertSucceeds(withMark(noName, 'routes', 'r2', newRoute(noName.uid, userName)));
+    await assertSucceeds(setDoc(doc(noName.db, 'members', ownUid(noName)), memberRecord(userName)));
+  });
+
+  it.each([
+    ['100 characters of two UTF-16 units each', nameOf100, true],
+    ['101 characters', `${nameOf100}a`, false],
+  ])('a token name of %s comments, proposes and logs: %s', async (_l, name, allowed) => {
+    const actor = signedIn('namedUid0000000000000000001', verifiedToken('n@x.test', name), MEMBER);
+    await expectOutcome(postComment(actor, newComment(actor.uid, name)), allowed);
+    await expectOutcome(
+      withMark(actor, 'submissions', 's2', submission(ownUid(actor), name)),
+      allowed,
+    );
+    await expectOutcome(withMark(actor, 'routes', 'r2', newRoute(actor.uid, name)), allowed);
+  });
+
+  it('takes the name the app cuts from a longer provider name', async () => {
+    const name = socialDisplayName(`${'𝒜'.repeat(90)} ${'b'.repeat(60)}`, null);
+    const actor = signedIn('namedUid0000000000000000002', verifiedToken('n@x.test', name), MEMBER);
+    await assertSucceeds(setDoc(doc(actor.db, 'members', ownUid(actor)), memberRecord(name)));
+    await assertSucceeds(postComment(actor, newComment(actor.uid, name)));
   });
 });
 
@@ -1043,7 +1268,15 @@ describe("a proposal written through the app's own document layer", () => {
     submittedByName: 'Deniz',
   });
   const propose = (data: Record<string, WriteValue>) =>
-    setDocument(appDb(actors.member.db), 'submissions', 's2', data);
+    commitBatch(appDb(actors.member.db), [
+      { kind: 'set', collection: 'submissions', id: 's2', data },
+      {
+        kind: 'set',
+        collection: 'submissionMarks',
+        id: MEMBER,
+        data: { submissionId: 's2', createdAt: serverTime() },
+      },
+    ]);
 
   /** A value of another type than each kind of field holds. */
   const wrongValue: Record<PlaceFieldKind, WriteValue> = {
@@ -1099,8 +1332,7 @@ describe('an activity record carries only what the app writes', () => {
     refused('negative minutes', { minutes: -1 }),
     refused('a drive of more than 30 days', { minutes: 30 * 24 * 60 + 1 }),
   ])('a route with %s is refused', async (_label, change) => {
-    const { db, uid } = actors.member;
-    await assertFails(setDoc(doc(db, 'routes/r2'), changed(newRoute(uid), change)));
+    await assertFails(withMark(actors.member, 'routes', 'r2', changed(newRoute(MEMBER), change)));
   });
 
   it.each([
@@ -1114,8 +1346,7 @@ describe('an activity record carries only what the app writes', () => {
     refused('a start two days ago', { startedAt: minutesAgo(2 * 24 * 60) }),
     refused('a start in the year 9999', { startedAt: Timestamp.fromDate(new Date('9999-01-01')) }),
   ])('a stay with %s is refused', async (_label, change) => {
-    const { db, uid } = actors.member;
-    await assertFails(setDoc(doc(db, 'stays/st2'), changed(newStay(uid), change)));
+    await assertFails(withMark(actors.member, 'stays', 'st2', changed(newStay(MEMBER), change)));
   });
 
   it.each([
@@ -1143,12 +1374,11 @@ describe('an activity record carries only what the app writes', () => {
   });
 
   it('takes names and stop names of 200 characters, and the extreme points', async () => {
-    const { db, uid } = actors.member;
     const long = 'a'.repeat(200);
-    const route = { ...newRoute(uid), from: long, to: long, fromLat: -90, fromLng: 180 };
-    await assertSucceeds(setDoc(doc(db, 'routes/r2'), route));
+    const route = { ...newRoute(MEMBER), from: long, to: long, fromLat: -90, fromLng: 180 };
+    await assertSucceeds(withMark(actors.member, 'routes', 'r2', route));
     const stop = { name: long, lat: 90, lng: -180 };
-    await assertSucceeds(updateDoc(doc(db, 'routes/r1'), { stops: [stop] }));
+    await assertSucceeds(updateDoc(doc(actors.member.db, 'routes/r1'), { stops: [stop] }));
   });
 
   it.each([
@@ -1157,9 +1387,9 @@ describe('an activity record carries only what the app writes', () => {
   ])('names an account without a name %s as %s, and nothing else', async (email, userName) => {
     const noName = nameless(email);
     const route = (name: string) => newRoute(noName.uid, name);
-    await assertFails(setDoc(doc(noName.db, 'routes/r2'), route(`${userName}x`)));
-    await assertFails(setDoc(doc(noName.db, 'routes/r2'), route('')));
-    await assertSucceeds(setDoc(doc(noName.db, 'routes/r2'), route(userName)));
+    await assertFails(withMark(noName, 'routes', 'r2', route(`${userName}x`)));
+    await assertFails(withMark(noName, 'routes', 'r2', route('')));
+    await assertSucceeds(withMark(noName, 'routes', 'r2', route(userName)));
   });
 
   it.each([0, 1, 9])('takes %i stops with integral points', async (n) => {

@@ -168,10 +168,24 @@ const group = (run: Running, signal: NodeJS.Signals) => process.kill(-(run.npm.p
 interface Way {
   readonly name: string;
   stop(run: Running): Promise<void>;
-  /** Whether the data written just before the stop survives too (everything but a crash). */
-  readonly keepsTheLatest: boolean;
-  /** Whether it leaves emulators running for the next start to save and stop. */
-  readonly leavesEmulators?: boolean;
+  /**
+   * Whether the data written just before the stop survives too (everything but a crash):
+   * both the document and the account, or each as given.
+   */
+  readonly keepsTheLatest: boolean | readonly [document: boolean, account: boolean];
+}
+
+/** Waits until nothing the stack started runs any more, and its PID file is gone. */
+async function allStopped(run: Running): Promise<void> {
+  await until(
+    () => run.processes.every((p) => !stillRunning(p)) && readPidFile(pidFile) === undefined,
+    () =>
+      `still running: ${run.processes
+        .filter(stillRunning)
+        .map((p) => p.name)
+        .join(', ')}`,
+    90_000,
+  );
 }
 
 const ways: readonly Way[] = [
@@ -229,12 +243,27 @@ const ways: readonly Way[] = [
   },
   {
     name: 'SIGKILL of the start script',
-    // The emulators live on with the data; the next start saves it before it stops them.
+    // Its guard sees it gone, saves what the emulators hold and stops them and the media server.
     keepsTheLatest: true,
-    leavesEmulators: true,
     async stop(run) {
       process.kill(run.owner, 'SIGKILL');
       await ended(run);
+      await allStopped(run);
+    },
+  },
+  {
+    name: 'SIGKILL of the Firestore emulator',
+    // The stack notices, saves the accounts and stops, saying what was not saved.
+    keepsTheLatest: [false, true],
+    async stop(run) {
+      const firestoreChild = run.processes.find((p) => p.name === 'firestore');
+      if (!firestoreChild) throw new Error('the stack runs no Firestore emulator of its own');
+      process.kill(-firestoreChild.pid, 'SIGKILL');
+      await ended(run);
+      expect(run.output()).toContain('The Firestore emulator ended on its own (SIGKILL)');
+      expect(run.output()).toContain('the data of the Firestore emulator was NOT saved');
+      expect(run.output()).not.toContain('Stopped; the data is kept');
+      await allStopped(run);
     },
   },
   {
@@ -250,7 +279,8 @@ const ways: readonly Way[] = [
 ];
 
 let running: Running | undefined;
-const kept: string[] = [];
+/** Each mark written, and whether its document and its account must be found. */
+const kept: [string, [boolean, boolean]][] = [];
 
 afterAll(async () => {
   if (running && isAlive(running.owner)) {
@@ -281,13 +311,12 @@ describe('npm start', () => {
       await way.stop(run);
 
       running = await startNpm();
-      if (way.leavesEmulators) {
-        expect(running.output()).toContain('A stack that was not stopped is still running');
-      }
-      kept.push(early);
-      if (way.keepsTheLatest) kept.push(late);
-      const found = await Promise.all(kept.map(async (mark) => [mark, await present(mark)]));
-      expect(found).toEqual(kept.map((mark) => [mark, [true, true]]));
+      kept.push([early, [true, true]]);
+      const latest = way.keepsTheLatest;
+      if (latest === true) kept.push([late, [true, true]]);
+      else if (latest !== false) kept.push([late, [latest[0], latest[1]]]);
+      const found = await Promise.all(kept.map(async ([mark]) => [mark, await present(mark)]));
+      expect(found).toEqual(kept);
       // The demo accounts of the first start's seed are still there: no second seed ran.
       expect(running.output()).not.toContain('First run');
     },
@@ -303,7 +332,7 @@ describe('npm start', () => {
       await expect(startNpm()).rejects.toThrow(`This stack is already running (pid ${run.owner}`);
       expect(readPidFile(pidFile)).toEqual(record);
       expect(run.processes.every(stillRunning)).toBe(true);
-      expect(await present(kept[0] ?? '')).toEqual([true, true]);
+      expect(await present(kept[0]?.[0] ?? '')).toEqual([true, true]);
     },
     CASE_TIMEOUT_MS,
   );

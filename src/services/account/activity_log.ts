@@ -1,6 +1,14 @@
 import type { Db } from '../../platform/backend';
-import { addDocument, newDocId, setDocument, updateFields } from '../../platform/firestore';
-import { ACTIVITY_TEXT_MAX_LENGTH, ROUTES, STAYS, type RouteStop } from '../../models/activity';
+import { commitBatch, newDocId, updateFields } from '../../platform/firestore';
+import {
+  ACTIVITY_TEXT_MAX_LENGTH,
+  ROUTE_MARKS,
+  ROUTES,
+  STAY_MARKS,
+  STAYS,
+  type RouteStop,
+} from '../../models/activity';
+import { serverTime } from '../../models/stored_doc';
 import { fitText } from '../../utils/text_fit';
 import type { ServerTime } from '../../models/stored_doc';
 
@@ -47,17 +55,36 @@ const fitName = (name: string) => fitText(name, ACTIVITY_TEXT_MAX_LENGTH);
 const stopMaps = (stops: readonly RouteStop[]) =>
   stops.map(({ name, lat, lng }) => ({ name: fitName(name), lat, lng }));
 
-/** The activity log in the document database. */
+/**
+ * The activity log in the document database. A new record goes out in one batch with the
+ * member's mark of its kind, which names it: the rules take one new route per member in
+ * `ROUTE_INTERVAL_S` seconds and one new stay in `STAY_INTERVAL_S`.
+ */
 export class FirestoreActivityLog implements ActivityLog {
   constructor(private readonly db: Db) {}
 
-  addRoute(record: RouteRecord): Promise<string> {
-    return addDocument(this.db, ROUTES, {
-      ...record,
-      from: fitName(record.from),
-      to: fitName(record.to),
-      stops: stopMaps(record.stops),
-    });
+  async addRoute(record: RouteRecord): Promise<string> {
+    const id = newDocId();
+    await commitBatch(this.db, [
+      {
+        kind: 'set',
+        collection: ROUTES,
+        id,
+        data: {
+          ...record,
+          from: fitName(record.from),
+          to: fitName(record.to),
+          stops: stopMaps(record.stops),
+        },
+      },
+      {
+        kind: 'set',
+        collection: ROUTE_MARKS,
+        id: record.uid,
+        data: { routeId: id, createdAt: serverTime() },
+      },
+    ]);
+    return id;
   }
 
   setRouteStops(id: string, stops: readonly RouteStop[]): Promise<void> {
@@ -69,7 +96,15 @@ export class FirestoreActivityLog implements ActivityLog {
   }
 
   addStay(id: string, record: StayRecord): Promise<void> {
-    return setDocument(this.db, STAYS, id, { ...record });
+    return commitBatch(this.db, [
+      { kind: 'set', collection: STAYS, id, data: { ...record } },
+      {
+        kind: 'set',
+        collection: STAY_MARKS,
+        id: record.uid,
+        data: { stayId: id, createdAt: serverTime() },
+      },
+    ]);
   }
 
   setStayMinutes(id: string, minutes: number): Promise<void> {

@@ -3,7 +3,6 @@
 // never splits a character in two.
 import type { MessageKey, TrParams } from '../../l10n/app_strings';
 import { MEMBER_NAME_MAX_LENGTH } from '../../models/member_info';
-import { fitText } from '../../utils/text_fit';
 import { IdentityError, SignInChannelError, UnsupportedSignInError } from '../../platform/auth';
 import { UserFacingError } from '../../utils/user_facing_error';
 import { log } from '../../platform/log';
@@ -14,11 +13,18 @@ export const FALLBACK_NAME = 'Velmora';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/**
+ * `text` cut to its first `most` characters, as the rules cut and count names (an emoji is one
+ * character, though two UTF-16 units).
+ */
+export function cutName(text: string, most: number): string {
+  return Array.from(text).slice(0, most).join('');
+}
+
 /** The part before the first "@", trimmed and cut to 20 characters. */
 export function displayNameFromEmail(email: string): string {
   const at = email.indexOf('@');
-  const local = (at < 0 ? email : email.slice(0, at)).trim();
-  return Array.from(local).slice(0, MAX_DERIVED_NAME).join('');
+  return cutName((at < 0 ? email : email.slice(0, at)).trim(), MAX_DERIVED_NAME);
 }
 
 /** Trimmed, with every run of white space (tabs and line breaks too) turned into one blank. */
@@ -43,7 +49,8 @@ export function validEmail(email: string): boolean {
  * takes), else from its address, else the app's.
  */
 export function socialDisplayName(displayName: string | null, email: string | null): string {
-  const cleaned = fitText(cleanName(displayName ?? ''), MEMBER_NAME_MAX_LENGTH);
+  // Cut before the blanks at the end are trimmed, as a cut can end on a blank.
+  const cleaned = cutName(cleanName(displayName ?? ''), MEMBER_NAME_MAX_LENGTH).trimEnd();
   if (cleaned !== '') return cleaned;
   return email?.includes('@') ? displayNameFromEmail(email) : FALLBACK_NAME;
 }

@@ -95,6 +95,8 @@ describe('derived names and addresses', () => {
     [null, null, 'Velmora'],
     [null, 'not-an-address', 'Velmora'],
     [`${'Ayşe '.repeat(25)}Yılmaz`, 'ayse@velmora.test', 'Ayşe '.repeat(20).trim()],
+    // 100 characters, as the rules count them, though each is two UTF-16 units.
+    ['𝒜'.repeat(120), null, '𝒜'.repeat(100)],
   ])('a provider account named %j with address %j goes by %j', (name, email, expected) => {
     expect(socialDisplayName(name, email)).toBe(expected);
   });

@@ -8,7 +8,6 @@ import {
   newDocId,
   queryDocuments,
   queueBatch,
-  queueSet,
   readDocument,
   updateFields,
   watchQuery,
@@ -23,7 +22,11 @@ import {
   commentWaitSeconds,
   type PlaceComment,
 } from '../../models/place_comment';
-import { submissionFromDoc, type PlaceSubmission } from '../../models/place_submission';
+import {
+  SUBMISSION_MARKS,
+  submissionFromDoc,
+  type PlaceSubmission,
+} from '../../models/place_submission';
 import { serverTime, type StoredDoc } from '../../models/stored_doc';
 import { Observable } from '../../utils/observable';
 import { UserFacingError } from '../../utils/user_facing_error';
@@ -236,8 +239,9 @@ export class PlaceService {
 
   /**
    * A member's proposal: checks the session before anything is sent, uploads the photos, then
-   * writes the proposal under the place's id, in the member's name and without a video.
-   * Offline, the proposal is queued on this device and sent when the network is back; online,
+   * writes the proposal under the place's id, in the member's name and without a video, with
+   * the member's mark in the same batch (the rules take one proposal per member in
+   * `SUBMISSION_INTERVAL_S` seconds and check it against that mark). Offline, the proposal is queued on this device and sent when the network is back; online,
    * a server that does not answer in time fails it with `SaveTimeoutException`.
    */
   async submitPlace(
@@ -256,8 +260,17 @@ export class PlaceService {
       submittedByName: (user.displayName ?? '').trim(),
     };
     // The limit also covers queueing itself, which waits for the database's code to load.
+    const write = queueBatch(this.db, [
+      { kind: 'set', collection: SUBMISSIONS, id: place.id, data },
+      {
+        kind: 'set',
+        collection: SUBMISSION_MARKS,
+        id: user.uid,
+        data: { submissionId: place.id, createdAt: serverTime() },
+      },
+    ]);
     const outcome = await withinTime(
-      settleWrite(queueSet(this.db, SUBMISSIONS, place.id, data), this.online, this.saveTimeoutMs),
+      settleWrite(write, this.online, this.saveTimeoutMs),
       this.saveTimeoutMs,
       () => new SaveTimeoutException(),
     );
