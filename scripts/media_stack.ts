@@ -66,6 +66,8 @@ export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): P
         ...setting('MEDIA_UPLOADS_PER_UID'),
         ...setting('MEDIA_UPLOADS_PER_IP'),
         FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
+        // The reviews lookup and the sweep of unused folders read the places and proposals.
+        FIRESTORE_EMULATOR_HOST: `${env.firestoreHost}:${env.firestorePort}`,
       },
     },
   );

@@ -5,6 +5,7 @@ import type { TokenVerifier } from './auth/callers';
 import { registerFileRoutes } from './files/file_route';
 import { InFlight } from './in_flight';
 import { MediaError, refusals } from './media_error';
+import type { PlaceDirectory } from './place_directory';
 import type { GooglePlacesClient } from './reviews/places_client';
 import { registerReviewsRoute, type ReviewsRouteOptions } from './reviews/reviews_route';
 import type { MediaStorage } from './storage/media_storage';
@@ -21,6 +22,8 @@ export interface MediaServerDeps extends UploadDeps {
   readonly verifier: TokenVerifier;
   /** Undefined: the reviews endpoint answers that it is not set up. */
   readonly places: GooglePlacesClient | undefined;
+  /** The published places (for the reviews lookup) and the proposals. */
+  readonly directory: PlaceDirectory;
   /** The reviews lookup's limit per address and its cache; the defaults unless told. */
   readonly reviews?: ReviewsRouteOptions;
   /** The origins whose pages may read the answers (CORS); no other origin gets the header. */
@@ -117,7 +120,7 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
   void app.register((routes, _options, done) => {
     registerUploadRoutes(routes, deps, inFlight);
     registerFileRoutes(routes, deps.storage);
-    registerReviewsRoute(routes, deps.places, deps.reviews);
+    registerReviewsRoute(routes, deps.places, deps.directory, deps.reviews);
     // A load balancer asks often; only trouble is worth a line.
     routes.get('/healthz', { logLevel: 'warn' }, (_request, reply) => reply.send({ ok: true }));
     done();

@@ -3,6 +3,8 @@
 // (for MEDIA_SHUTDOWN_GRACE_SECONDS at most), then ends the process.
 import { buildMediaServer, closeGracefully } from './app';
 import { FirebaseTokenVerifier } from './auth/firebase_verifier';
+import { FirebaseAdmin } from './firebase/admin';
+import { FirestorePlaceDirectory } from './firebase/firestore_places';
 import { GooglePlacesClient } from './reviews/places_client';
 import { readMediaSettings, type StorageSettings } from './settings';
 import { DiskStorage } from './storage/disk_storage';
@@ -16,10 +18,12 @@ async function openStorage(settings: StorageSettings): Promise<MediaStorage> {
 }
 
 const settings = readMediaSettings(process.env);
+const firebase = new FirebaseAdmin(settings.projectId);
 const app = buildMediaServer({
   ...settings,
   storage: await openStorage(settings.storage),
-  verifier: new FirebaseTokenVerifier(settings.projectId),
+  verifier: new FirebaseTokenVerifier(firebase),
+  directory: new FirestorePlaceDirectory(firebase),
   places: settings.googlePlacesApiKey
     ? new GooglePlacesClient(settings.googlePlacesApiKey, settings.googlePlacesUrl)
     : undefined,

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildMediaServer, type MediaServerDeps } from '../../server/src/app';
 import { FirebaseTokenVerifier } from '../../server/src/auth/firebase_verifier';
+import { FirebaseAdmin } from '../../server/src/firebase/admin';
+import { FirestorePlaceDirectory } from '../../server/src/firebase/firestore_places';
 import { DiskStorage, type OpenWrite } from '../../server/src/storage/disk_storage';
 import { adminAuth, openClient, signIn, testEnv, type AccountName } from './backend';
 
@@ -36,10 +38,11 @@ export async function startTestMediaServer(
   openWrite?: OpenWrite,
 ): Promise<TestMediaServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-media-'));
-  const verifier = new FirebaseTokenVerifier(testEnv.projectId);
+  const firebase = new FirebaseAdmin(testEnv.projectId);
   const app = buildMediaServer({
     storage: new DiskStorage(dir, openWrite),
-    verifier,
+    verifier: new FirebaseTokenVerifier(firebase),
+    directory: new FirestorePlaceDirectory(firebase),
     adminUid: testEnv.adminUid,
     publicUrl: PUBLIC_URL,
     maxImageBytes: 64 * 1024,
@@ -70,7 +73,7 @@ export async function startTestMediaServer(
     partialUploads: () => names('.incoming'),
     close: async () => {
       await app.close();
-      await verifier.close();
+      await firebase.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
