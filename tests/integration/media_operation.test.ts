@@ -124,7 +124,13 @@ describe('upload limits', () => {
 
   beforeAll(async () => {
     media = await startTestMediaServer({
-      uploadLimits: { perUid: 3, perAddress: 5, windowMs: 60_000 },
+      uploadLimits: {
+        perUid: 3,
+        perAddress: 5,
+        badTokensPerAddress: 3,
+        windowMs: 60_000,
+        bytesPerUidPerDay: 1024 * 1_048_576,
+      },
     });
   });
 
@@ -157,6 +163,92 @@ describe('upload limits', () => {
     expect(overAddress.status).toBe(429);
     expect(overAddress.json['error']).toEqual(expect.stringContaining('Çok fazla yükleme'));
     expect(media.storedNames('limitedPlace')).toHaveLength(4);
+  });
+
+  it('counts requests without a valid token apart, so a real member behind the address still uploads', async () => {
+    const junk = await startTestMediaServer({
+      uploadLimits: {
+        perUid: 100,
+        perAddress: 2,
+        badTokensPerAddress: 3,
+        windowMs: 60_000,
+        bytesPerUidPerDay: 1_048_576,
+      },
+    });
+    try {
+      const statuses = [];
+      for (const token of ['x', 'x', '', 'x', 'x']) {
+        const response = await fetch(`${junk.base}/velmora-media/member_upload.php`, {
+          method: 'POST',
+          body: photoForm(token, 'junkPlace'),
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+      const real = await fetch(`${junk.base}/velmora-media/member_upload.php`, {
+        method: 'POST',
+        body: photoForm(tokens.member, 'junkPlace'),
+      });
+      expect(real.status).toBe(200);
+    } finally {
+      await junk.close();
+    }
+  });
+
+  it("keeps a member within the day's bytes, gives back those of a refused file, and leaves the administrator out", async () => {
+    const photo = jpegPhoto();
+    const daily = await startTestMediaServer({
+      uploadLimits: {
+        perUid: 100,
+        perAddress: 100,
+        badTokensPerAddress: 100,
+        windowMs: 60_000,
+        bytesPerUidPerDay: Math.floor(2.5 * photo.length),
+      },
+    });
+    try {
+      const send = async (
+        token: string,
+        placeId: string,
+        file = photo,
+        script = 'member_upload.php',
+      ) => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries({
+          action: 'upload',
+          token,
+          placeId,
+          kind: 'image',
+        }))
+          form.append(name, value);
+        form.append('file', new Blob([new Uint8Array(file)]), 'IMG.jpg');
+        const response = await fetch(`${daily.base}/velmora-media/${script}`, {
+          method: 'POST',
+          body: form,
+        });
+        return {
+          status: response.status,
+          retryAfter: response.headers.get('retry-after'),
+          json: (await response.json()) as Record<string, unknown>,
+        };
+      };
+      // A file that is no photo is refused and costs nothing.
+      const broken = Buffer.concat([photo.subarray(0, photo.length - 2), Buffer.from('!!')]);
+      expect((await send(tokens.member, 'quotaA', broken)).status).toBe(415);
+      expect((await send(tokens.member, 'quotaA')).status).toBe(200);
+      // Across folders: the budget is the account's.
+      expect((await send(tokens.member, 'quotaB')).status).toBe(200);
+      const third = await send(tokens.member, 'quotaB');
+      expect(third.status).toBe(429);
+      expect(third.json['error']).toMatch(/^Bugünkü yükleme sınırınıza ulaştınız/);
+      expect(Number(third.retryAfter)).toBeGreaterThan(23 * 3600);
+      expect(daily.storedNames('quotaB')).toHaveLength(1);
+      expect(daily.partialUploads()).toEqual([]);
+      for (let i = 0; i < 3; i += 1)
+        expect((await send(tokens.admin, 'quotaAdmin', photo, 'upload.php')).status).toBe(200);
+    } finally {
+      await daily.close();
+    }
   });
 });
 

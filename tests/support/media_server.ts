@@ -50,7 +50,13 @@ export async function startTestMediaServer(
     places: undefined,
     allowedOrigins: [APP_ORIGIN],
     // The tests send many uploads from one address and account; the limit has a test of its own.
-    uploadLimits: { perUid: 10_000, perAddress: 10_000, windowMs: 60_000 },
+    uploadLimits: {
+      perUid: 10_000,
+      perAddress: 10_000,
+      badTokensPerAddress: 10_000,
+      windowMs: 60_000,
+      bytesPerUidPerDay: 1024 * 1_048_576,
+    },
     ...overrides,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
