@@ -1,7 +1,7 @@
 // The media server as a deployment runs it: which pages may read its answers, its upload limits,
 // its log, its health check, and how it stops.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -307,6 +307,19 @@ describe('stopping', () => {
       expect(body).toMatch(/"url":".*\/slowPlace\/image-[0-9a-f]{32}\.jpg"/);
       expect(await exited).toBe(0);
       expect(readdirSync(join(dir, 'slowPlace')).filter((n) => n.endsWith('.jpg'))).toHaveLength(1);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('removes at start what an upload cut off by a kill left half-written', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-stop-'));
+    mkdirSync(join(dir, '.incoming'));
+    writeFileSync(join(dir, '.incoming', 'left-by-a-kill'), photo.subarray(0, 1000));
+    const { child } = await startProcess(dir);
+    try {
+      expect(readdirSync(join(dir, '.incoming'))).toEqual([]);
     } finally {
       child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
