@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeGracefully } from '../../server/src/app';
+import { startMediaStack } from '../../scripts/media_stack';
 import { portOpen } from '../../scripts/stack';
 import { closeAdmin, createAccount, resetEmulators, testEnv } from '../support/backend';
 import {
@@ -312,6 +313,32 @@ describe('stopping', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('is given its grace time by the local stack, which kills it no sooner', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-stack-'));
+    const free = await startTestMediaServer();
+    const port = free.port;
+    await free.close();
+    const env = {
+      ...testEnv,
+      vars: { ...testEnv.vars, VITE_MEDIA_ORIGIN: `http://127.0.0.1:${port}` },
+    };
+    const stack = await startMediaStack(env, { mediaDir: join(dir, 'media'), workDir: dir });
+    try {
+      const slow = rawUpload(port, fields('stackPlace'), photo.length);
+      slow.socket.write(photo.subarray(0, 1000));
+      await new Promise((r) => setTimeout(r, 500));
+      const stopped = stack.stop();
+      // Longer than a stop used to be given before the kill.
+      await new Promise((r) => setTimeout(r, 6000));
+      slow.socket.write(photo.subarray(1000));
+      expect((await slow.finish()).status).toBe(200);
+      await stopped;
+    } finally {
+      await stack.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
 
   it('removes at start what an upload cut off by a kill left half-written', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-stop-'));
