@@ -107,7 +107,7 @@ function uploadVideo(url: string, token: string, placeId: string): Promise<numbe
 }
 
 const SLOW_ADDRESSES = 100;
-const SLOW_PER_ADDRESS = 60;
+const SLOW_PER_ADDRESS = 150;
 /** Each slow client sends one byte this often: far below any upload, above "a byte a minute". */
 const SLOW_BYTE_EVERY_MS = 10_000;
 const SLOW_HOLD_MS = 75_000;

@@ -30,7 +30,7 @@ describe('readMediaSettings', () => {
         requestTimeoutMs: 1_800_000,
         minBodyBytes: 16_384,
         minRateWindowMs: 60_000,
-        connectionsPerAddress: 32,
+        connectionsPerAddress: 128,
       },
       unusedFolderGraceMs: 48 * 3_600_000,
       trustedProxies: 0,

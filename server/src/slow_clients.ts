@@ -18,14 +18,14 @@ export interface SlowClientLimits {
 /**
  * A phone on a weak signal sends a 100 MB video at tens of KB a second, so 30 minutes, and
  * 16 KB a minute (a fraction of the slowest mobile link), are far from what an honest upload
- * needs; a client that sends a byte a minute is cut off after one. A campsite's Wi-Fi puts many
- * phones behind one address, and a browser opens six connections to a host.
+ * needs; a client that sends a byte a minute is cut off after one. A campsite's Wi-Fi or a
+ * carrier puts many phones behind one address, and a browser opens six connections to a host.
  */
 export const DEFAULT_SLOW_CLIENT_LIMITS: SlowClientLimits = {
   requestTimeoutMs: 30 * 60_000,
   minBodyBytes: 16 * 1024,
   minRateWindowMs: 60_000,
-  connectionsPerAddress: 32,
+  connectionsPerAddress: 128,
 };
 
 /** Counts open things per key; `add` says whether this one is within `max`. */
