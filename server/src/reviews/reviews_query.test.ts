@@ -15,12 +15,16 @@ const query = {
 describe('parseReviewsQuery', () => {
   it('reads the place id and the language', () => {
     expect(parseReviewsQuery(query)).toEqual({ placeId: 'Xk3LmPq9', lang: 'tr' });
+    expect(parseReviewsQuery({ ...query, placeId: 'c-stay_2' })).toMatchObject({
+      placeId: 'c-stay_2',
+    });
   });
 
   it.each([
     [{ placeId: '' }, 'placeId'],
     [{ placeId: '../places' }, 'placeId'],
-    [{ placeId: 'a'.repeat(41) }, 'placeId'],
+    [{ placeId: 'a'.repeat(129) }, 'placeId'],
+    [{ placeId: 'a.b' }, 'placeId'],
     [{ placeId: ['a', 'b'] }, 'placeId'],
     [{ lang: 'pt' }, 'lang'],
     [{ placeId: undefined, lang: undefined }, 'placeId, lang'],

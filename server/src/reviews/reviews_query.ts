@@ -1,5 +1,4 @@
 import { MediaError } from '../media_error';
-import { isPlaceId } from '../upload/upload_fields';
 
 export const REVIEW_LANGUAGES = ['tr', 'en', 'de', 'fr', 'it', 'es'] as const;
 export type ReviewLanguage = (typeof REVIEW_LANGUAGES)[number];
@@ -22,6 +21,12 @@ export interface ReviewsRequest {
   readonly lang: ReviewLanguage;
 }
 
+/**
+ * A document id of `places`: Firestore's own are 20 letters and digits; ids written by hand or
+ * by a script may also hold "-" and "_". Nothing that could be a path.
+ */
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -36,7 +41,7 @@ export function parseReviewsQuery(
   const placeId = text(query['placeId']) ?? '';
   const lang = text(query['lang']);
   const wrong = [
-    isPlaceId(placeId) ? '' : 'placeId',
+    DOCUMENT_ID.test(placeId) ? '' : 'placeId',
     REVIEW_LANGUAGES.includes(lang as ReviewLanguage) ? '' : 'lang',
   ].filter(Boolean);
   if (wrong.length > 0)
