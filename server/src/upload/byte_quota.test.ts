@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { MediaError } from '../media_error';
 import { ByteQuota } from './byte_quota';
@@ -9,7 +10,7 @@ async function send(quota: ByteQuota, uid: string, sizes: readonly number[]) {
   const meter = quota.meter(uid);
   const passed: number[] = [];
   try {
-    for await (const chunk of meter.count(sizes.map((size) => Buffer.alloc(size))))
+    for await (const chunk of meter.count(Readable.from(sizes.map((size) => Buffer.alloc(size)))))
       passed.push(chunk.length);
     return { passed };
   } catch (error) {
