@@ -2,8 +2,9 @@
 // (disk storage, tokens from the test Auth emulator), each streamed as the app's multipart form.
 // The server runs in its own process; its peak resident memory (VmHWM) is read at the end. In
 // the same run, the same bytes are copied plainly (a file to 20 files at once, as `cp` would)
-// onto the same disk, and the two speeds are set side by side. Writes the "Media server"
-// section of docs/benchmarks.md.
+// onto the same disk, and the two speeds are set side by side. Then thousands of slow bodies
+// from many addresses are held against member_upload.php while /healthz is timed. Writes the
+// "Media server" and "Media server under slow bodies" sections of docs/benchmarks.md.
 import { getAuth } from 'firebase-admin/auth';
 import { deleteApp } from 'firebase-admin/app';
 import {
@@ -16,6 +17,7 @@ import {
   statSync,
 } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -102,6 +104,93 @@ function uploadVideo(url: string, token: string, placeId: string): Promise<numbe
     };
     send().catch(fail);
   });
+}
+
+const SLOW_ADDRESSES = 100;
+const SLOW_PER_ADDRESS = 150;
+/** Each slow client sends one byte this often: far below any upload, above "a byte a minute". */
+const SLOW_BYTE_EVERY_MS = 10_000;
+const SLOW_HOLD_MS = 75_000;
+const HEALTH_EVERY_MS = 250;
+const SLOW_SETTLE_MS = 5000;
+const HEALTH_BUDGET_MS = 1000;
+
+/** One slow client: an upload's headers announcing 1 MB, then a byte now and then. */
+function slowBody(host: string, port: number, from: string): Socket {
+  const socket = connect({ host, port, localAddress: from });
+  socket.on('error', () => undefined);
+  socket.once('connect', () => {
+    socket.write(
+      `POST /velmora-media/member_upload.php HTTP/1.1\r\nHost: media\r\nContent-Type: multipart/form-data; boundary=slow\r\nContent-Length: 1048576\r\n\r\n-`,
+    );
+  });
+  const timer = setInterval(() => {
+    if (!socket.destroyed) socket.write('-');
+  }, SLOW_BYTE_EVERY_MS);
+  socket.once('close', () => clearInterval(timer));
+  return socket;
+}
+
+/** Milliseconds for /healthz to answer; Infinity when it does not within 5 s. */
+async function healthTime(url: string): Promise<number> {
+  const started = performance.now();
+  try {
+    const response = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(5000) });
+    await response.arrayBuffer();
+    return response.ok ? performance.now() - started : Number.POSITIVE_INFINITY;
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+/** Slow bodies from many loopback addresses held while /healthz is timed; the doc section. */
+async function slowBodies(url: string, pid: number): Promise<string> {
+  const { hostname, port } = new URL(url);
+  const idle = memoryOf(pid).rss;
+  const sockets: Socket[] = [];
+  for (let a = 0; a < SLOW_ADDRESSES; a += 1) {
+    // 127.0.1.1 to 127.0.1.100: all of 127/8 is this machine on Linux.
+    for (let i = 0; i < SLOW_PER_ADDRESS; i += 1)
+      sockets.push(slowBody(hostname, Number(port), `127.0.1.${a + 1}`));
+  }
+  const started = performance.now();
+  // The connections are all made, and those past an address's cap closed, before the timing.
+  await new Promise((r) => setTimeout(r, SLOW_SETTLE_MS));
+  const held = sockets.filter((socket) => !socket.destroyed).length;
+  const times: number[] = [];
+  while (performance.now() - started < SLOW_HOLD_MS) {
+    times.push(await healthTime(url));
+    await new Promise((r) => setTimeout(r, HEALTH_EVERY_MS));
+  }
+  const { peak } = memoryOf(pid);
+  const leftOpen = sockets.filter((socket) => !socket.destroyed).length;
+  for (const socket of sockets) socket.destroy();
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  const worst = sorted.at(-1) ?? 0;
+  const ms = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : 'no answer');
+  const summary = `slow bodies: /healthz worst ${ms(worst)} ms (budget ${HEALTH_BUDGET_MS}), median ${ms(at(0.5))} ms; ${held} of ${sockets.length} connections held, ${leftOpen} open after ${SLOW_HOLD_MS / 1000} s`;
+  console.log(summary);
+  if (!(worst <= HEALTH_BUDGET_MS))
+    throw new Error(`/healthz took ${ms(worst)} ms while slow bodies were held: ${summary}`);
+  return [
+    `${sockets.length} connections to \`member_upload.php\` from ${SLOW_ADDRESSES} addresses (${SLOW_PER_ADDRESS} each), each`,
+    `announcing a 1 MB body and sending a byte every ${SLOW_BYTE_EVERY_MS / 1000} s, held for ${SLOW_HOLD_MS / 1000} s while \`/healthz\` is`,
+    `asked every ${HEALTH_EVERY_MS} ms from another address (from ${SLOW_SETTLE_MS / 1000} s on, once all connections are made); the same`,
+    'server process as above, its default limits.',
+    '',
+    '| | |',
+    '| --- | --- |',
+    `| \`/healthz\`, median | ${ms(at(0.5))} ms |`,
+    `| \`/healthz\`, 95th percentile | ${ms(at(0.95))} ms |`,
+    `| \`/healthz\`, worst of ${times.length} | **${ms(worst)} ms** |`,
+    `| slow connections held after ${SLOW_SETTLE_MS / 1000} s (the cap per address closed the rest at once) | ${held} |`,
+    `| slow connections still open after ${SLOW_HOLD_MS / 1000} s (cut for their rate) | ${leftOpen} |`,
+    `| resident memory, before / peak (VmHWM, whole run) | ${(idle / MB).toFixed(0)} / ${(peak / MB).toFixed(0)} MB |`,
+    '',
+    `Budget: every \`/healthz\` within ${HEALTH_BUDGET_MS} ms. Measured ${new Date().toISOString().slice(0, 10)}. Run with \`npm run bench:media\`.`,
+  ].join('\n');
 }
 
 async function idToken(
@@ -206,6 +295,10 @@ await benchmarkOn(stack, async () => {
       console.warn(
         `uploads reach ${(ratio * 100).toFixed(0)} % of the plain copy's speed, below the aim`,
       );
+    writeBenchmarkSection(
+      'Media server under slow bodies',
+      await formatMarkdown(await slowBodies(media.url, media.pid)),
+    );
   } finally {
     await media.stop();
     rmSync(mediaDir, { recursive: true, force: true });

@@ -6,6 +6,10 @@ import type { StackEnv } from './env';
 import { ensureFree, launch, stopManaged, waitForPort } from './stack';
 
 const MAIN = resolve(import.meta.dirname, '../server/src/main.ts');
+/** How long a stopping server lets the uploads in flight finish (MEDIA_SHUTDOWN_GRACE_SECONDS). */
+const SHUTDOWN_GRACE_SECONDS = 30;
+/** Past its grace, the server ends on its own within moments; only then is it killed. */
+const STOP_MS = (SHUTDOWN_GRACE_SECONDS + 5) * 1000;
 
 export interface MediaStackOptions {
   /** Where the files are kept. */
@@ -62,14 +66,17 @@ export async function startMediaStack(env: StackEnv, opts: MediaStackOptions): P
         MEDIA_DIR: opts.mediaDir,
         MEDIA_GOOGLE_PLACES_URL: places.url,
         GOOGLE_PLACES_API_KEY: places.apiKey,
+        MEDIA_SHUTDOWN_GRACE_SECONDS: String(SHUTDOWN_GRACE_SECONDS),
         MEDIA_ALLOWED_ORIGINS: env.vars['MEDIA_ALLOWED_ORIGINS'] ?? origins.join(','),
         ...setting('MEDIA_UPLOADS_PER_UID'),
         ...setting('MEDIA_UPLOADS_PER_IP'),
         FIREBASE_AUTH_EMULATOR_HOST: `${env.authHost}:${env.authPort}`,
+        // The reviews lookup and the sweep of unused folders read the places and proposals.
+        FIRESTORE_EMULATOR_HOST: `${env.firestoreHost}:${env.firestorePort}`,
       },
     },
   );
-  const stop = () => stopManaged(server, 5000);
+  const stop = () => stopManaged(server, STOP_MS);
   try {
     await waitForPort(hostname, Number(port), 'media server', server, 30_000);
   } catch (error) {

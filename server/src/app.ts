@@ -5,8 +5,14 @@ import type { TokenVerifier } from './auth/callers';
 import { registerFileRoutes } from './files/file_route';
 import { InFlight } from './in_flight';
 import { MediaError, refusals } from './media_error';
+import type { PlaceDirectory } from './place_directory';
 import type { GooglePlacesClient } from './reviews/places_client';
 import { registerReviewsRoute, type ReviewsRouteOptions } from './reviews/reviews_route';
+import {
+  DEFAULT_SLOW_CLIENT_LIMITS,
+  guardSlowClients,
+  type SlowClientLimits,
+} from './slow_clients';
 import type { MediaStorage } from './storage/media_storage';
 import { registerUploadRoutes, type UploadDeps } from './upload/upload_route';
 
@@ -21,12 +27,16 @@ export interface MediaServerDeps extends UploadDeps {
   readonly verifier: TokenVerifier;
   /** Undefined: the reviews endpoint answers that it is not set up. */
   readonly places: GooglePlacesClient | undefined;
+  /** The published places (for the reviews lookup) and the proposals. */
+  readonly directory: PlaceDirectory;
   /** The reviews lookup's limit per address and its cache; the defaults unless told. */
   readonly reviews?: ReviewsRouteOptions;
   /** The origins whose pages may read the answers (CORS); no other origin gets the header. */
   readonly allowedOrigins: readonly string[];
   /** Proxies in front that add X-Forwarded-For, so the address limit counts the client's. */
   readonly trustedProxies?: number;
+  /** The limits that keep slow clients from holding the server; the defaults unless told. */
+  readonly slowClients?: SlowClientLimits;
   /** No log when absent. */
   readonly log?: LogOptions;
 }
@@ -75,6 +85,7 @@ function errorReply(error: unknown): MediaError {
 
 /** The media server: upload and delete scripts, the reviews lookup and the stored files. */
 export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
+  const slowClients = deps.slowClients ?? DEFAULT_SLOW_CLIENT_LIMITS;
   const app = Fastify({
     logger: deps.log
       ? {
@@ -84,6 +95,8 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
         }
       : false,
     connectionTimeout: IDLE_CONNECTION_MS,
+    // Node answers 408 to a request (headers and body) not received whole in this time.
+    requestTimeout: slowClients.requestTimeoutMs,
     // The address that the nth proxy in front saw, as X-Forwarded-For says.
     trustProxy: (_address: string, hop: number) => hop < (deps.trustedProxies ?? 0),
   });
@@ -103,6 +116,7 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
   app.addHook('onRequest', async (_request, reply) => {
     void reply.headers(SECURITY_HEADERS);
   });
+  guardSlowClients(app, slowClients, deps.trustedProxies ?? 0);
   // The app runs on other origins (its web address, capacitor:// or https://localhost in the
   // native shells); only those may read what this server answers.
   void app.register(cors, {
@@ -117,7 +131,7 @@ export function buildMediaServer(deps: MediaServerDeps): FastifyInstance {
   void app.register((routes, _options, done) => {
     registerUploadRoutes(routes, deps, inFlight);
     registerFileRoutes(routes, deps.storage);
-    registerReviewsRoute(routes, deps.places, deps.reviews);
+    registerReviewsRoute(routes, deps.places, deps.directory, deps.reviews);
     // A load balancer asks often; only trouble is worth a line.
     routes.get('/healthz', { logLevel: 'warn' }, (_request, reply) => reply.send({ ok: true }));
     done();

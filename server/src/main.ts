@@ -3,31 +3,46 @@
 // (for MEDIA_SHUTDOWN_GRACE_SECONDS at most), then ends the process.
 import { buildMediaServer, closeGracefully } from './app';
 import { FirebaseTokenVerifier } from './auth/firebase_verifier';
+import { FirebaseAdmin } from './firebase/admin';
+import { FirestorePlaceDirectory } from './firebase/firestore_places';
 import { GooglePlacesClient } from './reviews/places_client';
 import { readMediaSettings, type StorageSettings } from './settings';
 import { DiskStorage } from './storage/disk_storage';
 import type { MediaStorage } from './storage/media_storage';
+import { scheduleFolderSweep } from './upload/folder_sweep';
 
 async function openStorage(settings: StorageSettings): Promise<MediaStorage> {
-  if (settings.kind === 'disk') return new DiskStorage(settings.dir);
+  if (settings.kind === 'disk') {
+    const disk = new DiskStorage(settings.dir);
+    // Uploads cut off by a kill (or a stop past the grace time) left their partial files.
+    await disk.sweepIncoming();
+    return disk;
+  }
   // The S3 client is large; a disk server never loads it.
   const { S3Storage } = await import('./storage/s3_storage');
   return new S3Storage(settings);
 }
 
 const settings = readMediaSettings(process.env);
+const firebase = new FirebaseAdmin(settings.projectId);
+const storage = await openStorage(settings.storage);
+const directory = new FirestorePlaceDirectory(firebase);
 const app = buildMediaServer({
   ...settings,
-  storage: await openStorage(settings.storage),
-  verifier: new FirebaseTokenVerifier(settings.projectId),
+  storage,
+  verifier: new FirebaseTokenVerifier(firebase),
+  directory,
   places: settings.googlePlacesApiKey
     ? new GooglePlacesClient(settings.googlePlacesApiKey, settings.googlePlacesUrl)
     : undefined,
   log: { level: settings.logLevel },
 });
 
+const stopSweep = scheduleFolderSweep(storage, directory, settings.unusedFolderGraceMs, app.log);
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    stopSweep();
     app.log.info(
       `${signal}: finishing the requests in flight (for ${settings.shutdownGraceMs / 1000} s at most)`,
     );

@@ -54,6 +54,14 @@ export const refusals = {
       `Çok fazla yükleme yapıldı. Lütfen ${Math.max(1, Math.ceil(retryAfterSeconds / 60))} dakika sonra yeniden deneyin.`,
       { 'retry-after': String(Math.max(1, retryAfterSeconds)) },
     ),
+  dailyQuota: (retryAfterSeconds: number) =>
+    new MediaError(
+      429,
+      `Bugünkü yükleme sınırınıza ulaştınız. Lütfen ${Math.max(1, Math.ceil(retryAfterSeconds / 3600))} saat sonra yeniden deneyin.`,
+      { 'retry-after': String(Math.max(1, retryAfterSeconds)) },
+    ),
+  tooManyConnections: () =>
+    new MediaError(429, 'Bu adresten çok fazla bağlantı açık. Lütfen biraz sonra yeniden deneyin.'),
   storeFailed: () => new MediaError(500, 'Dosya kaydedilemedi.'),
   // 507 Insufficient Storage: the server's disk (or quota) is full; nothing of the file is kept.
   diskFull: () =>

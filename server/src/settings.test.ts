@@ -19,7 +19,20 @@ describe('readMediaSettings', () => {
       googlePlacesUrl: 'https://places.googleapis.com',
       // A deployment's web origin is its own setting; the native shells are the same everywhere.
       allowedOrigins: ['capacitor://localhost', 'https://localhost'],
-      uploadLimits: { perUid: 60, perAddress: 300, windowMs: 600_000 },
+      uploadLimits: {
+        perUid: 60,
+        perAddress: 300,
+        badTokensPerAddress: 300,
+        windowMs: 600_000,
+        bytesPerUidPerDay: 300 * 1_048_576,
+      },
+      slowClients: {
+        requestTimeoutMs: 1_800_000,
+        minBodyBytes: 16_384,
+        minRateWindowMs: 60_000,
+        connectionsPerAddress: 128,
+      },
+      unusedFolderGraceMs: 48 * 3_600_000,
       trustedProxies: 0,
       shutdownGraceMs: 30_000,
       logLevel: 'info',
@@ -49,6 +62,25 @@ describe('readMediaSettings', () => {
   ])('refuses %s as an app origin', (origin) => {
     expect(() => readMediaSettings({ ...required, MEDIA_ALLOWED_ORIGINS: origin })).toThrow(
       /MEDIA_ALLOWED_ORIGINS/,
+    );
+  });
+
+  it.each([
+    ['a real project', 'velmora-prod', true],
+    ['a project whose name only holds "demo"', 'velmora-demo-1', true],
+    ['a demo- project', 'demo-velmora', false],
+  ])('with the Auth emulator set, refuses %s', (_case, projectId, refused) => {
+    const read = () =>
+      readMediaSettings({
+        ...required,
+        MEDIA_FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      });
+    if (refused) expect(read).toThrow(/FIREBASE_AUTH_EMULATOR_HOST .*"demo-"/);
+    else expect(read().projectId).toBe(projectId);
+    // Without the emulator setting, any project is taken.
+    expect(readMediaSettings({ ...required, MEDIA_FIREBASE_PROJECT_ID: projectId }).projectId).toBe(
+      projectId,
     );
   });
 

@@ -1,4 +1,6 @@
+import { emulatorRefusal } from './firebase/emulator_guard';
 import { GOOGLE_PLACES_URL } from './reviews/places_client';
+import { DEFAULT_SLOW_CLIENT_LIMITS, type SlowClientLimits } from './slow_clients';
 import type { S3Options } from './storage/s3_storage';
 import type { UploadLimits } from './upload/upload_limits';
 
@@ -22,6 +24,10 @@ export interface MediaSettings {
   /** The origins of the app (its web addresses and the native shells) that may read answers. */
   readonly allowedOrigins: readonly string[];
   readonly uploadLimits: UploadLimits;
+  /** What a client must keep to: a time for the whole request, a rate, connections per address. */
+  readonly slowClients: SlowClientLimits;
+  /** How long a folder that no place or proposal names is kept before it is removed. */
+  readonly unusedFolderGraceMs: number;
   /** How many proxies in front of the server add X-Forwarded-For (0: none is trusted). */
   readonly trustedProxies: number;
   /** How long a stopping server waits for the uploads in flight before it cuts them off. */
@@ -34,6 +40,11 @@ const MIB = 1_048_576;
 export const DEFAULT_MAX_VIDEO_BYTES = 100 * MIB;
 /** Phone photos are sent as taken, without resizing; 15 MB holds a 48-megapixel JPEG. */
 export const DEFAULT_MAX_IMAGE_BYTES = 15 * MIB;
+/**
+ * A member's proposal carries five photos of up to 15 MB; this is a score of them a day, more
+ * than any honest member sends and far from filling a disk.
+ */
+export const DEFAULT_BYTES_PER_UID_PER_DAY = 300 * MIB;
 /** The native shells' origins: Capacitor serves the app as capacitor:// (iOS) or https:// (Android). */
 export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
 
@@ -51,8 +62,11 @@ type Env = Readonly<Record<string, string | undefined>>;
  * MEDIA_PUBLIC_URL; MEDIA_STORAGE ("disk" with MEDIA_DIR, or "s3" with MEDIA_S3_BUCKET,
  * MEDIA_S3_PREFIX, MEDIA_S3_ENDPOINT, MEDIA_S3_REGION, MEDIA_S3_FORCE_PATH_STYLE);
  * MEDIA_MAX_IMAGE_BYTES, MEDIA_MAX_VIDEO_BYTES; GOOGLE_PLACES_API_KEY, MEDIA_GOOGLE_PLACES_URL;
- * MEDIA_ALLOWED_ORIGINS; MEDIA_UPLOADS_PER_UID, MEDIA_UPLOADS_PER_IP, MEDIA_UPLOAD_WINDOW_SECONDS;
- * MEDIA_TRUSTED_PROXIES; MEDIA_SHUTDOWN_GRACE_SECONDS; MEDIA_LOG_LEVEL.
+ * MEDIA_ALLOWED_ORIGINS; MEDIA_UPLOADS_PER_UID, MEDIA_UPLOADS_PER_IP, MEDIA_BAD_TOKENS_PER_IP,
+ * MEDIA_UPLOAD_WINDOW_SECONDS, MEDIA_UPLOAD_BYTES_PER_UID_PER_DAY; MEDIA_REQUEST_TIMEOUT_SECONDS,
+ * MEDIA_CONNECTIONS_PER_IP; MEDIA_UNUSED_FOLDER_HOURS; MEDIA_TRUSTED_PROXIES;
+ * MEDIA_SHUTDOWN_GRACE_SECONDS; MEDIA_LOG_LEVEL. FIREBASE_AUTH_EMULATOR_HOST is refused unless
+ * the project is a `demo-` one.
  */
 export function readMediaSettings(env: Env): MediaSettings {
   const problems: string[] = [];
@@ -133,12 +147,38 @@ export function readMediaSettings(env: Env): MediaSettings {
     uploadLimits: {
       perUid: whole('MEDIA_UPLOADS_PER_UID', 60, 1, 1_000_000),
       perAddress: whole('MEDIA_UPLOADS_PER_IP', 300, 1, 1_000_000),
+      badTokensPerAddress: whole('MEDIA_BAD_TOKENS_PER_IP', 300, 1, 1_000_000),
       windowMs: whole('MEDIA_UPLOAD_WINDOW_SECONDS', 600, 1, 86_400) * 1000,
+      bytesPerUidPerDay: whole(
+        'MEDIA_UPLOAD_BYTES_PER_UID_PER_DAY',
+        DEFAULT_BYTES_PER_UID_PER_DAY,
+        1,
+        1024 * 1024 * MIB,
+      ),
     },
+    slowClients: {
+      ...DEFAULT_SLOW_CLIENT_LIMITS,
+      requestTimeoutMs:
+        whole(
+          'MEDIA_REQUEST_TIMEOUT_SECONDS',
+          DEFAULT_SLOW_CLIENT_LIMITS.requestTimeoutMs / 1000,
+          10,
+          86_400,
+        ) * 1000,
+      connectionsPerAddress: whole(
+        'MEDIA_CONNECTIONS_PER_IP',
+        DEFAULT_SLOW_CLIENT_LIMITS.connectionsPerAddress,
+        1,
+        100_000,
+      ),
+    },
+    unusedFolderGraceMs: whole('MEDIA_UNUSED_FOLDER_HOURS', 48, 1, 24 * 365) * 3_600_000,
     trustedProxies: whole('MEDIA_TRUSTED_PROXIES', 0, 0, 10),
     shutdownGraceMs: whole('MEDIA_SHUTDOWN_GRACE_SECONDS', 30, 0, 3600) * 1000,
     logLevel: oneOf('MEDIA_LOG_LEVEL', LOG_LEVELS, 'info'),
   };
+  const emulator = emulatorRefusal(settings.projectId, env);
+  if (emulator) problems.push(emulator);
   if (problems.length > 0) throw new Error(`Media server settings: ${problems.join('; ')}`);
   return settings;
 }

@@ -140,13 +140,15 @@ describe('GoogleReviewsBlock', () => {
     ]);
   });
 
-  it('sends name, lat, lng and lang as a form would, without credentials', async () => {
+  it('sends placeId, name, lat, lng and lang as a form would, without credentials', async () => {
     const { services: app } = services({ user: testUsers.admin });
     renderWithServices(app, block(place));
     await settled();
     const [request] = lookups();
     expect(request?.method).toBe('GET');
-    expect(request?.url.search).toBe('?name=Ka%C5%9F+Sahil+Kamp&lat=36.2&lng=29.64&lang=en');
+    expect(request?.url.search).toBe(
+      '?placeId=kas&name=Ka%C5%9F+Sahil+Kamp&lat=36.2&lng=29.64&lang=en',
+    );
     expect(request?.headers['authorization']).toBeUndefined();
     expect(request?.headers['cookie']).toBeUndefined();
   });

@@ -16,9 +16,12 @@ import { idToken, startTestMediaServer, type TestMediaServer } from '../support/
 const KIB = 1024;
 const BOUNDARY = 'fuzzBoundary9x';
 
-/** A JPEG the server takes: SOI, APP0, a scan of `size` bytes (never 0xFF), EOI. */
+/** A JPEG the server takes: SOI, APP0, a frame, a scan of `size` bytes (never 0xFF), EOI. */
 function jpeg(size: number): Buffer {
-  const head = Buffer.from('ffd8ffe000104a46494600010100000100010000ffda0008010100003f00', 'hex');
+  const head = Buffer.from(
+    'ffd8ffe000104a46494600010100000100010000ffc0000b080001000101011100ffda0008010100003f00',
+    'hex',
+  );
   const scan = Buffer.alloc(size, 0x2a);
   return Buffer.concat([head, scan, Buffer.from([0xff, 0xd9])]);
 }

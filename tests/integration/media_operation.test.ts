@@ -1,11 +1,12 @@
 // The media server as a deployment runs it: which pages may read its answers, its upload limits,
 // its log, its health check, and how it stops.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeGracefully } from '../../server/src/app';
+import { startMediaStack } from '../../scripts/media_stack';
 import { portOpen } from '../../scripts/stack';
 import { closeAdmin, createAccount, resetEmulators, testEnv } from '../support/backend';
 import {
@@ -124,7 +125,13 @@ describe('upload limits', () => {
 
   beforeAll(async () => {
     media = await startTestMediaServer({
-      uploadLimits: { perUid: 3, perAddress: 5, windowMs: 60_000 },
+      uploadLimits: {
+        perUid: 3,
+        perAddress: 5,
+        badTokensPerAddress: 3,
+        windowMs: 60_000,
+        bytesPerUidPerDay: 1024 * 1_048_576,
+      },
     });
   });
 
@@ -157,6 +164,92 @@ describe('upload limits', () => {
     expect(overAddress.status).toBe(429);
     expect(overAddress.json['error']).toEqual(expect.stringContaining('Çok fazla yükleme'));
     expect(media.storedNames('limitedPlace')).toHaveLength(4);
+  });
+
+  it('counts requests without a valid token apart, so a real member behind the address still uploads', async () => {
+    const junk = await startTestMediaServer({
+      uploadLimits: {
+        perUid: 100,
+        perAddress: 2,
+        badTokensPerAddress: 3,
+        windowMs: 60_000,
+        bytesPerUidPerDay: 1_048_576,
+      },
+    });
+    try {
+      const statuses = [];
+      for (const token of ['x', 'x', '', 'x', 'x']) {
+        const response = await fetch(`${junk.base}/velmora-media/member_upload.php`, {
+          method: 'POST',
+          body: photoForm(token, 'junkPlace'),
+        });
+        statuses.push(response.status);
+      }
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+      const real = await fetch(`${junk.base}/velmora-media/member_upload.php`, {
+        method: 'POST',
+        body: photoForm(tokens.member, 'junkPlace'),
+      });
+      expect(real.status).toBe(200);
+    } finally {
+      await junk.close();
+    }
+  });
+
+  it("keeps a member within the day's bytes, gives back those of a refused file, and leaves the administrator out", async () => {
+    const photo = jpegPhoto();
+    const daily = await startTestMediaServer({
+      uploadLimits: {
+        perUid: 100,
+        perAddress: 100,
+        badTokensPerAddress: 100,
+        windowMs: 60_000,
+        bytesPerUidPerDay: Math.floor(2.5 * photo.length),
+      },
+    });
+    try {
+      const send = async (
+        token: string,
+        placeId: string,
+        file = photo,
+        script = 'member_upload.php',
+      ) => {
+        const form = new FormData();
+        for (const [name, value] of Object.entries({
+          action: 'upload',
+          token,
+          placeId,
+          kind: 'image',
+        }))
+          form.append(name, value);
+        form.append('file', new Blob([new Uint8Array(file)]), 'IMG.jpg');
+        const response = await fetch(`${daily.base}/velmora-media/${script}`, {
+          method: 'POST',
+          body: form,
+        });
+        return {
+          status: response.status,
+          retryAfter: response.headers.get('retry-after'),
+          json: (await response.json()) as Record<string, unknown>,
+        };
+      };
+      // A file that is no photo is refused and costs nothing.
+      const broken = Buffer.concat([photo.subarray(0, photo.length - 2), Buffer.from('!!')]);
+      expect((await send(tokens.member, 'quotaA', broken)).status).toBe(415);
+      expect((await send(tokens.member, 'quotaA')).status).toBe(200);
+      // Across folders: the budget is the account's.
+      expect((await send(tokens.member, 'quotaB')).status).toBe(200);
+      const third = await send(tokens.member, 'quotaB');
+      expect(third.status).toBe(429);
+      expect(third.json['error']).toMatch(/^Bugünkü yükleme sınırınıza ulaştınız/);
+      expect(Number(third.retryAfter)).toBeGreaterThan(23 * 3600);
+      expect(daily.storedNames('quotaB')).toHaveLength(1);
+      expect(daily.partialUploads()).toEqual([]);
+      for (let i = 0; i < 3; i += 1)
+        expect((await send(tokens.admin, 'quotaAdmin', photo, 'upload.php')).status).toBe(200);
+    } finally {
+      await daily.close();
+    }
   });
 });
 
@@ -215,6 +308,45 @@ describe('stopping', () => {
       expect(body).toMatch(/"url":".*\/slowPlace\/image-[0-9a-f]{32}\.jpg"/);
       expect(await exited).toBe(0);
       expect(readdirSync(join(dir, 'slowPlace')).filter((n) => n.endsWith('.jpg'))).toHaveLength(1);
+    } finally {
+      child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is given its grace time by the local stack, which kills it no sooner', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-stack-'));
+    const free = await startTestMediaServer();
+    const port = free.port;
+    await free.close();
+    const env = {
+      ...testEnv,
+      vars: { ...testEnv.vars, VITE_MEDIA_ORIGIN: `http://127.0.0.1:${port}` },
+    };
+    const stack = await startMediaStack(env, { mediaDir: join(dir, 'media'), workDir: dir });
+    try {
+      const slow = rawUpload(port, fields('stackPlace'), photo.length);
+      slow.socket.write(photo.subarray(0, 1000));
+      await new Promise((r) => setTimeout(r, 500));
+      const stopped = stack.stop();
+      // Longer than a stop used to be given before the kill.
+      await new Promise((r) => setTimeout(r, 6000));
+      slow.socket.write(photo.subarray(1000));
+      expect((await slow.finish()).status).toBe(200);
+      await stopped;
+    } finally {
+      await stack.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
+
+  it('removes at start what an upload cut off by a kill left half-written', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-stop-'));
+    mkdirSync(join(dir, '.incoming'));
+    writeFileSync(join(dir, '.incoming', 'left-by-a-kill'), photo.subarray(0, 1000));
+    const { child } = await startProcess(dir);
+    try {
+      expect(readdirSync(join(dir, '.incoming'))).toEqual([]);
     } finally {
       child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,8 @@
-// The reviews endpoint of the media server against a fake of Google's Places API, asked the way
-// the app asks: GET google_reviews.php?name=…&lat=…&lng=…&lang=…, no header, no credential.
-// The server keeps answers for a day, so a test that needs Google asked again names a place of
-// its own.
+// The reviews endpoint of the media server against a fake of Google's Places API and the
+// Firestore emulator's places, asked the way the app asks: GET
+// google_reviews.php?placeId=…&name=…&lat=…&lng=…&lang=…, no header, no credential. The server
+// keeps answers for a day, so a test that needs Google asked again names a place of its own.
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaServerDeps } from '../../server/src/app';
 import { GooglePlacesClient } from '../../server/src/reviews/places_client';
@@ -12,7 +13,28 @@ import {
   startGooglePlacesFake,
   type PlacesMode,
 } from '../fakes/google_places_server';
+import { adminDb, closeAdmin, placeDocument, resetEmulators } from '../support/backend';
 import { APP_ORIGIN, startTestMediaServer, type TestMediaServer } from '../support/media_server';
+
+/** Published places: id → name and position. */
+const PUBLISHED = {
+  camlik: ['Çamlık Kamp', 38.4237, 27.1428],
+  istanbul: ['Çamlık Kamp', 41.0082, 28.9784],
+  kampnone: ['Kamp none', 38.4237, 27.1428],
+  kampfar: ['Kamp far', 38.4237, 27.1428],
+  kiyi: ['Kıyı Kamp', 38.4237, 27.1428],
+  camlik2: ['Çamlık Kamp 2', 38.4237, 27.1428],
+  yok: ['Yok Kamp', 38.4237, 27.1428],
+  yavas: ['Yavaş Kamp', 38.4237, 27.1428],
+  failures: ['Kamp failures', 38.4237, 27.1428],
+} as const;
+
+async function publish(id: string, name: string, lat: number, lng: number) {
+  await adminDb()
+    .collection('places')
+    .doc(id)
+    .set(placeDocument({ name, lat, lng }, Timestamp.now()));
+}
 
 let places: FakeServer<PlacesMode>;
 let media: TestMediaServer;
@@ -20,6 +42,13 @@ let keyless: TestMediaServer;
 let wrongKey: TestMediaServer;
 
 beforeAll(async () => {
+  await resetEmulators();
+  for (const [id, [name, lat, lng]] of Object.entries(PUBLISHED)) await publish(id, name, lat, lng);
+  // A member's proposal: not published, so not looked up.
+  await adminDb()
+    .collection('submissions')
+    .doc('proposal')
+    .set(placeDocument({ name: 'Öneri Kamp', lat: 38.4, lng: 27.1 }, Timestamp.now()));
   places = await startGooglePlacesFake();
   media = await startTestMediaServer({
     places: new GooglePlacesClient(FAKE_PLACES_KEY, places.url),
@@ -35,6 +64,7 @@ afterEach(() => places.setMode('ok'));
 afterAll(async () => {
   await Promise.all([media.close(), keyless.close(), wrongKey.close()]);
   await places.close();
+  await closeAdmin();
 });
 
 async function lookup(
@@ -42,13 +72,7 @@ async function lookup(
   params: Record<string, string>,
   headers: Record<string, string> = {},
 ) {
-  const query = new URLSearchParams({
-    name: 'Çamlık Kamp',
-    lat: '38.4237',
-    lng: '27.1428',
-    lang: 'tr',
-    ...params,
-  });
+  const query = new URLSearchParams({ placeId: 'camlik', lang: 'tr', ...params });
   const response = await fetch(
     `${server.base}/velmora-media/google_reviews.php?${query.toString()}`,
     { headers: { Origin: APP_ORIGIN, ...headers } },
@@ -109,8 +133,9 @@ describe('google_reviews.php', () => {
     });
   });
 
-  it('asks Google for the name near the position, in the language, with the key and a field mask', async () => {
-    await lookup(media, { lang: 'de', lat: '41.0082', lng: '28.9784' });
+  it("asks Google for the stored place's name near its position, in the language, with the key and a field mask", async () => {
+    // What the caller says the place is called, or where, does not count.
+    await lookup(media, { placeId: 'istanbul', lang: 'de', name: 'Anything', lat: '1.5' });
     const request = places.requests.at(-1);
     expect(request?.headers['x-goog-api-key']).toBe(FAKE_PLACES_KEY);
     expect(request?.headers['x-goog-fieldmask']).toContain('places.reviews');
@@ -126,7 +151,7 @@ describe('google_reviews.php', () => {
     ["Google's place lies 2 km away", 'far'],
   ] as const)('answers not found when %s', async (_case, mode) => {
     places.setMode(mode);
-    expect(await lookup(media, { name: `Kamp ${mode}` })).toMatchObject({
+    expect(await lookup(media, { placeId: `kamp${mode}` })).toMatchObject({
       status: 200,
       json: { found: false },
     });
@@ -134,33 +159,61 @@ describe('google_reviews.php', () => {
 
   it('takes the first place within 500 m, past a better-ranked one 520 m away', async () => {
     places.setMode('edge');
-    const { json } = await lookup(media, { name: 'Kıyı Kamp' });
+    const { json } = await lookup(media, { placeId: 'kiyi' });
     expect(json).toMatchObject({ found: true, name: 'Kıyı Kamp', rating: 4.6 });
   });
 
   it.each([
-    ['Google fails', () => media, 'status500', 502, /^Google Places HTTP 500/],
+    ['Google fails', () => media, 'status500', 502, /^Google Places HTTP 500$/],
     ['Google answers with something that is not JSON', () => media, 'malformed', 502, /JSON/],
-    ['the key is refused', () => wrongKey, 'ok', 502, /HTTP 400: API key not valid/],
+    ['the key is refused', () => wrongKey, 'ok', 502, /^Google Places HTTP 400 INVALID_ARGUMENT$/],
     ['no key is set', () => keyless, 'ok', 503, /GOOGLE_PLACES_API_KEY/],
   ] as const)(
     'tells the administrator why when %s',
     async (_case, server, mode, status, reason) => {
       places.setMode(mode);
-      const reply = await lookup(server(), { name: `Kamp ${mode} ${status}` });
+      const reply = await lookup(server(), { placeId: 'failures' });
       expect(reply.status).toBe(status);
       expect(reply.json['error']).toMatch(reason);
-      expect(JSON.stringify(reply.json)).not.toContain('revoked-key');
     },
   );
 
-  it('refuses a malformed query before asking Google', async () => {
+  it("passes none of Google's free error text on, to the caller or into the log", async () => {
+    const lines: string[] = [];
+    await withServer(
+      {
+        places: new GooglePlacesClient('revoked-key', places.url),
+        log: { level: 'info', stream: { write: (line) => lines.push(line) } },
+      },
+      async (server) => {
+        const reply = await lookup(server, { placeId: 'failures' });
+        expect(reply.status).toBe(502);
+        const seen = [JSON.stringify(reply.json), ...lines].join('\n');
+        expect(lines.some((line) => line.includes('reviews lookup failed'))).toBe(true);
+        for (const secret of ['revoked-key', 'API key not valid'])
+          expect(seen).not.toContain(secret);
+      },
+    );
+  });
+
+  it.each([
+    [
+      'a malformed query',
+      { lang: 'pt', placeId: '../x' },
+      400,
+      'Eksik veya geçersiz parametre: placeId, lang',
+    ],
+    ['no place id (an older app)', { placeId: '' }, 400, 'Eksik veya geçersiz parametre: placeId'],
+    [
+      'an id that no place has',
+      { placeId: 'nowhere' },
+      404,
+      'Bu kimlikle yayınlanmış bir yer yok.',
+    ],
+    ['the id of a proposal', { placeId: 'proposal' }, 404, 'Bu kimlikle yayınlanmış bir yer yok.'],
+  ])('refuses %s without asking Google', async (_case, params, status, error) => {
     const asked = searches();
-    const { status, json } = await lookup(media, { lat: 'north', lang: 'pt' });
-    expect({ status, json }).toEqual({
-      status: 400,
-      json: { error: 'Eksik veya geçersiz parametre: lat, lang' },
-    });
+    expect(await lookup(media, params)).toMatchObject({ status, json: { error } });
     expect(searches()).toBe(asked);
   });
 
@@ -170,7 +223,7 @@ describe('google_reviews.php', () => {
       places: new GooglePlacesClient(FAKE_PLACES_KEY, places.url, fetch, 200),
     });
     try {
-      const { status, json } = await lookup(impatient, { name: 'Yavaş Kamp' });
+      const { status, json } = await lookup(impatient, { placeId: 'yavas' });
       expect(status).toBe(504);
       expect(json['error']).toMatch(/zaman aşımı/);
     } finally {
@@ -191,15 +244,21 @@ describe('google_reviews.php keeps answers', () => {
       clock += 24 * 3_600_000 - 60_000;
       expect(await lookup(server, {})).toEqual(first);
       expect(searches()).toBe(before + 1);
-      // Another language, another name or another position is another place to Google.
+      // A position or name the caller moves is still the same place.
+      await lookup(server, { lat: '38.4237001', name: 'Başka' });
+      expect(searches()).toBe(before + 1);
+      // Another language or another place is another lookup.
       await lookup(server, { lang: 'en' });
-      await lookup(server, { name: 'Çamlık Kamp 2' });
-      await lookup(server, { lat: '38.4238' });
+      await lookup(server, { placeId: 'camlik2' });
+      expect(searches()).toBe(before + 3);
+      // A place whose stored position the administrator moved is asked about anew.
+      await publish('camlik2', 'Çamlık Kamp 2', 38.4238, 27.1428);
+      await lookup(server, { placeId: 'camlik2' });
       expect(searches()).toBe(before + 4);
       // "Not found" is an answer like any other.
       places.setMode('none');
-      await lookup(server, { name: 'Yok Kamp' });
-      await lookup(server, { name: 'Yok Kamp' });
+      await lookup(server, { placeId: 'yok' });
+      await lookup(server, { placeId: 'yok' });
       expect(searches()).toBe(before + 5);
       places.setMode('ok');
       clock += 2 * 60_000;

@@ -28,10 +28,11 @@ const KIB = 1024;
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-/** The segments a JPEG opens with: SOI, a JFIF APP0 and the start of a scan. */
+/** The segments a JPEG opens with: SOI, a JFIF APP0, a frame (SOF0) and the start of a scan. */
 const JPEG_HEAD = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
-  0x00, 0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00,
+  0x00, 0x01, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11,
+  0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00,
 ]);
 const JPEG_END = Buffer.from([0xff, 0xd9]);
 
@@ -308,6 +309,26 @@ describe('upload', () => {
       new Uint8Array(Buffer.from('\xff\xd8\xff\xe0\0\x04\0\0<html>', 'latin1')),
       415,
     ],
+    [
+      'a page behind the three bytes a JPEG starts with',
+      'image',
+      new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), html()])),
+      415,
+    ],
+    // Walkable segments, but no picture: no frame, or a frame and no scan, or no end.
+    [
+      'a JPEG without a frame',
+      'image',
+      new Uint8Array(Buffer.concat([JPEG_HEAD.subarray(0, 20), JPEG_HEAD.subarray(33), JPEG_END])),
+      415,
+    ],
+    [
+      'a JPEG without a scan',
+      'image',
+      new Uint8Array(Buffer.concat([JPEG_HEAD.subarray(0, 33), JPEG_END])),
+      415,
+    ],
+    ['a JPEG without its end', 'image', jpeg().subarray(0, -2), 415],
     ['a video sent as a photo', 'image', mp4(), 415],
     ['a photo sent as a video', 'video', jpeg(), 415],
     ['an empty file', 'image', new Uint8Array(0), 415],

@@ -5,11 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
+import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirebaseAdmin } from '../../server/src/firebase/admin';
+import { FirestorePlaceDirectory } from '../../server/src/firebase/firestore_places';
 import { DiskStorage } from '../../server/src/storage/disk_storage';
 import { newMediaKey, type MediaStorage } from '../../server/src/storage/media_storage';
 import { S3Storage } from '../../server/src/storage/s3_storage';
+import { sweepUnusedFolders } from '../../server/src/upload/folder_sweep';
 import { mediaTypeOf } from '../../server/src/upload/media_type';
+import { adminDb, closeAdmin, placeDocument, resetEmulators, testEnv } from '../support/backend';
 import { startFakeS3, type FakeS3 } from '../fakes/s3_server';
 
 const MIB = 1_048_576;
@@ -29,15 +34,20 @@ function body(size: number, failAfter?: number): Readable {
 
 let s3: FakeS3;
 let diskDir: string;
+let firebase: FirebaseAdmin;
 
 beforeAll(async () => {
   s3 = await startFakeS3();
   diskDir = mkdtempSync(join(tmpdir(), 'velmora-disk-'));
+  firebase = new FirebaseAdmin(testEnv.projectId);
+  await resetEmulators();
 });
 
 afterAll(async () => {
   await s3.close();
   rmSync(diskDir, { recursive: true, force: true });
+  await firebase.close();
+  await closeAdmin();
 });
 
 const storages: [string, () => MediaStorage][] = [
@@ -116,5 +126,39 @@ describe.each(storages)('%s storage', (name, open) => {
 
   it('knows no file it never stored', async () => {
     expect(await open().size(newMediaKey('nobody', 'image', 'png'))).toBeUndefined();
+  });
+
+  it('sweeps the folders that no place or proposal names, once they have lain unused long enough', async () => {
+    const storage = open();
+    const id = (what: string) => `${name.length}sweep${what}`;
+    const db = adminDb();
+    const fields = placeDocument({ name: 'Kamp', lat: 38.4, lng: 27.1 }, Timestamp.now());
+    await db.collection('places').doc(id('Place')).set(fields);
+    await db.collection('submissions').doc(id('Proposal')).set(fields);
+    for (const what of ['Place', 'Proposal', 'Left']) {
+      await storage.claim(id(what), 'memberA');
+      await storage.put(newMediaKey(id(what), 'image', 'jpg'), body(1000), video);
+    }
+    // A folder of nothing but its owner mark (the upload after the claim failed) is swept too.
+    await storage.claim(id('Mark'), 'memberA');
+    const listed = (await storage.folders()).filter((folder) => folder.placeId.startsWith(id('')));
+    expect(listed.map((folder) => folder.placeId).sort()).toEqual(
+      [id('Left'), id('Mark'), id('Place'), id('Proposal')].sort(),
+    );
+    for (const folder of listed)
+      expect(Math.abs(folder.changedAt - Date.now())).toBeLessThan(60_000);
+
+    const directory = new FirestorePlaceDirectory(firebase);
+    const hour = 3_600_000;
+    // Within the grace time, nothing goes: the member may still send the proposal.
+    expect(await sweepUnusedFolders(storage, directory, hour)).toEqual([]);
+    const removed = await sweepUnusedFolders(storage, directory, hour, Date.now() + 2 * hour);
+    expect(removed.filter((placeId) => placeId.startsWith(id(''))).sort()).toEqual(
+      [id('Left'), id('Mark')].sort(),
+    );
+    expect(await storage.count(id('Left'))).toBe(0);
+    expect(await storage.owner(id('Mark'))).toBeUndefined();
+    expect(await storage.count(id('Place'))).toBe(1);
+    expect(await storage.count(id('Proposal'))).toBe(1);
   });
 });

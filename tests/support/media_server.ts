@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildMediaServer, type MediaServerDeps } from '../../server/src/app';
 import { FirebaseTokenVerifier } from '../../server/src/auth/firebase_verifier';
+import { FirebaseAdmin } from '../../server/src/firebase/admin';
+import { FirestorePlaceDirectory } from '../../server/src/firebase/firestore_places';
 import { DiskStorage, type OpenWrite } from '../../server/src/storage/disk_storage';
 import { adminAuth, openClient, signIn, testEnv, type AccountName } from './backend';
 
@@ -36,10 +38,11 @@ export async function startTestMediaServer(
   openWrite?: OpenWrite,
 ): Promise<TestMediaServer> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-media-'));
-  const verifier = new FirebaseTokenVerifier(testEnv.projectId);
+  const firebase = new FirebaseAdmin(testEnv.projectId);
   const app = buildMediaServer({
     storage: new DiskStorage(dir, openWrite),
-    verifier,
+    verifier: new FirebaseTokenVerifier(firebase),
+    directory: new FirestorePlaceDirectory(firebase),
     adminUid: testEnv.adminUid,
     publicUrl: PUBLIC_URL,
     maxImageBytes: 64 * 1024,
@@ -47,7 +50,13 @@ export async function startTestMediaServer(
     places: undefined,
     allowedOrigins: [APP_ORIGIN],
     // The tests send many uploads from one address and account; the limit has a test of its own.
-    uploadLimits: { perUid: 10_000, perAddress: 10_000, windowMs: 60_000 },
+    uploadLimits: {
+      perUid: 10_000,
+      perAddress: 10_000,
+      badTokensPerAddress: 10_000,
+      windowMs: 60_000,
+      bytesPerUidPerDay: 1024 * 1_048_576,
+    },
     ...overrides,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -70,7 +79,7 @@ export async function startTestMediaServer(
     partialUploads: () => names('.incoming'),
     close: async () => {
       await app.close();
-      await verifier.close();
+      await firebase.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

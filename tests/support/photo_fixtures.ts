@@ -12,8 +12,9 @@ type Entry = readonly [tag: number, type: number, count: number, value: number |
 /**
  * TIFF-structured Exif data: IFD0 with the camera's make, the orientation, the GPS pointer and
  * one tag after it; a GPS directory with latitude and longitude; IFD1 (the thumbnail's) after.
+ * With `gpsIn` "ifd1", the GPS pointer is IFD1's rather than IFD0's.
  */
-export function exifWithGps(littleEndian = false): Buffer {
+export function exifWithGps(littleEndian = false, gpsIn: 'ifd0' | 'ifd1' = 'ifd0'): Buffer {
   const out = Buffer.alloc(512);
   const u16 = (value: number, at: number) =>
     littleEndian ? out.writeUInt16LE(value, at) : out.writeUInt16BE(value, at);
@@ -70,7 +71,7 @@ export function exifWithGps(littleEndian = false): Buffer {
     [
       [0x010f, 2, 8, Buffer.from('Velmora\0', 'latin1')],
       [0x0112, 3, 1, ORIENTATION],
-      [0x8825, 4, 1, gpsAt],
+      ...(gpsIn === 'ifd0' ? ([[0x8825, 4, 1, gpsAt]] as const) : []),
       // ExposureProgram: a tag after the GPS pointer, which has to move up when it goes.
       [0x8822, 3, 1, 2],
     ],
@@ -86,7 +87,11 @@ export function exifWithGps(littleEndian = false): Buffer {
     ],
     0,
   );
-  directory(ifd1At, [[0x0100, 4, 1, 160]], 0);
+  directory(
+    ifd1At,
+    [[0x0100, 4, 1, 160], ...(gpsIn === 'ifd1' ? ([[0x8825, 4, 1, gpsAt]] as const) : [])],
+    0,
+  );
   return out.subarray(0, free);
 }
 
@@ -131,7 +136,7 @@ export function jpegPhoto(parts: JpegParts = {}): Buffer {
   ]);
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
+export function pngChunk(type: string, data: Buffer): Buffer {
   const header = Buffer.alloc(8);
   header.writeUInt32BE(data.length, 0);
   header.write(type, 4, 'latin1');
@@ -140,8 +145,15 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([header, data, crc]);
 }
 
-/** A real PNG of stripes with an eXIf chunk of `exif`, and `trailer` after IEND. */
-export function pngPhoto(exif?: Buffer, trailer = Buffer.alloc(0)): Buffer {
+/**
+ * A real PNG of stripes with an eXIf chunk of `exif`, the `extra` chunks before its picture
+ * data, and `trailer` after IEND.
+ */
+export function pngPhoto(
+  exif?: Buffer,
+  trailer = Buffer.alloc(0),
+  extra: readonly Buffer[] = [],
+): Buffer {
   const { width, height, data } = stripes();
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -154,6 +166,7 @@ export function pngPhoto(exif?: Buffer, trailer = Buffer.alloc(0)): Buffer {
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
     ...(exif ? [pngChunk('eXIf', exif)] : []),
+    ...extra,
     pngChunk('IDAT', deflateSync(rows)),
     pngChunk('IEND', Buffer.alloc(0)),
     trailer,
@@ -168,12 +181,13 @@ function riffChunk(name: string, data: Buffer): Buffer {
 }
 
 /**
- * An extended WebP: VP8X (flags: EXIF), the picture's chunk (stand-in bytes: nothing here
- * decodes it), an EXIF chunk; `trailer` after the RIFF's end.
+ * An extended WebP: VP8X (flags: EXIF, and XMP with `xmp`), the picture's chunk (stand-in
+ * bytes: nothing here decodes it), an EXIF chunk, an XMP chunk of `xmp`; `trailer` after the
+ * RIFF's end.
  */
-export function webpPhoto(exif: Buffer, trailer = Buffer.alloc(0)): Buffer {
+export function webpPhoto(exif: Buffer, trailer = Buffer.alloc(0), xmp?: string): Buffer {
   const vp8x = Buffer.alloc(10);
-  vp8x[0] = 0x08;
+  vp8x[0] = xmp === undefined ? 0x08 : 0x0c;
   vp8x.writeUIntLE(47, 4, 3);
   vp8x.writeUIntLE(31, 7, 3);
   const body = Buffer.concat([
@@ -181,6 +195,7 @@ export function webpPhoto(exif: Buffer, trailer = Buffer.alloc(0)): Buffer {
     riffChunk('VP8X', vp8x),
     riffChunk('VP8L', Buffer.from([0x2f, 0x2f, 0xc0, 0x07, 0x00, 0x07, 0x10, 0x11, 0x01])),
     riffChunk('EXIF', exif),
+    ...(xmp === undefined ? [] : [riffChunk('XMP ', Buffer.from(xmp, 'utf8'))]),
   ]);
   const riff = Buffer.alloc(8);
   riff.write('RIFF', 0, 'latin1');

@@ -1,5 +1,4 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import type { FirebaseAdmin } from '../firebase/admin';
 import type { Caller, TokenVerifier } from './callers';
 
 // Codes that mean "this token does not admit anybody"; every other failure (the key download,
@@ -22,24 +21,14 @@ function errorCode(error: unknown): string {
 /**
  * Checks ID tokens with the Admin SDK. It asks the identity service about the account too, so a
  * deleted or disabled account cannot upload with a token it still holds. With
- * FIREBASE_AUTH_EMULATOR_HOST set, it accepts the Auth emulator's tokens instead.
+ * FIREBASE_AUTH_EMULATOR_HOST set (a `demo-` project only), it takes the Auth emulator's tokens.
  */
 export class FirebaseTokenVerifier implements TokenVerifier {
-  private static instances = 0;
-  private readonly app: App;
-
-  constructor(projectId: string) {
-    FirebaseTokenVerifier.instances += 1;
-    this.app = initializeApp({ projectId }, `velmora-media-${FirebaseTokenVerifier.instances}`);
-  }
-
-  close(): Promise<void> {
-    return deleteApp(this.app);
-  }
+  constructor(private readonly admin: FirebaseAdmin) {}
 
   async verify(token: string): Promise<Caller | undefined> {
     try {
-      const decoded = await getAuth(this.app).verifyIdToken(token, true);
+      const decoded = await this.admin.auth().verifyIdToken(token, true);
       return {
         uid: decoded.uid,
         emailVerified: (decoded.email ?? '').includes('@') && decoded.email_verified === true,

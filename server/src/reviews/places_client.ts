@@ -20,6 +20,7 @@ const FIELD_MASK = [
 /** Below the app's own 25 s, so that it reads this server's reason rather than its time-out. */
 const SEARCH_TIMEOUT_MS = 20_000;
 const RESULTS = 5;
+const STATUS_WORD = /^[A-Z][A-Z_]{0,39}$/;
 
 /** Text Search (New) of the Places API: a place by name near a position. */
 export class GooglePlacesClient {
@@ -63,15 +64,13 @@ export class GooglePlacesClient {
     }
     const body: unknown = await response.json().catch(() => undefined);
     if (!response.ok) {
-      // Google's errors read {"error": {"code", "message", "status"}}; the message names the
-      // problem (a key not valid, the API not enabled) and never the key.
+      // Google's errors read {"error": {"code", "message", "status"}}. Its message is free text
+      // that may quote the request, key and all, so only the status word (INVALID_ARGUMENT,
+      // PERMISSION_DENIED…) goes on, to the caller and into the log.
       const error = isJsonObject(body) ? body['error'] : undefined;
-      const message =
-        isJsonObject(error) && typeof error['message'] === 'string' ? error['message'] : '';
-      throw new MediaError(
-        502,
-        `Google Places HTTP ${response.status}${message ? `: ${message}` : ''}`,
-      );
+      const status = isJsonObject(error) ? error['status'] : undefined;
+      const word = typeof status === 'string' && STATUS_WORD.test(status) ? ` ${status}` : '';
+      throw new MediaError(502, `Google Places HTTP ${response.status}${word}`);
     }
     if (!isJsonObject(body)) throw new MediaError(502, 'Google Places’ten JSON yanıtı gelmedi.');
     return body;

@@ -3,7 +3,7 @@ import type { ReviewsQuery } from './reviews_query';
 
 /** How long an answer is kept: Google's ratings move slowly, and each lookup is billed. */
 export const REVIEWS_CACHE_MS = 24 * 60 * 60 * 1000;
-/** Answers kept at most; past it the oldest go first, so odd queries cannot fill the memory. */
+/** Answers kept at most; past it the oldest go first. */
 export const REVIEWS_CACHE_ENTRIES = 10_000;
 
 export interface ReviewsCacheOptions {
@@ -19,9 +19,12 @@ interface Entry {
   expires: number;
 }
 
-/** One place as the app names it, in one language. */
-export function reviewsCacheKey(query: ReviewsQuery): string {
-  return JSON.stringify([query.lang, query.lat, query.lng, query.name]);
+/**
+ * One published place in one language. Its stored name and position are part of the key, so
+ * that an answer for what the place was called before an edit is not kept for it.
+ */
+export function reviewsCacheKey(placeId: string, query: ReviewsQuery): string {
+  return JSON.stringify([placeId, query.lang, query.lat, query.lng, query.name]);
 }
 
 /**

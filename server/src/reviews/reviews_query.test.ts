@@ -3,36 +3,31 @@ import { describe, expect, it } from 'vitest';
 import { MediaError } from '../media_error';
 import { parseReviewsQuery } from './reviews_query';
 
-const query = { name: ' Kamp Alanı ', lat: '41.0082', lng: '28.9784', lang: 'tr' };
+// The app sends the name and position too, for older servers; they are not read.
+const query = {
+  placeId: 'Xk3LmPq9',
+  name: 'Kamp Alanı',
+  lat: '41.0082',
+  lng: '28.9784',
+  lang: 'tr',
+};
 
 describe('parseReviewsQuery', () => {
-  it('reads the four parameters, the name trimmed', () => {
-    expect(parseReviewsQuery(query)).toEqual({
-      name: 'Kamp Alanı',
-      lat: 41.0082,
-      lng: 28.9784,
-      lang: 'tr',
-    });
-  });
-
-  it('reads the decimal forms the app writes', () => {
-    expect(parseReviewsQuery({ ...query, lat: '-0.0', lng: '1e-7' })).toMatchObject({
-      lat: -0,
-      lng: 1e-7,
+  it('reads the place id and the language', () => {
+    expect(parseReviewsQuery(query)).toEqual({ placeId: 'Xk3LmPq9', lang: 'tr' });
+    expect(parseReviewsQuery({ ...query, placeId: 'c-stay_2' })).toMatchObject({
+      placeId: 'c-stay_2',
     });
   });
 
   it.each([
-    [{ name: '  ' }, 'name'],
-    [{ name: 'x'.repeat(201) }, 'name'],
-    [{ lat: '91.0' }, 'lat'],
-    [{ lat: '' }, 'lat'],
-    [{ lat: 'NaN' }, 'lat'],
-    [{ lat: '0x10' }, 'lat'],
-    [{ lng: '-180.5' }, 'lng'],
-    [{ lng: ['1.0', '2.0'] }, 'lng'],
+    [{ placeId: '' }, 'placeId'],
+    [{ placeId: '../places' }, 'placeId'],
+    [{ placeId: 'a'.repeat(129) }, 'placeId'],
+    [{ placeId: 'a.b' }, 'placeId'],
+    [{ placeId: ['a', 'b'] }, 'placeId'],
     [{ lang: 'pt' }, 'lang'],
-    [{ name: undefined, lang: undefined }, 'name, lang'],
+    [{ placeId: undefined, lang: undefined }, 'placeId, lang'],
   ])('names what is wrong in %j', (change, named) => {
     const result = parseReviewsQuery({ ...query, ...change });
     expect(result).toBeInstanceOf(MediaError);

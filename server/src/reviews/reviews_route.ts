@@ -1,6 +1,7 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { MediaError } from '../media_error';
+import type { PlaceDirectory } from '../place_directory';
 import type { GooglePlacesClient } from './places_client';
 import { reviewsReplyOf } from './places_reply';
 import { ReviewsCache, reviewsCacheKey } from './reviews_cache';
@@ -26,6 +27,10 @@ export interface ReviewsRouteOptions {
 const notConfigured = () =>
   new MediaError(503, 'Google yorumları kapalı: sunucuda GOOGLE_PLACES_API_KEY ayarlı değil.');
 
+const noSuchPlace = () => new MediaError(404, 'Bu kimlikle yayınlanmış bir yer yok.');
+const directoryDown = () =>
+  new MediaError(503, 'Yer bilgisi şu an okunamıyor. Lütfen biraz sonra yeniden deneyin.');
+
 const tooManyLookups = (retryAfterSeconds: number) =>
   new MediaError(
     429,
@@ -33,16 +38,19 @@ const tooManyLookups = (retryAfterSeconds: number) =>
   );
 
 /**
- * `google_reviews.php?name=…&lat=…&lng=…&lang=…`: Google's rating and reviews of the place of
- * that name near that position. 200 with {"found": false} when Google has no such place;
- * another status with {"error"} when the lookup failed, which the app shows its administrator.
- * Without an API key (`places` undefined) every lookup fails with the reason. Answers are kept
- * for a day per place and language (`ReviewsCache`); each address may ask `limit.max` times
- * per window, cached answers included.
+ * `google_reviews.php?placeId=…&lang=…`: Google's rating and reviews of a published place,
+ * asked with the name and position stored for it (`directory`), so that nobody can have this
+ * server ask Google about anything else. 200 with {"found": false} when Google has no such
+ * place; 404 for an id that is no published place; another status with {"error"} when the
+ * lookup failed, which the app shows its administrator. Without an API key (`places`
+ * undefined) every lookup fails with the reason. Answers are kept for a day per place and
+ * language (`ReviewsCache`); each address may ask `limit.max` times per window, cached answers
+ * included.
  */
 export function registerReviewsRoute(
   app: FastifyInstance,
   places: GooglePlacesClient | undefined,
+  directory: PlaceDirectory,
   options: ReviewsRouteOptions = {},
 ): void {
   const cache = options.cache ?? new ReviewsCache();
@@ -56,11 +64,17 @@ export function registerReviewsRoute(
     '/velmora-media/google_reviews.php',
     { config: { rateLimit } },
     async (request, reply) => {
-      const query = parseReviewsQuery(request.query as Readonly<Record<string, unknown>>);
+      const asked = parseReviewsQuery(request.query as Readonly<Record<string, unknown>>);
       try {
-        if (query instanceof MediaError) throw query;
+        if (asked instanceof MediaError) throw asked;
         if (!places) throw notConfigured();
-        const answer = await cache.answer(reviewsCacheKey(query), async () =>
+        const place = await directory.publishedPlace(asked.placeId).catch((error: unknown) => {
+          request.log.error({ err: error }, 'the place of a reviews lookup could not be read');
+          throw directoryDown();
+        });
+        if (!place) throw noSuchPlace();
+        const query = { ...place, lang: asked.lang };
+        const answer = await cache.answer(reviewsCacheKey(asked.placeId, query), async () =>
           reviewsReplyOf(await places.searchText(query), query),
         );
         return await reply.send(answer);

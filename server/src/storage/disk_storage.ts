@@ -4,10 +4,12 @@ import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/p
 import { join, resolve, sep } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { isPlaceId } from '../upload/upload_fields';
 import {
   OWNER_MARK,
   isMediaName,
   type ByteRange,
+  type FolderInfo,
   type MediaKey,
   type MediaStorage,
 } from './media_storage';
@@ -99,6 +101,42 @@ export class DiskStorage implements MediaStorage {
       if (missing(error)) return undefined;
       throw error;
     }
+  }
+
+  async folders(): Promise<FolderInfo[]> {
+    const entries = await readdir(this.root, { withFileTypes: true }).catch((error: unknown) => {
+      if (missing(error)) return [];
+      throw error;
+    });
+    const found: FolderInfo[] = [];
+    for (const entry of entries) {
+      if (!entry.isDirectory() || !isPlaceId(entry.name)) continue;
+      const folder = this.path(entry.name);
+      let changedAt = (await stat(folder)).mtimeMs;
+      for (const name of await readdir(folder).catch(() => []))
+        changedAt = Math.max(
+          changedAt,
+          (await stat(join(folder, name)).catch(() => undefined))?.mtimeMs ?? 0,
+        );
+      found.push({ placeId: entry.name, changedAt });
+    }
+    return found;
+  }
+
+  /**
+   * Removes what uploads that never ended left under `.incoming/` (the process was killed while
+   * they ran). Call it at start, before this storage takes uploads.
+   */
+  async sweepIncoming(): Promise<number> {
+    const incoming = this.path('.incoming');
+    const names = await readdir(incoming).catch((error: unknown) => {
+      if (missing(error)) return [];
+      throw error;
+    });
+    await Promise.all(
+      names.map((name) => rm(join(incoming, name), { force: true, recursive: true })),
+    );
+    return names.length;
   }
 
   async claim(placeId: string, uid: string): Promise<boolean> {

@@ -41,6 +41,13 @@ export interface MediaStorage {
    * true when the mark is now `uid`'s. The mark goes with `deletePlace`.
    */
   claim(placeId: string, uid: string): Promise<boolean>;
+  /** Every place folder, with the time (ms) its newest file or mark was written. */
+  folders(): Promise<FolderInfo[]>;
+}
+
+export interface FolderInfo {
+  readonly placeId: string;
+  readonly changedAt: number;
 }
 
 /**

@@ -11,10 +11,12 @@ import { Upload } from '@aws-sdk/lib-storage';
 import { Readable } from 'node:stream';
 import type { MediaType } from '../upload/media_type';
 import { buffer } from 'node:stream/consumers';
+import { isPlaceId } from '../upload/upload_fields';
 import {
   OWNER_MARK,
   isMediaName,
   type ByteRange,
+  type FolderInfo,
   type MediaKey,
   type MediaStorage,
 } from './media_storage';
@@ -115,15 +117,33 @@ export class S3Storage implements MediaStorage {
 
   /** The keys below a place's folder, a page (up to 1,000) at a time. */
   private async *pages(placeId: string): AsyncGenerator<string[]> {
-    const Prefix = this.folder(placeId);
+    for await (const objects of this.objects(this.folder(placeId)))
+      yield objects.map((object) => object.key);
+  }
+
+  /** The objects below `Prefix` with their times, a page (up to 1,000) at a time. */
+  private async *objects(Prefix: string): AsyncGenerator<{ key: string; changedAt: number }[]> {
     let ContinuationToken: string | undefined;
     do {
       const page = await this.client.send(
         new ListObjectsV2Command({ Bucket: this.options.bucket, Prefix, ContinuationToken }),
       );
-      yield (page.Contents ?? []).flatMap((item) => (item.Key ? [item.Key] : []));
+      yield (page.Contents ?? []).flatMap((item) =>
+        item.Key ? [{ key: item.Key, changedAt: item.LastModified?.getTime() ?? 0 }] : [],
+      );
       ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (ContinuationToken);
+  }
+
+  async folders(): Promise<FolderInfo[]> {
+    const newest = new Map<string, number>();
+    for await (const objects of this.objects(this.options.prefix)) {
+      for (const { key, changedAt } of objects) {
+        const placeId = key.slice(this.options.prefix.length).split('/')[0] ?? '';
+        if (isPlaceId(placeId)) newest.set(placeId, Math.max(newest.get(placeId) ?? 0, changedAt));
+      }
+    }
+    return [...newest].map(([placeId, changedAt]) => ({ placeId, changedAt }));
   }
 
   private isFile(placeId: string, key: string): boolean {

@@ -55,13 +55,15 @@ export async function storeUpload(
   placeId: string,
   storage: MediaStorage,
   maxBytes: number,
+  /** Sees the file's bytes as they pass (an account's daily budget), and may stop them. */
+  meter: (chunks: AsyncIterable<Buffer>) => AsyncIterable<Buffer> = (chunks) => chunks,
 ): Promise<MediaKey> {
   const chunks = file.iterator({ destroyOnReturn: false }) as Chunks;
   try {
     const { head, ended } = await readHead(chunks);
     const type = typeOf(head, kind);
     const key = newMediaKey(placeId, kind, type.ext);
-    const bytes = stripMetadata(type.ext, limited(head, chunks, ended, maxBytes));
+    const bytes = stripMetadata(type.ext, meter(limited(head, chunks, ended, maxBytes)));
     await storage.put(key, Readable.from(bytes), type);
     return key;
   } finally {

@@ -22,10 +22,15 @@ export interface UploadForm {
    * more than the form's limit (it is no longer read) or went away.
    */
   discardRest(): Promise<boolean>;
+  /**
+   * Sets how much of the body may be read in all, once the fields say what the file is: the
+   * kind's limit and the form around it. A body already past it is read no further.
+   */
+  limitBody(maxBytes: number): void;
 }
 
 export interface FormLimits {
-  /** The whole body; a client that sends more is not read any further. */
+  /** The whole body, until `limitBody` says otherwise; a client that sends more is not read any further. */
   readonly maxBodyBytes: number;
 }
 
@@ -36,26 +41,38 @@ const MAX_HEADER_BYTES = 16 * 1024;
 /** Counts the body's bytes and stops reading it at the limit. */
 class BodyLimit extends Transform {
   private bytes = 0;
+  private over = false;
   readonly exceeded: Promise<void>;
   private onExceeded: () => void = () => undefined;
 
   constructor(
     private readonly source: IncomingMessage,
-    private readonly maxBytes: number,
+    private maxBytes: number,
   ) {
     super();
     this.exceeded = new Promise((done) => (this.onExceeded = done));
   }
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, next: TransformCallback): void {
-    this.bytes += chunk.length;
-    if (this.bytes <= this.maxBytes) {
-      next(null, chunk);
-      return;
-    }
+  setLimit(maxBytes: number): void {
+    this.maxBytes = maxBytes;
+    if (this.bytes > maxBytes) this.stop();
+  }
+
+  private stop(): void {
+    if (this.over) return;
+    this.over = true;
     this.source.unpipe(this);
     this.source.pause();
     this.onExceeded();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, next: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes <= this.maxBytes && !this.over) {
+      next(null, chunk);
+      return;
+    }
+    this.stop();
     next();
   }
 }
@@ -113,6 +130,7 @@ export function readUploadForm(request: IncomingMessage, limits: FormLimits): Pr
           const drained = file ? drain(file) : Promise.resolve();
           return Promise.race([drained.then(() => bodyRead), overLimit]);
         },
+        limitBody: (maxBytes) => limit.setLimit(maxBytes),
       });
     };
     parser.on('field', (name: string, value: string, cut: boolean) => {

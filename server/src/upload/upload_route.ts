@@ -3,6 +3,7 @@ import { refusal, type Caller, type Endpoint, type TokenVerifier } from '../auth
 import type { InFlight } from '../in_flight';
 import { MediaError, refusals } from '../media_error';
 import { mediaUrl, type MediaStorage } from '../storage/media_storage';
+import { ByteQuota } from './byte_quota';
 import { FolderAdmission } from './folder_admission';
 import { MultipartError } from './multipart';
 import { storeUpload } from './store_upload';
@@ -24,6 +25,15 @@ interface Outcome {
   readonly status: number;
   readonly body: Readonly<Record<string, unknown>>;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Answer at once and read nothing more of the body (a request without a valid token). */
+  readonly unread?: boolean;
+}
+
+/** A refusal after which nothing more of the body is read. */
+class Unread extends Error {
+  constructor(readonly refusal: MediaError) {
+    super(refusal.message);
+  }
 }
 
 /** What one request to an upload script needs besides its form. */
@@ -31,9 +41,14 @@ interface Context {
   readonly deps: UploadDeps;
   readonly admission: FolderAdmission;
   readonly limiter: UploadLimiter;
+  readonly quota: ByteQuota;
   readonly request: FastifyRequest;
   readonly log: FastifyBaseLogger;
 }
+
+/** The form around a file: its text fields (16 KB each at most), part headers and boundaries. */
+const FORM_BYTES = 1_048_576;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const ENDPOINTS: readonly (readonly [string, Endpoint])[] = [
   ['/velmora-media/upload.php', 'admin'],
@@ -79,18 +94,28 @@ async function uploadFile(
   const { deps, log } = context;
   if (!form?.file) throw refusals.noFile();
   await context.limiter.byUid(context.request, caller.uid);
-  const release = await context.admission.admit(placeId, caller.uid, caller.uid === deps.adminUid);
+  const isAdmin = caller.uid === deps.adminUid;
+  // The administrator's uploads are the guide's own; a member's count towards a daily budget.
+  if (!isAdmin) context.quota.check(caller.uid);
+  const release = await context.admission.admit(placeId, caller.uid, isAdmin);
+  const meter = isAdmin ? undefined : context.quota.meter(caller.uid);
   try {
     const maxBytes = kind === 'video' ? deps.maxVideoBytes : deps.maxImageBytes;
-    const key = await storeUpload(form.file, kind, placeId, deps.storage, maxBytes).catch(
-      (error: unknown) => {
-        if (error instanceof MediaError) throw error;
-        // The form broke off inside the file: the client's fault, not the storage's.
-        if (error instanceof MultipartError) throw refusals.badForm();
-        log.error({ err: error, placeId }, 'an upload could not be stored');
-        throw isDiskFull(error) ? refusals.diskFull() : refusals.storeFailed();
-      },
-    );
+    const key = await storeUpload(
+      form.file,
+      kind,
+      placeId,
+      deps.storage,
+      maxBytes,
+      meter?.count,
+    ).catch((error: unknown) => {
+      meter?.giveBack();
+      if (error instanceof MediaError) throw error;
+      // The form broke off inside the file: the client's fault, not the storage's.
+      if (error instanceof MultipartError) throw refusals.badForm();
+      log.error({ err: error, placeId }, 'an upload could not be stored');
+      throw isDiskFull(error) ? refusals.diskFull() : refusals.storeFailed();
+    });
     log.info({ placeId, name: key.name, uid: caller.uid }, 'file stored');
     return { status: 200, body: { url: mediaUrl(deps.publicUrl, key) } };
   } finally {
@@ -98,9 +123,18 @@ async function uploadFile(
   }
 }
 
+/** A request without a valid token: counted apart, answered without reading on. */
+async function tokenRefused(context: Context, refusal: MediaError): Promise<never> {
+  await context.limiter.badToken(context.request).catch((error: unknown) => {
+    throw new Unread(error instanceof MediaError ? error : refusal);
+  });
+  throw new Unread(refusal);
+}
+
 /**
  * One request to an upload script: "upload" with its file, or "delete_place". Fields are read
- * and the caller is checked before a single byte of the file is.
+ * and the caller is checked before a single byte of the file is; the body of a request without
+ * a valid token is read no further, and only a request with one counts for its address.
  */
 async function answer(
   endpoint: Endpoint,
@@ -109,15 +143,20 @@ async function answer(
   context: Context,
 ): Promise<Outcome> {
   const { deps, log } = context;
-  await context.limiter.byAddress(context.request);
   if (form?.refusal) throw form.refusal;
   const action = must(parseAction(fields.get('action')));
   const token = fields.get('token') ?? '';
-  if (token === '') throw refusals.noToken();
+  if (token === '') return tokenRefused(context, refusals.noToken());
   const placeId = must(parsePlaceId(fields.get('placeId')));
   const kind = action === 'upload' ? must(parseKind(fields.get('kind'))) : undefined;
+  // Past the fields, only as much as the kind's file and the form around it.
+  form?.limitBody(
+    FORM_BYTES +
+      (kind === 'video' ? deps.maxVideoBytes : kind === 'image' ? deps.maxImageBytes : 0),
+  );
   const caller = await callerOf(deps.verifier, token, log);
-  if (!caller) throw refusals.badToken();
+  if (!caller) return tokenRefused(context, refusals.badToken());
+  await context.limiter.byAddress(context.request);
   const refused = refusal(caller, deps.adminUid, { endpoint, action, ...(kind ? { kind } : {}) });
   if (refused) throw refused;
   return kind === undefined
@@ -144,30 +183,41 @@ export function registerUploadRoutes(
 ): void {
   const admission = new FolderAdmission(deps.storage);
   const limiter = uploadLimiter(app, deps.uploadLimits);
-  const largestFile = Math.max(deps.maxImageBytes, deps.maxVideoBytes);
-  // Room to read past a file that is somewhat over its limit and still answer with the reason
-  // (a browser shows no answer that comes while it is still sending). A client that sends more
-  // than this is cut off.
-  const maxBodyBytes = 2 * largestFile + 1_048_576;
+  const quota = new ByteQuota({ maxBytes: deps.uploadLimits.bytesPerUidPerDay, windowMs: DAY_MS });
   for (const [url, endpoint] of ENDPOINTS) {
     app.post(url, (request, reply) =>
       inFlight.run(async () => {
         const form = isMultipart(request)
-          ? await readUploadForm(request.raw, { maxBodyBytes })
+          ? await readUploadForm(request.raw, { maxBodyBytes: FORM_BYTES })
           : undefined;
         const fields = form ? form.fields : urlEncodedFields(request.body);
-        const context: Context = { deps, admission, limiter, request, log: request.log };
+        const context: Context = { deps, admission, limiter, quota, request, log: request.log };
         const outcome = await answer(endpoint, fields, form, context).catch(
           (error: unknown): Outcome => {
-            if (error instanceof MediaError)
+            const unread = error instanceof Unread;
+            const refused = error instanceof Unread ? error.refusal : error;
+            if (refused instanceof MediaError)
               return {
-                status: error.status,
-                body: { error: error.message },
-                headers: error.headers,
+                status: refused.status,
+                body: { error: refused.message },
+                headers: refused.headers,
+                unread,
               };
             throw error;
           },
         );
+        if (form && outcome.unread && !request.raw.complete) {
+          // The answer goes out at once and the connection closes after it; the rest of the
+          // body is never read (the app sends the token before the file, so this is no
+          // member's photo).
+          request.raw.unpipe();
+          request.raw.pause();
+          void reply.raw.once('finish', () => request.raw.socket.destroySoon());
+          return reply
+            .code(outcome.status)
+            .headers({ ...outcome.headers, connection: 'close' })
+            .send(outcome.body);
+        }
         if (form && !(await form.discardRest())) {
           // Past the body limit, or the client went away: the connection is dropped unanswered.
           reply.hijack();

@@ -17,11 +17,11 @@ describe('formEncode', () => {
 describe('reviewsRequestUrl', () => {
   const place = { id: 'p1', name: 'Çamlık & Koy', lat: 41, lng: 28.9784 };
 
-  it('asks for name, lat, lng and lang in that order, in place of any configured query', () => {
+  it('asks for placeId, name, lat, lng and lang in that order, in place of any configured query', () => {
     expect(
       reviewsRequestUrl('https://m.test/velmora-media/google_reviews.php?v=1#top', place, 'de'),
     ).toBe(
-      'https://m.test/velmora-media/google_reviews.php?name=%C3%87aml%C4%B1k+%26+Koy&lat=41.0&lng=28.9784&lang=de',
+      'https://m.test/velmora-media/google_reviews.php?placeId=p1&name=%C3%87aml%C4%B1k+%26+Koy&lat=41.0&lng=28.9784&lang=de',
     );
   });
 

@@ -36,8 +36,9 @@ export function formEncode(value: string): string {
 }
 
 /**
- * The lookup's address: the endpoint with name, lat, lng and lang, in that order, in place of
- * any query it was configured with.
+ * The lookup's address: the endpoint with placeId, name, lat, lng and lang, in that order, in
+ * place of any query it was configured with. The media server reads the place by its id; the
+ * name and position are for older servers that search by them.
  */
 export function reviewsRequestUrl(
   reviewsUrl: string,
@@ -46,6 +47,7 @@ export function reviewsRequestUrl(
 ): string {
   const base = reviewsUrl.replace(/[?#].*$/s, '');
   const params: readonly (readonly [string, string])[] = [
+    ['placeId', place.id],
     ['name', place.name],
     ['lat', shortestDecimal(place.lat)],
     ['lng', shortestDecimal(place.lng)],

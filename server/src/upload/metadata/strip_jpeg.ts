@@ -18,6 +18,9 @@ const XMP = [
 ];
 
 const isRestart = (code: number) => code >= 0xd0 && code <= 0xd7;
+/** The start of a frame (SOF0 to SOF15), without DHT (C4), JPG (C8) and DAC (CC) among them. */
+const isFrame = (code: number) =>
+  code >= 0xc0 && code <= 0xcf && code !== 0xc4 && code !== 0xc8 && code !== 0xcc;
 /** Codes without a length: TEM, the restart markers and the end of the image. */
 const standsAlone = (code: number) => code === 0x01 || isRestart(code) || code === EOI;
 
@@ -78,17 +81,20 @@ function keptApp1(data: Buffer): Buffer | undefined {
  * A JPEG as it is stored: segment by segment, with the GPS directory taken out of its Exif data
  * (the orientation and the rest stay) and its XMP packets left out; nothing after its end.
  * Only the APP1 segments are held (64 KB at most); the rest streams through. A file whose
- * segments cannot be walked is refused.
+ * segments cannot be walked is refused, and so is one without a frame, a scan after it and an
+ * end: any bytes can follow a JPEG's first three (a page, say), but those are no picture.
  */
 export async function* stripJpegMetadata(input: ChunkReader): AsyncGenerator<Buffer> {
   const start = await input.read(2);
   if (start[0] !== 0xff || start[1] !== 0xd8) throw refusals.notImage();
   yield start;
+  let frame = false;
+  let scan = false;
   for (;;) {
     const code = await readMarker(input);
-    if (code === undefined) return;
-    if (code === 0x00 || code === 0xd8) throw refusals.notImage();
+    if (code === undefined || code === 0x00 || code === 0xd8) throw refusals.notImage();
     if (standsAlone(code)) {
+      if (code === EOI && !scan) throw refusals.notImage();
       yield Buffer.from([0xff, code]);
       if (code === EOI) {
         await input.skipRest();
@@ -96,15 +102,18 @@ export async function* stripJpegMetadata(input: ChunkReader): AsyncGenerator<Buf
       }
       continue;
     }
+    if (isFrame(code)) frame = true;
+    if (code === SOS && !frame) throw refusals.notImage();
+    if (code === SOS) scan = true;
     const length = await input.read(2);
-    if (length.length < 2) return;
+    if (length.length < 2) throw refusals.notImage();
     const dataBytes = length.readUInt16BE(0) - 2;
     if (dataBytes < 0) throw refusals.notImage();
     const header = Buffer.from([0xff, code, ...length]);
     if (code === APP1) {
       const data = await input.read(dataBytes);
-      // A segment cut short is not passed on: its Exif could not be read to its end.
-      if (data.length < dataBytes) return;
+      // A file cut short inside a segment is no whole picture.
+      if (data.length < dataBytes) throw refusals.notImage();
       const kept = keptApp1(data);
       if (kept) yield Buffer.concat([header, kept]);
       continue;

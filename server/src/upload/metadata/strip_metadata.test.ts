@@ -9,6 +9,7 @@ import {
   TAKEN_AT,
   exifWithGps,
   jpegPhoto,
+  pngChunk,
   pngPhoto,
   webpChunks,
   webpPhoto,
@@ -143,6 +144,65 @@ describe('stripMetadata', () => {
     // A WebP chunk keeps its length (the RIFF size is already out), zeroed.
     const [webpExif] = webpChunks(await strip('webp', webpPhoto(exif)), 'EXIF');
     expect(webpExif?.every((byte) => byte === 0)).toBe(true);
+  });
+
+  describe('the other blocks that can say where a photo was taken', () => {
+    const xmp = `<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="38,25.42N" exif:GPSLongitude="27,8.57E"/></rdf:RDF></x:xmpmeta>`;
+    const exif = exifWithGps();
+    // ImageMagick's way of keeping Exif in a PNG: its bytes as hex in a text chunk.
+    const rawProfile = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), exif]);
+    const rawProfileText = `\nexif\n${String(rawProfile.length).padStart(8)}\n${rawProfile.toString('hex')}\n`;
+    const cases: [string, MediaExt, Buffer][] = [
+      [
+        'a GPS directory reached from IFD1 of a JPEG',
+        'jpg',
+        jpegPhoto({ exif: exifWithGps(false, 'ifd1') }),
+      ],
+      ['a GPS directory reached from IFD1 of a WebP', 'webp', webpPhoto(exifWithGps(true, 'ifd1'))],
+      [
+        'an XMP packet in a PNG iTXt chunk',
+        'png',
+        pngPhoto(undefined, undefined, [
+          pngChunk('iTXt', Buffer.from(`XML:com.adobe.xmp\0\0\0\0\0${xmp}`, 'utf8')),
+        ]),
+      ],
+      [
+        'a raw Exif profile in a PNG tEXt chunk',
+        'png',
+        pngPhoto(undefined, undefined, [
+          pngChunk('tEXt', Buffer.from(`Raw profile type exif\0${rawProfileText}`, 'latin1')),
+        ]),
+      ],
+      ['an XMP chunk of a WebP', 'webp', webpPhoto(exif, undefined, xmp)],
+    ];
+    const traces = [
+      latitudeDegrees(false),
+      latitudeDegrees(true),
+      Buffer.from(latitudeDegrees(false).toString('hex')),
+      Buffer.from('GPSLatitude'),
+    ];
+
+    it.each(cases)('leaves no trace of %s', async (_case, ext, photo) => {
+      expect(traces.some((trace) => photo.includes(trace))).toBe(true);
+      const stored = await strip(ext, photo, [7, 300]);
+      expect(traces.filter((trace) => stored.includes(trace))).toEqual([]);
+      if (ext !== 'webp') {
+        const tags = (await exifr.parse(stored, { gps: true, xmp: true, ifd1: true })) as
+          Record<string, unknown> | undefined;
+        expect(tags?.['latitude']).toBeUndefined();
+        expect(tags?.['GPSLatitude']).toBeUndefined();
+      }
+    });
+
+    it('keeps the orientation and the picture while the location goes', async () => {
+      const stored = await strip('jpg', jpegPhoto({ exif: exifWithGps(false, 'ifd1') }));
+      expect(await exifr.orientation(stored)).toBe(ORIENTATION);
+      expect(decodeJpeg(stored).data.equals(decodeJpeg(jpegPhoto()).data)).toBe(true);
+      const webp = await strip('webp', webpPhoto(exif, undefined, xmp));
+      // VP8X no longer announces an XMP chunk; the EXIF flag stays.
+      expect(webpChunks(webp, 'VP8X')[0]?.[0]).toBe(0x08);
+      expect(webp.length).toBe(webpPhoto(exif, undefined, xmp).length);
+    });
   });
 
   it('refuses a JPEG whose segments cannot be walked', async () => {

@@ -2,6 +2,8 @@ import type { ChunkReader } from './chunk_reader';
 import { MAX_EXIF_BYTES, removeExifGps } from './exif_gps';
 
 const EXIF_PREFIX = Buffer.from('Exif\0\0', 'latin1');
+/** The flag of VP8X's first byte that announces an XMP chunk. */
+const XMP_FLAG = 0x04;
 
 /** An EXIF chunk's data without the location; some writers put JPEG's "Exif\0\0" before it. */
 function withoutGps(data: Buffer): Buffer {
@@ -16,7 +18,8 @@ function withoutGps(data: Buffer): Buffer {
  * A WebP as it is stored: "RIFF", its size, "WEBP", then chunks (a four-letter name, a 32-bit
  * little-endian size, the data padded to an even length). The RIFF size and the flags of the
  * VP8X chunk have gone out before the EXIF chunk comes, so that chunk keeps its place and length:
- * the GPS directory is taken out of it, or it is zeroed whole when it cannot be read. Nothing
+ * the GPS directory is taken out of it, or it is zeroed whole when it cannot be read. An XMP
+ * chunk, which may repeat the location, is zeroed whole and VP8X no longer announces it. Nothing
  * after the RIFF's end.
  */
 export async function* stripWebpMetadata(input: ChunkReader): AsyncGenerator<Buffer> {
@@ -31,7 +34,14 @@ export async function* stripWebpMetadata(input: ChunkReader): AsyncGenerator<Buf
     const size = header.readUInt32LE(4);
     const padded = size + (size % 2);
     at += 8 + padded;
-    if (header.toString('latin1', 0, 4) !== 'EXIF') {
+    const name = header.toString('latin1', 0, 4);
+    if (name === 'VP8X' && padded > 0) {
+      const flags = await input.read(1);
+      yield Buffer.from(flags.map((byte) => byte & ~XMP_FLAG));
+      yield* input.pass(padded - 1);
+    } else if (name === 'XMP ') {
+      for await (const piece of input.pass(padded)) yield Buffer.alloc(piece.length);
+    } else if (name !== 'EXIF') {
       yield* input.pass(padded);
     } else if (padded <= MAX_EXIF_BYTES) {
       yield withoutGps(await input.read(padded));
