@@ -1,5 +1,4 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { openAdminApp, type AdminApp } from '../firebase/admin';
 import type { Caller, TokenVerifier } from './callers';
 
 // Codes that mean "this token does not admit anybody"; every other failure (the key download,
@@ -25,21 +24,19 @@ function errorCode(error: unknown): string {
  * FIREBASE_AUTH_EMULATOR_HOST set, it accepts the Auth emulator's tokens instead.
  */
 export class FirebaseTokenVerifier implements TokenVerifier {
-  private static instances = 0;
-  private readonly app: App;
+  private readonly app: AdminApp;
 
   constructor(projectId: string) {
-    FirebaseTokenVerifier.instances += 1;
-    this.app = initializeApp({ projectId }, `velmora-media-${FirebaseTokenVerifier.instances}`);
+    this.app = openAdminApp(projectId);
   }
 
   close(): Promise<void> {
-    return deleteApp(this.app);
+    return this.app.close();
   }
 
   async verify(token: string): Promise<Caller | undefined> {
     try {
-      const decoded = await getAuth(this.app).verifyIdToken(token, true);
+      const decoded = await this.app.verifyIdToken(token, true);
       return {
         uid: decoded.uid,
         emailVerified: (decoded.email ?? '').includes('@') && decoded.email_verified === true,
