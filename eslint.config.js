@@ -181,8 +181,6 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      // Classes with static members are how the public names of several modules read.
-      '@typescript-eslint/no-extraneous-class': 'off',
       // Subscriptions forward values in one-line arrows such as `(v) => onValue(f(v))`.
       '@typescript-eslint/no-confusing-void-expression': 'off',
     },

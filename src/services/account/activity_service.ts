@@ -8,7 +8,7 @@ import { serverTime } from '../../models/stored_doc';
 import type { Coordinate } from '../../utils/geo';
 import { Observable } from '../../utils/observable';
 import type { ActivityLog } from './activity_log';
-import { displayNameFromEmail } from './auth_failures';
+import { displayNameFromEmail } from './account_names';
 import { isMember } from './auth_service';
 
 /** Preferences key of the member's answer: "true" or "false"; absent until they answer. */

@@ -20,35 +20,35 @@ import { setDocument, type WriteValue } from '../../platform/firestore';
 import { log } from '../../platform/log';
 import { serverTime } from '../../models/stored_doc';
 import type { Source } from '../../utils/source';
-import { withinTime } from '../../utils/time_limit';
+import { sleep, withinTime } from '../../utils/time_limit';
 import {
   AuthException,
-  displayNameFromEmail,
   resetFailure,
   signInFailure,
   signUpFailure,
-  socialDisplayName,
   socialFailure,
   SocialTimeoutError,
-  validEmail,
 } from './auth_failures';
+import { displayNameFromEmail, socialDisplayName, validEmail } from './account_names';
 import { ProfanityFilter } from '../community/profanity_filter';
 
 export type { AppUser };
 export {
   AuthException,
-  cleanName,
-  displayNameFromEmail,
-  maskEmail,
   resetFailure,
   signInFailure,
   signUpFailure,
-  socialDisplayName,
   socialException,
   socialFailure,
   SocialTimeoutError,
-  validEmail,
 } from './auth_failures';
+export {
+  cleanName,
+  displayNameFromEmail,
+  maskEmail,
+  socialDisplayName,
+  validEmail,
+} from './account_names';
 
 export const MEMBERS = 'members';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -81,8 +81,6 @@ export function needsVerification(
   return (user.email ?? '').includes('@') ? !user.emailVerified : false;
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Runs one provider sign-in; rejects with `SocialTimeoutError` when it takes too long. */
 export async function attemptSocial(
   signIn: () => Promise<void>,
@@ -98,7 +96,7 @@ export async function attemptSocial(
  */
 export async function socialSignIn(
   attempt: () => Promise<void>,
-  wait: (ms: number) => Promise<void> = delay,
+  wait: (ms: number) => Promise<void> = sleep,
 ): Promise<void> {
   try {
     await attempt();
@@ -138,7 +136,7 @@ export class AuthService {
     this.db = deps.db;
     this.adminUid = deps.adminUid ?? settings.adminUid;
     this.providerSignIn = deps.providerSignIn ?? signInWithProvider;
-    this.wait = deps.wait ?? delay;
+    this.wait = deps.wait ?? sleep;
   }
 
   /**

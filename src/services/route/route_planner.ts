@@ -14,6 +14,7 @@ import { cellGroups, finalCount, settledKm } from './route_progress';
 import type { WeatherSpot } from '../../models/trip';
 import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
 import type { Source } from '../../utils/source';
+import { sleep } from '../../utils/time_limit';
 import {
   RouteException,
   type GeoPlace,
@@ -152,8 +153,6 @@ export function firstValue<T>(source: Source<T>, timeoutMs: number): Promise<T> 
     else run.stop = stop;
   });
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface RouteRequest {
   readonly fromText: string;

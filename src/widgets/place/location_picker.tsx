@@ -13,6 +13,7 @@ import type { LocationPickerMapHandle } from '../../platform/location_picker_map
 import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
 import type { Coordinate } from '../../utils/geo';
+import { sleep } from '../../utils/time_limit';
 import { LoadBoundary } from '../common/load_boundary';
 import { useMapTexts } from '../common/map_texts';
 import { showMessageBar } from '../common/message_bar';
@@ -32,8 +33,6 @@ const MAP_BACKGROUND = '#eeeeee';
 const FOUND_ZOOM = 16;
 /** The device position is shown this close, once, until a point is picked. */
 const ME_ZOOM = 14;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface LocationPickerProps {
   /** The address line: the search text, and after a pick the address that is saved. */
@@ -99,7 +98,7 @@ export function LocationPicker(props: LocationPickerProps) {
     const latest = () => screen.isShown() && geoSeq.current === seq;
     setReverseBusy(true);
     try {
-      if (delay) await wait(GEOCODER_SPACING_MS);
+      if (delay) await sleep(GEOCODER_SPACING_MS);
       if (!latest()) return;
       const line = await routes.reverse(point, language);
       if (!latest()) return;
