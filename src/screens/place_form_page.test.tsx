@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,6 @@ import { testUsers, type TestUserKind } from '../test_support/places';
 import { createTestServices, renderWithServices } from '../test_support/test_services';
 import type { Coordinate } from '../utils/geo';
 import { showMessageBar } from '../widgets/common/message_bar';
-import { GEOCODER_SPACING_MS } from '../widgets/place/location_picker';
 import { PlaceFormPage } from './place_form_page';
 
 // jsdom draws no WebGL map: a stand-in reports taps at the points the test sets and shows the pin.
@@ -172,18 +171,16 @@ describe('photos and video', () => {
 });
 
 describe('address search and lookup', () => {
-  it('moves the pin to the match, and writes its address about 1.1 s later', async () => {
+  it('moves the pin to the match, then asks for its address and writes it', async () => {
     const { geocode, reverse } = setUp(true);
     await user.type(searchField(), ' Lara {Enter}');
     expect(geocode.calls.map((c) => c.args)).toEqual([['Lara', 'en']]);
-    const asked = Date.now();
-    await settle(() => geocode.calls[0]?.resolve({ name: 'Lara', point: LARA }));
     expect(reverse.calls).toHaveLength(0);
+    await settle(() => geocode.calls[0]?.resolve({ name: 'Lara', point: LARA }));
     expect(screen.getByRole('button', { name: 'map' }).dataset['picked']).toBe('36.8584,30.7856');
 
-    await waitFor(() => expect(reverse.calls).toHaveLength(1), { timeout: 3000 });
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(GEOCODER_SPACING_MS - 50);
-    expect(reverse.calls[0]?.args).toEqual([LARA, 'en']);
+    // The geocoder itself spaces the two requests (RouteService).
+    expect(reverse.calls.map((c) => c.args)).toEqual([[LARA, 'en']]);
     await settle(() => reverse.calls[0]?.resolve('Lara Caddesi 5, Muratpaşa, Antalya'));
     expect(searchField().value).toBe('Lara Caddesi 5, Muratpaşa, Antalya');
   });

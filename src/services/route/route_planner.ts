@@ -14,7 +14,6 @@ import { cellGroups, finalCount, settledKm } from './route_progress';
 import type { WeatherSpot } from '../../models/trip';
 import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
 import type { Source } from '../../utils/source';
-import { sleep } from '../../utils/time_limit';
 import {
   RouteException,
   type GeoPlace,
@@ -24,8 +23,6 @@ import {
 
 /** The most stops a hand-off to a navigation app carries. */
 export const MAX_STOPS = 9;
-/** Nominatim's usage policy allows one request a second; a little slack on top. */
-export const GEOCODE_SPACING_MS = 1100;
 /** How long the route waits for the first list of places. */
 export const PLACES_WAIT_MS = 15_000;
 
@@ -169,7 +166,6 @@ export interface PlanDeps {
     readonly summary: () => Source<ReadonlyMap<string, CategoryCounts>>;
     readonly cellsOnce: (keys: readonly string[]) => Promise<IndexedPlace[]>;
   };
-  readonly wait?: (ms: number) => Promise<void>;
   readonly placesWaitMs?: number;
 }
 
@@ -267,8 +263,8 @@ export async function planRoute(
   if (myLoc) {
     from = { name: fromText, point: myLoc };
   } else {
+    // The geocoder spaces the two look-ups (RouteService).
     from = await geocoded(deps, fromText, language);
-    await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
   }
   const to = await geocoded(deps, toText, language);
 

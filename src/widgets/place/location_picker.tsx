@@ -13,7 +13,6 @@ import type { LocationPickerMapHandle } from '../../platform/location_picker_map
 import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
 import type { Coordinate } from '../../utils/geo';
-import { sleep } from '../../utils/time_limit';
 import { LoadBoundary } from '../common/load_boundary';
 import { useMapTexts } from '../common/map_texts';
 import { showMessageBar } from '../common/message_bar';
@@ -23,8 +22,6 @@ import { useScreenContext } from '../common/screen_context';
 // Its own chunk, as on the map page: the form paints before the map library arrives.
 const LocationPickerMap = retryableLazy(() => import('../../platform/location_picker_map'));
 
-/** Consecutive requests to the public geocoder are this far apart (its usage policy). */
-export const GEOCODER_SPACING_MS = 1100;
 const DEFAULT_CENTER: Coordinate = { lat: 39.0, lng: 35.0 };
 const ATTRIBUTION = '© OpenStreetMap contributors';
 const MAP_HEIGHT = 260;
@@ -91,15 +88,13 @@ export function LocationPicker(props: LocationPickerProps) {
   };
 
   /** Writes the address of `point`, unless a newer lookup has started by the time it answers. */
-  const fillAddress = async (point: Coordinate, delay: boolean) => {
+  const fillAddress = async (point: Coordinate) => {
     geoSeq.current += 1;
     const seq = geoSeq.current;
     const language = strings.language;
     const latest = () => screen.isShown() && geoSeq.current === seq;
     setReverseBusy(true);
     try {
-      if (delay) await sleep(GEOCODER_SPACING_MS);
-      if (!latest()) return;
       const line = await routes.reverse(point, language);
       if (!latest()) return;
       if (line !== undefined) props.onAddress(line);
@@ -125,7 +120,7 @@ export function LocationPicker(props: LocationPickerProps) {
       } else {
         props.onPicked(match.point);
         map.current?.flyTo(match.point, FOUND_ZOOM);
-        void fillAddress(match.point, true);
+        void fillAddress(match.point);
       }
     } catch {
       if (screen.isShown()) showMessageBar(tr('route_failed'));
@@ -138,7 +133,7 @@ export function LocationPicker(props: LocationPickerProps) {
   const onTap = (point: Coordinate) => {
     if (disabled) return;
     props.onPicked(point);
-    void fillAddress(point, false);
+    void fillAddress(point);
   };
 
   return (
