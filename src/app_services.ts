@@ -14,7 +14,9 @@ import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
 import type { ShareContent, ShareOutcome } from './platform/share';
 import { FirestoreActivityLog } from './services/account/activity_log';
-import { ActivityService, type ActivityClock } from './services/account/activity_service';
+import { ActivityConsent } from './services/account/activity_consent';
+import { RouteLogger } from './services/account/route_logger';
+import { StayTracker, type ActivityClock } from './services/account/stay_tracker';
 import { ActivityRecords } from './services/admin/activity_records';
 import { AdminCounts } from './services/admin/admin_counts';
 import { MemberService } from './services/admin/member_service';
@@ -96,7 +98,12 @@ export interface AppServices {
   readonly likes: LikeService;
   /** The device position; its `lastPosition` is shared by the map and the route page. */
   readonly location: LocationService;
-  readonly activity: ActivityService;
+  /** The member's consent to sharing their routes and stays with the administrator. */
+  readonly activityConsent: ActivityConsent;
+  /** While a consenting member uses the app: the places they stay at. */
+  readonly stays: StayTracker;
+  /** The routes a consenting member creates. */
+  readonly routeLog: RouteLogger;
   readonly emergency: EmergencyService;
   readonly share: ShareService;
   readonly routes: RouteService;
@@ -133,6 +140,12 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     () => undefined,
   );
   const location = new LocationService(inputs.position);
+  const activityConsent = new ActivityConsent({
+    preferences: inputs.preferences,
+    user: currentUser,
+    adminUid: settings.adminUid,
+  });
+  const activityLog = new FirestoreActivityLog(db);
   const placeIndex = new PlaceIndexService(db);
   const media = new MediaService({
     auth: inputs.auth,
@@ -157,15 +170,21 @@ export function createAppServices(inputs: ServiceInputs): AppServices {
     activityRecords: new ActivityRecords(db),
     likes: new LikeService(db, network, currentUser, now),
     location,
-    activity: new ActivityService({
-      preferences: inputs.preferences,
-      log: new FirestoreActivityLog(db),
+    activityConsent,
+    stays: new StayTracker({
+      consent: activityConsent,
+      log: activityLog,
       user: currentUser,
-      adminUid: settings.adminUid,
       position: inputs.position,
       lastPosition: location.lastPosition,
       appState: inputs.appState,
       clock: { now, every: inputs.every ?? repeatEvery },
+    }),
+    routeLog: new RouteLogger({
+      consent: activityConsent,
+      log: activityLog,
+      user: currentUser,
+      adminUid: settings.adminUid,
     }),
     emergency: new EmergencyService(inputs.preferences),
     share: new ShareService({

@@ -87,7 +87,7 @@ export function HomeShell() {
   const screen = useScreenContext();
   const openPlaceForm = useOpenPlaceForm();
   // Routes and stays are recorded from the first frame on, for a member who agreed to it.
-  useEffect(() => services.activity.start(), [services]);
+  useEffect(() => services.stays.start(), [services]);
   const layout = shellLayout(user);
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);

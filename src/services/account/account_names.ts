@@ -1,5 +1,6 @@
 // The names and addresses the accounts part derives and shows. Lengths count Unicode code
 // points, so a cut never splits a character in two.
+import type { AppUser } from '../../platform/auth';
 import { MEMBER_NAME_MAX_LENGTH } from '../../models/member_info';
 import { fitText } from '../../utils/text_fit';
 
@@ -44,3 +45,12 @@ export function socialDisplayName(displayName: string | null, email: string | nu
 }
 
 /** A failure the user reads: a message key and the values of its placeholders. */
+
+/**
+ * The name a record carries: the display name, else the part of the address before "@" (the
+ * rules hold it to the ID token's name, or to that part of its address).
+ */
+export function userNameOf(user: AppUser): string {
+  const name = (user.displayName ?? '').trim();
+  return name !== '' ? name : displayNameFromEmail(user.email ?? '');
+}
