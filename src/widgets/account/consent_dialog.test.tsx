@@ -30,7 +30,7 @@ describe('ensureActivityConsent', () => {
     const beside = document.querySelector('.MuiDialog-container');
     expect(beside).not.toBeNull();
     await user.click(beside as Element);
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    screen.getByRole('dialog');
 
     await user.click(screen.getByRole('button', { name: button }));
     expect(await first).toBe(answer);

@@ -238,7 +238,7 @@ describe('sending a comment', () => {
       button.click();
     });
     expect((button as HTMLButtonElement).disabled).toBe(true);
-    expect(within(button).getByRole('progressbar')).toBeTruthy();
+    within(button).getByRole('progressbar');
     expect(places.addComment).toHaveBeenCalledTimes(1);
     act(() => finish());
     await waitFor(() => expect(within(button).queryByRole('progressbar')).toBeNull());
@@ -265,7 +265,7 @@ describe('the input area', () => {
     const { setUser } = setUp({ user: 'guest' });
     expect(screen.queryByRole('textbox')).toBeNull();
     setUser(testUsers.member);
-    expect(field()).toBeTruthy();
+    field();
     setUser(null);
     expect(screen.queryByRole('textbox')).toBeNull();
   });
@@ -329,9 +329,9 @@ describe('the list', () => {
       'Author 3',
     ]);
     const first = within(cards()[0] ?? document.body);
-    expect(first.getByText('Comment 5')).toBeTruthy();
-    expect(first.getByText('05.03.2024')).toBeTruthy();
-    expect(first.getByRole('img', { name: '4 / 5' })).toBeTruthy();
+    first.getByText('Comment 5');
+    first.getByText('05.03.2024');
+    first.getByRole('img', { name: '4 / 5' });
   });
 
   it('shows every comment without a limit, and no stars for a rating of 0', () => {
@@ -353,8 +353,8 @@ describe('the list', () => {
     ['another failure', new TypeError('bad rating'), ''],
   ] as const)('reports %s, and the form stays', (_label, error: Error, suffix) => {
     setUp({ comments: error });
-    expect(screen.getByText(`Could not load data.${suffix}`)).toBeTruthy();
-    expect(field()).toBeTruthy();
+    screen.getByText(`Could not load data.${suffix}`);
+    field();
   });
 
   it.each<[TestUserKind, boolean]>([
@@ -397,7 +397,7 @@ describe('the empty list', () => {
     ['a guest', { user: 'guest' }, true],
   ])('is a link for %s: %s', (_label, options, linked) => {
     setUp(options);
-    expect(screen.getByText(emptyText)).toBeTruthy();
+    screen.getByText(emptyText);
     expect(emptyLink() !== null).toBe(linked);
   });
 

@@ -44,7 +44,7 @@ describe('showNavigationSheet', () => {
       from: ISTANBUL,
       via: [BURSA],
     });
-    expect(await screen.findByText('Send to navigation')).toBeTruthy();
+    await screen.findByText('Send to navigation');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Google Maps',
       'Yandex Navigator',
@@ -75,7 +75,7 @@ describe('showNavigationSheet', () => {
     const done = showNavigationSheet(gone, IZMIR);
     await user.click(await screen.findByText('Yandex Navigator'));
     await act(() => done);
-    expect(await screen.findByText(FAILED)).toBeTruthy();
+    await screen.findByText(FAILED);
   });
 
   it('does nothing when dismissed without a choice', async () => {
