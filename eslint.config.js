@@ -51,10 +51,10 @@ const root = above(
  * the one way up, for screens and widgets); tests may import anything.
  */
 const layers = [
-  { files: ['src/screens/**'], patterns: [vendor, testSupport] },
+  { files: ['src/screens/**'], patterns: [vendor, testSupport, config] },
   {
     files: ['src/widgets/**'],
-    patterns: [vendor, testSupport, above(['screens'], 'Widgets do not import screens.')],
+    patterns: [vendor, testSupport, config, above(['screens'], 'Widgets do not import screens.')],
   },
   {
     files: ['src/services/**'],
@@ -63,6 +63,7 @@ const layers = [
       react,
       testSupport,
       root,
+      config,
       above(['screens', 'widgets'], 'Services do not import screens or widgets.'),
     ],
   },

@@ -88,7 +88,7 @@ export function HomeShell() {
   const openPlaceForm = useOpenPlaceForm();
   // Routes and stays are recorded from the first frame on, for a member who agreed to it.
   useEffect(() => services.stays.start(), [services]);
-  const layout = shellLayout(user);
+  const layout = shellLayout(user, services.auth.adminUid);
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);
   const main = useRef<HTMLElement>(null);

@@ -11,7 +11,6 @@ import { useAppStrings } from '../l10n/strings_context';
 import { MEMBER_MAX_IMAGES, placeFields } from '../models/place';
 import { databaseErrorCode } from '../platform/firestore';
 import { pickedFile } from '../platform/media_http';
-import { isMember } from '../services/account/auth_service';
 import { SaveTimeoutException, type SaveStatusKey } from '../services/place/place_service';
 import { UserFacingError } from '../utils/user_facing_error';
 import { failureText } from '../widgets/common/failure_text';
@@ -121,7 +120,7 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
     try {
       if (memberMode) {
         const user = services.auth.currentUser();
-        if (user === null || !isMember(user, services.settings.adminUid)) {
+        if (user === null || !services.auth.isMember(user)) {
           if (screen.isShown()) showMessageBar(tr('save_failed', { error: 'login_required' }));
           return;
         }

@@ -22,6 +22,7 @@ import {
   signIn,
   testEnv,
 } from '../support/backend';
+import { noProviderSignIn } from '../../src/test_support/test_services';
 
 const MINUTE = 60_000;
 const LAYBY = { lat: 38.4192, lng: 27.1287 };
@@ -51,6 +52,7 @@ async function signedIn(name: 'member' | 'member2' | 'admin'): Promise<[Backend,
     auth: client.auth,
     db: client.db,
     adminUid: testEnv.adminUid,
+    providerSignIn: noProviderSignIn,
   }).currentUser();
   if (!user) throw new Error(`${name} is not signed in`);
   return [client, user];

@@ -50,7 +50,7 @@ function renderPage(routes: RouteLog[] | Error, stays: StayLog[] | Error) {
       <AdminActivityPage />
     </MemoryRouter>,
   );
-  return { launch, deleteRoute, deleteStay, mapsUrl: services.settings.googleMapsUrl };
+  return { launch, deleteRoute, deleteStay, mapsUrl: services.maps.googleMapsUrl };
 }
 
 const panel = () => screen.getByRole('tabpanel');

@@ -32,6 +32,12 @@ describe('request addresses', () => {
 });
 
 describe('RouteService requests', () => {
+  const addresses = {
+    osrmUrl: 'https://osrm.test',
+    nominatimUrl: 'https://nominatim.test',
+    productUrl: 'https://velmora.example',
+  };
+
   function recorder() {
     return vi.fn<Fetch>(() =>
       Promise.resolve(
@@ -46,7 +52,7 @@ describe('RouteService requests', () => {
     let clock = 5000;
     const waits: number[] = [];
     const service = new RouteService({
-      nominatimUrl: 'https://nominatim.test',
+      ...addresses,
       fetch,
       now: () => clock,
       wait: (ms) => {
@@ -72,7 +78,7 @@ describe('RouteService requests', () => {
   });
 
   it('names the product in its User-Agent and asks for JSON', () => {
-    const service = new RouteService({ productUrl: 'https://velmora.example' });
+    const service = new RouteService(addresses);
     expect(service.headers).toEqual({
       Accept: 'application/json',
       'User-Agent': 'VelmoraOrvandel/1.0 (https://velmora.example)',
@@ -81,7 +87,11 @@ describe('RouteService requests', () => {
 
   it('leaves the User-Agent to the browser and uses the base address without its trailing slash', async () => {
     const fetch = recorder();
-    const service = new RouteService({ nominatimUrl: 'https://nominatim.test/', fetch });
+    const service = new RouteService({
+      ...addresses,
+      nominatimUrl: 'https://nominatim.test/',
+      fetch,
+    });
     expect(await service.geocode('Ankara', 'tr')).toBeUndefined();
     const [url, init] = fetch.mock.calls[0] ?? [];
     expect(url).toBe(

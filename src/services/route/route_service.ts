@@ -1,4 +1,3 @@
-import { settings } from '../../config';
 import { getJson, type Fetch } from '../../platform/http';
 import { shortestDecimal, type Coordinate } from '../../utils/geo';
 import { sleep } from '../../utils/time_limit';
@@ -51,11 +50,12 @@ export function reverseUrl(nominatimUrl: string, point: Coordinate, language: st
 }
 
 export interface RouteServiceDeps {
-  readonly osrmUrl?: string;
-  readonly nominatimUrl?: string;
+  readonly osrmUrl: string;
+  readonly nominatimUrl: string;
   /** The product's public web address, named in the User-Agent. */
-  readonly productUrl?: string;
-  readonly fetch?: Fetch;
+  readonly productUrl: string;
+  /** The HTTP client; left out, the platform's own. */
+  readonly fetch?: Fetch | undefined;
   readonly routeTimeoutMs?: number;
   readonly geocodeTimeoutMs?: number;
   /** The least time from one Nominatim request to the next. */
@@ -83,10 +83,10 @@ export class RouteService {
   /** The earliest time the next Nominatim request may be sent. */
   private nextGeocodeAt = -Infinity;
 
-  constructor(deps: RouteServiceDeps = {}) {
-    this.osrmUrl = (deps.osrmUrl ?? settings.osrmUrl).replace(/\/+$/, '');
-    this.nominatimUrl = (deps.nominatimUrl ?? settings.nominatimUrl).replace(/\/+$/, '');
-    this.productUrl = deps.productUrl ?? settings.productUrl;
+  constructor(deps: RouteServiceDeps) {
+    this.osrmUrl = deps.osrmUrl.replace(/\/+$/, '');
+    this.nominatimUrl = deps.nominatimUrl.replace(/\/+$/, '');
+    this.productUrl = deps.productUrl;
     this.fetch = deps.fetch;
     this.routeTimeoutMs = deps.routeTimeoutMs ?? ROUTE_TIMEOUT_MS;
     this.geocodeTimeoutMs = deps.geocodeTimeoutMs ?? GEOCODE_TIMEOUT_MS;

@@ -9,6 +9,7 @@ import { showMessageBar } from '../common/message_bar';
 import { PlaceCommentsBlock } from './place_comments_block';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
 import { createTestServices, renderWithServices } from '../../test_support/test_services';
+import { settings as buildSettings } from '../../config';
 import { databaseFailure } from '../../platform/firestore';
 import { UserFacingError } from '../../utils/user_facing_error';
 
@@ -37,12 +38,19 @@ interface SetUp {
   readonly limit?: number;
   readonly onOpenDetails?: () => void;
   readonly addComment?: () => Promise<WriteOutcome>;
+  /** The administrator this build names, when not the build's own. */
+  readonly adminUid?: string;
 }
 
 const SENT: WriteOutcome = { sent: true };
 
 function setUp(options: SetUp = {}) {
-  const services = createTestServices({ user: testUsers[options.user ?? 'member'] });
+  const services = createTestServices({
+    user: testUsers[options.user ?? 'member'],
+    ...(options.adminUid === undefined
+      ? {}
+      : { settings: { ...buildSettings, adminUid: options.adminUid } }),
+  });
   const { places, currentUser } = services;
   const stored = options.comments ?? [];
   vi.spyOn(places, 'comments').mockImplementation(() => (onValue, onError) => {
@@ -364,6 +372,13 @@ describe('the list', () => {
   ])('%s sees delete buttons: %s', (kind, shown) => {
     setUp({ user: kind, comments: five });
     expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(shown ? 5 : 0);
+  });
+
+  it('knows the administrator from the settings the services were built with', () => {
+    const { setUser } = setUp({ user: 'admin', comments: five, adminUid: 'other-admin' });
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(0);
+    setUser({ ...testUsers.admin, uid: 'other-admin' });
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(5);
   });
 
   it.each<[string, string[]]>([

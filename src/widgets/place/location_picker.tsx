@@ -211,7 +211,7 @@ export function LocationPicker(props: LocationPickerProps) {
           <Suspense fallback={null}>
             <LocationPickerMap
               ref={map}
-              tileUrl={screen.services.settings.tileUrl}
+              tileUrl={screen.services.maps.tileUrl}
               attribution={ATTRIBUTION}
               texts={mapTexts}
               initialCamera={initialCamera}
