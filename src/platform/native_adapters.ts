@@ -1,7 +1,7 @@
 // The native shells' device edges. This module and the plugins it imports are loaded only
 // inside the shells (see deviceAdapters), so the web's first load carries none of them.
 import { wireBackButton } from './back_button';
-import type { DeviceAdapters } from './device_adapters';
+import type { DeviceAdapters } from './device_adapter_types';
 import { signInNatively } from './native_auth';
 import { openNatively } from './native_launcher';
 import {

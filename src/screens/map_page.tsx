@@ -17,7 +17,7 @@ import type {
   MapViewport,
 } from '../platform/map_view';
 import { useServices } from '../app_services';
-import { boundsContain, type Coordinate } from '../utils/geo';
+import { boundsContain, type Coordinate } from '../../shared/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
 import { LoadBoundary } from '../widgets/common/load_boundary';

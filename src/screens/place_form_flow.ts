@@ -4,7 +4,7 @@
 import type { TrParams } from '../l10n/app_strings';
 import type { PlaceCategory } from '../models/place';
 import type { SaveStatusKey } from '../services/place/place_service';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import type { Pic } from '../widgets/place/media_pickers';
 import type { Ratings } from '../widgets/place/place_form_sections';
 import { withFeature } from './place_form_model';

@@ -11,7 +11,7 @@ import { SaveTimeoutException, type OnStatus } from '../services/place/place_ser
 import { pendingCalls, settle } from '../test_support/pending_calls';
 import { testUsers, type TestUserKind } from '../test_support/places';
 import { createTestServices, renderWithServices } from '../test_support/test_services';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { PlaceFormPage } from './place_form_page';
 

@@ -10,7 +10,7 @@ import type { RouteLogger } from '../services/account/route_logger';
 import { log } from '../platform/log';
 import { formatDuration } from '../utils/time_format';
 import { planRoute, type PlannedRoute } from '../services/route/route_planner';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { showConsentDialog } from '../widgets/account/consent_dialog';
 import { failureText } from '../widgets/common/failure_text';
 import { RouteForm } from '../widgets/route/route_form';

@@ -17,7 +17,7 @@ import {
   type StayTrackerDeps,
 } from '../services/account/stay_tracker';
 import type { RouteStop } from '../models/activity';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { Observable } from '../utils/observable';
 import { memoryStore } from './preferences';
 

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { placesAlongRoute } from '../../src/services/route/route_planner';
-import { RoutePath } from '../../src/utils/geo';
+import { RoutePath } from '../../src/utils/route_match';
 import { closeAdmin } from '../support/backend';
 import { manyAlong, measured, seedPlaces } from '../support/route_fixtures';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';

@@ -7,7 +7,7 @@ import {
   RouteException,
   RouteService,
 } from '../../src/services/route/route_service';
-import type { Coordinate } from '../../src/utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { startPublicServiceFakes, type PublicServiceFakes } from '../fakes/public_services';
 
 const ISTANBUL: Coordinate = { lat: 41.0082, lng: 28.9784 };

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../../platform/auth';
 import type { RouteStop } from '../../models/activity';
 import { serverTime } from '../../models/stored_doc';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import {
   ACTIVITY_ADMIN_UID,
   activityHarness,

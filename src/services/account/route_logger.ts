@@ -2,7 +2,7 @@ import type { AppUser } from '../../platform/auth';
 import { log } from '../../platform/log';
 import type { RouteStop } from '../../models/activity';
 import { serverTime } from '../../models/stored_doc';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import type { Observable } from '../../utils/observable';
 import type { ActivityConsent, AskConsent } from './activity_consent';
 import type { ActivityLog } from './activity_log';

@@ -4,7 +4,7 @@ import type { PositionPlatform } from '../../platform/geolocation';
 import { log } from '../../platform/log';
 import { STAY_MAX_MINUTES, STAY_MINUTES } from '../../models/activity';
 import { serverTime } from '../../models/stored_doc';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import type { Observable } from '../../utils/observable';
 import type { ActivityConsent } from './activity_consent';
 import type { ActivityLog } from './activity_log';

@@ -1,7 +1,7 @@
 import type { Place } from '../../models/place';
 import type { BytesReply } from '../../platform/http';
 import type { ShareContent, ShareFile, ShareOutcome } from '../../platform/share';
-import { shortestDecimal, type Coordinate } from '../../utils/geo';
+import { shortestDecimal, type Coordinate } from '../../../shared/geo';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 /** The most photos a post takes along. */

@@ -1,5 +1,5 @@
 import type { OpenOptions } from '../../platform/launcher';
-import { shortestDecimal, type Coordinate } from '../../utils/geo';
+import { shortestDecimal, type Coordinate } from '../../../shared/geo';
 import { log } from '../../platform/log';
 
 /** The navigation apps a drive can be handed to, in the order the sheet shows them. */

@@ -7,7 +7,8 @@ import {
   type IndexedPlace,
 } from '../../models/place_index';
 import { cellsAlongRoute } from '../../models/route_cells';
-import { RoutePath, type Coordinate } from '../../utils/geo';
+import { type Coordinate } from '../../../shared/geo';
+import { RoutePath } from '../../utils/route_match';
 import type { Source } from '../../utils/source';
 import {
   corridorKm,

@@ -12,7 +12,8 @@ import {
 } from './route_corridor';
 import { cellGroups, finalCount, settledKm } from './route_progress';
 import type { WeatherSpot } from '../../models/trip';
-import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
+import { type Coordinate } from '../../../shared/geo';
+import { RoutePath, type RouteMatch } from '../../utils/route_match';
 import type { Source } from '../../utils/source';
 import {
   RouteException,

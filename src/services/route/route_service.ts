@@ -1,5 +1,5 @@
 import { getJson, type Fetch } from '../../platform/http';
-import { shortestDecimal, type Coordinate } from '../../utils/geo';
+import { shortestDecimal, type Coordinate } from '../../../shared/geo';
 import { sleep } from '../../utils/time_limit';
 import {
   parseGeocodeReply,

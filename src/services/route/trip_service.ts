@@ -1,6 +1,6 @@
 import type { Leg } from '../../models/trip';
 import { getJson, type Fetch } from '../../platform/http';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { parseLegsReply } from './trip_replies';
 
 export { HttpTimeoutError } from '../../platform/http';

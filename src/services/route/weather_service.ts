@@ -1,6 +1,6 @@
 import type { WeatherNow } from '../../models/weather';
 import { getJson, type Fetch } from '../../platform/http';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { parseForecastReply } from './weather_replies';
 
 export { hourKey } from './weather_replies';

@@ -12,7 +12,7 @@ import { placeFields } from '../../models/place';
 import type { LocationPickerMapHandle } from '../../platform/location_picker_map';
 import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { LoadBoundary } from '../common/load_boundary';
 import { useMapTexts } from '../common/map_texts';
 import { showMessageBar } from '../common/message_bar';

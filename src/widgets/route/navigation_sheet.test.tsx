@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Launch } from '../../services/route/navigation_service';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { showMessageBar } from '../common/message_bar';
 import { showNavigationSheet } from './navigation_sheet';
 import type { ScreenContext } from '../common/screen_context';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PositionPlatform } from '../../platform/geolocation';
 import { EMERGENCY_NUMBERS_KEY } from '../../services/device/emergency_service';
 import type { Launch } from '../../services/route/navigation_service';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { LOCATING_MESSAGE_MS, showEmergencyContactsDialog, triggerEmergency } from './emergency';
 import { showMessageBar } from '../common/message_bar';
 import type { ScreenContext } from '../common/screen_context';

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import { emergencyMessage, normalize, whatsAppLink } from '../../services/device/emergency_service';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { showEmergencyContactsDialog } from './emergency_contacts_dialog';
 import { showMessageBar, showProgressMessage } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
