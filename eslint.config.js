@@ -142,6 +142,27 @@ const onlyFirebase = {
   group: adminSdk,
   message: 'The Admin SDK is reached through server/src/firebase/.',
 };
+/** Pure code that the app and the media server share: it reaches into neither. */
+const sharedRules = {
+  files: ['shared/**'],
+  ignores: ['shared/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/src', '**/src/**', '**/server', '**/server/**'],
+            message: 'shared/ is imported, never importing.',
+          },
+          vendor,
+          react,
+          { group: [...fileSystem, ...s3Sdk], message: 'shared/ is pure.' },
+        ],
+      },
+    ],
+  },
+};
 const serverRules = [
   serverLayer(
     ['server/**'],
@@ -188,6 +209,7 @@ export default tseslint.config(
   },
   ...layerRules,
   ...serverRules,
+  sharedRules,
   {
     // Requests, the device and stored values go through the platform layer's adapters; the
     // service worker is a platform of its own.

@@ -34,6 +34,7 @@ const probes = [
   ],
   ['server_admin_sdk.ts', 'server/src/auth/probe.ts', 'server/src/firebase/probe.ts', 'imports'],
   ['server_app_sdk.ts', 'server/src/reviews/probe.ts', 'src/platform/probe.ts', 'imports'],
+  ['shared_app_import.ts', 'shared/probe.ts', 'src/platform/probe.ts', 'imports'],
 ] as const;
 
 describe('layer rules', () => {
