@@ -1,12 +1,20 @@
 // What the device offers the app, whichever platform it runs on (see device_adapters.ts).
+import type { AppStateSource } from './app_state';
 import type { SocialProvider } from './auth';
 import type { AuthClient } from './backend';
 import type { PositionPlatform } from './geolocation';
+import type { HttpPlatform } from './http';
 import type { LinkLauncher } from './launcher';
 import type { ShareContent, ShareOutcome } from './share';
 
 export interface DeviceAdapters {
   readonly position: PositionPlatform;
+  /** Foreground and background: the page's visibility, or the app plugin in the shells. */
+  readonly appState: AppStateSource;
+  /** The public services' HTTP client: the browser's fetch, or the native HTTP stack. */
+  readonly http: HttpPlatform;
+  /** Whether the connection is reported by the native network plugin, else by the browser. */
+  readonly nativeNetworkReport: boolean;
   readonly share: (content: ShareContent) => Promise<ShareOutcome>;
   readonly copy: (text: string) => Promise<void>;
   /** Opens a link in the app that claims it (WhatsApp, maps) or the browser; true when it did. */

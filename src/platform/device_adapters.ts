@@ -1,10 +1,12 @@
 // The device's edges, chosen once at start-up for the platform the app runs on. The browser's
 // implementations stay for the web; the native ones come with their Capacitor plugins in a
 // chunk that only the shells load, so none of them adds to the web's first load.
+import { visibilityState } from './app_state';
 import { signInWithProvider } from './auth';
 import { copyText } from './clipboard';
 import type { DeviceAdapters } from './device_adapter_types';
 import { browserPositionPlatform } from './geolocation';
+import { webHttp } from './http';
 import { openExternal } from './launcher';
 import type { RuntimePlatform } from './runtime';
 import { shareSheet } from './share';
@@ -13,6 +15,9 @@ const nothing = () => Promise.resolve();
 
 export const webAdapters: DeviceAdapters = {
   position: browserPositionPlatform,
+  appState: (onChange) => visibilityState(document)(onChange),
+  http: webHttp,
+  nativeNetworkReport: false,
   share: (content) => shareSheet(content),
   copy: (text) => copyText(text),
   launch: openExternal,
