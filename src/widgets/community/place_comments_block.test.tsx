@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlaceComment } from '../../models/place_comment';
 import type { AppUser } from '../../services/account/auth_service';
 import type { WriteOutcome } from '../../services/device/write_outcome';
-import { showAccountDialog } from '../account/account_dialog';
 import { showMessageBar } from '../common/message_bar';
 import { PlaceCommentsBlock } from './place_comments_block';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
@@ -12,12 +11,6 @@ import { createTestServices, renderWithServices } from '../../test_support/test_
 import { settings as buildSettings } from '../../config';
 import { databaseFailure } from '../../platform/firestore';
 import { UserFacingError } from '../../utils/user_facing_error';
-
-// Only the account dialog's result is faked: signing in for real needs the identity service.
-vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  showAccountDialog: vi.fn(),
-}));
 
 const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
@@ -62,8 +55,12 @@ function setUp(options: SetUp = {}) {
     .spyOn(places, 'addComment')
     .mockImplementation(options.addComment ?? (() => Promise.resolve(SENT)));
   const deleteComment = vi.spyOn(places, 'deleteComment').mockResolvedValue(undefined);
-  const accountDialog = vi.mocked(showAccountDialog).mockReset();
-  accountDialog.mockResolvedValue(false);
+  // The real account dialog, over an identity service that signs the member in.
+  vi.spyOn(services.auth, 'currentUser').mockImplementation(() => currentUser.value);
+  const memberEnter = vi.spyOn(services.auth, 'memberEnter').mockImplementation(() => {
+    currentUser.set(testUsers.member);
+    return Promise.resolve(false);
+  });
   const view = renderWithServices(
     services,
     <PlaceCommentsBlock
@@ -78,7 +75,7 @@ function setUp(options: SetUp = {}) {
   const setUser = (next: AppUser | null) => act(() => currentUser.set(next));
   return {
     places: { addComment, deleteComment },
-    accountDialog,
+    memberEnter,
     setUser,
     user: userEvent.setup(),
     leave,
@@ -418,10 +415,10 @@ describe('the empty list', () => {
 
   it('opens the details from the map panel', async () => {
     const onOpenDetails = vi.fn();
-    const { accountDialog, user } = setUp({ canComment: false, onOpenDetails, user: 'guest' });
+    const { user } = setUp({ canComment: false, onOpenDetails, user: 'guest' });
     await user.click(emptyLink() ?? document.body);
     expect(onOpenDetails).toHaveBeenCalledOnce();
-    expect(accountDialog).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it("moves a member's focus to the field", async () => {
@@ -431,13 +428,14 @@ describe('the empty list', () => {
   });
 
   it('signs a guest in through the dialog and then focuses the new field', async () => {
-    const { accountDialog, setUser, user } = setUp({ user: 'guest' });
-    accountDialog.mockResolvedValue(true);
+    const { memberEnter, user } = setUp({ user: 'guest' });
     await user.click(emptyLink() ?? document.body);
-    expect(accountDialog).toHaveBeenCalledOnce();
-    // The member arrives on the user stream only after the dialog has reported success.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    setUser(testUsers.member);
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('Email'), 'member@x.test');
+    await user.type(dialog.getByLabelText('Password'), 'secret-1');
+    await user.click(dialog.getByRole('button', { name: 'Log in / Sign up' }));
+    expect(memberEnter).toHaveBeenCalledExactlyOnceWith('member@x.test', 'secret-1');
     await waitFor(() => expect(document.activeElement).toBe(field()));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
