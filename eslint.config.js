@@ -11,13 +11,26 @@ const vendorSdks = [
   'firebase/*',
   '@firebase/*',
   '@capacitor/*',
+  '@capacitor-firebase/*',
   'maplibre-gl',
   'maplibre-gl/*',
+  // The media server's SDKs have no place in the app at all.
+  'firebase-admin',
+  'firebase-admin/*',
+  '@aws-sdk/*',
 ];
 
 const vendor = { group: vendorSdks, message: 'Vendor SDKs are wrapped in src/platform/.' };
 const react = {
-  group: ['react', 'react-dom', 'react/*', '@mui/*'],
+  group: [
+    'react',
+    'react-dom',
+    'react/*',
+    'react-dom/*',
+    'react-router',
+    'react-router/*',
+    '@mui/*',
+  ],
   message: 'No React below the widgets.',
 };
 const above = (layers, message) => ({
@@ -25,6 +38,8 @@ const above = (layers, message) => ({
   message,
 });
 const testSupport = above(['test_support'], 'Fixtures are for tests only.');
+/** The build's settings reach the layers through the services the composition root wires. */
+const config = above(['config'], 'Settings are read in src/config.ts and handed down as inputs.');
 const root = above(
   ['app_services', 'velmora_app', 'main'],
   'The composition root sits above every layer.',
@@ -36,10 +51,10 @@ const root = above(
  * the one way up, for screens and widgets); tests may import anything.
  */
 const layers = [
-  { files: ['src/screens/**'], patterns: [vendor, testSupport] },
+  { files: ['src/screens/**'], patterns: [vendor, testSupport, config] },
   {
     files: ['src/widgets/**'],
-    patterns: [vendor, testSupport, above(['screens'], 'Widgets do not import screens.')],
+    patterns: [vendor, testSupport, config, above(['screens'], 'Widgets do not import screens.')],
   },
   {
     files: ['src/services/**'],
@@ -48,6 +63,7 @@ const layers = [
       react,
       testSupport,
       root,
+      config,
       above(['screens', 'widgets'], 'Services do not import screens or widgets.'),
     ],
   },
@@ -66,6 +82,7 @@ const layers = [
       react,
       testSupport,
       root,
+      config,
       above(['screens', 'widgets', 'services', 'platform'], 'Models and utils are pure.'),
     ],
   },
@@ -77,6 +94,7 @@ const layers = [
       vendor,
       testSupport,
       root,
+      config,
       {
         group: [
           ...above(['screens', 'widgets', 'services'], '').group,
@@ -98,6 +116,63 @@ const layerRules = layers.map(({ files, patterns }) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 }));
 
+/**
+ * The media server's layers: only storage/ touches the file system or the object store's SDK,
+ * and only firebase/ the Admin SDK, so the token check and any database read share one adapter.
+ * Nothing of the app's browser stack belongs here.
+ */
+const fileSystem = ['fs', 'fs/*', 'node:fs', 'node:fs/*'];
+const s3Sdk = ['@aws-sdk/*'];
+const adminSdk = ['firebase-admin', 'firebase-admin/*'];
+// As a regular expression: a glob such as `firebase/*` would also match the folder `../firebase/`.
+const browserStack = {
+  regex: '^(firebase|maplibre-gl)(/.*)?$|^@(firebase|capacitor|capacitor-firebase)/',
+  message: 'The media server runs on Node; the app’s SDKs are not for it.',
+};
+const serverLayer = (files, ignores, patterns) => ({
+  files,
+  ignores: ['server/**/*.test.ts', ...ignores],
+  rules: { 'no-restricted-imports': ['error', { patterns: [browserStack, react, ...patterns] }] },
+});
+const onlyStorage = {
+  group: [...fileSystem, ...s3Sdk],
+  message: 'Files and the object store are reached through server/src/storage/.',
+};
+const onlyFirebase = {
+  group: adminSdk,
+  message: 'The Admin SDK is reached through server/src/firebase/.',
+};
+/** Pure code that the app and the media server share: it reaches into neither. */
+const sharedRules = {
+  files: ['shared/**'],
+  ignores: ['shared/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['**/src', '**/src/**', '**/server', '**/server/**'],
+            message: 'shared/ is imported, never importing.',
+          },
+          vendor,
+          react,
+          { group: [...fileSystem, ...s3Sdk], message: 'shared/ is pure.' },
+        ],
+      },
+    ],
+  },
+};
+const serverRules = [
+  serverLayer(
+    ['server/**'],
+    ['server/src/storage/**', 'server/src/firebase/**'],
+    [onlyStorage, onlyFirebase],
+  ),
+  serverLayer(['server/src/storage/**'], [], [onlyFirebase]),
+  serverLayer(['server/src/firebase/**'], [], [onlyStorage]),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -109,6 +184,8 @@ export default tseslint.config(
       'dev-dist',
       'android',
       'ios',
+      // Forbidden on purpose; tests/lint/ lints each one at a path inside the layer it breaks.
+      'tests/lint/probes',
     ],
   },
   js.configs.recommended,
@@ -126,13 +203,34 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      // Classes with static members are how the public names of several modules read.
-      '@typescript-eslint/no-extraneous-class': 'off',
       // Subscriptions forward values in one-line arrows such as `(v) => onValue(f(v))`.
       '@typescript-eslint/no-confusing-void-expression': 'off',
     },
   },
   ...layerRules,
+  ...serverRules,
+  sharedRules,
+  {
+    // Requests, the device and stored values go through the platform layer's adapters; the
+    // service worker is a platform of its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/service_worker/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/test_setup.ts',
+      'src/test_support/**',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'navigator', 'localStorage'].map((name) => ({
+          name,
+          message: `${name} is reached through src/platform/.`,
+        })),
+      ],
+    },
+  },
   {
     // The document database's SDK loads in its own chunk (platform/backend.ts); one value import
     // anywhere else would pull it back into the first load.

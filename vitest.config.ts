@@ -21,7 +21,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'server/**/*.test.ts',
+            'tests/lint/**/*.test.ts',
+          ],
           environment: 'jsdom',
           setupFiles: ['src/test_setup.ts'],
           // Typing into jsdom character by character, and the corridor-match property test, take

@@ -9,7 +9,8 @@ import { cpus, loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { cumulative, RoutePath, type Coordinate } from '../src/utils/geo';
+import { cumulative, type Coordinate } from '../shared/geo';
+import { RoutePath } from '../src/utils/route_match';
 import {
   BRANCHING,
   CorridorIndex,

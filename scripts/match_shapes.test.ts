@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { haversineMeters, RoutePath } from '../src/utils/geo';
+import { haversineMeters } from '../shared/geo';
+import { RoutePath } from '../src/utils/route_match';
 import { scanMatch } from '../src/utils/route_match';
 import { countryPlaces, resultDigest, ROUTE_POINTS, SHAPES } from './match_shapes';
 

@@ -2,7 +2,7 @@
 // 10,000 places spread over the whole country, drawn from fixed seeds so that every process
 // (the parent and each cold child) builds the same data.
 import { createHash } from 'node:crypto';
-import type { Coordinate } from '../src/utils/geo';
+import type { Coordinate } from '../shared/geo';
 import type { RouteMatch } from '../src/utils/route_match';
 import { seededRandom } from '../src/utils/seeded_random';
 

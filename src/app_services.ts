@@ -14,7 +14,9 @@ import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
 import type { ShareContent, ShareOutcome } from './platform/share';
 import { FirestoreActivityLog } from './services/account/activity_log';
-import { ActivityService, type ActivityClock } from './services/account/activity_service';
+import { ActivityConsent } from './services/account/activity_consent';
+import { RouteLogger } from './services/account/route_logger';
+import { StayTracker, type ActivityClock } from './services/account/stay_tracker';
 import { ActivityRecords } from './services/admin/activity_records';
 import { AdminCounts } from './services/admin/admin_counts';
 import { MemberService } from './services/admin/member_service';
@@ -53,10 +55,9 @@ export interface ServiceInputs {
   readonly every?: ActivityClock['every'] | undefined;
   readonly launch: Launch;
   readonly share: (content: ShareContent) => Promise<ShareOutcome>;
-  /** The clipboard; undefined takes the platform's own. */
-  readonly copy?: ((text: string) => Promise<void>) | undefined;
+  readonly copy: (text: string) => Promise<void>;
   /** The provider sign-in; the browser popup unless a native build or a test says else. */
-  readonly providerSignIn?: AuthServiceDeps['providerSignIn'];
+  readonly providerSignIn: AuthServiceDeps['providerSignIn'];
   /** Who is signed in, as the identity service reports it; defaults to the auth client's stream. */
   readonly userChanges?: Source<AppUser | null>;
   /** The media server's HTTP client; undefined takes the platform's own. */
@@ -69,7 +70,8 @@ export interface ServiceInputs {
 
 /** Every service of the app, and the state the whole app shares. */
 export interface AppServices {
-  readonly settings: DeploymentSettings;
+  /** The map's raster tiles, and the maps site that links open, as this build names them. */
+  readonly maps: { readonly tileUrl: string; readonly googleMapsUrl: string };
   readonly now: () => Date;
   /** The signed-in user, one value for the whole app. */
   readonly currentUser: Observable<AppUser | null>;
@@ -96,7 +98,12 @@ export interface AppServices {
   readonly likes: LikeService;
   /** The device position; its `lastPosition` is shared by the map and the route page. */
   readonly location: LocationService;
-  readonly activity: ActivityService;
+  /** The member's consent to sharing their routes and stays with the administrator. */
+  readonly activityConsent: ActivityConsent;
+  /** While a consenting member uses the app: the places they stay at. */
+  readonly stays: StayTracker;
+  /** The routes a consenting member creates. */
+  readonly routeLog: RouteLogger;
   readonly emergency: EmergencyService;
   readonly share: ShareService;
   readonly routes: RouteService;
@@ -117,80 +124,140 @@ function repeatEvery(ms: number, run: () => void): () => void {
 }
 
 /** Builds the services, and starts following the signed-in user. */
-export function createAppServices(inputs: ServiceInputs): AppServices {
+export function createAppServices(
+  inputs: ServiceInputs,
+  /** Services built elsewhere (a test's spied or slowed one): the others are wired with them. */
+  replace: Partial<AppServices> = {},
+): AppServices {
   const { db, settings, fetch, now } = inputs;
-  const network = inputs.network ?? new Observable(true);
-  const auth = new AuthService({
-    auth: inputs.auth,
-    db,
-    adminUid: settings.adminUid,
-    providerSignIn: inputs.providerSignIn,
-  });
-  const currentUser = new Observable<AppUser | null>(auth.currentUser());
-  (inputs.userChanges ?? auth.userChanges())(
-    (user) => currentUser.set(user),
-    // The identity client's stream does not fail; the last known user stays if it ever does.
-    () => undefined,
+  const made = <K extends keyof AppServices>(key: K, make: () => AppServices[K]) =>
+    replace[key] ?? make();
+  const network = made('network', () => inputs.network ?? new Observable(true));
+  const auth = made(
+    'auth',
+    () =>
+      new AuthService({
+        auth: inputs.auth,
+        db,
+        adminUid: settings.adminUid,
+        providerSignIn: inputs.providerSignIn,
+      }),
   );
-  const location = new LocationService(inputs.position);
-  const placeIndex = new PlaceIndexService(db);
-  const media = new MediaService({
-    auth: inputs.auth,
-    uploadUrl: uploadUrlFor(settings),
-    adminUid: settings.adminUid,
-    transport: inputs.mediaTransport,
+  const currentUser = made('currentUser', () => {
+    const user = new Observable<AppUser | null>(auth.currentUser());
+    (inputs.userChanges ?? auth.userChanges())(
+      (next) => user.set(next),
+      // The identity client's stream does not fail; the last known user stays if it ever does.
+      () => undefined,
+    );
+    return user;
   });
-  return {
-    settings,
+  const location = made('location', () => new LocationService(inputs.position));
+  const activityConsent = made(
+    'activityConsent',
+    () =>
+      new ActivityConsent({
+        preferences: inputs.preferences,
+        user: currentUser,
+        adminUid: settings.adminUid,
+      }),
+  );
+  const activityLog = new FirestoreActivityLog(db);
+  const placeIndex = made('placeIndex', () => new PlaceIndexService(db));
+  const media = made(
+    'media',
+    () =>
+      new MediaService({
+        auth: inputs.auth,
+        uploadUrl: uploadUrlFor(settings),
+        adminUid: settings.adminUid,
+        transport: inputs.mediaTransport,
+      }),
+  );
+  const built: AppServices = {
+    maps: { tileUrl: settings.tileUrl, googleMapsUrl: settings.googleMapsUrl },
     now,
     currentUser,
-    locale: new LocaleController(inputs.preferences, inputs.loadToolkitTexts),
+    locale: made('locale', () => new LocaleController(inputs.preferences, inputs.loadToolkitTexts)),
     auth,
-    places: new PlaceService({ db, media, now, online: network }),
+    places: made('places', () => new PlaceService({ db, media, now, online: network })),
     placeIndex,
-    placeLookup: new PlaceLookup(db),
-    placePages: new PlacePages(db, now),
-    placeSearch: new PlaceSearch(placeIndex),
+    placeLookup: made('placeLookup', () => new PlaceLookup(db)),
+    placePages: made('placePages', () => new PlacePages(db, now)),
+    placeSearch: made('placeSearch', () => new PlaceSearch(placeIndex)),
     media,
-    members: new MemberService({ db }),
-    adminCounts: new AdminCounts(db, placeIndex),
-    activityRecords: new ActivityRecords(db),
-    likes: new LikeService(db, network, currentUser, now),
+    members: made('members', () => new MemberService({ db })),
+    adminCounts: made('adminCounts', () => new AdminCounts(db, placeIndex)),
+    activityRecords: made('activityRecords', () => new ActivityRecords(db)),
+    likes: made('likes', () => new LikeService(db, network, currentUser, now)),
     location,
-    activity: new ActivityService({
-      preferences: inputs.preferences,
-      log: new FirestoreActivityLog(db),
-      user: currentUser,
-      adminUid: settings.adminUid,
-      position: inputs.position,
-      lastPosition: location.lastPosition,
-      appState: inputs.appState,
-      clock: { now, every: inputs.every ?? repeatEvery },
-    }),
-    emergency: new EmergencyService(inputs.preferences),
-    share: new ShareService({
-      share: inputs.share,
-      copy: inputs.copy,
-      getBytes: (url) => getBytes(url, fetch),
-      mapsUrl: settings.googleMapsUrl,
-    }),
-    routes: new RouteService({
-      osrmUrl: settings.osrmUrl,
-      nominatimUrl: settings.nominatimUrl,
-      productUrl: settings.productUrl,
-      fetch,
-    }),
-    trips: new TripService({ osrmUrl: settings.osrmUrl, fetch }),
-    weather: new WeatherService({ openMeteoUrl: settings.openMeteoUrl, fetch }),
-    navigation: new NavigationService({
-      launch: inputs.launch,
-      googleMapsUrl: settings.googleMapsUrl,
-      yandexMapsUrl: settings.yandexMapsUrl,
-    }),
-    googleReviews: new GoogleReviewsService({ reviewsUrl: googleReviewsUrlFor(settings), fetch }),
-    launch: inputs.launch,
+    activityConsent,
+    stays: made(
+      'stays',
+      () =>
+        new StayTracker({
+          consent: activityConsent,
+          log: activityLog,
+          user: currentUser,
+          position: inputs.position,
+          lastPosition: location.lastPosition,
+          appState: inputs.appState,
+          clock: { now, every: inputs.every ?? repeatEvery },
+        }),
+    ),
+    routeLog: made(
+      'routeLog',
+      () =>
+        new RouteLogger({
+          consent: activityConsent,
+          log: activityLog,
+          user: currentUser,
+          adminUid: settings.adminUid,
+        }),
+    ),
+    emergency: made('emergency', () => new EmergencyService(inputs.preferences)),
+    share: made(
+      'share',
+      () =>
+        new ShareService({
+          share: inputs.share,
+          copy: inputs.copy,
+          getBytes: (url) => getBytes(url, fetch),
+          mapsUrl: settings.googleMapsUrl,
+        }),
+    ),
+    routes: made(
+      'routes',
+      () =>
+        new RouteService({
+          osrmUrl: settings.osrmUrl,
+          nominatimUrl: settings.nominatimUrl,
+          productUrl: settings.productUrl,
+          fetch,
+        }),
+    ),
+    trips: made('trips', () => new TripService({ osrmUrl: settings.osrmUrl, fetch })),
+    weather: made(
+      'weather',
+      () => new WeatherService({ openMeteoUrl: settings.openMeteoUrl, fetch }),
+    ),
+    navigation: made(
+      'navigation',
+      () =>
+        new NavigationService({
+          launch: inputs.launch,
+          googleMapsUrl: settings.googleMapsUrl,
+          yandexMapsUrl: settings.yandexMapsUrl,
+        }),
+    ),
+    googleReviews: made(
+      'googleReviews',
+      () => new GoogleReviewsService({ reviewsUrl: googleReviewsUrlFor(settings), fetch }),
+    ),
+    launch: made('launch', () => inputs.launch),
     network,
   };
+  return { ...built, ...replace };
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);

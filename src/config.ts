@@ -120,14 +120,3 @@ export const uploadUrlFor = (config: DeploymentSettings): string =>
 /** The media server's reviews script: beside the upload script, in the same folder. */
 export const googleReviewsUrlFor = (config: DeploymentSettings): string =>
   uploadUrlFor(config).replace('upload.php', 'google_reviews.php');
-
-/** Fixed configuration values of the app. */
-export const AppConfig = {
-  /** The administrator's upload script on the media server. */
-  get uploadUrl(): string {
-    return uploadUrlFor(settings);
-  },
-  get googleReviewsUrl(): string {
-    return googleReviewsUrlFor(settings);
-  },
-};

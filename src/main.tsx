@@ -6,10 +6,11 @@ import { settings } from './config';
 import { backend } from './platform/backend';
 import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
-import { platformAppState } from './platform/app_state';
-import { deviceAdapters, webAdapters, type DeviceAdapters } from './platform/device_adapters';
+import { deviceAdapters, webAdapters } from './platform/device_adapters';
+import type { DeviceAdapters } from './platform/device_adapter_types';
 import { log } from './platform/log';
-import { followNetworkSigns, networkState } from './platform/network';
+import { chooseHttpPlatform } from './platform/http';
+import { followNetworkSigns, networkState, chooseNetworkReport } from './platform/network';
 import { watchServerReach } from './platform/firestore';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
@@ -75,6 +76,9 @@ async function start(device: DeviceAdapters): Promise<void> {
   void decoration(device.wireBackButton(), 'Back button');
   void decoration(device.styleStatusBar(), 'Status bar styling');
   void decoration(device.followKeyboard(), 'Keyboard handling');
+  // The platform's HTTP client and connection report, chosen once with the other adapters.
+  chooseHttpPlatform(device.http);
+  chooseNetworkReport(device.nativeNetworkReport);
   const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
   // The browser may claim a connection that carries nothing: the database client's own verdict
@@ -92,7 +96,7 @@ async function start(device: DeviceAdapters): Promise<void> {
     now: () => new Date(),
     preferences: devicePreferences,
     position: device.position,
-    appState: platformAppState(),
+    appState: device.appState,
     launch: device.launch,
     share: device.share,
     copy: device.copy,

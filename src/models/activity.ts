@@ -1,6 +1,6 @@
 // The activity log's records: the routes consenting members planned and the places where they
 // stayed. Written by the member's device, read by the administrator.
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { readDate, readNumber, readOptionalText, readText } from './doc_fields';
 import type { StoredDoc } from './stored_doc';
 

@@ -147,9 +147,9 @@ function readField(data: StoredDoc['data'], key: Key): unknown {
   }
 }
 
-// The fields themselves come from the table: this base only gives instances their type, and the
-// constructor of Place sets every one of them.
-const PlaceRecord = class {} as new () => PlaceFields;
+// The fields themselves come from the table: this base (Object itself) only gives instances their
+// type, and the constructor of Place sets every one of them.
+const PlaceRecord = Object as unknown as new () => PlaceFields;
 
 /** A place to stay, eat or stop; immutable. */
 export class Place extends PlaceRecord {

@@ -1,4 +1,4 @@
-import type { Coordinate, GeoBounds } from '../utils/geo';
+import type { Coordinate, GeoBounds } from '../../shared/geo';
 import { placeCategories, PlaceCategoryX, type PlaceCategory } from './place';
 import type { StoredDoc } from './stored_doc';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzRuns } from '../test_support/fuzz';
-import { cumulative, type Coordinate } from '../utils/geo';
+import { cumulative, type Coordinate } from '../../shared/geo';
 import { scanMatch } from '../utils/route_match';
 import { CELL_DEG, cellKey, parseCellKey, type CellIndex } from './place_index';
 import { cellsAlongRoute, type Corridor } from './route_cells';

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { CELL_DEG, cellKeyOf, type CellIndex } from './place_index';
 
 // Which cells of the places index a route's corridor reaches, so that the route page reads those

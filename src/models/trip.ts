@@ -1,4 +1,4 @@
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 
 /** One point of a trip: the start, a chosen stop or the destination. */
 export interface WeatherSpot {

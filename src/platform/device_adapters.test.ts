@@ -1,7 +1,8 @@
 import type * as FirebaseAuth from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthClient } from './backend';
-import { deviceAdapters, type DeviceAdapters } from './device_adapters';
+import { deviceAdapters } from './device_adapters';
+import type { DeviceAdapters } from './device_adapter_types';
 import type { RuntimePlatform } from './runtime';
 
 // Every plugin and browser API the adapters can reach writes its name here when it is called,

@@ -599,14 +599,6 @@ export function queueSet(db: Db, collectionName: string, id: string, data: Write
   });
 }
 
-/** `addDocument`, as a queued write: the id is made on the device. */
-export function queueAdd(db: Db, collectionName: string, data: WriteData): QueuedWrite {
-  return queueWrite(db, (sdk, store) => {
-    const ref = sdk.doc(sdk.collection(store, collectionName));
-    return { ref, sent: sdk.setDoc(ref, toSdk(sdk, data)) };
-  });
-}
-
 /** `commitBatch`, as a queued write: the whole batch is queued and sent as one. */
 export function queueBatch(db: Db, ops: readonly [BatchOp, ...BatchOp[]]): QueuedWrite {
   return queueWrite(db, (sdk, store) => ({
@@ -615,12 +607,4 @@ export function queueBatch(db: Db, ops: readonly [BatchOp, ...BatchOp[]]): Queue
       .commit()
       .then(() => tellDeleted(db, deletedCollections(ops))),
   }));
-}
-
-/** `deleteDocument`, as a queued write. */
-export function queueDelete(db: Db, collectionName: string, id: string): QueuedWrite {
-  return queueWrite(db, (sdk, store) => {
-    const ref = sdk.doc(store, collectionName, id);
-    return { ref, sent: sdk.deleteDoc(ref).then(() => tellDeleted(db, [collectionName])) };
-  });
 }

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { log } from './log';
 
 /**

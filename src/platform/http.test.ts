@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Capacitor, type HttpOptions } from '@capacitor/core';
+import type { HttpOptions } from '@capacitor/core';
 import {
+  chooseHttpPlatform,
   fetchOverNative,
   getBody,
   getBytes,
   getJson,
   HttpTimeoutError,
   transportReach,
+  webHttp,
   type Fetch,
 } from './http';
 
@@ -106,7 +108,7 @@ describe('getJson reads the declared character set', () => {
 });
 
 describe('fetchOverNative', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => chooseHttpPlatform(webHttp));
 
   it.each<[string, unknown, unknown]>([
     [
@@ -117,17 +119,17 @@ describe('fetchOverNative', () => {
     ['a reply left as text', '[{"display_name":"Kaş"}]', [{ display_name: 'Kaş' }]],
     ['a reply that is not JSON', 'Too Many Requests', undefined],
   ])('sends the headers, User-Agent too, and reads %s', async (_case, data, body) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     const asked: HttpOptions[] = [];
     const fetch = fetchOverNative((options) => {
       asked.push(options);
       return Promise.resolve({ data, status: 429, headers: {}, url: options.url });
     });
+    // As the native shells choose it at start-up: no fetch given, the platform's is taken.
+    chooseHttpPlatform({ fetch, namesUserAgent: true });
     const headers = { 'User-Agent': 'VelmoraOrvandel/1.0', 'Accept-Language': 'tr' };
     const reply = await getJson('https://nominatim.test/search?q=Ka%C5%9F', {
       headers,
       timeoutMs: 1000,
-      fetch,
     });
     expect(reply).toEqual({ status: 429, body });
     expect(asked).toEqual([

@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { Source } from '../utils/source';
 import { withinTime } from '../utils/time_limit';
 import { log } from './log';
@@ -57,14 +57,33 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/**
- * Browsers refuse to let a page set User-Agent (Chrome drops it silently; where it is sent it
- * turns a simple request into a CORS preflight), so there the browser's own header identifies
- * the app. Node sends ours, and so does the native app, whose requests go through the native
- * HTTP stack (`fetchOverNative`).
- */
+/** The HTTP client of the public services, as the platform offers it. */
+export interface HttpPlatform {
+  readonly fetch: Fetch;
+  /**
+   * Browsers refuse to let a page set User-Agent (Chrome drops it silently; where it is sent it
+   * turns a simple request into a CORS preflight), so there the browser's own header identifies
+   * the app. Node sends ours, and so does the native app, whose requests go through the native
+   * HTTP stack (`fetchOverNative`).
+   */
+  readonly namesUserAgent: boolean;
+}
+
+/** The browser's fetch; outside a page (Node) the same client may name the User-Agent. */
+export const webHttp: HttpPlatform = {
+  fetch: (input, init) => globalThis.fetch(input, init),
+  namesUserAgent: typeof document === 'undefined',
+};
+
+let httpPlatform: HttpPlatform = webHttp;
+
+/** Start-up hands over the device's client (see device_adapters.ts), once. */
+export function chooseHttpPlatform(platform: HttpPlatform): void {
+  httpPlatform = platform;
+}
+
 function mayNameUserAgent(): boolean {
-  return typeof document === 'undefined' || Capacitor.isNativePlatform();
+  return httpPlatform.namesUserAgent;
 }
 
 function requestHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
@@ -105,8 +124,7 @@ export function fetchOverNative(request: (options: HttpOptions) => Promise<HttpR
 }
 
 function platformFetch(): Fetch {
-  if (Capacitor.isNativePlatform()) return fetchOverNative((o) => CapacitorHttp.request(o));
-  return globalThis.fetch.bind(globalThis);
+  return httpPlatform.fetch;
 }
 
 /** A reply before its body is read: its status, bytes and declared type. */

@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import {
   cameraOf,
   createBaseMap,

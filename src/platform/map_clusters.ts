@@ -34,9 +34,6 @@ const LABEL_IMAGE = 'count:';
 const LABEL_FONT = '600 13px "Poppins", "Poppins Fallback", system-ui, sans-serif';
 const LABEL_HEIGHT = 18;
 
-/** The name of the image of a count's text. */
-export const labelImageId = (label: string): string => `${LABEL_IMAGE}${label}`;
-
 /** The text a label image name stands for, or undefined for any other image. */
 export const parseLabelImageId = (id: string): string | undefined =>
   id.startsWith(LABEL_IMAGE) ? id.slice(LABEL_IMAGE.length) : undefined;

@@ -1,6 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import type { Coordinate, GeoBounds } from '../utils/geo';
+import type { Coordinate, GeoBounds } from '../../shared/geo';
 import {
   cameraOf,
   createBaseMap,

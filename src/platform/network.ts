@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
 import { Observable } from '../utils/observable';
 import type { Source } from '../utils/source';
@@ -84,11 +83,18 @@ export function watchNetwork(choice: NetworkChoice): Observable<boolean> {
 }
 
 let deviceNetwork: WatchedNetwork | undefined;
+/** Whether the device reports its connection through the native plugin (see device_adapters.ts). */
+let nativeReport = false;
+
+/** Start-up says once, before the first watch, whether the connection has a native report. */
+export function chooseNetworkReport(native: boolean): void {
+  nativeReport = native;
+}
 
 function watchedDevice(): WatchedNetwork {
   if (deviceNetwork) return deviceNetwork;
   deviceNetwork = watchConnection({
-    native: Capacitor.isNativePlatform(),
+    native: nativeReport,
     web: {
       get onLine() {
         return navigator.onLine;

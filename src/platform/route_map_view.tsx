@@ -2,7 +2,7 @@ import * as maplibregl from 'maplibre-gl';
 import type { FeatureCollection, LineString } from 'geojson';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { cameraOf, createBaseMap, setPins, type KeptCamera, type MapTexts } from './map_base';
 import type { MapPin } from './map_pins';
 import { mapProbe, renderedIds } from './map_probe';

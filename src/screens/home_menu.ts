@@ -28,7 +28,7 @@ export interface ShellLayout {
 }
 
 /** The entries and pages the current user is offered. */
-export function shellLayout(user: AppUser | null, adminUid?: string): ShellLayout {
+export function shellLayout(user: AppUser | null, adminUid: string): ShellLayout {
   const admin = isAdmin(user, adminUid);
   const member = isMember(user, adminUid);
   const name = user?.displayName?.trim() ?? '';

@@ -87,8 +87,8 @@ export function HomeShell() {
   const screen = useScreenContext();
   const openPlaceForm = useOpenPlaceForm();
   // Routes and stays are recorded from the first frame on, for a member who agreed to it.
-  useEffect(() => services.activity.start(), [services]);
-  const layout = shellLayout(user);
+  useEffect(() => services.stays.start(), [services]);
+  const layout = shellLayout(user, services.auth.adminUid);
   const visible = visiblePage(selectedIndex, layout.pages.length);
   const header = useRef<HTMLElement>(null);
   const main = useRef<HTMLElement>(null);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PlaceCategory } from '../models/place';
 import { createPlace } from '../test_support/places';
 import { LikesState } from '../services/community/like_service';
-import { boundsContain, type GeoBounds } from '../utils/geo';
+import { boundsContain, type GeoBounds } from '../../shared/geo';
 import {
   filterHint,
   filterPlaces,

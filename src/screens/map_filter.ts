@@ -1,6 +1,6 @@
 import type { PlaceCategory } from '../models/place';
 import type { LikesState } from '../services/community/like_service';
-import { boundsContain, type Coordinate, type GeoBounds } from '../utils/geo';
+import { boundsContain, type Coordinate, type GeoBounds } from '../../shared/geo';
 
 export interface MapFilter {
   /** Undefined: every category. */

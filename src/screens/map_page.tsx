@@ -6,7 +6,6 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Suspense, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { settings } from '../config';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import type { Place, PlaceCategory } from '../models/place';
 import type { IndexedPlace } from '../models/place_index';
@@ -18,8 +17,7 @@ import type {
   MapViewport,
 } from '../platform/map_view';
 import { useServices } from '../app_services';
-import { isMember } from '../services/account/auth_service';
-import { boundsContain, type Coordinate } from '../utils/geo';
+import { boundsContain, type Coordinate } from '../../shared/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
 import { LoadBoundary } from '../widgets/common/load_boundary';
@@ -281,7 +279,7 @@ export function MapPage({ visible }: { visible: boolean }) {
           >
             <MapView
               ref={map}
-              tileUrl={settings.tileUrl}
+              tileUrl={services.maps.tileUrl}
               attribution={ATTRIBUTION}
               texts={mapTexts}
               initialCamera={INITIAL_CAMERA}
@@ -330,7 +328,7 @@ export function MapPage({ visible }: { visible: boolean }) {
           pending={selection?.place ? undefined : selection?.pending}
           onOpen={selected ? () => openPlace(selected) : undefined}
         />
-        {!selection && isMember(user) && (
+        {!selection && services.auth.isMember(user) && (
           <Box
             sx={{
               position: 'absolute',

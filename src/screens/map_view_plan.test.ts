@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaceCategory } from '../models/place';
 import { cellKey, cellsInBounds, type CategoryCounts } from '../models/place_index';
-import type { GeoBounds } from '../utils/geo';
+import type { GeoBounds } from '../../shared/geo';
 import {
   blockCells,
   CELL_LIMIT,

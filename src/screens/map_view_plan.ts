@@ -8,7 +8,7 @@ import {
   type CategoryCounts,
   type CellIndex,
 } from '../models/place_index';
-import type { GeoBounds } from '../utils/geo';
+import type { GeoBounds } from '../../shared/geo';
 
 // What the home map loads for a view. Pins need the cells' documents, one read each, so they are
 // loaded only while the view holds few enough places and cells; a wider view is an overview of

@@ -8,7 +8,7 @@ import {
   placeFields,
   type PlaceCategory,
 } from '../models/place';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { fitText } from '../utils/text_fit';
 
 /** A video may have at most this many bytes (100 MiB); one of exactly this size is taken. */

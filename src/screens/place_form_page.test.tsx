@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,9 +11,8 @@ import { SaveTimeoutException, type OnStatus } from '../services/place/place_ser
 import { pendingCalls, settle } from '../test_support/pending_calls';
 import { testUsers, type TestUserKind } from '../test_support/places';
 import { createTestServices, renderWithServices } from '../test_support/test_services';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { showMessageBar } from '../widgets/common/message_bar';
-import { GEOCODER_SPACING_MS } from '../widgets/place/location_picker';
 import { PlaceFormPage } from './place_form_page';
 
 // jsdom draws no WebGL map: a stand-in reports taps at the points the test sets and shows the pin.
@@ -124,7 +123,7 @@ describe('the two modes', () => {
         ) !== null,
       ).toBe(member);
       expect(await categoriesOffered()).toEqual(categories);
-      expect(screen.getByRole('heading', { name: images })).toBeTruthy();
+      screen.getByRole('heading', { name: images });
       for (const text of ['Video (max. 1)', 'Your comment', 'Your rating']) {
         expect(screen.queryAllByText(text).length > 0).toBe(admin);
       }
@@ -141,7 +140,7 @@ describe('photos and video', () => {
     expect(thumbnails().map((src) => src?.replace(/#\d+$/, ''))).toEqual(
       ['a', 'b', 'c', 'd', 'e'].map((n) => `blob:${n}.jpg`),
     );
-    expect(screen.getByRole('heading', { name: 'Images (5/5)' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'Images (5/5)' });
     expect(screen.getByRole('button', { name: 'Add images' })).toHaveProperty('disabled', true);
 
     await user.click(screen.getByRole('button', { name: 'Remove image 2' }));
@@ -161,29 +160,27 @@ describe('photos and video', () => {
   it('refuses a video of 104,857,601 bytes and takes one of 104,857,600', async () => {
     setUp(false);
     await user.upload(input('Choose video'), video(104_857_601));
-    expect(await screen.findByText('The video is larger than 100 MB.')).toBeTruthy();
+    await screen.findByText('The video is larger than 100 MB.');
     expect(screen.queryByText('trip.mp4')).toBeNull();
 
     await user.upload(input('Choose video'), video(104_857_600));
-    expect(screen.getByText('trip.mp4')).toBeTruthy();
+    screen.getByText('trip.mp4');
     await user.click(screen.getByRole('button', { name: 'Remove video' }));
-    expect(screen.getByRole('button', { name: 'Choose video' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Choose video' });
   });
 });
 
 describe('address search and lookup', () => {
-  it('moves the pin to the match, and writes its address about 1.1 s later', async () => {
+  it('moves the pin to the match, then asks for its address and writes it', async () => {
     const { geocode, reverse } = setUp(true);
     await user.type(searchField(), ' Lara {Enter}');
     expect(geocode.calls.map((c) => c.args)).toEqual([['Lara', 'en']]);
-    const asked = Date.now();
-    await settle(() => geocode.calls[0]?.resolve({ name: 'Lara', point: LARA }));
     expect(reverse.calls).toHaveLength(0);
+    await settle(() => geocode.calls[0]?.resolve({ name: 'Lara', point: LARA }));
     expect(screen.getByRole('button', { name: 'map' }).dataset['picked']).toBe('36.8584,30.7856');
 
-    await waitFor(() => expect(reverse.calls).toHaveLength(1), { timeout: 3000 });
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(GEOCODER_SPACING_MS - 50);
-    expect(reverse.calls[0]?.args).toEqual([LARA, 'en']);
+    // The geocoder itself spaces the two requests (RouteService).
+    expect(reverse.calls.map((c) => c.args)).toEqual([[LARA, 'en']]);
     await settle(() => reverse.calls[0]?.resolve('Lara Caddesi 5, Muratpaşa, Antalya'));
     expect(searchField().value).toBe('Lara Caddesi 5, Muratpaşa, Antalya');
   });
@@ -205,7 +202,7 @@ describe('address search and lookup', () => {
     const call = geocode.calls[0];
     if (!call) throw new Error('no search');
     await settle(() => answer(call));
-    expect(await screen.findByText(text)).toBeTruthy();
+    await screen.findByText(text);
     expect(screen.getByRole('button', { name: 'map' }).dataset['picked']).toBe('');
   });
 
@@ -240,12 +237,12 @@ describe('save', () => {
     const { addPlace } = setUp(false);
     await user.type(screen.getByLabelText('Place name'), '   ');
     await user.click(saveButton());
-    expect(screen.getByText('Name is required')).toBeTruthy();
+    screen.getByText('Name is required');
 
     await user.type(screen.getByLabelText('Place name'), 'Kamp');
     await user.type(searchField(), 'Antalya');
     await user.click(saveButton());
-    expect(await screen.findByText('Please choose a location on the map.')).toBeTruthy();
+    await screen.findByText('Please choose a location on the map.');
     expect(addPlace).not.toHaveBeenCalled();
   });
 
@@ -284,7 +281,7 @@ describe('save', () => {
     act(() => statusOf(0)('status_finishing', {}));
     expect(screen.getByTestId('save-status').textContent).toBe('Finishing...');
     await settle(() => saves.calls[0]?.resolve(undefined));
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    await screen.findByText('home screen');
   });
 
   it("sends a member's proposal, and says so over the screen it returns to", async () => {
@@ -293,8 +290,8 @@ describe('save', () => {
     await user.click(saveButton());
     expect(submitPlace.mock.calls[0]?.[2]).toEqual(testUsers.member);
     await settle(() => saves.calls[0]?.resolve(undefined));
-    expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(screen.getByText('Sent! It will be published after admin approval.')).toBeTruthy();
+    await screen.findByText('home screen');
+    screen.getByText('Sent! It will be published after admin approval.');
   });
 
   it('tells a member who stayed that the proposal waits, then again once it arrived', async () => {
@@ -307,10 +304,10 @@ describe('save', () => {
     await fillBasics();
     await user.click(saveButton());
     await settle(() => saves.calls[0]?.resolve(undefined));
-    expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(screen.getByText(/^No connection\. Your proposal is saved on this phone/)).toBeTruthy();
+    await screen.findByText('home screen');
+    screen.getByText(/^No connection\. Your proposal is saved on this phone/);
     await settle(() => arrive());
-    expect(screen.getByText('Sent! It will be published after admin approval.')).toBeTruthy();
+    screen.getByText('Sent! It will be published after admin approval.');
   });
 
   // The form's answer is the form's: a member who has left it has moved on to something else.
@@ -329,13 +326,13 @@ describe('save', () => {
       await fillBasics();
       await user.click(saveButton());
       await user.click(screen.getByRole('button', { name: 'Back' }));
-      expect(await screen.findByText('home screen')).toBeTruthy();
+      await screen.findByText('home screen');
       // The bar is the app's: whatever the screen shown now says stays there.
       act(() => void showMessageBar('Route saved'));
       await settle(() => saves.calls[0]?.resolve(undefined));
       await settle(() => arrive());
       expect(submitPlace).toHaveBeenCalledTimes(1);
-      expect(screen.getByText('Route saved')).toBeTruthy();
+      screen.getByText('Route saved');
       for (const text of [/^Sent!/, /^No connection/, /^Could not save/]) {
         expect(screen.queryByText(text)).toBeNull();
       }
@@ -364,7 +361,7 @@ describe('save', () => {
     await user.click(saveButton());
     if (failure !== undefined) await settle(() => saves.calls[0]?.reject(failure));
     else expect(submitPlace).not.toHaveBeenCalled();
-    expect(await screen.findByText(text)).toBeTruthy();
+    await screen.findByText(text);
     expect(screen.getByLabelText<HTMLInputElement>('Place name').value).toBe('Lara Kamp');
     expect(saveButton()).toHaveProperty('disabled', false);
     expect(screen.queryByText('home screen')).toBeNull();

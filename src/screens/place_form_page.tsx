@@ -5,15 +5,13 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { TrParams } from '../l10n/app_strings';
 import { useAppStrings } from '../l10n/strings_context';
-import { MEMBER_MAX_IMAGES, placeFields, type PlaceCategory } from '../models/place';
+import { MEMBER_MAX_IMAGES, placeFields } from '../models/place';
 import { databaseErrorCode } from '../platform/firestore';
 import { pickedFile } from '../platform/media_http';
-import { isMember } from '../services/account/auth_service';
 import { SaveTimeoutException, type SaveStatusKey } from '../services/place/place_service';
-import type { Coordinate } from '../utils/geo';
 import { UserFacingError } from '../utils/user_facing_error';
 import { failureText } from '../widgets/common/failure_text';
 import { showMessageBar } from '../widgets/common/message_bar';
@@ -29,23 +27,17 @@ import {
   AdminSection,
   CategorySection,
   CategorySelect,
-  type Ratings,
 } from '../widgets/place/place_form_sections';
+import { initialPlaceForm, placeFormReducer } from './place_form_flow';
 import {
   formMode,
   imagesToTake,
   MAX_VIDEO_MB,
   placeFromForm,
   videoTooBig,
-  withFeature,
 } from './place_form_model';
 
 const MIB = 1_048_576;
-
-interface Status {
-  readonly key: SaveStatusKey;
-  readonly params: TrParams;
-}
 
 /** The form on which a new place is entered: a member's proposal or the administrator's record. */
 export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) {
@@ -59,21 +51,9 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
   const nameInput = useRef<HTMLInputElement>(null);
   useFocusedFieldInView(scroller);
 
-  const [name, setName] = useState('');
-  const [nameError, setNameError] = useState(false);
-  const [category, setCategory] = useState<PlaceCategory>('konaklama');
-  const [address, setAddress] = useState('');
-  const [otherNote, setOtherNote] = useState('');
-  const [adminComment, setAdminComment] = useState('');
-  const [picked, setPicked] = useState<Coordinate | undefined>();
-  const [features, setFeatures] = useState<readonly string[]>([]);
-  const [ratings, setRatings] = useState<Ratings>({ taste: 0, cleanliness: 0, service: 0 });
-  const [adminRating, setAdminRating] = useState(0);
-  const [pics, setPics] = useState<readonly Pic[]>([]);
-  const [video, setVideo] = useState<File | undefined>();
-  const [saving, setSaving] = useState(false);
-  const [status, setStatus] = useState<Status | undefined>();
-  const [bytes, setBytes] = useState<{ sent: number; total: number } | undefined>();
+  const [form, dispatch] = useReducer(placeFormReducer, initialPlaceForm);
+  const { name, nameError, category, address, otherNote, adminComment, picked } = form;
+  const { features, ratings, adminRating, pics, video, saving, status, bytes } = form;
 
   // The thumbnails' object URLs go with the form.
   const shownPics = useRef(pics);
@@ -91,12 +71,12 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
     const taken = imagesToTake(files, pics.length, mode.maxImages);
     if (taken.length === 0) return;
     const added = taken.map((file) => ({ file, thumbnail: URL.createObjectURL(file) }));
-    setPics((current) => [...current, ...added]);
+    dispatch({ type: 'picsAdded', pics: added });
   };
 
   const removeImage = (pic: Pic) => {
     URL.revokeObjectURL(pic.thumbnail);
-    setPics((current) => current.filter((p) => p !== pic));
+    dispatch({ type: 'picRemoved', pic });
   };
 
   const pickVideo = (file: File) => {
@@ -104,12 +84,12 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
       showMessageBar(tr('form_video_too_big', { mb: MAX_VIDEO_MB }));
       return;
     }
-    setVideo(file);
+    dispatch({ type: 'video', file });
   };
 
   const save = async () => {
     if (name.trim() === '') {
-      setNameError(true);
+      dispatch({ type: 'nameMissing' });
       nameInput.current?.focus();
       return;
     }
@@ -117,9 +97,7 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
       showMessageBar(tr('form_location_required'));
       return;
     }
-    setSaving(true);
-    setStatus(undefined);
-    setBytes(undefined);
+    dispatch({ type: 'saveStarted' });
     const place = placeFromForm(services.places.newId(), {
       name,
       category,
@@ -133,17 +111,16 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
     });
     const onStatus = (key: SaveStatusKey, params: TrParams) => {
       if (!screen.isShown()) return;
-      setStatus({ key, params });
-      setBytes(undefined);
+      dispatch({ type: 'saveStep', status: { key, params } });
     };
     const onBytes = (sent: number, total: number) => {
-      if (screen.isShown()) setBytes({ sent, total });
+      if (screen.isShown()) dispatch({ type: 'saveBytes', sent, total });
     };
     const files = pics.map((pic) => pickedFile(pic.file));
     try {
       if (memberMode) {
         const user = services.auth.currentUser();
-        if (user === null || !isMember(user, services.settings.adminUid)) {
+        if (user === null || !services.auth.isMember(user)) {
           if (screen.isShown()) showMessageBar(tr('save_failed', { error: 'login_required' }));
           return;
         }
@@ -172,7 +149,7 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
         error instanceof SaveTimeoutException ? text : tr('save_failed', { error: text }),
       );
     } finally {
-      if (screen.isShown()) setSaving(false);
+      if (screen.isShown()) dispatch({ type: 'saveEnded' });
     }
   };
 
@@ -224,10 +201,7 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
             disabled={saving}
             error={nameError}
             helperText={nameError ? tr('form_name_required') : undefined}
-            onChange={(event) => {
-              setName(event.target.value);
-              if (event.target.value.trim() !== '') setNameError(false);
-            }}
+            onChange={(event) => dispatch({ type: 'name', text: event.target.value })}
             slotProps={{
               htmlInput: {
                 enterKeyHint: 'next',
@@ -239,33 +213,33 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
           <CategorySelect
             value={category}
             categories={mode.categories}
-            onChange={setCategory}
+            onChange={(next) => dispatch({ type: 'category', category: next })}
             disabled={saving}
           />
           <LocationPicker
             address={address}
-            onAddress={setAddress}
+            onAddress={(text) => dispatch({ type: 'address', text })}
             picked={picked}
-            onPicked={setPicked}
+            onPicked={(point) => dispatch({ type: 'picked', point })}
             pinColor={CategoryStyle.color(category)}
             disabled={saving}
           />
           <CategorySection
             category={category}
             features={features}
-            onFeature={(key, on) => setFeatures((current) => withFeature(current, key, on))}
+            onFeature={(key, on) => dispatch({ type: 'feature', key, on })}
             ratings={ratings}
-            onRating={(field, stars) => setRatings((current) => ({ ...current, [field]: stars }))}
+            onRating={(field, stars) => dispatch({ type: 'rating', field, stars })}
             otherNote={otherNote}
-            onOtherNote={setOtherNote}
+            onOtherNote={(text) => dispatch({ type: 'otherNote', text })}
             disabled={saving}
           />
           {mode.adminFields && (
             <AdminSection
               comment={adminComment}
-              onComment={setAdminComment}
+              onComment={(text) => dispatch({ type: 'adminComment', text })}
               rating={adminRating}
-              onRating={setAdminRating}
+              onRating={(stars) => dispatch({ type: 'adminRating', stars })}
               disabled={saving}
             />
           )}
@@ -280,7 +254,7 @@ export function PlaceFormPage({ memberMode }: { readonly memberMode: boolean }) 
             <VideoPicker
               video={video}
               onPick={pickVideo}
-              onRemove={() => setVideo(undefined)}
+              onRemove={() => dispatch({ type: 'video', file: undefined })}
               disabled={saving}
             />
           )}

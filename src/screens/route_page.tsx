@@ -6,11 +6,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import { useServices } from '../app_services';
 import type { RouteStop } from '../models/activity';
-import type { ActivityService } from '../services/account/activity_service';
+import type { RouteLogger } from '../services/account/route_logger';
 import { log } from '../platform/log';
 import { formatDuration } from '../utils/time_format';
 import { planRoute, type PlannedRoute } from '../services/route/route_planner';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { showConsentDialog } from '../widgets/account/consent_dialog';
 import { failureText } from '../widgets/common/failure_text';
 import { RouteForm } from '../widgets/route/route_form';
@@ -22,10 +22,7 @@ import { RouteResults } from './route_results';
  * Offers a created route to the activity log; a member is asked for the consent the first time.
  * Yields the record's id, or undefined when nothing was recorded.
  */
-function logPlannedRoute(
-  activity: ActivityService,
-  route: PlannedRoute,
-): Promise<string | undefined> {
+function logPlannedRoute(activity: RouteLogger, route: PlannedRoute): Promise<string | undefined> {
   return activity.logRoute(showConsentDialog, {
     from: route.from.name,
     fromPoint: route.from.point,
@@ -126,7 +123,7 @@ export function RoutePage({ visible }: { visible: boolean }) {
       setRoute(planned);
       setEditing(false);
       setMapKey((key) => key + 1);
-      routeLog.current = logPlannedRoute(services.activity, planned);
+      routeLog.current = logPlannedRoute(services.routeLog, planned);
     } catch (failure) {
       // The route on screen, its list and the typed texts all stay as they were.
       if (screen.isShown()) setError(failureText(failure, tr, 'route_failed'));
@@ -138,7 +135,7 @@ export function RoutePage({ visible }: { visible: boolean }) {
 
   const sendStops = (stops: readonly RouteStop[]) => {
     const log = routeLog.current;
-    void log.then((id) => services.activity.updateRouteStops(id, stops));
+    void log.then((id) => services.routeLog.updateRouteStops(id, stops));
   };
 
   return (

@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../app_services';
-import { settings } from '../config';
 import { useAppStrings, useTr } from '../l10n/strings_context';
 import type { RouteStop } from '../models/activity';
 import type { Place } from '../models/place';
@@ -194,7 +193,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
         <LoadBoundary message="map_load_failed">
           <Suspense fallback={null}>
             <RouteMapView
-              tileUrl={settings.tileUrl}
+              tileUrl={services.maps.tileUrl}
               attribution={ATTRIBUTION}
               texts={mapTexts}
               route={route.result.points}

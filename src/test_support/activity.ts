@@ -7,12 +7,17 @@ import type { ActivityLog, RouteRecord, StayRecord } from '../services/account/a
 import {
   ACTIVITY_CONSENT_KEY,
   ACTIVITY_CONSENT_UID_KEY,
-  ActivityService,
+  ActivityConsent,
+  type ActivityConsentDeps,
+} from '../services/account/activity_consent';
+import { RouteLogger } from '../services/account/route_logger';
+import {
+  StayTracker,
   type ActivityClock,
-  type ActivityServiceDeps,
-} from '../services/account/activity_service';
+  type StayTrackerDeps,
+} from '../services/account/stay_tracker';
 import type { RouteStop } from '../models/activity';
-import type { Coordinate } from '../utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { Observable } from '../utils/observable';
 import { memoryStore } from './preferences';
 
@@ -169,7 +174,11 @@ export const storedConsent = (value: string, uid: string): Record<string, string
   [ACTIVITY_CONSENT_UID_KEY]: uid,
 });
 
-export interface ActivityHarnessOptions extends Partial<ActivityServiceDeps> {
+export interface ActivityHarnessOptions
+  extends
+    Partial<Omit<ActivityConsentDeps, 'user'>>,
+    Partial<Omit<StayTrackerDeps, 'consent' | 'user' | 'log'>> {
+  readonly log?: ActivityLog;
   /** The stored consent of the member signed in at the start: "true", "false", or nothing. */
   readonly stored?: string;
   /** Who is signed in at the start; the verified member unless told. */
@@ -178,12 +187,13 @@ export interface ActivityHarnessOptions extends Partial<ActivityServiceDeps> {
   readonly startMs?: number;
 }
 
-/** An activity service over the fakes above; the test drives each of them. */
+/** The consent, the stay tracker and the route log over the fakes above; the test drives each. */
 export function activityHarness(options: ActivityHarnessOptions = {}) {
   const {
     stored,
     signedIn = verifiedMember,
     startMs = Date.UTC(2026, 5, 3, 9, 0),
+    adminUid = ACTIVITY_ADMIN_UID,
     ...deps
   } = options;
   // The stored answer is the member's who is signed in at the start.
@@ -193,19 +203,37 @@ export function activityHarness(options: ActivityHarnessOptions = {}) {
   const clock = new FakeClock(startMs);
   const positions = new FakePositions();
   const appState = new FakeAppState();
-  const log = new MemoryActivityLog();
+  const memoryLog = new MemoryActivityLog();
   const user = new Observable<AppUser | null>(signedIn);
   const lastPosition = new Observable<Coordinate | undefined>(undefined);
-  const service = new ActivityService({
-    preferences: preferences.store,
+  const log = deps.log ?? memoryLog;
+  const consent = new ActivityConsent({
+    preferences: deps.preferences ?? preferences.store,
+    user,
+    adminUid,
+  });
+  const stays = new StayTracker({
+    consent,
     log,
     user,
-    adminUid: ACTIVITY_ADMIN_UID,
-    position: positions,
+    position: deps.position ?? positions,
     lastPosition,
-    appState: appState.source,
-    clock,
-    ...deps,
+    appState: deps.appState ?? appState.source,
+    clock: deps.clock ?? clock,
+    ...(deps.measure ? { measure: deps.measure } : {}),
   });
-  return { service, clock, positions, appState, log, user, lastPosition, preferences, startMs };
+  const routeLog = new RouteLogger({ consent, log, user, adminUid });
+  return {
+    consent,
+    stays,
+    routeLog,
+    clock,
+    positions,
+    appState,
+    log: memoryLog,
+    user,
+    lastPosition,
+    preferences,
+    startMs,
+  };
 }

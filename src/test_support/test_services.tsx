@@ -29,6 +29,10 @@ export interface TestServiceOptions extends Partial<ServiceInputs> {
   readonly replace?: Partial<AppServices>;
 }
 
+/** A provider sign-in for tests that never open one. */
+export const noProviderSignIn = (): Promise<void> =>
+  Promise.reject(new Error('no provider sign-in in this test'));
+
 /** A device that never has a position: the services are switched off. */
 const noPosition: PositionPlatform = {
   servicesEnabled: () => Promise.resolve(false),
@@ -63,27 +67,31 @@ export function createTestServices(options: TestServiceOptions = {}): AppService
   const { user, replace, ...given } = options;
   let backend: Backend | undefined;
   const fallback = () => (backend ??= unconnectedBackend());
-  const services = createAppServices({
-    settings: buildSettings,
-    now: () => new Date(),
-    preferences: memoryStore().store,
-    position: noPosition,
-    appState: alwaysInFront,
-    launch: () => Promise.resolve(false),
-    share: () => Promise.resolve('cancelled'),
-    ...(user === undefined
-      ? {}
-      : {
-          userChanges: (onValue) => {
-            onValue(user);
-            return () => undefined;
-          },
-        }),
-    ...given,
-    db: given.db ?? fallback().db,
-    auth: given.auth ?? fallback().auth,
-  });
-  return { ...services, ...replace };
+  return createAppServices(
+    {
+      settings: buildSettings,
+      now: () => new Date(),
+      preferences: memoryStore().store,
+      position: noPosition,
+      appState: alwaysInFront,
+      launch: () => Promise.resolve(false),
+      share: () => Promise.resolve('cancelled'),
+      copy: () => Promise.resolve(),
+      providerSignIn: noProviderSignIn,
+      ...(user === undefined
+        ? {}
+        : {
+            userChanges: (onValue) => {
+              onValue(user);
+              return () => undefined;
+            },
+          }),
+      ...given,
+      db: given.db ?? fallback().db,
+      auth: given.auth ?? fallback().auth,
+    },
+    replace,
+  );
 }
 
 /** Renders `ui` as the app mounts its screens: services, English texts, overlays and messages. */

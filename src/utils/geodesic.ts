@@ -2,7 +2,7 @@
 // unlike Vincenty's iteration, converges for every pair of points). Its own module: the library
 // is loaded only once activity tracking starts.
 import { Geodesic } from 'geographiclib-geodesic';
-import type { Coordinate } from './geo';
+import type { Coordinate } from '../../shared/geo';
 
 /**
  * The distance between two points along the ellipsoid, rounded to whole metres; 0 when it

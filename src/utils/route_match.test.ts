@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cumulative, haversineMeters, RoutePath, type Coordinate } from './geo';
+import { cumulative, haversineMeters, type Coordinate } from '../../shared/geo';
+import { RoutePath } from './route_match';
 import { CorridorIndex, scanMatch, type RouteMatch } from './route_match';
 import { seededRandom } from './seeded_random';
 

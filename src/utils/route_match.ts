@@ -1,4 +1,4 @@
-import type { Coordinate } from './geo';
+import type { Coordinate } from '../../shared/geo';
 
 /** How a place relates to a route. */
 export interface RouteMatch {
@@ -625,4 +625,24 @@ function measure(
     previousCos = c;
   }
   return leaves.level();
+}
+
+/** A route polyline prepared for matching places against it; build once per route. */
+export class RoutePath {
+  /** Entry i: `cumulative(points)[i]`, summed in the same pass that builds the index. */
+  readonly cumMeters: ArrayLike<number>;
+  private readonly index: CorridorIndex;
+
+  constructor(readonly points: readonly Coordinate[]) {
+    this.index = new CorridorIndex(points);
+    this.cumMeters = this.index.cumMeters;
+  }
+
+  /**
+   * How `point` relates to the route when it lies within `maxMeters` of it, else undefined;
+   * the same result as `scanMatch`, to the last bit.
+   */
+  match(point: Coordinate, maxMeters: number): RouteMatch | undefined {
+    return this.index.match(point, maxMeters);
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortestDecimal } from './geo';
+import { shortestDecimal } from '../../shared/geo';
 
 describe('shortestDecimal', () => {
   it.each<[number, string]>([

@@ -18,3 +18,7 @@ export async function withinTime<T>(
     clearTimeout(timer);
   }
 }
+
+/** Resolves once `ms` have passed. */
+export const sleep = (ms: number): Promise<void> =>
+  new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cellKey } from '../../src/models/place_index';
 import { reachedCells } from '../../src/models/route_cells';
 import { placesAlongRoute, ROUTE_CORRIDOR } from '../../src/services/route/route_planner';
-import { RoutePath } from '../../src/utils/geo';
+import { RoutePath } from '../../src/utils/route_match';
 import { closeAdmin } from '../support/backend';
 import { manyAlong, measured, seedPlaces } from '../support/route_fixtures';
 import { APP_URL, launchBrowser, newPhone, snap } from './browser';

@@ -1,7 +1,7 @@
 // A fake Nominatim: `GET /search` and `GET /reverse` (format=jsonv2) for a few Turkish places,
 // in Nominatim's reply shape. Unknown names find nothing; points far from every fixture get
 // Nominatim's error answer.
-import { haversineMeters, type Coordinate } from '../../src/utils/geo';
+import { haversineMeters, type Coordinate } from '../../shared/geo';
 import { commonModes, startFakeServer, type FakeReply, type FakeServer } from './fake_http';
 
 export const nominatimModes = commonModes;

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { haversineMeters, type Coordinate } from '../../src/utils/geo';
+import { haversineMeters, type Coordinate } from '../../shared/geo';
 import { commonModes, startFakeServer, type FakeReply, type FakeServer } from './fake_http';
 
 export const osrmModes = [...commonModes, 'noRoute', 'wrongLegs', 'threeHours'] as const;

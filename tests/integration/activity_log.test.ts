@@ -22,6 +22,7 @@ import {
   signIn,
   testEnv,
 } from '../support/backend';
+import { noProviderSignIn } from '../../src/test_support/test_services';
 
 const MINUTE = 60_000;
 const LAYBY = { lat: 38.4192, lng: 27.1287 };
@@ -51,6 +52,7 @@ async function signedIn(name: 'member' | 'member2' | 'admin'): Promise<[Backend,
     auth: client.auth,
     db: client.db,
     adminUid: testEnv.adminUid,
+    providerSignIn: noProviderSignIn,
   }).currentUser();
   if (!user) throw new Error(`${name} is not signed in`);
   return [client, user];
@@ -96,12 +98,12 @@ describe("a member's device", () => {
   it('writes a consenting member’s route and stay with exactly their fields', async () => {
     const [client, user] = await signedIn('member');
     const h = memberActivity(client, user, 'true');
-    h.service.start();
+    h.stays.start();
     await vi.waitFor(() => expect(h.positions.watchers).toBe(1));
     const before = Timestamp.now().toMillis();
 
-    const id = await h.service.logRoute(() => Promise.resolve(true), ROUTE);
-    await h.service.updateRouteStops(id, STOPS);
+    const id = await h.routeLog.logRoute(() => Promise.resolve(true), ROUTE);
+    await h.routeLog.updateRouteStops(id, STOPS);
     h.positions.send(LAYBY);
     h.clock.advance(10 * MINUTE);
     h.clock.advance(37 * MINUTE + 30_000);
@@ -149,8 +151,8 @@ describe("a member's device", () => {
     const [client, user] = await signedIn('member');
     const h = memberActivity(client, user, 'true');
     const address = `${'Çamlık Mahallesi, '.repeat(20)}İzmir`;
-    const id = await h.service.logRoute(() => Promise.resolve(true), { ...ROUTE, to: address });
-    await h.service.updateRouteStops(id, [{ name: address, lat: 38.9, lng: 26.9 }]);
+    const id = await h.routeLog.logRoute(() => Promise.resolve(true), { ...ROUTE, to: address });
+    await h.routeLog.updateRouteStops(id, [{ name: address, lat: 38.9, lng: 26.9 }]);
     await flushed(client);
 
     const [route] = await docsOf('routes');
@@ -162,10 +164,10 @@ describe("a member's device", () => {
     const [client, user] = await signedIn('member');
     for (const stored of ['false', undefined]) {
       const h = memberActivity(client, user, stored);
-      h.service.start();
+      h.stays.start();
       const ask = vi.fn(() => Promise.resolve(false));
-      expect(await h.service.logRoute(ask, ROUTE)).toBeUndefined();
-      await h.service.updateRouteStops('someRoute', STOPS);
+      expect(await h.routeLog.logRoute(ask, ROUTE)).toBeUndefined();
+      await h.routeLog.updateRouteStops('someRoute', STOPS);
       h.positions.send(LAYBY);
       h.clock.advance(30 * MINUTE);
       expect(h.positions.watchers).toBe(0);
@@ -179,9 +181,9 @@ describe("a member's device", () => {
   it("cannot change another member's route or stay", async () => {
     const [client, user] = await signedIn('member');
     const h = memberActivity(client, user, 'true');
-    h.service.start();
+    h.stays.start();
     await vi.waitFor(() => expect(h.positions.watchers).toBe(1));
-    const routeId = await h.service.logRoute(() => Promise.resolve(true), ROUTE);
+    const routeId = await h.routeLog.logRoute(() => Promise.resolve(true), ROUTE);
     h.positions.send(LAYBY);
     h.clock.advance(10 * MINUTE);
     await flushed(client);

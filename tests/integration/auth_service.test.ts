@@ -4,7 +4,7 @@
 import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { SocialProvider } from '../../src/platform/auth';
+import { signInWithProvider, type SocialProvider } from '../../src/platform/auth';
 import { signInNatively, type GoogleSignInPlugin } from '../../src/platform/native_auth';
 import {
   AuthService,
@@ -22,18 +22,20 @@ import {
   sentLinks,
   testEnv,
 } from '../support/backend';
+import { noProviderSignIn } from '../../src/test_support/test_services';
 
 beforeEach(resetEmulators);
 afterAll(closeAdmin);
 
 /** A web client of its own and the service on it; closed when the test ends. */
-function session(deps: Omit<AuthServiceDeps, 'auth' | 'db'> = {}) {
+function session(deps: Partial<Omit<AuthServiceDeps, 'auth' | 'db'>> = {}) {
   const client = openClient();
   onTestFinished(() => client.close());
   const service = new AuthService({
     auth: client.auth,
     db: client.db,
     adminUid: testEnv.adminUid,
+    providerSignIn: noProviderSignIn,
     ...deps,
   });
   return { client, service };
@@ -295,7 +297,7 @@ describe('signInWithGoogle', () => {
   });
 
   it('reports the popup as unsupported where there is no window', async () => {
-    const { service } = session();
+    const { service } = session({ providerSignIn: signInWithProvider });
     expect(await failureOf(service.signInWithGoogle())).toMatchObject({
       key: 'acc_social_unsupported',
     });
@@ -319,7 +321,7 @@ describe('signInWithGoogle in the native shells', () => {
         return answer();
       },
     };
-    const deps: Omit<AuthServiceDeps, 'auth' | 'db'> = {
+    const deps: Partial<Omit<AuthServiceDeps, 'auth' | 'db'>> = {
       providerSignIn: (auth, provider) =>
         signInNatively(auth, provider, () =>
           loads[load++] === false

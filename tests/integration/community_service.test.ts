@@ -19,8 +19,13 @@ import {
   placeServiceOf,
   resetEmulators,
   signIn,
+  testEnv,
 } from '../support/backend';
+import { noProviderSignIn } from '../../src/test_support/test_services';
 import { createPlace } from '../../src/test_support/places';
+
+/** The identity edges the services need; these tests sign in with e-mail and password. */
+const identity = { adminUid: testEnv.adminUid, providerSignIn: noProviderSignIn };
 
 const NAMELESS = { email: 'nameless@velmora.test', password: 'nameless-secret' };
 
@@ -73,7 +78,7 @@ describe('addComment', () => {
     [7, 5],
   ])('stores a rating of %i as %i, with the trimmed text, unapproved', async (rating, stored) => {
     const client = await memberClient();
-    const auth = new AuthService({ auth: client.auth, db: client.db });
+    const auth = new AuthService({ auth: client.auth, db: client.db, ...identity });
     const user = auth.currentUser();
     if (!user) throw new Error('not signed in');
     await placeServiceOf(client).addComment(place, '  Quiet at night \n', user, rating);
@@ -98,7 +103,7 @@ describe('addComment', () => {
     const client = openClient();
     clients.push(client);
     await signInWithEmailAndPassword(client.auth, NAMELESS.email, NAMELESS.password);
-    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    const user = new AuthService({ auth: client.auth, db: client.db, ...identity }).currentUser();
     if (!user) throw new Error('not signed in');
     await placeServiceOf(client).addComment(place, 'Fine', user, 3);
     const [doc] = (await adminDb().collection('comments').get()).docs;
@@ -107,7 +112,7 @@ describe('addComment', () => {
 
   it("refuses the member's second comment within 10 s and keeps the first", async () => {
     const client = await memberClient();
-    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    const user = new AuthService({ auth: client.auth, db: client.db, ...identity }).currentUser();
     if (!user) throw new Error('not signed in');
     const service = placeServiceOf(client);
     await service.addComment(place, 'First', user, 4);
@@ -139,7 +144,7 @@ describe('LikeService', () => {
 
   async function signedInService() {
     const client = await memberClient();
-    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    const user = new AuthService({ auth: client.auth, db: client.db, ...identity }).currentUser();
     if (!user) throw new Error('not signed in');
     const likes = new LikeService(
       client.db,
@@ -223,7 +228,7 @@ describe('LikeService', () => {
 
   it("follows the signed-in user: a member's own hearts, none once signed out", async () => {
     const client = await memberClient();
-    const user = new AuthService({ auth: client.auth, db: client.db }).currentUser();
+    const user = new AuthService({ auth: client.auth, db: client.db, ...identity }).currentUser();
     if (!user) throw new Error('not signed in');
     await adminDb()
       .doc(`likes/p1_${user.uid}`)

@@ -129,11 +129,11 @@ describe('GoogleReviewsBlock', () => {
   it("shows Google's rating, count and the reviews that have a text", async () => {
     const { services: app } = services();
     renderWithServices(app, block(place));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     const section = await screen.findByRole('region', { name: 'Google Maps reviews' });
     const stars = section.querySelector('[data-stars]');
     expect(stars?.getAttribute('data-stars')).toBe('full,full,full,full,half');
-    expect(within(section).getByText('4.6 rating · 128 reviews')).toBeTruthy();
+    within(section).getByText('4.6 rating · 128 reviews');
     expect(cards().map((card) => card.textContent)).toEqual([
       'Ayşe K.2 hafta önceTemiz ve sessiz bir yer.',
       'Tom B.a month agoHot showers.',
@@ -191,8 +191,8 @@ describe('GoogleReviewsBlock', () => {
     await waitFor(() => expect(cards()).toHaveLength(2), { timeout: 3000 });
     next = { status: 200, body: { ...FOUND, reviews: [{ ...ayse, text: 'Sauber und ruhig.' }] } };
     view.rerender(block(place, 'de'));
-    expect(await screen.findByText('Sauber und ruhig.', {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.getByText('Google-Maps-Bewertungen')).toBeTruthy();
+    await screen.findByText('Sauber und ruhig.', {}, { timeout: 3000 });
+    screen.getByText('Google-Maps-Bewertungen');
     view.rerender(block(place, 'en'));
     await waitFor(() => expect(cards()).toHaveLength(2), { timeout: 3000 });
     expect(lookups().map((request) => request.url.searchParams.get('lang'))).toEqual(['en', 'de']);
@@ -202,7 +202,7 @@ describe('GoogleReviewsBlock', () => {
     next = { status: 502, body: { error: 'Google Places’e ulaşılamadı.' } };
     const { services: app } = services({ user: testUsers.admin });
     renderWithServices(app, block(place));
-    expect(await screen.findByTestId('google-reviews-note', {}, { timeout: 3000 })).toBeTruthy();
+    await screen.findByTestId('google-reviews-note', {}, { timeout: 3000 });
     cleanup();
     next = { status: 200, body: FOUND };
     renderWithServices(app, block(place));

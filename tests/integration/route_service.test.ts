@@ -7,7 +7,7 @@ import {
   RouteException,
   RouteService,
 } from '../../src/services/route/route_service';
-import type { Coordinate } from '../../src/utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { startPublicServiceFakes, type PublicServiceFakes } from '../fakes/public_services';
 
 const ISTANBUL: Coordinate = { lat: 41.0082, lng: 28.9784 };
@@ -82,7 +82,12 @@ describe('RouteService.route against the fake OSRM', () => {
   });
 
   it('passes a refused connection on unconverted', async () => {
-    const closed = new RouteService({ osrmUrl: 'http://127.0.0.1:9', routeTimeoutMs: 2000 });
+    const closed = new RouteService({
+      osrmUrl: 'http://127.0.0.1:9',
+      nominatimUrl: 'http://127.0.0.1:9',
+      productUrl: 'https://velmora.test',
+      routeTimeoutMs: 2000,
+    });
     const failure: unknown = await closed.route(ISTANBUL, IZMIR).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TypeError);
   });
@@ -175,7 +180,11 @@ describe("the tier's own fakes", () => {
 
   it('run on the configured addresses and switch modes over HTTP', async () => {
     const nominatimUrl = vars['VITE_NOMINATIM_URL'] ?? '';
-    const tier = new RouteService({ nominatimUrl, osrmUrl: vars['VITE_OSRM_URL'] ?? '' });
+    const tier = new RouteService({
+      nominatimUrl,
+      osrmUrl: vars['VITE_OSRM_URL'] ?? '',
+      productUrl: 'https://velmora.test',
+    });
     expect((await tier.geocode('Ankara', 'tr'))?.name).toBe('Ankara');
     expect((await tier.route(ISTANBUL, IZMIR)).points.length).toBeGreaterThan(100);
     try {

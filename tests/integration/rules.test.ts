@@ -39,7 +39,7 @@ import {
   displayNameFromEmail,
   maskEmail,
   socialDisplayName,
-} from '../../src/services/account/auth_failures';
+} from '../../src/services/account/account_names';
 import { likeChangeOps } from '../../src/services/community/like_service';
 import { createPlace } from '../../src/test_support/places';
 import { testEnv } from '../support/backend';

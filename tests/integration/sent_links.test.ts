@@ -10,6 +10,7 @@ import {
   sentLinks,
   testEnv,
 } from '../support/backend';
+import { noProviderSignIn } from '../../src/test_support/test_services';
 
 beforeEach(resetEmulators);
 afterAll(closeAdmin);
@@ -17,7 +18,12 @@ afterAll(closeAdmin);
 function signUpService() {
   const client = openClient();
   onTestFinished(() => client.close());
-  return new AuthService({ auth: client.auth, db: client.db, adminUid: testEnv.adminUid });
+  return new AuthService({
+    auth: client.auth,
+    db: client.db,
+    adminUid: testEnv.adminUid,
+    providerSignIn: noProviderSignIn,
+  });
 }
 
 describe('watchSentLinks', () => {

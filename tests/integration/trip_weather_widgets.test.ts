@@ -60,7 +60,7 @@ describe('TripPlannerCard on the fake services', () => {
     async (mode) => {
       fakes.osrm.setMode(mode);
       showCard();
-      expect(await screen.findByText(FAILED, {}, { timeout: 3000 })).toBeTruthy();
+      await screen.findByText(FAILED, {}, { timeout: 3000 });
       // 5 h × 0.3 = 1 h 30 min from 08:00.
       expect(rows()[1]).toBe('BursaArrive 09:30Left: 3 h 30 min');
       expect(await tiles()).toHaveLength(3);
@@ -72,7 +72,7 @@ describe('TripPlannerCard on the fake services', () => {
     async (mode) => {
       fakes.meteo.setMode(mode);
       showCard();
-      expect(await screen.findByText(NO_WEATHER, {}, { timeout: 3000 })).toBeTruthy();
+      await screen.findByText(NO_WEATHER, {}, { timeout: 3000 });
       expect(rows()[1]).toContain('Drive: ');
       expect(screen.queryByText(FAILED)).toBeNull();
     },

@@ -2,7 +2,7 @@
 // name that wraps just before its stars, and unbroken runs of letters in a name, an address and
 // a comment, as a pasted link or a run-together name would be.
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Coordinate } from '../../src/utils/geo';
+import type { Coordinate } from '../../shared/geo';
 import { adminDb, placeDocument } from './backend';
 import { addIndexWrites } from './place_index_fixture';
 

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { Timestamp } from 'firebase-admin/firestore';
 import { loadEnv } from 'vite';
 import { expect } from 'vitest';
-import type { Coordinate } from '../../src/utils/geo';
-import { cumulative } from '../../src/utils/geo';
+import type { Coordinate } from '../../shared/geo';
+import { cumulative } from '../../shared/geo';
 import { adminDb, placeDocument, resetEmulators } from './backend';
 import { storePlacesWithIndex } from './place_index_fixture';
 

@@ -1,5 +1,5 @@
 import { MediaError } from '../media_error';
-import { isJsonObject } from '../../../src/utils/json_values';
+import { isJsonObject } from '../../../shared/json_values';
 import { MATCH_RADIUS_METERS } from './places_reply';
 import type { ReviewsQuery } from './reviews_query';
 

@@ -1,5 +1,5 @@
-import { haversineMeters, type Coordinate } from '../../../src/utils/geo';
-import { isFiniteNumber, isJsonObject, type JsonObject } from '../../../src/utils/json_values';
+import { haversineMeters, type Coordinate } from '../../../shared/geo';
+import { isFiniteNumber, isJsonObject, type JsonObject } from '../../../shared/json_values';
 
 /** Google's place is taken only this close to the position the app gives. */
 export const MATCH_RADIUS_METERS = 500;

@@ -1,8 +1,8 @@
 // The texts and map links of the activity page's entries. Pure functions.
 import type { Translate } from '../../l10n/app_strings';
 import type { RouteLog, StayLog } from '../../models/activity';
-import { shortestDecimal, type Coordinate } from '../../utils/geo';
-import { isFiniteNumber } from '../../utils/json_values';
+import { shortestDecimal, type Coordinate } from '../../../shared/geo';
+import { isFiniteNumber } from '../../../shared/json_values';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { formatClock, formatDate } from '../../utils/time_format';
 import { DOT } from './admin_lines';

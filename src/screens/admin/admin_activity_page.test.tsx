@@ -50,7 +50,7 @@ function renderPage(routes: RouteLog[] | Error, stays: StayLog[] | Error) {
       <AdminActivityPage />
     </MemoryRouter>,
   );
-  return { launch, deleteRoute, deleteStay, mapsUrl: services.settings.googleMapsUrl };
+  return { launch, deleteRoute, deleteStay, mapsUrl: services.maps.googleMapsUrl };
 }
 
 const panel = () => screen.getByRole('tabpanel');
@@ -59,7 +59,7 @@ describe('AdminActivityPage', () => {
   it('opens a route in the map, deletes it without asking, and swipes to the stays', async () => {
     const user = userEvent.setup();
     const { launch, deleteRoute, deleteStay, mapsUrl } = renderPage([route], [stay]);
-    expect(screen.getByRole('heading', { name: 'User activity' })).toBeTruthy();
+    screen.getByRole('heading', { name: 'User activity' });
     const entry = within(panel()).getByRole('listitem', { name: 'Istanbul → Izmir' });
     expect(entry.textContent).toContain('Deniz ·  · 479 km · Stops: Lakeside');
 
@@ -92,8 +92,8 @@ describe('AdminActivityPage', () => {
   ])('shows %s as text', async (_label, routes, text) => {
     const user = userEvent.setup();
     renderPage(routes, [stay]);
-    expect(within(panel()).getByText(text)).toBeTruthy();
+    within(panel()).getByText(text);
     await user.click(screen.getByRole('tab', { name: 'Stays' }));
-    expect(within(panel()).getByText('Selin · 47 min')).toBeTruthy();
+    within(panel()).getByText('Selin · 47 min');
   });
 });

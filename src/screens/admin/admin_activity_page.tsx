@@ -156,12 +156,12 @@ function TabPanel({ active, id, children }: { active: boolean; id: string; child
  */
 export function AdminActivityPage() {
   const tr = useTr();
-  const { activityRecords: records, launch, settings } = useServices();
+  const { activityRecords: records, launch, maps } = useServices();
   const [tab, setTab] = useState(0);
   const swipe = useSwipe((direction) =>
     setTab((current) => Math.min(TABS.length - 1, Math.max(0, current + direction))),
   );
-  const mapsUrl = settings.googleMapsUrl;
+  const mapsUrl = maps.googleMapsUrl;
 
   const openMap = (url: string) => {
     launch(url).catch((error: unknown) => log.debug('Map link not opened', error));

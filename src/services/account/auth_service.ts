@@ -1,4 +1,3 @@
-import { settings } from '../../config';
 import {
   createPasswordAccount,
   currentAppUser,
@@ -9,7 +8,6 @@ import {
   sendVerificationEmail,
   setDisplayName,
   signInWithPassword,
-  signInWithProvider,
   signOutUser,
   watchUser,
   type AppUser,
@@ -20,35 +18,35 @@ import { setDocument, type WriteValue } from '../../platform/firestore';
 import { log } from '../../platform/log';
 import { serverTime } from '../../models/stored_doc';
 import type { Source } from '../../utils/source';
-import { withinTime } from '../../utils/time_limit';
+import { sleep, withinTime } from '../../utils/time_limit';
 import {
   AuthException,
-  displayNameFromEmail,
   resetFailure,
   signInFailure,
   signUpFailure,
-  socialDisplayName,
   socialFailure,
   SocialTimeoutError,
-  validEmail,
 } from './auth_failures';
+import { displayNameFromEmail, socialDisplayName, validEmail } from './account_names';
 import { ProfanityFilter } from '../community/profanity_filter';
 
 export type { AppUser };
 export {
   AuthException,
-  cleanName,
-  displayNameFromEmail,
-  maskEmail,
   resetFailure,
   signInFailure,
   signUpFailure,
-  socialDisplayName,
   socialException,
   socialFailure,
   SocialTimeoutError,
-  validEmail,
 } from './auth_failures';
+export {
+  cleanName,
+  displayNameFromEmail,
+  maskEmail,
+  socialDisplayName,
+  validEmail,
+} from './account_names';
 
 export const MEMBERS = 'members';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -62,26 +60,21 @@ export const MEMBER_SAVE_WAIT_MS = 5_000;
 export const GOOGLE: SocialProvider = { kind: 'google', scopes: ['email', 'profile'] };
 
 /** The administrator is the one user whose id is configured. */
-export function isAdmin(user: AppUser | null, adminUid: string = settings.adminUid): boolean {
+export function isAdmin(user: AppUser | null, adminUid: string): boolean {
   return user !== null && adminUid !== '' && user.uid === adminUid;
 }
 
 /** A member is signed in with a verified e-mail address and is not the administrator. */
-export function isMember(user: AppUser | null, adminUid: string = settings.adminUid): boolean {
+export function isMember(user: AppUser | null, adminUid: string): boolean {
   if (user === null || isAdmin(user, adminUid)) return false;
   return (user.email ?? '').includes('@') ? user.emailVerified : false;
 }
 
 /** Signed in with an e-mail address that still waits for its verification link. */
-export function needsVerification(
-  user: AppUser | null,
-  adminUid: string = settings.adminUid,
-): boolean {
+export function needsVerification(user: AppUser | null, adminUid: string): boolean {
   if (user === null || isAdmin(user, adminUid)) return false;
   return (user.email ?? '').includes('@') ? !user.emailVerified : false;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Runs one provider sign-in; rejects with `SocialTimeoutError` when it takes too long. */
 export async function attemptSocial(
@@ -98,7 +91,7 @@ export async function attemptSocial(
  */
 export async function socialSignIn(
   attempt: () => Promise<void>,
-  wait: (ms: number) => Promise<void> = delay,
+  wait: (ms: number) => Promise<void> = sleep,
 ): Promise<void> {
   try {
     await attempt();
@@ -119,9 +112,9 @@ export async function socialSignIn(
 export interface AuthServiceDeps {
   readonly auth: AuthClient;
   readonly db: Db;
-  readonly adminUid?: string;
+  readonly adminUid: string;
   /** The provider sign-in itself; the browser popup unless a test or a native build says else. */
-  readonly providerSignIn?: (auth: AuthClient, provider: SocialProvider) => Promise<void>;
+  readonly providerSignIn: (auth: AuthClient, provider: SocialProvider) => Promise<void>;
   readonly wait?: (ms: number) => Promise<void>;
 }
 
@@ -129,16 +122,32 @@ export interface AuthServiceDeps {
 export class AuthService {
   private readonly auth: AuthClient;
   private readonly db: Db;
-  private readonly adminUid: string;
+  /** The identity-service user id of the one administrator. */
+  readonly adminUid: string;
   private readonly providerSignIn: (auth: AuthClient, provider: SocialProvider) => Promise<void>;
   private readonly wait: (ms: number) => Promise<void>;
 
   constructor(deps: AuthServiceDeps) {
     this.auth = deps.auth;
     this.db = deps.db;
-    this.adminUid = deps.adminUid ?? settings.adminUid;
-    this.providerSignIn = deps.providerSignIn ?? signInWithProvider;
-    this.wait = deps.wait ?? delay;
+    this.adminUid = deps.adminUid;
+    this.providerSignIn = deps.providerSignIn;
+    this.wait = deps.wait ?? sleep;
+  }
+
+  /** Whether `user` is the administrator this build names. */
+  isAdmin(user: AppUser | null): boolean {
+    return isAdmin(user, this.adminUid);
+  }
+
+  /** Whether `user` is a verified member (not the administrator). */
+  isMember(user: AppUser | null): boolean {
+    return isMember(user, this.adminUid);
+  }
+
+  /** Whether `user` signed in with an address that still waits for its link. */
+  needsVerification(user: AppUser | null): boolean {
+    return needsVerification(user, this.adminUid);
   }
 
   /**

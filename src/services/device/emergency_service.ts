@@ -1,4 +1,4 @@
-import { devicePreferences, type PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/preferences';
 import { log } from '../../platform/log';
 
 /** Preferences key of the saved numbers: a JSON list of the texts as typed, trimmed. */
@@ -12,7 +12,7 @@ const MAX_DIGITS = 15;
 
 /** The saved emergency numbers. They never leave the device except inside a WhatsApp link. */
 export class EmergencyService {
-  constructor(private readonly preferences: PreferencesStore = devicePreferences) {}
+  constructor(private readonly preferences: PreferencesStore) {}
 
   /** The saved list; empty when nothing is saved or the store cannot be read. */
   async load(): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LocationPermission, PositionPlatform } from '../../platform/geolocation';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { LocationException, LocationService, PositionTimeout, typeName } from './location_service';
 
 const ANKARA: Coordinate = { lat: 39.92, lng: 32.85 };

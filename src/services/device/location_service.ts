@@ -1,5 +1,5 @@
 import { browserPositionPlatform, type PositionPlatform } from '../../platform/geolocation';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { Observable } from '../../utils/observable';
 import { withinTime } from '../../utils/time_limit';
 import { UserFacingError } from '../../utils/user_facing_error';

@@ -2,7 +2,7 @@ import type { LanguageCode } from '../../l10n/languages';
 import type { Place } from '../../models/place';
 import { getBody, HttpTimeoutError, type BytesReply, type Fetch } from '../../platform/http';
 import { log } from '../../platform/log';
-import { shortestDecimal } from '../../utils/geo';
+import { shortestDecimal } from '../../../shared/geo';
 import { GoogleReviewsException, parseReviewsReply, type GoogleReviews } from './reviews_replies';
 
 export type { GoogleReview, GoogleReviews } from './reviews_replies';

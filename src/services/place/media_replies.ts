@@ -1,6 +1,6 @@
 // Reading the answers of the media server. Pure functions of (status, body bytes). The texts are
 // Turkish and fixed: they reach the user as they stand, inside the form's "could not save".
-import { isJsonObject, type JsonObject } from '../../utils/json_values';
+import { isJsonObject, type JsonObject } from '../../../shared/json_values';
 import { UserFacingError } from '../../utils/user_facing_error';
 
 /** A media failure the user reads: a fixed text of this client, or the server's own. */

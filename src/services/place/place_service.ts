@@ -32,7 +32,7 @@ import { Observable } from '../../utils/observable';
 import { UserFacingError } from '../../utils/user_facing_error';
 import { mapSource, type Source } from '../../utils/source';
 import { withinTime } from '../../utils/time_limit';
-import { maskEmail } from '../account/auth_failures';
+import { maskEmail } from '../account/account_names';
 import { settleWrite, type WriteOutcome } from '../device/write_outcome';
 import type { MediaService, PickedFile, UploadProgress } from './media_service';
 import {

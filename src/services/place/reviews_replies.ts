@@ -1,5 +1,5 @@
 // Reading the media server's reviews answers. Pure functions of (status, body).
-import { isJsonObject, type JsonObject } from '../../utils/json_values';
+import { isJsonObject, type JsonObject } from '../../../shared/json_values';
 import { UserFacingError } from '../../utils/user_facing_error';
 
 /** One review as Google words it. */

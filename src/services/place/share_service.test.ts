@@ -13,6 +13,13 @@ const placeWith = (address: string, lat = 36.2, lng = 29.64) => createPlace({ ad
 
 const maps = 'https://maps.example';
 
+/** A share sheet, clipboard and photo host that each test replaces where it looks. */
+const inert = {
+  share: () => Promise.resolve('cancelled' as const),
+  copy: () => Promise.resolve(),
+  getBytes: () => Promise.resolve({ status: 404, bytes: new Uint8Array() }),
+};
+
 describe('plainShareText', () => {
   it.each<[string, string, string[]]>([
     ['an empty address', '', ['Kaş Sahil Kamp', `${maps}/maps/search/?api=1&query=36.2,29.64`]],
@@ -32,8 +39,9 @@ describe('plainShareText', () => {
     );
   });
 
-  it('uses the public Google Maps site by default', () => {
-    expect(mapsSearchLink({ lat: 41.0082, lng: 28.9784 })).toBe(
+  it('links to the site the service was given', () => {
+    const service = new ShareService({ ...inert, mapsUrl: 'https://www.google.com' });
+    expect(service.searchLink({ lat: 41.0082, lng: 28.9784 })).toBe(
       'https://www.google.com/maps/search/?api=1&query=41.0082,28.9784',
     );
   });
@@ -43,6 +51,7 @@ describe('ShareService.sharePlain', () => {
   it('hands the text to the share sheet with the name as the subject', async () => {
     const shared: ShareContent[] = [];
     const service = new ShareService({
+      ...inert,
       mapsUrl: maps,
       share: (content) => {
         shared.push(content);
@@ -176,6 +185,7 @@ describe('ShareService.sharePost', () => {
   it('fetches nothing and shares nothing when the clipboard refuses the caption', async () => {
     const events: string[] = [];
     const service = new ShareService({
+      mapsUrl: maps,
       copy: () => Promise.reject(new DOMException('no focus', 'NotAllowedError')),
       getBytes: (url) => {
         events.push(url);

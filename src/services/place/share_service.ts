@@ -1,14 +1,7 @@
-import { settings } from '../../config';
 import type { Place } from '../../models/place';
-import { copyText } from '../../platform/clipboard';
-import { getBytes, type BytesReply } from '../../platform/http';
-import {
-  shareSheet,
-  type ShareContent,
-  type ShareFile,
-  type ShareOutcome,
-} from '../../platform/share';
-import { shortestDecimal, type Coordinate } from '../../utils/geo';
+import type { BytesReply } from '../../platform/http';
+import type { ShareContent, ShareFile, ShareOutcome } from '../../platform/share';
+import { shortestDecimal, type Coordinate } from '../../../shared/geo';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 
 /** The most photos a post takes along. */
@@ -16,20 +9,20 @@ export const MAX_POST_PHOTOS = 10;
 const POST_HASHTAGS = '#VelmoraOrvandel #karavan #gezi';
 
 /** The Google Maps search link of a point: the site opens its own map with a pin there. */
-export function mapsSearchLink(point: Coordinate, mapsUrl = settings.googleMapsUrl): string {
+export function mapsSearchLink(point: Coordinate, mapsUrl: string): string {
   const query = `${shortestDecimal(point.lat)},${shortestDecimal(point.lng)}`;
   return `${mapsUrl}/maps/search/?api=1&query=${query}`;
 }
 
 /** The short Google Maps link of a point, as a post caption carries it. */
-export function mapsPinLink(point: Coordinate, mapsUrl = settings.googleMapsUrl): string {
+export function mapsPinLink(point: Coordinate, mapsUrl: string): string {
   return `${mapsUrl}/maps?q=${shortestDecimal(point.lat)},${shortestDecimal(point.lng)}`;
 }
 
 /** Name, the trimmed address when there is one, and the maps link, one per line. */
 export function plainShareText(
   place: Pick<Place, 'name' | 'address' | 'lat' | 'lng'>,
-  mapsUrl = settings.googleMapsUrl,
+  mapsUrl: string,
 ): string {
   const address = place.address.trim();
   const lines = [place.name, ...(address === '' ? [] : [address]), mapsSearchLink(place, mapsUrl)];
@@ -50,7 +43,7 @@ export function postStars(adminRating: number): number {
 export function postShareText(
   place: Pick<Place, 'name' | 'adminRating' | 'adminComment' | 'lat' | 'lng'>,
   categoryLabel: string,
-  mapsUrl = settings.googleMapsUrl,
+  mapsUrl: string,
 ): string {
   const stars = postStars(place.adminRating);
   const comment = place.adminComment.trim();
@@ -108,10 +101,11 @@ export interface PreparedPost {
 }
 
 export interface ShareServiceDeps {
-  readonly share?: (content: ShareContent) => Promise<ShareOutcome>;
-  readonly copy?: (text: string) => Promise<void>;
-  readonly getBytes?: (url: string) => Promise<BytesReply>;
-  readonly mapsUrl?: string;
+  readonly share: (content: ShareContent) => Promise<ShareOutcome>;
+  readonly copy: (text: string) => Promise<void>;
+  readonly getBytes: (url: string) => Promise<BytesReply>;
+  /** Scheme and host of the Google Maps web site. */
+  readonly mapsUrl: string;
 }
 
 /** Hands places to other apps through the platform's share sheet. Holds no state. */
@@ -121,11 +115,16 @@ export class ShareService {
   private readonly getBytes: (url: string) => Promise<BytesReply>;
   private readonly mapsUrl: string;
 
-  constructor(deps: ShareServiceDeps = {}) {
-    this.share = deps.share ?? shareSheet;
-    this.copy = deps.copy ?? copyText;
-    this.getBytes = deps.getBytes ?? ((url) => getBytes(url));
-    this.mapsUrl = deps.mapsUrl ?? settings.googleMapsUrl;
+  constructor(deps: ShareServiceDeps) {
+    this.share = deps.share;
+    this.copy = deps.copy;
+    this.getBytes = deps.getBytes;
+    this.mapsUrl = deps.mapsUrl;
+  }
+
+  /** The Google Maps search link of a point, on the site this build names. */
+  searchLink(point: Coordinate): string {
+    return mapsSearchLink(point, this.mapsUrl);
   }
 
   /** The plain share: a short text for messaging apps, with the name as the subject. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { ll, NavigationService, type Launch } from './navigation_service';
 
 const ISTANBUL: Coordinate = { lat: 41.0082, lng: 28.9784 };

@@ -1,6 +1,5 @@
-import { settings } from '../../config';
-import { openExternal, type OpenOptions } from '../../platform/launcher';
-import { shortestDecimal, type Coordinate } from '../../utils/geo';
+import type { OpenOptions } from '../../platform/launcher';
+import { shortestDecimal, type Coordinate } from '../../../shared/geo';
 import { log } from '../../platform/log';
 
 /** The navigation apps a drive can be handed to, in the order the sheet shows them. */
@@ -16,11 +15,11 @@ export function ll(point: Coordinate): string {
 }
 
 export interface NavigationServiceDeps {
-  readonly launch?: Launch;
+  readonly launch: Launch;
   /** Scheme and host of the Google Maps web site. */
-  readonly googleMapsUrl?: string;
+  readonly googleMapsUrl: string;
   /** Scheme and host of the Yandex Maps web site. */
-  readonly yandexMapsUrl?: string;
+  readonly yandexMapsUrl: string;
 }
 
 /**
@@ -32,10 +31,10 @@ export class NavigationService {
   private readonly googleMapsUrl: string;
   private readonly yandexMapsUrl: string;
 
-  constructor(deps: NavigationServiceDeps = {}) {
-    this.launch = deps.launch ?? openExternal;
-    this.googleMapsUrl = deps.googleMapsUrl ?? settings.googleMapsUrl;
-    this.yandexMapsUrl = deps.yandexMapsUrl ?? settings.yandexMapsUrl;
+  constructor(deps: NavigationServiceDeps) {
+    this.launch = deps.launch;
+    this.googleMapsUrl = deps.googleMapsUrl;
+    this.yandexMapsUrl = deps.yandexMapsUrl;
   }
 
   /** Google Maps directions; form-encoded values, so only "," and "|" are escaped. */

@@ -242,7 +242,12 @@ describe('the services over random bytes', () => {
     await fc.assert(
       fc.asyncProperty(cases, async ([route, search, address]) => {
         const service = (s: typeof route) =>
-          new RouteService({ fetch: answering(s.status, s.bytes, s.type), productUrl: 'x' });
+          new RouteService({
+            osrmUrl: 'https://osrm.test',
+            nominatimUrl: 'https://nominatim.test',
+            fetch: answering(s.status, s.bytes, s.type),
+            productUrl: 'x',
+          });
         expectTyped(await settled(() => service(route).route(A, B)), isRouteFailed);
         expectTyped(await settled(() => service(search).geocode('Moda', 'tr')), isRouteFailed);
         expectTyped(await settled(() => service(address).reverse(A, 'tr')), isRouteFailed);
@@ -255,8 +260,12 @@ describe('the services over random bytes', () => {
     const cases = fc.tuple(served(osrmRoute), served(openMeteo));
     await fc.assert(
       fc.asyncProperty(cases, async ([legs, forecast]) => {
-        const trips = new TripService({ fetch: answering(legs.status, legs.bytes, legs.type) });
+        const trips = new TripService({
+          osrmUrl: 'https://osrm.test',
+          fetch: answering(legs.status, legs.bytes, legs.type),
+        });
         const weather = new WeatherService({
+          openMeteoUrl: 'https://meteo.test',
           fetch: answering(forecast.status, forecast.bytes, forecast.type),
         });
         expectTyped(await settled(() => trips.legs([A, B])), (error) =>

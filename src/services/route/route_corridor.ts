@@ -7,7 +7,8 @@ import {
   type IndexedPlace,
 } from '../../models/place_index';
 import { cellsAlongRoute, reachedCells, type Corridor } from '../../models/route_cells';
-import type { Coordinate, RouteMatch, RoutePath } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
+import type { RouteMatch, RoutePath } from '../../utils/route_match';
 
 /** One saved place found along the route, as the places index knows it. */
 export interface OnRoute {

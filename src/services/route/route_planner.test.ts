@@ -8,7 +8,8 @@ import {
 } from '../../models/place_index';
 import { cellsAlongRoute } from '../../models/route_cells';
 import { startCells } from './route_corridor';
-import { RoutePath, type Coordinate } from '../../utils/geo';
+import { type Coordinate } from '../../../shared/geo';
+import { RoutePath } from '../../utils/route_match';
 import type { Source } from '../../utils/source';
 import {
   corridorKm,
@@ -221,10 +222,9 @@ describe('planRoute', () => {
     Izmir: { lat: 38.4, lng: 27.1 },
   };
 
-  /** Services that log every call; the wait only ends when the test lets it. */
+  /** Services that log every call. */
   function recording() {
     const log: string[] = [];
-    const waits: (() => void)[] = [];
     const deps: PlanDeps = {
       routes: {
         geocode: (text) => {
@@ -244,30 +244,22 @@ describe('planRoute', () => {
         },
         cellsOnce: () => Promise.resolve([]),
       },
-      wait: (ms) => {
-        log.push(`wait ${ms}`);
-        return new Promise<void>((resolve) => waits.push(resolve));
-      },
     };
-    return { log, waits, deps };
+    return { log, deps };
   }
 
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-  it('asks for the destination only 1100 ms after the start was found', async () => {
-    const { log, waits, deps } = recording();
+  it('looks up the start, then the destination, then the road between them', async () => {
+    const { log, deps } = recording();
     const request = { fromText: 'Istanbul', toText: 'Izmir', myLoc: undefined, language: 'en' };
-    const planned = planRoute(request, deps);
-    await settle();
-    expect(log).toEqual(['geocode Istanbul', 'wait 1100']);
-    waits.forEach((resolve) => resolve());
-    const route = await planned;
-    expect(log).toEqual(['geocode Istanbul', 'wait 1100', 'geocode Izmir', 'route']);
+    const route = await planRoute(request, deps);
+    expect(log).toEqual(['geocode Istanbul', 'geocode Izmir', 'route']);
     expect(route.from.point).toEqual(ends['Istanbul']);
     expect(route.fromIsMyLocation).toBe(false);
   });
 
-  it('neither looks up nor waits for the start when it is the device position', async () => {
+  it('does not look up the start when it is the device position', async () => {
     const { log, deps } = recording();
     const here = { lat: 40.2, lng: 29.1 };
     const route = await planRoute(
@@ -332,7 +324,6 @@ describe('planRoute', () => {
           return new Promise((resolve) => (placesIn = () => resolve(new Map())));
         },
       },
-      wait: () => Promise.resolve(),
     };
     const grown: PlannedRoute[] = [];
     const planning = planRoute(

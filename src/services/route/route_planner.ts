@@ -14,7 +14,8 @@ import {
 } from './route_corridor';
 import { cellGroups, finalCount, settledKm } from './route_progress';
 import type { WeatherSpot } from '../../models/trip';
-import { RoutePath, type Coordinate, type RouteMatch } from '../../utils/geo';
+import { type Coordinate } from '../../../shared/geo';
+import { RoutePath, type RouteMatch } from '../../utils/route_match';
 import type { Source } from '../../utils/source';
 import {
   RouteException,
@@ -25,8 +26,6 @@ import {
 
 /** The most stops a hand-off to a navigation app carries. */
 export const MAX_STOPS = 9;
-/** Nominatim's usage policy allows one request a second; a little slack on top. */
-export const GEOCODE_SPACING_MS = 1100;
 /** How long the route waits for the first list of places. */
 export const PLACES_WAIT_MS = 15_000;
 
@@ -155,8 +154,6 @@ export function firstValue<T>(source: Source<T>, timeoutMs: number): Promise<T> 
   });
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export interface RouteRequest {
   readonly fromText: string;
   readonly toText: string;
@@ -174,7 +171,6 @@ export interface PlanDeps {
   };
   /** Whole places by id (`PlaceLookup`): those of the first tiles are asked for early. */
   readonly places?: { readonly get: (ids: readonly string[]) => Promise<unknown> };
-  readonly wait?: (ms: number) => Promise<void>;
   readonly placesWaitMs?: number;
 }
 
@@ -419,9 +415,9 @@ export async function planRoute(
     from = { name: fromText, point: myLoc };
     early.started(myLoc);
   } else {
+    // The geocoder spaces the two look-ups (RouteService).
     from = await geocoded(deps, fromText, language);
     early.started(from.point);
-    await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
   }
   const to = await geocoded(deps, toText, language);
   early.heading(to.point);

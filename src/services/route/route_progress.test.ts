@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cellKey, type CategoryCounts, type IndexedPlace } from '../../models/place_index';
-import { RoutePath, type Coordinate } from '../../utils/geo';
+import { type Coordinate } from '../../../shared/geo';
+import { RoutePath } from '../../utils/route_match';
 import {
   placesAlongRoute,
   routeCells,

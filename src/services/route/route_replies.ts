@@ -1,8 +1,8 @@
 // Reading the answers of the OSRM and Nominatim servers. Pure functions of (status, body).
 import type { JsonReply } from '../../platform/http';
 import type { MessageKey, TrParams } from '../../l10n/app_strings';
-import type { Coordinate } from '../../utils/geo';
-import { isFiniteNumber, isJsonObject, type JsonObject } from '../../utils/json_values';
+import type { Coordinate } from '../../../shared/geo';
+import { isFiniteNumber, isJsonObject, type JsonObject } from '../../../shared/json_values';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 import { UserFacingError } from '../../utils/user_facing_error';
 

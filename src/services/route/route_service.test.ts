@@ -32,6 +32,12 @@ describe('request addresses', () => {
 });
 
 describe('RouteService requests', () => {
+  const addresses = {
+    osrmUrl: 'https://osrm.test',
+    nominatimUrl: 'https://nominatim.test',
+    productUrl: 'https://velmora.example',
+  };
+
   function recorder() {
     return vi.fn<Fetch>(() =>
       Promise.resolve(
@@ -40,8 +46,39 @@ describe('RouteService requests', () => {
     );
   }
 
+  it('sends Nominatim requests at least 1100 ms apart, in call order, from any caller', async () => {
+    const fetch = recorder();
+    // The three calls arrive at once; the clock stands still while they wait.
+    let clock = 5000;
+    const waits: number[] = [];
+    const service = new RouteService({
+      ...addresses,
+      fetch,
+      now: () => clock,
+      wait: (ms) => {
+        waits.push(ms);
+        return Promise.resolve();
+      },
+    });
+    const point = { lat: 41, lng: 29 };
+    await Promise.all([
+      service.geocode('Istanbul', 'en'),
+      service.reverse(point, 'en'),
+      service.geocode('Izmir', 'en'),
+    ]);
+    expect(waits).toEqual([1100, 2200]);
+    const sent = fetch.mock.calls.map(([url]) => new URL(url as string).pathname);
+    expect(sent).toEqual(['/search', '/reverse', '/search']);
+    // Once the spacing has passed, a request leaves at once; OSRM is never held back.
+    clock += 5000;
+    waits.length = 0;
+    await service.geocode('Bursa', 'en');
+    await service.route(point, point).catch(() => undefined);
+    expect(waits).toEqual([]);
+  });
+
   it('names the product in its User-Agent and asks for JSON', () => {
-    const service = new RouteService({ productUrl: 'https://velmora.example' });
+    const service = new RouteService(addresses);
     expect(service.headers).toEqual({
       Accept: 'application/json',
       'User-Agent': 'VelmoraOrvandel/1.0 (https://velmora.example)',
@@ -50,7 +87,11 @@ describe('RouteService requests', () => {
 
   it('leaves the User-Agent to the browser and uses the base address without its trailing slash', async () => {
     const fetch = recorder();
-    const service = new RouteService({ nominatimUrl: 'https://nominatim.test/', fetch });
+    const service = new RouteService({
+      ...addresses,
+      nominatimUrl: 'https://nominatim.test/',
+      fetch,
+    });
     expect(await service.geocode('Ankara', 'tr')).toBeUndefined();
     const [url, init] = fetch.mock.calls[0] ?? [];
     expect(url).toBe(

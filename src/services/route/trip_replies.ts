@@ -1,7 +1,7 @@
 // Reading OSRM's answer to a leg-timing request. Pure functions of (status, body).
 import type { Leg } from '../../models/trip';
 import type { JsonReply } from '../../platform/http';
-import { isFiniteNumber, isJsonObject } from '../../utils/json_values';
+import { isFiniteNumber, isJsonObject } from '../../../shared/json_values';
 import { ReplyError } from '../../utils/reply_error';
 import { roundHalfAwayFromZero } from '../../utils/rounding';
 

@@ -1,7 +1,6 @@
-import { settings } from '../../config';
 import type { Leg } from '../../models/trip';
 import { getJson, type Fetch } from '../../platform/http';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { parseLegsReply } from './trip_replies';
 
 export { HttpTimeoutError } from '../../platform/http';
@@ -20,8 +19,9 @@ export function legsUrl(osrmUrl: string, points: readonly Coordinate[]): string 
 }
 
 export interface TripServiceDeps {
-  readonly osrmUrl?: string;
-  readonly fetch?: Fetch;
+  readonly osrmUrl: string;
+  /** The HTTP client; left out, the platform's own. */
+  readonly fetch?: Fetch | undefined;
   readonly timeoutMs?: number;
 }
 
@@ -31,8 +31,8 @@ export class TripService {
   private readonly fetch: Fetch | undefined;
   private readonly timeoutMs: number;
 
-  constructor(deps: TripServiceDeps = {}) {
-    this.osrmUrl = (deps.osrmUrl ?? settings.osrmUrl).replace(/\/+$/, '');
+  constructor(deps: TripServiceDeps) {
+    this.osrmUrl = deps.osrmUrl.replace(/\/+$/, '');
     this.fetch = deps.fetch;
     this.timeoutMs = deps.timeoutMs ?? LEGS_TIMEOUT_MS;
   }

@@ -2,7 +2,7 @@
 import type { WeatherSpot } from '../../models/trip';
 import type { WeatherNow } from '../../models/weather';
 import type { JsonReply } from '../../platform/http';
-import { isFiniteNumber, isJsonObject, type JsonObject } from '../../utils/json_values';
+import { isFiniteNumber, isJsonObject, type JsonObject } from '../../../shared/json_values';
 import { ReplyError } from '../../utils/reply_error';
 import { dayValue, twoDigits } from '../../utils/time_format';
 

@@ -1,7 +1,6 @@
-import { settings } from '../../config';
 import type { WeatherNow } from '../../models/weather';
 import { getJson, type Fetch } from '../../platform/http';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { parseForecastReply } from './weather_replies';
 
 export { hourKey } from './weather_replies';
@@ -26,8 +25,9 @@ export function forecastUrl(openMeteoUrl: string, points: readonly Coordinate[])
 }
 
 export interface WeatherServiceDeps {
-  readonly openMeteoUrl?: string;
-  readonly fetch?: Fetch;
+  readonly openMeteoUrl: string;
+  /** The HTTP client; left out, the platform's own. */
+  readonly fetch?: Fetch | undefined;
   readonly timeoutMs?: number;
 }
 
@@ -37,8 +37,8 @@ export class WeatherService {
   private readonly fetch: Fetch | undefined;
   private readonly timeoutMs: number;
 
-  constructor(deps: WeatherServiceDeps = {}) {
-    this.openMeteoUrl = (deps.openMeteoUrl ?? settings.openMeteoUrl).replace(/\/+$/, '');
+  constructor(deps: WeatherServiceDeps) {
+    this.openMeteoUrl = deps.openMeteoUrl.replace(/\/+$/, '');
     this.fetch = deps.fetch;
     this.timeoutMs = deps.timeoutMs ?? FORECAST_TIMEOUT_MS;
   }

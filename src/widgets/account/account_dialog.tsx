@@ -9,7 +9,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import { useServices } from '../../app_services';
-import { AuthException, needsVerification } from '../../services/account/auth_service';
+import { AuthException } from '../../services/account/auth_service';
 import { EmailField, PasswordField, SocialButtons } from './account_fields';
 import {
   accountReducer,
@@ -49,7 +49,7 @@ export function AccountDialog({ close }: AccountDialogProps) {
   const { auth } = useServices();
   const tr = useTr();
   const [state, dispatch] = useReducer(accountReducer, undefined, () =>
-    initialAccountState(needsVerification(auth.currentUser())),
+    initialAccountState(auth.needsVerification(auth.currentUser())),
   );
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -94,7 +94,7 @@ export function AccountDialog({ close }: AccountDialogProps) {
     run(async () => {
       const created = await auth.memberEnter(email, password);
       if (!open.current) return;
-      if (needsVerification(auth.currentUser())) dispatch({ type: 'entered', created });
+      if (auth.needsVerification(auth.currentUser())) dispatch({ type: 'entered', created });
       else finish(true);
     });
   const sendReset = () =>

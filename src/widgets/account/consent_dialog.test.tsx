@@ -1,14 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ACTIVITY_CONSENT_KEY } from '../../services/account/activity_service';
+import { ACTIVITY_CONSENT_KEY } from '../../services/account/activity_consent';
 import { activityHarness } from '../../test_support/activity';
 import { ensureActivityConsent } from './consent_dialog';
 import { OverlayHost } from '../common/overlay';
 
 function memoryActivity() {
-  const { service, preferences } = activityHarness();
-  return { activity: service, values: preferences.values };
+  const { consent, preferences } = activityHarness();
+  return { activity: consent, values: preferences.values };
 }
 
 beforeEach(() => {
@@ -30,7 +30,7 @@ describe('ensureActivityConsent', () => {
     const beside = document.querySelector('.MuiDialog-container');
     expect(beside).not.toBeNull();
     await user.click(beside as Element);
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    screen.getByRole('dialog');
 
     await user.click(screen.getByRole('button', { name: button }));
     expect(await first).toBe(answer);

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/strings_context';
 import { STAY_MINUTES } from '../../models/activity';
-import type { ActivityService } from '../../services/account/activity_service';
+import type { ActivityConsent } from '../../services/account/activity_consent';
 import { showOverlay } from '../common/overlay';
 import { DialogButtons } from '../common/dialog_buttons';
 
@@ -39,6 +39,6 @@ export async function showConsentDialog(): Promise<boolean> {
 }
 
 /** The consent, asking the user first when it was never answered. */
-export function ensureActivityConsent(activity: ActivityService): Promise<boolean> {
+export function ensureActivityConsent(activity: ActivityConsent): Promise<boolean> {
   return activity.ensureConsent(showConsentDialog);
 }

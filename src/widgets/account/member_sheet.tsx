@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import { STAY_MINUTES } from '../../models/activity';
-import type { ActivityService } from '../../services/account/activity_service';
+import type { ActivityConsent } from '../../services/account/activity_consent';
 import { showEmergencyContactsDialog } from '../sos/emergency_contacts_dialog';
 import { showMessageBar } from '../common/message_bar';
 import { overlayHistorySettled, showOverlay } from '../common/overlay';
@@ -21,7 +21,7 @@ import { failureText } from '../common/failure_text';
 type MemberChoice = 'addPlace' | 'emergency' | 'logout';
 
 /** The consent switch; it follows the shared value live, also when it changes elsewhere. */
-function ConsentSwitch({ activity }: { activity: ActivityService }) {
+function ConsentSwitch({ activity }: { activity: ActivityConsent }) {
   const tr = useTr();
   const consent = useObservable(activity.consent);
   const titleId = useId();
@@ -47,7 +47,7 @@ function ConsentSwitch({ activity }: { activity: ActivityService }) {
 
 function MemberSheet(props: {
   name: string;
-  activity: ActivityService;
+  activity: ActivityConsent;
   close: (choice?: MemberChoice) => void;
 }) {
   const tr = useTr();
@@ -103,7 +103,7 @@ export async function showMemberSheet(
   name: string,
   openPlaceForm: () => void,
 ): Promise<void> {
-  const { auth, activity } = screen.services;
+  const { auth, activityConsent: activity } = screen.services;
   // The switch shows the stored answer once it is read; a failing read shows it off.
   void activity.loadConsent();
   const choice = await showOverlay<MemberChoice>((close) => (

@@ -36,7 +36,7 @@ describe('sharePlace', () => {
     const done = sharePlace(context, place);
     await screen.findByText(POST_SHARE_NOTICE);
     const dialog = await screen.findByRole('dialog', { name: 'Kaş Sahil Kamp' });
-    expect(within(dialog).getByText('2 images')).toBeTruthy();
+    within(dialog).getByText('2 images');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
     await done;
     expect(copied).toEqual([shared[0]?.text]);

@@ -64,7 +64,7 @@ describe('LoadBoundary with retryableLazy', () => {
     expect(menu).toHaveBeenCalledOnce();
 
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Route planner')).toBeTruthy();
+    await screen.findByText('Route planner');
     expect(calls()).toBe(2);
     expect(screen.queryByText(PAGE_FAILED)).toBeNull();
   });
@@ -77,7 +77,7 @@ describe('LoadBoundary with retryableLazy', () => {
     await settleLoads();
     expect(calls()).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Route planner')).toBeTruthy();
+    await screen.findByText('Route planner');
   });
 
   it('loads again when the network comes back, and not when it goes', async () => {
@@ -87,7 +87,7 @@ describe('LoadBoundary with retryableLazy', () => {
     await settleLoads();
     expect(calls()).toBe(1);
     act(() => network.set(true));
-    expect(await screen.findByText('Route planner')).toBeTruthy();
+    await screen.findByText('Route planner');
     expect(calls()).toBe(2);
   });
 
@@ -104,7 +104,7 @@ describe('LoadBoundary with retryableLazy', () => {
     const opened = setUp(1);
     await screen.findByText(PAGE_FAILED);
     reopen(opened);
-    expect(await screen.findByText('Route planner')).toBeTruthy();
+    await screen.findByText('Route planner');
     expect(opened.calls()).toBe(2);
   });
 
@@ -133,10 +133,10 @@ describe('LoadBoundary with retryableLazy', () => {
           <Broken />
         </LoadBoundary>,
       );
-      expect(screen.getByText(text)).toBeTruthy();
+      screen.getByText(text);
       failing = false;
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      expect(screen.getByText('Drawn')).toBeTruthy();
+      screen.getByText('Drawn');
     },
   );
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 /** How long a message stays at the bottom of the screen. */
 export const MESSAGE_BAR_MS = 4000;
@@ -51,9 +51,15 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Mount once inside the app's providers. */
+/** Mount once inside the app's providers; the message shown goes with it. */
 export function MessageBarHost() {
   const message = useSyncExternalStore(subscribe, () => current);
+  useEffect(
+    () => () => {
+      publish(undefined);
+    },
+    [],
+  );
   return (
     <Snackbar
       key={message?.id}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Renders an open dialog or sheet; `close` ends it with a result. */
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
@@ -60,11 +60,9 @@ function leaveEntry(id: number): Promise<void> {
 
 // The system back action (browser back, Android back button) closes the top dialog first:
 // every open overlay owns one history entry.
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', () => {
-    const top = overlays.at(-1);
-    if (top && historyOverlayId() !== top.id) top.finish(undefined);
-  });
+function closeTopOnBack(): void {
+  const top = overlays.at(-1);
+  if (top && historyOverlayId() !== top.id) top.finish(undefined);
 }
 
 /**
@@ -109,9 +107,19 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Mount once inside the app's providers, so overlays see the theme and the language. */
+/**
+ * Mount once inside the app's providers, so overlays see the theme and the language. The back
+ * action is followed while it is mounted; what is still open when it goes is dismissed with it.
+ */
 export function OverlayHost() {
   const open = useSyncExternalStore(subscribe, () => overlays);
+  useEffect(() => {
+    window.addEventListener('popstate', closeTopOnBack);
+    return () => {
+      window.removeEventListener('popstate', closeTopOnBack);
+      for (const overlay of [...overlays]) overlay.finish(undefined);
+    };
+  }, []);
   return (
     <>
       {open.map((overlay) => (

@@ -1,22 +1,15 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../../services/account/auth_service';
 import { UserFacingError } from '../../utils/user_facing_error';
 import { LikesState } from '../../services/community/like_service';
 import type { WriteOutcome } from '../../services/device/write_outcome';
-import { showAccountDialog } from '../account/account_dialog';
 import { LikeButton } from './like_button';
 import { showMessageBar } from '../common/message_bar';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
 import { createTestServices, renderWithServices } from '../../test_support/test_services';
 import { databaseFailure } from '../../platform/firestore';
-
-// Only the account dialog's result is faked: signing in for real needs the identity service.
-vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  showAccountDialog: vi.fn(),
-}));
 
 const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
@@ -27,11 +20,38 @@ const likesOf = (...uids: string[]) =>
     .withWatched('p2', 1)
     .withMine('m1', new Set(uids.includes('m1') ? ['p1', 'p2'] : ['p2']));
 
+/** What the user does in the account dialog. */
+type DialogAction = 'enter' | 'close' | 'dismiss' | 'verify';
+
+async function answer(
+  user: ReturnType<typeof userEvent.setup>,
+  dialog: HTMLElement,
+  action: DialogAction,
+): Promise<void> {
+  const inDialog = within(dialog);
+  switch (action) {
+    case 'enter':
+      await user.type(inDialog.getByLabelText('Email'), 'member@x.test');
+      await user.type(inDialog.getByLabelText('Password'), 'secret-1');
+      await user.click(inDialog.getByRole('button', { name: 'Log in / Sign up' }));
+      return;
+    case 'close':
+      await user.click(inDialog.getByRole('button', { name: 'Close' }));
+      return;
+    case 'dismiss':
+      await user.keyboard('{Escape}');
+      return;
+    case 'verify':
+      await user.click(inDialog.getByRole('button', { name: 'I verified' }));
+      return;
+  }
+}
+
 interface SetUp {
   readonly user: TestUserKind;
   readonly likedBy?: readonly string[];
-  /** What the account dialog reports, and who is signed in after it. */
-  readonly dialog?: { readonly result: boolean | undefined; readonly then: TestUserKind };
+  /** What the user does in the account dialog, and who the identity service then reports. */
+  readonly dialog?: { readonly action: DialogAction; readonly then: TestUserKind };
   readonly toggle?: () => Promise<WriteOutcome>;
 }
 
@@ -46,11 +66,21 @@ function setUp(options: SetUp) {
   const toggle = vi
     .spyOn(likes, 'toggle')
     .mockImplementation(options.toggle ?? (() => Promise.resolve({ sent: true as const })));
-  const accountDialog = vi.mocked(showAccountDialog).mockReset();
-  accountDialog.mockImplementation(() => {
+  // The real account dialog, over an identity service that answers as the case says.
+  const { auth } = services;
+  vi.spyOn(auth, 'currentUser').mockImplementation(() => currentUser.value);
+  const signedInAs = () => {
     if (options.dialog) currentUser.set(testUsers[options.dialog.then]);
-    return Promise.resolve(options.dialog?.result);
+  };
+  const memberEnter = vi.spyOn(auth, 'memberEnter').mockImplementation(() => {
+    signedInAs();
+    return Promise.resolve(false);
   });
+  vi.spyOn(auth, 'refreshVerified').mockImplementation(() => {
+    signedInAs();
+    return Promise.resolve(true);
+  });
+  const accountDialog = () => screen.queryByRole('dialog');
   const view = renderWithServices(services, <LikeButton place={place} />);
   return {
     start,
@@ -59,6 +89,7 @@ function setUp(options: SetUp) {
     view,
     toggle,
     accountDialog,
+    memberEnter,
     state: likes.state,
     user: userEvent.setup(),
   };
@@ -103,7 +134,7 @@ describe('LikeButton', () => {
   it.each<[TestUserKind]>([['member'], ['admin']])('%s toggles at once', async (kind) => {
     const { accountDialog, toggle, user } = setUp({ user: kind });
     await user.click(button());
-    expect(accountDialog).not.toHaveBeenCalled();
+    expect(accountDialog()).toBeNull();
     expect(toggle).toHaveBeenCalledExactlyOnceWith(place, testUsers[kind]);
   });
 
@@ -111,24 +142,24 @@ describe('LikeButton', () => {
     [
       'guest',
       'signs in as a verified member',
-      { result: true, then: 'member' },
+      { action: 'enter', then: 'member' },
       [],
       testUsers.member,
     ],
-    ['guest', 'closes the dialog', { result: false, then: 'guest' }, [], undefined],
-    ['guest', 'dismisses the dialog', { result: undefined, then: 'guest' }, [], undefined],
+    ['guest', 'closes the dialog', { action: 'close', then: 'guest' }, [], undefined],
+    ['guest', 'dismisses the dialog', { action: 'dismiss', then: 'guest' }, [], undefined],
     [
       'guest',
       'signs in but must still verify',
-      { result: true, then: 'unverified' },
+      { action: 'enter', then: 'unverified' },
       [],
       undefined,
     ],
-    ['guest', 'signs in as the administrator', { result: true, then: 'admin' }, [], undefined],
+    ['guest', 'signs in as the administrator', { action: 'enter', then: 'admin' }, [], undefined],
     [
       'unverified',
       'verifies in the dialog',
-      { result: true, then: 'member' },
+      { action: 'verify', then: 'member' },
       [],
       testUsers.member,
     ],
@@ -136,16 +167,19 @@ describe('LikeButton', () => {
     [
       'guest',
       'signs in as a member who liked it before',
-      { result: true, then: 'member' },
+      { action: 'enter', then: 'member' },
       ['m1'],
       undefined,
     ],
   ])('a %s user who %s', async (kind, _label, dialog, likedBy, liker) => {
     const { accountDialog, toggle, user } = setUp({ user: kind, dialog, likedBy });
     await user.click(button());
-    expect(accountDialog).toHaveBeenCalledOnce();
+    const shown = await screen.findByRole('dialog');
+    await answer(user, shown, dialog?.action ?? 'close');
     await act(() => Promise.resolve());
     expect(toggle.mock.calls).toEqual(liker ? [[place, liker]] : []);
+    // Only an address still to be verified keeps the dialog open.
+    expect(accountDialog() !== null).toBe(dialog?.then === 'unverified');
   });
 
   it.each([

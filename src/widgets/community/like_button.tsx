@@ -7,7 +7,6 @@ import { useEffect, type MouseEvent } from 'react';
 import { useServices } from '../../app_services';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
-import { isAdmin, isMember } from '../../services/account/auth_service';
 import { showAccountDialog } from '../account/account_dialog';
 import { withDatabaseCode } from '../common/failure_text';
 import { showMessageBar } from '../common/message_bar';
@@ -26,7 +25,7 @@ export interface LikeButtonProps {
 export function LikeButton({ place }: LikeButtonProps) {
   const tr = useTr();
   const screen = useScreenContext();
-  const { likes: likeService, currentUser } = useServices();
+  const { likes: likeService, currentUser, auth } = useServices();
   const likes = useObservable(likeService.state);
   const user = useObservable(currentUser);
   // Every drawn button makes sure the shared subscriptions run; after the first call it is free.
@@ -34,7 +33,7 @@ export function LikeButton({ place }: LikeButtonProps) {
   // The count of this place stays live while the button is drawn.
   useEffect(() => likeService.watch(place.id), [likeService, place.id]);
 
-  const mayLike = isMember(user) || isAdmin(user);
+  const mayLike = auth.isMember(user) || auth.isAdmin(user);
   const liked = likes.likedBy(place.id, user?.uid);
 
   const tap = async (event: MouseEvent) => {
@@ -45,7 +44,7 @@ export function LikeButton({ place }: LikeButtonProps) {
       if ((await showAccountDialog()) !== true) return;
       const signedIn = currentUser.value;
       // The administrator signing in here, or an address still to be verified, goes no further.
-      if (signedIn === null || !isMember(signedIn)) return;
+      if (signedIn === null || !auth.isMember(signedIn)) return;
       // The tap meant "like": a member who had liked the place before keeps the like.
       if (likeService.state.value.likedBy(place.id, signedIn.uid)) return;
       actor = signedIn;

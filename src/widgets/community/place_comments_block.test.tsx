@@ -4,19 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlaceComment } from '../../models/place_comment';
 import type { AppUser } from '../../services/account/auth_service';
 import type { WriteOutcome } from '../../services/device/write_outcome';
-import { showAccountDialog } from '../account/account_dialog';
 import { showMessageBar } from '../common/message_bar';
 import { PlaceCommentsBlock } from './place_comments_block';
 import { createPlace, testUsers, type TestUserKind } from '../../test_support/places';
 import { createTestServices, renderWithServices } from '../../test_support/test_services';
+import { settings as buildSettings } from '../../config';
 import { databaseFailure } from '../../platform/firestore';
 import { UserFacingError } from '../../utils/user_facing_error';
-
-// Only the account dialog's result is faked: signing in for real needs the identity service.
-vi.mock(import('../account/account_dialog'), async (importOriginal) => ({
-  ...(await importOriginal()),
-  showAccountDialog: vi.fn(),
-}));
 
 const place = createPlace({ name: 'Lakeside', lat: 40.1, lng: 29.9 });
 
@@ -37,12 +31,19 @@ interface SetUp {
   readonly limit?: number;
   readonly onOpenDetails?: () => void;
   readonly addComment?: () => Promise<WriteOutcome>;
+  /** The administrator this build names, when not the build's own. */
+  readonly adminUid?: string;
 }
 
 const SENT: WriteOutcome = { sent: true };
 
 function setUp(options: SetUp = {}) {
-  const services = createTestServices({ user: testUsers[options.user ?? 'member'] });
+  const services = createTestServices({
+    user: testUsers[options.user ?? 'member'],
+    ...(options.adminUid === undefined
+      ? {}
+      : { settings: { ...buildSettings, adminUid: options.adminUid } }),
+  });
   const { places, currentUser } = services;
   const stored = options.comments ?? [];
   vi.spyOn(places, 'comments').mockImplementation(() => (onValue, onError) => {
@@ -54,8 +55,12 @@ function setUp(options: SetUp = {}) {
     .spyOn(places, 'addComment')
     .mockImplementation(options.addComment ?? (() => Promise.resolve(SENT)));
   const deleteComment = vi.spyOn(places, 'deleteComment').mockResolvedValue(undefined);
-  const accountDialog = vi.mocked(showAccountDialog).mockReset();
-  accountDialog.mockResolvedValue(false);
+  // The real account dialog, over an identity service that signs the member in.
+  vi.spyOn(services.auth, 'currentUser').mockImplementation(() => currentUser.value);
+  const memberEnter = vi.spyOn(services.auth, 'memberEnter').mockImplementation(() => {
+    currentUser.set(testUsers.member);
+    return Promise.resolve(false);
+  });
   const view = renderWithServices(
     services,
     <PlaceCommentsBlock
@@ -70,7 +75,7 @@ function setUp(options: SetUp = {}) {
   const setUser = (next: AppUser | null) => act(() => currentUser.set(next));
   return {
     places: { addComment, deleteComment },
-    accountDialog,
+    memberEnter,
     setUser,
     user: userEvent.setup(),
     leave,
@@ -238,7 +243,7 @@ describe('sending a comment', () => {
       button.click();
     });
     expect((button as HTMLButtonElement).disabled).toBe(true);
-    expect(within(button).getByRole('progressbar')).toBeTruthy();
+    within(button).getByRole('progressbar');
     expect(places.addComment).toHaveBeenCalledTimes(1);
     act(() => finish());
     await waitFor(() => expect(within(button).queryByRole('progressbar')).toBeNull());
@@ -265,7 +270,7 @@ describe('the input area', () => {
     const { setUser } = setUp({ user: 'guest' });
     expect(screen.queryByRole('textbox')).toBeNull();
     setUser(testUsers.member);
-    expect(field()).toBeTruthy();
+    field();
     setUser(null);
     expect(screen.queryByRole('textbox')).toBeNull();
   });
@@ -329,9 +334,9 @@ describe('the list', () => {
       'Author 3',
     ]);
     const first = within(cards()[0] ?? document.body);
-    expect(first.getByText('Comment 5')).toBeTruthy();
-    expect(first.getByText('05.03.2024')).toBeTruthy();
-    expect(first.getByRole('img', { name: '4 / 5' })).toBeTruthy();
+    first.getByText('Comment 5');
+    first.getByText('05.03.2024');
+    first.getByRole('img', { name: '4 / 5' });
   });
 
   it('shows every comment without a limit, and no stars for a rating of 0', () => {
@@ -353,8 +358,8 @@ describe('the list', () => {
     ['another failure', new TypeError('bad rating'), ''],
   ] as const)('reports %s, and the form stays', (_label, error: Error, suffix) => {
     setUp({ comments: error });
-    expect(screen.getByText(`Could not load data.${suffix}`)).toBeTruthy();
-    expect(field()).toBeTruthy();
+    screen.getByText(`Could not load data.${suffix}`);
+    field();
   });
 
   it.each<[TestUserKind, boolean]>([
@@ -364,6 +369,13 @@ describe('the list', () => {
   ])('%s sees delete buttons: %s', (kind, shown) => {
     setUp({ user: kind, comments: five });
     expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(shown ? 5 : 0);
+  });
+
+  it('knows the administrator from the settings the services were built with', () => {
+    const { setUser } = setUp({ user: 'admin', comments: five, adminUid: 'other-admin' });
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(0);
+    setUser({ ...testUsers.admin, uid: 'other-admin' });
+    expect(screen.queryAllByRole('button', { name: 'Delete' })).toHaveLength(5);
   });
 
   it.each<[string, string[]]>([
@@ -397,16 +409,16 @@ describe('the empty list', () => {
     ['a guest', { user: 'guest' }, true],
   ])('is a link for %s: %s', (_label, options, linked) => {
     setUp(options);
-    expect(screen.getByText(emptyText)).toBeTruthy();
+    screen.getByText(emptyText);
     expect(emptyLink() !== null).toBe(linked);
   });
 
   it('opens the details from the map panel', async () => {
     const onOpenDetails = vi.fn();
-    const { accountDialog, user } = setUp({ canComment: false, onOpenDetails, user: 'guest' });
+    const { user } = setUp({ canComment: false, onOpenDetails, user: 'guest' });
     await user.click(emptyLink() ?? document.body);
     expect(onOpenDetails).toHaveBeenCalledOnce();
-    expect(accountDialog).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it("moves a member's focus to the field", async () => {
@@ -416,13 +428,14 @@ describe('the empty list', () => {
   });
 
   it('signs a guest in through the dialog and then focuses the new field', async () => {
-    const { accountDialog, setUser, user } = setUp({ user: 'guest' });
-    accountDialog.mockResolvedValue(true);
+    const { memberEnter, user } = setUp({ user: 'guest' });
     await user.click(emptyLink() ?? document.body);
-    expect(accountDialog).toHaveBeenCalledOnce();
-    // The member arrives on the user stream only after the dialog has reported success.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    setUser(testUsers.member);
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.type(dialog.getByLabelText('Email'), 'member@x.test');
+    await user.type(dialog.getByLabelText('Password'), 'secret-1');
+    await user.click(dialog.getByRole('button', { name: 'Log in / Sign up' }));
+    expect(memberEnter).toHaveBeenCalledExactlyOnceWith('member@x.test', 'secret-1');
     await waitFor(() => expect(document.activeElement).toBe(field()));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
 import { COMMENT_MAX_LENGTH } from '../../models/place_comment';
 import { useServices } from '../../app_services';
-import { isAdmin, isMember, type AppUser } from '../../services/account/auth_service';
+import type { AppUser } from '../../services/account/auth_service';
 import { ProfanityFilter } from '../../services/community/profanity_filter';
 import { showAccountDialog } from '../account/account_dialog';
 import { showMessageBar } from '../common/message_bar';
@@ -39,11 +39,11 @@ export function PlaceCommentsBlock(props: PlaceCommentsBlockProps) {
   const { place, limit, canComment, onOpenDetails } = props;
   const tr = useTr();
   const screen = useScreenContext();
-  const { places, currentUser } = useServices();
+  const { places, currentUser, auth } = useServices();
   const comments = useSource(() => places.comments(place.id));
   const user = useObservable(currentUser);
-  const member = isMember(user);
-  const admin = isAdmin(user);
+  const member = auth.isMember(user);
+  const admin = auth.isAdmin(user);
 
   const field = useRef<HTMLTextAreaElement>(null);
   // Set when the account dialog reported success before the stream delivered the new member,

@@ -12,7 +12,6 @@ import { useServices } from '../../app_services';
 import { useAppStrings, useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
 import { log } from '../../platform/log';
-import { isAdmin } from '../../services/account/auth_service';
 import type { GoogleReview, GoogleReviews } from '../../services/place/google_reviews_service';
 import { UserFacingError } from '../../utils/user_facing_error';
 import { isWebLink } from '../../utils/web_link';
@@ -48,7 +47,7 @@ const hasContent = (reviews: GoogleReviews | null): reviews is GoogleReviews =>
 export function GoogleReviewsBlock({ place }: { readonly place: Place }) {
   const tr = useTr();
   const { language } = useAppStrings();
-  const { googleReviews, currentUser, settings } = useServices();
+  const { googleReviews, currentUser, auth } = useServices();
   const user = useObservable(currentUser);
   const outcome = useLatestRequest(`${place.id}_${language}`, () =>
     googleReviews.fetch(place, language),
@@ -64,7 +63,7 @@ export function GoogleReviewsBlock({ place }: { readonly place: Place }) {
   if (outcome.state === 'done' && hasContent(outcome.value)) {
     return <ReviewsColumn reviews={outcome.value} />;
   }
-  if (!isAdmin(user, settings.adminUid)) return null;
+  if (!auth.isAdmin(user)) return null;
   return (
     <Typography
       variant="caption"

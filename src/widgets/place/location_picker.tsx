@@ -12,7 +12,7 @@ import { placeFields } from '../../models/place';
 import type { LocationPickerMapHandle } from '../../platform/location_picker_map';
 import { log } from '../../platform/log';
 import type { MapCamera } from '../../platform/map_view';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { LoadBoundary } from '../common/load_boundary';
 import { useMapTexts } from '../common/map_texts';
 import { showMessageBar } from '../common/message_bar';
@@ -22,8 +22,6 @@ import { useScreenContext } from '../common/screen_context';
 // Its own chunk, as on the map page: the form paints before the map library arrives.
 const LocationPickerMap = retryableLazy(() => import('../../platform/location_picker_map'));
 
-/** Consecutive requests to the public geocoder are this far apart (its usage policy). */
-export const GEOCODER_SPACING_MS = 1100;
 const DEFAULT_CENTER: Coordinate = { lat: 39.0, lng: 35.0 };
 const ATTRIBUTION = '© OpenStreetMap contributors';
 const MAP_HEIGHT = 260;
@@ -32,8 +30,6 @@ const MAP_BACKGROUND = '#eeeeee';
 const FOUND_ZOOM = 16;
 /** The device position is shown this close, once, until a point is picked. */
 const ME_ZOOM = 14;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface LocationPickerProps {
   /** The address line: the search text, and after a pick the address that is saved. */
@@ -92,15 +88,13 @@ export function LocationPicker(props: LocationPickerProps) {
   };
 
   /** Writes the address of `point`, unless a newer lookup has started by the time it answers. */
-  const fillAddress = async (point: Coordinate, delay: boolean) => {
+  const fillAddress = async (point: Coordinate) => {
     geoSeq.current += 1;
     const seq = geoSeq.current;
     const language = strings.language;
     const latest = () => screen.isShown() && geoSeq.current === seq;
     setReverseBusy(true);
     try {
-      if (delay) await wait(GEOCODER_SPACING_MS);
-      if (!latest()) return;
       const line = await routes.reverse(point, language);
       if (!latest()) return;
       if (line !== undefined) props.onAddress(line);
@@ -126,7 +120,7 @@ export function LocationPicker(props: LocationPickerProps) {
       } else {
         props.onPicked(match.point);
         map.current?.flyTo(match.point, FOUND_ZOOM);
-        void fillAddress(match.point, true);
+        void fillAddress(match.point);
       }
     } catch {
       if (screen.isShown()) showMessageBar(tr('route_failed'));
@@ -139,7 +133,7 @@ export function LocationPicker(props: LocationPickerProps) {
   const onTap = (point: Coordinate) => {
     if (disabled) return;
     props.onPicked(point);
-    void fillAddress(point, false);
+    void fillAddress(point);
   };
 
   return (
@@ -217,7 +211,7 @@ export function LocationPicker(props: LocationPickerProps) {
           <Suspense fallback={null}>
             <LocationPickerMap
               ref={map}
-              tileUrl={screen.services.settings.tileUrl}
+              tileUrl={screen.services.maps.tileUrl}
               attribution={ATTRIBUTION}
               texts={mapTexts}
               initialCamera={initialCamera}

@@ -31,7 +31,7 @@ describe('PlaceHeaderBlock', () => {
     ['diger', 'Other'],
   ] as const)('names the category %s', (category, label) => {
     render(<PlaceHeaderBlock place={placeWith({ category })} />);
-    expect(screen.getByText(label)).toBeTruthy();
+    screen.getByText(label);
   });
 
   it('shows no comment line, and no prefix, without a comment', () => {
@@ -60,7 +60,7 @@ describe('PlaceInfoBlock', () => {
   it('lists known facilities once each, in the fixed order', () => {
     const features = ['yakinMarket', 'ucretsizWc', 'kamelya', 'ucretliPark', 'ucretsizWc'];
     const { container } = render(<PlaceInfoBlock place={placeWith({ features })} />);
-    expect(screen.getByText('Features')).toBeTruthy();
+    screen.getByText('Features');
     expect(chips(container)).toEqual(['Free toilet', 'Paid parking', 'Market nearby']);
   });
 

@@ -46,7 +46,7 @@ describe('PlaceMediaBlock', () => {
     const { container } = render(<PlaceMediaBlock place={withMedia(photos(2))} height={260} />);
     const [first] = Array.from(container.querySelectorAll('img'));
     fireEvent.error(first as HTMLImageElement);
-    expect(screen.getByTestId('broken-image')).toBeTruthy();
+    screen.getByTestId('broken-image');
     expect(container.querySelectorAll('img')).toHaveLength(1);
     expect(counter()).toBe('1/2');
   });
@@ -83,10 +83,10 @@ describe('VideoBox', () => {
     const button = screen.getByRole('button', { name: 'Play video' });
     fireEvent.click(button);
     expect(play).not.toHaveBeenCalled();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
 
     fireEvent.loadedMetadata(video);
-    expect(screen.getByTestId('play-symbol')).toBeTruthy();
+    screen.getByTestId('play-symbol');
     fireEvent.click(button);
     expect(play).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('play-symbol')).toBeNull());

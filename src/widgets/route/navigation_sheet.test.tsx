@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Launch } from '../../services/route/navigation_service';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { showMessageBar } from '../common/message_bar';
 import { showNavigationSheet } from './navigation_sheet';
 import type { ScreenContext } from '../common/screen_context';
@@ -44,7 +44,7 @@ describe('showNavigationSheet', () => {
       from: ISTANBUL,
       via: [BURSA],
     });
-    expect(await screen.findByText('Send to navigation')).toBeTruthy();
+    await screen.findByText('Send to navigation');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Google Maps',
       'Yandex Navigator',
@@ -75,7 +75,7 @@ describe('showNavigationSheet', () => {
     const done = showNavigationSheet(gone, IZMIR);
     await user.click(await screen.findByText('Yandex Navigator'));
     await act(() => done);
-    expect(await screen.findByText(FAILED)).toBeTruthy();
+    await screen.findByText(FAILED);
   });
 
   it('does nothing when dismissed without a choice', async () => {

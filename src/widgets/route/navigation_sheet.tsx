@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import type { NavApp } from '../../services/route/navigation_service';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { showMessageBar } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
 import type { ScreenContext } from '../common/screen_context';

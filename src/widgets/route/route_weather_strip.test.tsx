@@ -41,7 +41,7 @@ describe('RouteWeatherStrip', () => {
   it('shows a tile per spot with temperature, time, wind and chance of rain', async () => {
     const { calls, strip, render } = setUp();
     render(strip(SPOTS, TIMES));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     await settle(() =>
       calls[0]?.resolve([
         { tempC: 20.5, code: 2, windKmh: 12.5, precipPct: 40 },
@@ -57,7 +57,7 @@ describe('RouteWeatherStrip', () => {
     // The chance of rain is a drawn drop with its name, not an emoji that may show as a box.
     const [first, second] = screen.getAllByTestId('weather-tile');
     if (!first || !second) throw new Error('no tiles');
-    expect(within(first).getByRole('img', { name: 'Chance of rain' })).toBeTruthy();
+    within(first).getByRole('img', { name: 'Chance of rain' });
     expect(within(second).queryByRole('img', { name: 'Chance of rain' })).toBeNull();
   });
 
@@ -105,7 +105,7 @@ describe('RouteWeatherStrip', () => {
       const call = calls[0];
       if (call) outcome(call);
     });
-    expect(screen.getByText('Weather unavailable')).toBeTruthy();
+    screen.getByText('Weather unavailable');
     expect(screen.queryByTestId('weather-tile')).toBeNull();
   });
 

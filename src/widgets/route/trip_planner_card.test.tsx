@@ -57,7 +57,7 @@ describe('TripPlannerCard leg requests', () => {
   it('shows only a progress circle until the legs arrive, then the timetable and the weather', async () => {
     const { legs, weather, card, render } = setUp();
     render(card([START, END]));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     expect(screen.queryByTestId('timetable')).toBeNull();
     expect(legs.calls.map((c) => c.args)).toEqual([[[START.point, END.point]]]);
     await answer(legs.calls[0], [{ duration: 3 * HOUR, km: 250 }]);
@@ -90,7 +90,7 @@ describe('TripPlannerCard leg requests', () => {
     expect(legs.calls).toHaveLength(2);
     await answer(legs.calls[0], olderLegs);
     expect(screen.queryByTestId('timetable')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
     await answer(legs.calls[1], newerLegs);
     expect(rows()).toEqual(newerRows);
   });
@@ -140,7 +140,7 @@ describe('TripPlannerCard leg requests', () => {
     rerender(card([START, END]));
     expect(legs.calls).toHaveLength(2);
     expect(legs.calls[1]?.args).toEqual([[START.point, END.point]]);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    screen.getByRole('progressbar');
   });
 });
 
@@ -154,7 +154,7 @@ describe('TripPlannerCard fallback', () => {
     await user.click(screen.getByText('Break: 0 min'));
     await user.click(await screen.findByRole('menuitem', { name: 'Break: 30 min' }));
     await outcome(legs.calls[0]);
-    expect(screen.getByText(FAILED)).toBeTruthy();
+    screen.getByText(FAILED);
     // 5 h × 0.4 = 2 h to Bursa; estimates carry no drive, break or km parts.
     expect(rows()).toEqual([
       'IstanbulLeave 08:00Left: 5 h',
@@ -171,7 +171,7 @@ describe('TripPlannerCard chips', () => {
     render(card([START, END]));
     await answer(legs.calls[0], [{ duration: HOUR, km: 90 }]);
     expect(screen.queryByText(/^Break/)).toBeNull();
-    expect(screen.getByText('Depart: Now')).toBeTruthy();
+    screen.getByText('Depart: Now');
   });
 
   /** Chooses a day by its name in the list (the clock's day is 3 June 2025), then a time. */
@@ -191,14 +191,14 @@ describe('TripPlannerCard chips', () => {
     await answer(legs.calls[0], [{ duration: 3 * HOUR, km: 250 }]);
 
     await pick('Thursday, June 5', '22:30');
-    expect(await screen.findByText('Depart: 05.06 22:30')).toBeTruthy();
+    await screen.findByText('Depart: 05.06 22:30');
     expect(rows()[1]).toContain('Arrive 06.06 01:30');
 
     await pick('Tuesday, June 3', '06:15');
-    expect(await screen.findByText('Depart: 03.06 08:00')).toBeTruthy();
+    await screen.findByText('Depart: 03.06 08:00');
 
     await user.click(screen.getByRole('button', { name: 'Now' }));
-    expect(screen.getByText('Depart: Now')).toBeTruthy();
+    screen.getByText('Depart: Now');
     expect(screen.queryByRole('button', { name: 'Now' })).toBeNull();
     expect(legs.calls).toHaveLength(1);
   });
@@ -225,6 +225,6 @@ describe('TripPlannerCard chips', () => {
     );
     await user.click(within(dialog).getByRole('radio', { name: 'Sunday, June 8' }));
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('Depart: Now')).toBeTruthy();
+    screen.getByText('Depart: Now');
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PositionPlatform } from '../../platform/geolocation';
 import { EMERGENCY_NUMBERS_KEY } from '../../services/device/emergency_service';
 import type { Launch } from '../../services/route/navigation_service';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { LOCATING_MESSAGE_MS, showEmergencyContactsDialog, triggerEmergency } from './emergency';
 import { showMessageBar } from '../common/message_bar';
 import type { ScreenContext } from '../common/screen_context';
@@ -72,7 +72,7 @@ describe('triggerEmergency', () => {
   it('opens the number dialog instead of asking when no number is saved', async () => {
     const { shown, locate } = setUp();
     void triggerEmergency(shown);
-    expect(await screen.findByRole('dialog', { name: 'Emergency numbers' })).toBeTruthy();
+    await screen.findByRole('dialog', { name: 'Emergency numbers' });
     expect(screen.queryByRole('dialog', { name: 'Emergency' })).toBeNull();
     expect(locate).not.toHaveBeenCalled();
   });
@@ -103,16 +103,14 @@ describe('triggerEmergency', () => {
       'https://wa.me/905321234567',
     ]);
     expect(urls.map(chatMessage)).toEqual([1, 2, 3].map(() => `${HELP}\n${MAPS}`));
-    expect(screen.getByRole('dialog', { name: 'Send to whom?' })).toBeTruthy();
+    screen.getByRole('dialog', { name: 'Send to whom?' });
   });
 
   it('sends the bare message after a failed position, with a notice', async () => {
     const { shown, launch } = setUp(['0532 123 45 67'], () => Promise.reject(new Error('no fix')));
     void triggerEmergency(shown);
     await user.click(await screen.findByRole('button', { name: 'Send' }));
-    expect(
-      await screen.findByText('Could not get location; message prepared without it.'),
-    ).toBeTruthy();
+    await screen.findByText('Could not get location; message prepared without it.');
     await user.click(await screen.findByRole('button', { name: '0532 123 45 67' }));
     expect(launch.mock.calls.map(([url]) => chatMessage(url))).toEqual([HELP]);
   });
@@ -131,8 +129,8 @@ describe('triggerEmergency', () => {
     void triggerEmergency(shown);
     await user.click(await screen.findByRole('button', { name: 'Send' }));
     await user.click(await screen.findByRole('button', { name: '0532 123 45 67' }));
-    expect(await screen.findByText('Could not open WhatsApp.')).toBeTruthy();
-    expect(screen.getByRole('dialog', { name: 'Send to whom?' })).toBeTruthy();
+    await screen.findByText('Could not open WhatsApp.');
+    screen.getByRole('dialog', { name: 'Send to whom?' });
   });
 
   it('says it is still locating until the picker opens, and a second tap starts nothing', async () => {
@@ -166,7 +164,7 @@ describe('triggerEmergency', () => {
     await user.click(within(confirm).getByRole('button', { name: 'Cancel' }));
     await first;
     void triggerEmergency(shown);
-    expect(await screen.findByRole('dialog', { name: 'Emergency' })).toBeTruthy();
+    await screen.findByRole('dialog', { name: 'Emergency' });
   });
 
   it('stops without a sheet when the screen went away while locating', async () => {
@@ -201,7 +199,7 @@ describe('showEmergencyContactsDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await done;
     expect(saved()).toEqual(['0532 123 45 67', '+49 151 2345678']);
-    expect(await screen.findByText('Invalid numbers were not saved.')).toBeTruthy();
+    await screen.findByText('Invalid numbers were not saved.');
   });
 
   it('stores an empty list when every field is cleared', async () => {
@@ -232,7 +230,7 @@ describe('showEmergencyContactsDialog', () => {
     await screen.findByRole('dialog', { name: 'Emergency numbers' });
     await user.type(fields()[0] as HTMLElement, '0532 123 45 67');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('alert')).toBeTruthy();
+    await screen.findByRole('alert');
     expect((fields()[0] as HTMLInputElement).value).toBe('0532 123 45 67');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -16,8 +16,7 @@ import Typography from '@mui/material/Typography';
 import type { MessageKey } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import { emergencyMessage, normalize, whatsAppLink } from '../../services/device/emergency_service';
-import { mapsSearchLink } from '../../services/place/share_service';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import { showEmergencyContactsDialog } from './emergency_contacts_dialog';
 import { showMessageBar, showProgressMessage } from '../common/message_bar';
 import { showOverlay } from '../common/overlay';
@@ -122,9 +121,12 @@ function NumberPicker({ numbers, message, open, close }: NumberPickerProps) {
 }
 
 /** The maps link of the device position; undefined for every kind of failure. */
-async function positionLink(locate: () => Promise<Coordinate>): Promise<string | undefined> {
+async function positionLink(
+  locate: () => Promise<Coordinate>,
+  linkOf: (point: Coordinate) => string,
+): Promise<string | undefined> {
   try {
-    return mapsSearchLink(await locate());
+    return linkOf(await locate());
   } catch (error) {
     // Service off, permission refused or no fix: the call for help goes out without a position.
     log.debug('No position for the call for help', error);
@@ -165,7 +167,7 @@ export function triggerEmergency(screen: ScreenContext): Promise<void> {
 }
 
 async function callForHelp(screen: ScreenContext): Promise<void> {
-  const { emergency, location, launch } = screen.services;
+  const { emergency, location, launch, share } = screen.services;
   const t = (key: MessageKey) => screen.strings.t(key);
   const saved = await emergency.load();
   if (!screen.isShown()) return;
@@ -182,7 +184,10 @@ async function callForHelp(screen: ScreenContext): Promise<void> {
   let link: string | undefined;
   let numbers: readonly string[];
   try {
-    link = await positionLink(() => location.locate({ fixTimeLimitMs: SOS_FIX_LIMIT_MS }));
+    link = await positionLink(
+      () => location.locate({ fixTimeLimitMs: SOS_FIX_LIMIT_MS }),
+      (point) => share.searchLink(point),
+    );
     // Read again: the numbers may have been edited while the position was being fixed.
     numbers = await emergency.load();
   } finally {

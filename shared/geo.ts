@@ -1,7 +1,3 @@
-import { CorridorIndex, type RouteMatch } from './route_match';
-
-export type { RouteMatch } from './route_match';
-
 /** A point on the earth in degrees (WGS 84). */
 export interface Coordinate {
   readonly lat: number;
@@ -72,24 +68,4 @@ export function cumulative(points: readonly Coordinate[]): number[] {
     sums.push(total);
   });
   return sums;
-}
-
-/** A route polyline prepared for matching places against it; build once per route. */
-export class RoutePath {
-  /** Entry i: `cumulative(points)[i]`, summed in the same pass that builds the index. */
-  readonly cumMeters: ArrayLike<number>;
-  private readonly index: CorridorIndex;
-
-  constructor(readonly points: readonly Coordinate[]) {
-    this.index = new CorridorIndex(points);
-    this.cumMeters = this.index.cumMeters;
-  }
-
-  /**
-   * How `point` relates to the route when it lies within `maxMeters` of it, else undefined;
-   * the same result as `scanMatch`, to the last bit.
-   */
-  match(point: Coordinate, maxMeters: number): RouteMatch | undefined {
-    return this.index.match(point, maxMeters);
-  }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppUser } from '../../platform/auth';
 import type { RouteStop } from '../../models/activity';
 import { serverTime } from '../../models/stored_doc';
-import type { Coordinate } from '../../utils/geo';
+import type { Coordinate } from '../../../shared/geo';
 import {
   ACTIVITY_ADMIN_UID,
   activityHarness,
@@ -13,15 +13,12 @@ import {
   type LogWrite,
 } from '../../test_support/activity';
 import { memoryStore } from '../../test_support/preferences';
-import {
-  ACTIVITY_CONSENT_KEY,
-  ACTIVITY_CONSENT_UID_KEY,
-  type PlannedRouteLog,
-} from './activity_service';
+import { ACTIVITY_CONSENT_KEY, ACTIVITY_CONSENT_UID_KEY } from './activity_consent';
+import type { PlannedRouteLog } from './route_logger';
 
 const failing = () => Promise.reject(new Error('storage unavailable'));
 const consentService = (preferences = memoryStore().store) =>
-  activityHarness({ preferences }).service;
+  activityHarness({ preferences }).consent;
 
 describe('stored consent', () => {
   const answer = (value: string, uid: string = verifiedMember.uid) => storedConsent(value, uid);
@@ -181,7 +178,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A consenting member's service, started and watching the position. */
 async function tracking(options: ActivityHarnessOptions = {}): Promise<Harness> {
   const h = activityHarness({ stored: 'true', ...options });
-  h.service.start();
+  h.stays.start();
   await vi.waitFor(() => expect(h.positions.watchers).toBe(1));
   return h;
 }
@@ -278,7 +275,7 @@ describe('tracking stays and routes, on a fake clock and a fake position stream'
       run: async (h) => {
         send(h, 'A');
         wait(h, 17 * MINUTE);
-        await h.service.setConsent(false);
+        await h.consent.setConsent(false);
         wait(h, 20 * MINUTE);
         send(h, 'far');
       },
@@ -305,24 +302,24 @@ describe('tracking stays and routes, on a fake clock and a fake position stream'
         send(h, 'A');
         wait(h, 12 * MINUTE);
         h.appState.set(false);
-        await h.service.setConsent(false);
+        await h.consent.setConsent(false);
       },
       writes: ['stay at A since 0s, 10 min', 'ended after 12 min'],
     },
     {
       name: 'stops sent with consent replace the route record’s stops',
       run: async (h) => {
-        const id = await h.service.logRoute(agree, izmirRoute);
-        await h.service.updateRouteStops(id, threeStops);
+        const id = await h.routeLog.logRoute(agree, izmirRoute);
+        await h.routeLog.updateRouteStops(id, threeStops);
       },
       writes: ['route', '3 stops'],
     },
     {
       name: 'stops sent after consent was withdrawn write nothing',
       run: async (h) => {
-        const id = await h.service.logRoute(agree, izmirRoute);
-        await h.service.setConsent(false);
-        await h.service.updateRouteStops(id, threeStops);
+        const id = await h.routeLog.logRoute(agree, izmirRoute);
+        await h.consent.setConsent(false);
+        await h.routeLog.updateRouteStops(id, threeStops);
       },
       writes: ['route'],
     },
@@ -368,8 +365,8 @@ describe('when tracking runs', () => {
     ['a member with an unverified address', unverified, 'true', 0],
   ])('%s: %i position stream(s)', async (_label, signedIn, stored, watchers) => {
     const h = activityHarness({ signedIn, stored });
-    h.service.start();
-    await h.service.loadConsent();
+    h.stays.start();
+    await h.consent.loadConsent();
     await vi.waitFor(() => expect(h.positions.watchers).toBe(watchers));
     await settle();
     expect(h.positions.watchers).toBe(watchers);
@@ -379,8 +376,8 @@ describe('when tracking runs', () => {
   it('never asks for the permission, and starts once a position was found elsewhere', async () => {
     const h = activityHarness({ stored: 'true' });
     h.positions.permission = 'denied';
-    h.service.start();
-    await h.service.loadConsent();
+    h.stays.start();
+    await h.consent.loadConsent();
     await settle();
     expect(h.positions.watchers).toBe(0);
     expect(h.positions.requests).toBe(0);
@@ -395,8 +392,8 @@ describe('when tracking runs', () => {
   it('does not start while the location service is off', async () => {
     const h = activityHarness({ stored: 'true' });
     h.positions.enabled = false;
-    h.service.start();
-    await h.service.loadConsent();
+    h.stays.start();
+    await h.consent.loadConsent();
     await settle();
     expect(h.positions.watchers).toBe(0);
   });
@@ -405,10 +402,10 @@ describe('when tracking runs', () => {
     let grant: (permission: 'granted') => void = () => undefined;
     const h = activityHarness({ stored: 'true' });
     h.positions.checkPermission = () => new Promise((resolve) => (grant = resolve));
-    h.service.start();
-    await h.service.loadConsent();
+    h.stays.start();
+    await h.consent.loadConsent();
     for (const lat of [1, 2, 3]) h.lastPosition.set({ lat, lng: 0 });
-    void h.service.evaluate();
+    void h.stays.evaluate();
     grant('granted');
     await vi.waitFor(() => expect(h.positions.watchers).toBe(1));
     await settle();
@@ -429,9 +426,9 @@ describe('when tracking runs', () => {
     h.user.set(other);
     await settle();
     // The first member's yes is not theirs.
-    expect(h.service.consent.value).toBeUndefined();
+    expect(h.consent.consent.value).toBeUndefined();
     expect(h.positions.watchers).toBe(0);
-    await h.service.setConsent(true);
+    await h.consent.setConsent(true);
     await vi.waitFor(() => expect(h.positions.watchers).toBe(1));
     h.positions.send(A);
     h.clock.advance(10 * MINUTE);
@@ -442,26 +439,26 @@ describe('when tracking runs', () => {
     // Back to the first member, whose stored answer the second one's replaced: asked again.
     h.user.set(verifiedMember);
     await settle();
-    expect(h.service.consent.value).toBeUndefined();
+    expect(h.consent.consent.value).toBeUndefined();
     expect(h.positions.watchers).toBe(0);
   });
 
   it('takes an answer for the member who was asked, not for one who signed in meanwhile', async () => {
     const h = activityHarness();
     let answer: (value: boolean) => void = () => undefined;
-    const asked = h.service.ensureConsent(() => new Promise((resolve) => (answer = resolve)));
+    const asked = h.consent.ensureConsent(() => new Promise((resolve) => (answer = resolve)));
     await settle();
     h.user.set({ ...verifiedMember, uid: 'memberUid000000000000000002' });
     answer(true);
     expect(await asked).toBe(false);
-    expect(h.service.consent.value).toBeUndefined();
+    expect(h.consent.consent.value).toBeUndefined();
     expect(h.preferences.values.get(ACTIVITY_CONSENT_KEY)).toBeUndefined();
   });
 
   it('is started once, however often the shell asks', async () => {
     const h = activityHarness({ stored: 'true' });
-    h.service.start();
-    h.service.start();
+    h.stays.start();
+    h.stays.start();
     await vi.waitFor(() => expect(h.positions.watchers).toBe(1));
     await settle();
     expect(h.positions.watchers).toBe(1);
@@ -479,17 +476,17 @@ describe('logRoute', () => {
   ])('records nothing and asks nothing for %s', async (_label, signedIn) => {
     const h = activityHarness({ signedIn });
     const ask = vi.fn(agree);
-    expect(await h.service.logRoute(ask, izmirRoute)).toBeUndefined();
+    expect(await h.routeLog.logRoute(ask, izmirRoute)).toBeUndefined();
     expect(ask).not.toHaveBeenCalled();
     expect(h.log.writes).toEqual([]);
   });
 
   it('asks a member who never answered once; "No" records nothing and starts nothing', async () => {
     const h = activityHarness();
-    h.service.start();
+    h.stays.start();
     const ask = vi.fn(() => Promise.resolve(false));
-    expect(await h.service.logRoute(ask, izmirRoute)).toBeUndefined();
-    expect(await h.service.logRoute(ask, izmirRoute)).toBeUndefined();
+    expect(await h.routeLog.logRoute(ask, izmirRoute)).toBeUndefined();
+    expect(await h.routeLog.logRoute(ask, izmirRoute)).toBeUndefined();
     expect(ask).toHaveBeenCalledTimes(1);
     expect(h.preferences.values.get(ACTIVITY_CONSENT_KEY)).toBe('false');
     await settle();
@@ -499,8 +496,8 @@ describe('logRoute', () => {
 
   it('"I agree" records the route and starts tracking', async () => {
     const h = activityHarness();
-    h.service.start();
-    const id = await h.service.logRoute(agree, izmirRoute);
+    h.stays.start();
+    const id = await h.routeLog.logRoute(agree, izmirRoute);
     expect(h.log.writes).toEqual([
       {
         op: 'addRoute',
@@ -533,7 +530,7 @@ describe('logRoute', () => {
       stored: 'true',
       signedIn: { ...verifiedMember, displayName, email },
     });
-    await h.service.logRoute(agree, izmirRoute);
+    await h.routeLog.logRoute(agree, izmirRoute);
     const [write] = h.log.writes;
     expect(write?.op === 'addRoute' ? write.record.userName : undefined).toBe(expected);
   });
@@ -541,14 +538,14 @@ describe('logRoute', () => {
   it('yields nothing when the write fails, or when the user changed during the question', async () => {
     const failingLog = activityHarness({ stored: 'true' });
     failingLog.log.addRoute = () => Promise.reject(new Error('permission-denied'));
-    expect(await failingLog.service.logRoute(agree, izmirRoute)).toBeUndefined();
+    expect(await failingLog.routeLog.logRoute(agree, izmirRoute)).toBeUndefined();
 
     const h = activityHarness();
     const signOutWhileAsking = () => {
       h.user.set(null);
       return Promise.resolve(true);
     };
-    expect(await h.service.logRoute(signOutWhileAsking, izmirRoute)).toBeUndefined();
+    expect(await h.routeLog.logRoute(signOutWhileAsking, izmirRoute)).toBeUndefined();
     expect(h.log.writes).toEqual([]);
   });
 });

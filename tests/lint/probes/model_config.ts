@@ -1,0 +1,2 @@
+// A model reading the build's settings.
+import '../config';

@@ -1,0 +1,2 @@
+// A screen keeping values in the browser's storage.
+export const remembered = () => localStorage.getItem('velmora');

@@ -1,0 +1,2 @@
+// An auth step opening the Admin SDK itself.
+import 'firebase-admin/auth';

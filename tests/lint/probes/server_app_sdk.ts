@@ -1,0 +1,2 @@
+// A server step loading the app's database SDK.
+import 'firebase/firestore';

@@ -1,0 +1,2 @@
+// A reviews step reading files itself.
+import 'node:fs/promises';

@@ -1,0 +1,2 @@
+// A service reading the device directly.
+export const online = () => navigator.onLine;

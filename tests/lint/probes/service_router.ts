@@ -1,0 +1,2 @@
+// A service depending on the router.
+import 'react-router';

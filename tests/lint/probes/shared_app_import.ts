@@ -1,0 +1,2 @@
+// Shared code reaching into the app.
+import '../src/config';

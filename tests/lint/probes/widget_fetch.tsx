@@ -1,0 +1,2 @@
+// A widget sending its own request.
+export const load = () => fetch('/places.json');
