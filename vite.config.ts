@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy.ts';
 import {
@@ -13,6 +13,35 @@ const LAZY_LIBRARIES = [
   ['firestore', '/node_modules/@firebase/firestore/'],
 ] as const;
 
+/**
+ * Fetches the database's chunk beside the entry's instead of once the entry has run: the first
+ * request to the database waits for it on every start. A module preload only downloads and
+ * parses; the chunk still runs when the code imports it.
+ */
+function preloadDatabaseChunk(): Plugin {
+  return {
+    name: 'velmora-preload-database',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const chunk = Object.keys(bundle ?? {}).find((file) =>
+          /^assets\/firestore-.*\.js$/.test(file),
+        );
+        return chunk === undefined
+          ? []
+          : [
+              {
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk}` },
+                injectTo: 'head',
+              },
+            ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const port = Number(env['VITE_APP_PORT'] ?? 5173);
@@ -23,6 +52,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      preloadDatabaseChunk(),
       // The end-to-end tests also serve place photos from fake hosts on ports picked at run time.
       contentPolicyPlugin(env, mode === 'test' ? { mediaSources: ['http://127.0.0.1:*'] } : {}),
       VitePWA({

@@ -3,7 +3,8 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
 import { settings } from './config';
-import { backend } from './platform/backend';
+import { startFirstReads } from './first_reads';
+import { backend, type Backend } from './platform/backend';
 import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
 import { platformAppState } from './platform/app_state';
@@ -47,6 +48,9 @@ function decoration(step: Promise<void>, what: string): Promise<void> {
 
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
+  // The database's code is the largest chunk of the app: it loads (and its cache opens) while
+  // the rest of the start runs, rather than after it.
+  const connected = backend();
   addFontFaces();
   // The first chunk's modules have just run, in one task.
   await nextTask();
@@ -57,7 +61,7 @@ async function main(): Promise<void> {
     return webAdapters;
   });
   try {
-    await start(device);
+    await start(device, connected);
   } finally {
     // Once the first frame is on screen (the frame after it has begun), or after a failed
     // start, whose state would otherwise stay hidden behind the launch screen.
@@ -67,7 +71,7 @@ async function main(): Promise<void> {
   }
 }
 
-async function start(device: DeviceAdapters): Promise<void> {
+async function start(device: DeviceAdapters, connected: Backend): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
@@ -75,7 +79,6 @@ async function start(device: DeviceAdapters): Promise<void> {
   void decoration(device.wireBackButton(), 'Back button');
   void decoration(device.styleStatusBar(), 'Status bar styling');
   void decoration(device.followKeyboard(), 'Keyboard handling');
-  const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
   // The browser may claim a connection that carries nothing: the database client's own verdict
   // counts too. The newest place is a read everyone may make.
@@ -100,6 +103,7 @@ async function start(device: DeviceAdapters): Promise<void> {
     network: networkState(),
     loadToolkitTexts,
   });
+  startFirstReads(services);
   await services.locale.load(deviceLocales());
   // As a transition, the first render yields to the browser every few milliseconds instead of
   // holding the main thread until the whole shell is built; the boot frame stays until it commits.
