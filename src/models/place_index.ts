@@ -211,8 +211,7 @@ export function packCounts(counts: Partial<Record<PlaceCategory, number>>): numb
 }
 
 /** What adds one place of `category` to a cell's packed number (or takes it away, negated). */
-export const countStep = (category: PlaceCategory): number =>
-  COUNT_BASE ** categoryIndex(category);
+export const countStep = (category: PlaceCategory): number => COUNT_BASE ** categoryIndex(category);
 
 /**
  * The counts of a packed number; undefined for a value that is no packed number (not a whole

@@ -872,12 +872,7 @@ describe('the places index takes only its own shapes, from the administrator', (
     ['a shard of another name', 'placeNames/x1', indexEntry('p3', '1,0,A')],
     ['a shard whose entries are a list', 'placeNames/s3', { p: ['a'] }, false],
     ['another summary document', 'placeIndex/other', summaryStep('160_118', 1)],
-    [
-      'a summary dated by the writer',
-      'placeIndex/summary',
-      { n: {}, changedAt: EARLIER },
-      false,
-    ],
+    ['a summary dated by the writer', 'placeIndex/summary', { n: {}, changedAt: EARLIER }, false],
     [
       'a summary whose counts are a number',
       'placeIndex/summary',
