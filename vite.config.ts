@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy.ts';
+import { PLACE_INDEX, SUMMARY_ID } from './src/models/place_index.ts';
+import { restDocumentUrl } from './src/platform/rest_address.ts';
 import {
   productionSettingProblems,
   productionSettingsMessage,
@@ -14,31 +16,27 @@ const LAZY_LIBRARIES = [
 ] as const;
 
 /**
- * Fetches the database's chunk beside the entry's instead of once the entry has run: the first
- * request to the database waits for it on every start. A module preload only downloads and
- * parses; the chunk still runs when the code imports it.
+ * Asks for the places summary from the page's head, over the database's REST interface, while the
+ * app's code downloads: the home map's first marks need nothing else. The app's own request for
+ * the same address (src/main.tsx) takes this answer.
  */
-function preloadDatabaseChunk(): Plugin {
+function preloadSummary(env: Readonly<Record<string, string>>): Plugin {
+  const href = restDocumentUrl(
+    env['VITE_FIREBASE_PROJECT_ID'] ?? '',
+    env['VITE_FIRESTORE_EMULATOR_HOST'] ?? '',
+    PLACE_INDEX,
+    SUMMARY_ID,
+  );
   return {
-    name: 'velmora-preload-database',
+    name: 'velmora-preload-summary',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, { bundle }) => {
-        const chunk = Object.keys(bundle ?? {}).find((file) =>
-          /^assets\/firestore-.*\.js$/.test(file),
-        );
-        return chunk === undefined
-          ? []
-          : [
-              {
-                tag: 'link',
-                attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk}` },
-                injectTo: 'head',
-              },
-            ];
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+        injectTo: 'head',
       },
-    },
+    ],
   };
 }
 
@@ -52,7 +50,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      preloadDatabaseChunk(),
+      preloadSummary(env),
       // The end-to-end tests also serve place photos from fake hosts on ports picked at run time.
       contentPolicyPlugin(env, mode === 'test' ? { mediaSources: ['http://127.0.0.1:*'] } : {}),
       VitePWA({

@@ -15,8 +15,11 @@ import { watchServerReach } from './platform/firestore';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
 import { runtimePlatform } from './platform/runtime';
+import { readDocumentOverRest } from './platform/rest_document';
 import { registerServiceWorker } from './platform/service_worker';
 import { installTestHooks } from './platform/test_hooks';
+import { PLACE_INDEX, SUMMARY_ID } from './models/place_index';
+import type { StoredDoc } from './models/stored_doc';
 import { PLACES } from './services/place/place_service';
 import { mapSource } from './utils/source';
 import { VelmoraApp } from './velmora_app';
@@ -48,6 +51,9 @@ function decoration(step: Promise<void>, what: string): Promise<void> {
 
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
+  // The home map's first marks need the places summary alone: one plain request now, while the
+  // database's code loads, runs and opens its channel (the page's head may have asked already).
+  const firstSummary = readDocumentOverRest(settings, PLACE_INDEX, SUMMARY_ID);
   // The database's code is the largest chunk of the app: it loads (and its cache opens) while
   // the rest of the start runs, rather than after it.
   const connected = backend();
@@ -61,7 +67,7 @@ async function main(): Promise<void> {
     return webAdapters;
   });
   try {
-    await start(device, connected);
+    await start(device, connected, firstSummary);
   } finally {
     // Once the first frame is on screen (the frame after it has begun), or after a failed
     // start, whose state would otherwise stay hidden behind the launch screen.
@@ -71,7 +77,11 @@ async function main(): Promise<void> {
   }
 }
 
-async function start(device: DeviceAdapters, connected: Backend): Promise<void> {
+async function start(
+  device: DeviceAdapters,
+  connected: Backend,
+  firstSummary: Promise<StoredDoc | undefined>,
+): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
@@ -102,6 +112,7 @@ async function start(device: DeviceAdapters, connected: Backend): Promise<void> 
     providerSignIn: device.providerSignIn,
     network: networkState(),
     loadToolkitTexts,
+    firstSummary,
   });
   startFirstReads(services);
   await services.locale.load(deviceLocales());
