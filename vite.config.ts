@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy.ts';
+import { readSettings } from './src/config.ts';
 import { PLACE_INDEX, SUMMARY_ID } from './src/models/place_index.ts';
 import { restDocumentUrl } from './src/platform/rest_address.ts';
 import {
@@ -21,22 +22,28 @@ const LAZY_LIBRARIES = [
  * the same address (src/main.tsx) takes this answer.
  */
 function preloadSummary(env: Readonly<Record<string, string>>): Plugin {
+  const settings = readSettings(env);
   const href = restDocumentUrl(
-    env['VITE_FIREBASE_PROJECT_ID'] ?? '',
-    env['VITE_FIRESTORE_EMULATOR_HOST'] ?? '',
+    settings.firebase.projectId,
+    settings.firestoreEmulatorHost,
     PLACE_INDEX,
     SUMMARY_ID,
   );
+  // The app does not ask for it under App Check (src/main.tsx), which the request cannot carry.
+  const appCheck = settings.appCheck.provider !== 'off';
   return {
     name: 'velmora-preload-summary',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
-        injectTo: 'head',
-      },
-    ],
+    transformIndexHtml: () =>
+      appCheck
+        ? []
+        : [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+              injectTo: 'head',
+            },
+          ],
   };
 }
 

@@ -53,7 +53,11 @@ function decoration(step: Promise<void>, what: string): Promise<void> {
 async function main(): Promise<void> {
   // The home map's first marks need the places summary alone: one plain request now, while the
   // database's code loads, runs and opens its channel (the page's head may have asked already).
-  const firstSummary = readDocumentOverRest(settings, PLACE_INDEX, SUMMARY_ID);
+  // A database that enforces App Check refuses it (it carries no token): then the listener alone.
+  const firstSummary =
+    settings.appCheck.provider === 'off'
+      ? readDocumentOverRest(settings, PLACE_INDEX, SUMMARY_ID)
+      : undefined;
   // The database's code is the largest chunk of the app: it loads (and its cache opens) while
   // the rest of the start runs, rather than after it.
   const connected = backend();
@@ -80,7 +84,7 @@ async function main(): Promise<void> {
 async function start(
   device: DeviceAdapters,
   connected: Backend,
-  firstSummary: Promise<StoredDoc | undefined>,
+  firstSummary: Promise<StoredDoc | undefined> | undefined,
 ): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
