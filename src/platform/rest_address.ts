@@ -15,3 +15,24 @@ export function restDocumentUrl(
   const path = [projectId, collection, id].map(encodeURIComponent);
   return `${origin}/v1/projects/${path[0]}/databases/(default)/documents/${path[1]}/${path[2]}`;
 }
+
+/**
+ * The REST address of the ids of a collection's first `pageSize` documents by `orderByDesc`,
+ * newest first: only that one field comes back with each name (`mask.fieldPaths`).
+ */
+export function restIdsUrl(
+  projectId: string,
+  emulatorHost: string,
+  collection: string,
+  orderByDesc: string,
+  pageSize: number,
+): string {
+  const collectionUrl = restDocumentUrl(projectId, emulatorHost, collection, '').slice(0, -1);
+  // Spaces as %20: the emulator refuses the form encoding's "+".
+  const query = [
+    `pageSize=${pageSize}`,
+    `orderBy=${encodeURIComponent(`${orderByDesc} desc`)}`,
+    `mask.fieldPaths=${encodeURIComponent(orderByDesc)}`,
+  ];
+  return `${collectionUrl}?${query.join('&')}`;
+}

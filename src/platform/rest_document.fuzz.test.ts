@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { anyJson, describeThrown, fuzzRuns, near } from '../test_support/fuzz';
-import { restDocument, RestReplyError } from './rest_document';
+import { restDocument, restIds, RestReplyError } from './rest_document';
 
 const reply = near({
   name: 'projects/p/databases/(default)/documents/placeIndex/summary',
@@ -20,6 +20,26 @@ it('reads a random reply as a document or fails with RestReplyError', () => {
       try {
         const doc = restDocument('summary', body);
         expect(doc.id).toBe('summary');
+      } catch (error) {
+        if (!(error instanceof RestReplyError)) expect.fail(`untyped: ${describeThrown(error)}`);
+      }
+    }),
+    fuzzRuns(1000),
+  );
+});
+
+const list = near({
+  documents: [
+    { name: 'projects/p/databases/(default)/documents/places/a1' },
+    { name: 'projects/p/databases/(default)/documents/places/b%202', fields: {} },
+  ],
+});
+
+it('reads a random list reply as ids or fails with RestReplyError', () => {
+  fc.assert(
+    fc.property(fc.oneof(list, anyJson), (body) => {
+      try {
+        for (const id of restIds(body)) expect(typeof id).toBe('string');
       } catch (error) {
         if (!(error instanceof RestReplyError)) expect.fail(`untyped: ${describeThrown(error)}`);
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { restDocumentUrl } from './rest_address';
-import { restDocument, restValue, RestReplyError } from './rest_document';
+import { restDocumentUrl, restIdsUrl } from './rest_address';
+import { restDocument, restIds, restValue, RestReplyError } from './rest_document';
 
 describe('restValue', () => {
   it.each<[string, unknown, unknown]>([
@@ -61,10 +61,32 @@ describe('restDocument', () => {
   });
 });
 
+describe('restIds', () => {
+  const doc = (id: string) => ({ name: `projects/p/databases/(default)/documents/places/${id}` });
+  it('reads the ids of a list in its order, unescaped; no documents is none', () => {
+    expect(restIds({ documents: [doc('b'), doc('a%20c')] })).toEqual(['b', 'a c']);
+    expect(restIds({})).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no object', []],
+    ['documents that are no list', { documents: {} }],
+    ['a document without a name', { documents: [{}] }],
+    ['a name ending in a slash', { documents: [doc('')] }],
+    ['a name escaped wrong', { documents: [doc('%E0%A4%A')] }],
+  ])('refuses %s', (_what, body) => {
+    expect(() => restIds(body)).toThrow(RestReplyError);
+  });
+});
+
 describe('restDocumentUrl', () => {
   it('names the emulator when there is one, else the hosted database, each part escaped', () => {
     expect(restDocumentUrl('demo-v', '127.0.0.1:8080', 'placeIndex', 'summary')).toBe(
       'http://127.0.0.1:8080/v1/projects/demo-v/databases/(default)/documents/placeIndex/summary',
+    );
+    expect(restIdsUrl('demo-v', '127.0.0.1:8080', 'places', 'createdAt', 12)).toBe(
+      'http://127.0.0.1:8080/v1/projects/demo-v/databases/(default)/documents/places' +
+        '?pageSize=12&orderBy=createdAt%20desc&mask.fieldPaths=createdAt',
     );
     expect(restDocumentUrl('p', '', 'a b', 'c/d')).toBe(
       'https://firestore.googleapis.com/v1/projects/p/databases/(default)/documents/a%20b/c%2Fd',

@@ -1,7 +1,7 @@
 import type { DeploymentSettings } from '../config';
 import type { StoredDoc } from '../models/stored_doc';
 import { getJson, type Fetch } from './http';
-import { restDocumentUrl } from './rest_address';
+import { restDocumentUrl, restIdsUrl } from './rest_address';
 import { COUNT_READS, countReads, markOnce } from './test_hooks';
 
 // One document read over the database's REST interface: a single plain GET, which needs neither
@@ -119,4 +119,41 @@ export async function readDocumentOverRest(
     markOnce(`velmora:doc:${collection}/${id}`);
   }
   return doc;
+}
+
+/** The ids of a REST list reply's documents, in its order. */
+export function restIds(body: unknown): string[] {
+  if (!isRecord(body)) throw new RestReplyError('no list');
+  const documents = body['documents'] ?? [];
+  if (!Array.isArray(documents)) throw new RestReplyError('documents are no list');
+  return documents.map((doc: unknown) => {
+    const name = isRecord(doc) ? doc['name'] : undefined;
+    const id = typeof name === 'string' ? name.slice(name.lastIndexOf('/') + 1) : '';
+    if (id === '') throw new RestReplyError('a document without a name');
+    try {
+      return decodeURIComponent(id);
+    } catch {
+      throw new RestReplyError('a name that is not escaped right');
+    }
+  });
+}
+
+/**
+ * The ids of the newest `pageSize` documents of a collection everybody may list, by the field
+ * `orderByDesc`, from the server over REST, as `readDocumentOverRest` reads one document.
+ */
+export async function newestIdsOverRest(
+  where: Where,
+  collection: string,
+  orderByDesc: string,
+  pageSize: number,
+  fetch?: Fetch,
+): Promise<string[]> {
+  const { projectId } = where.firebase;
+  const url = restIdsUrl(projectId, where.firestoreEmulatorHost, collection, orderByDesc, pageSize);
+  const reply = await getJson(url, { timeoutMs: REST_READ_TIMEOUT_MS, ...(fetch && { fetch }) });
+  if (reply.status !== 200) throw new RestReplyError(`status ${reply.status}`);
+  const ids = restIds(reply.body);
+  if (COUNT_READS) countReads(Math.max(1, ids.length), ids.length);
+  return ids;
 }

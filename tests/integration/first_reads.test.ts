@@ -43,16 +43,17 @@ afterAll(async () => {
   await closeAdmin();
 });
 
-it('holds the summary and the counters of the first cards until let go of', async () => {
+it('holds the summary and the counters of the first cards and of the ids read early, until let go of', async () => {
   const services = {
     placeIndex: new PlaceIndexService(client.db),
     placePages: new PlacePages(client.db),
     likes: new LikeService(client.db),
   };
-  const release = startFirstReads(services, 60_000);
+  // An id read early need not be among the first page's: its counter is asked for all the same.
+  const release = startFirstReads(services, 60_000, Promise.resolve([`p${PLACES - 1}`]));
   const ids = Array.from({ length: PLACES }, (_unused, i) => `p${i}`);
   const known = () => ids.map((id) => services.likes.state.value.known(id));
-  const firstCards = ids.map((_id, i) => i < FIRST_COUNTERS);
+  const firstCards = ids.map((_id, i) => i < FIRST_COUNTERS || i === PLACES - 1);
   await expect.poll(known, { timeout: 10_000 }).toEqual(firstCards);
   expect(services.likes.state.value.count('p0')).toBe(1);
   expect(services.likes.state.value.count(`p${FIRST_COUNTERS - 1}`)).toBe(FIRST_COUNTERS);

@@ -6,10 +6,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../../src/config';
 import { packCounts, summaryCells } from '../../src/models/place_index';
 import type { StoredDoc } from '../../src/models/stored_doc';
-import { readDocument } from '../../src/platform/firestore';
-import { readDocumentOverRest, RestReplyError } from '../../src/platform/rest_document';
+import { queryDocuments, readDocument } from '../../src/platform/firestore';
+import {
+  newestIdsOverRest,
+  readDocumentOverRest,
+  RestReplyError,
+} from '../../src/platform/rest_document';
 import { PlaceIndexService } from '../../src/services/place/place_index_service';
-import { adminDb, closeAdmin, openClient, resetEmulators, testEnv } from '../support/backend';
+import {
+  adminDb,
+  closeAdmin,
+  openClient,
+  placeDocument,
+  resetEmulators,
+  testEnv,
+} from '../support/backend';
 
 const settings = readSettings(testEnv.vars);
 const STORED = { '160_118': packCounts({ konaklama: 2, diger: 1 }), '161_118': 5 };
@@ -21,6 +32,15 @@ beforeAll(async () => {
     .doc('placeIndex/summary')
     .set({ n: STORED, changedAt: Timestamp.fromMillis(1_799_104_599_349) });
   await adminDb().doc('likes/p1_u1').set({ placeId: 'p1', uid: 'u1' });
+  const batch = adminDb().batch();
+  for (let i = 0; i < 6; i++) {
+    // Ids in another order than their times.
+    batch.set(
+      adminDb().doc(`places/${'fbdaec'[i]}${i}`),
+      placeDocument({}, Timestamp.fromMillis(i)),
+    );
+  }
+  await batch.commit();
   client = openClient();
 });
 
@@ -39,6 +59,15 @@ describe('readDocumentOverRest', () => {
   it('answers undefined for a missing document and fails on what guests may not read', async () => {
     expect(await readDocumentOverRest(settings, 'placeIndex', 'none')).toBeUndefined();
     await expect(readDocumentOverRest(settings, 'likes', 'p1_u1')).rejects.toThrow(RestReplyError);
+  });
+});
+
+describe('newestIdsOverRest', () => {
+  it('names the newest places in the order the database client lists them', async () => {
+    const spec = { collection: 'places', orderByDesc: 'createdAt', limit: 4 };
+    const listed = (await queryDocuments(client.db, spec)).map((doc) => doc.id);
+    expect(listed).toHaveLength(4);
+    expect(await newestIdsOverRest(settings, 'places', 'createdAt', 4)).toEqual(listed);
   });
 });
 
