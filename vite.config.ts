@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy.ts';
-import { readSettings } from './src/config.ts';
 import { PLACE_INDEX, SUMMARY_ID } from './src/models/place_index.ts';
 import { restDocumentUrl } from './src/platform/rest_address.ts';
 import {
@@ -22,15 +21,18 @@ const LAZY_LIBRARIES = [
  * the same address (src/main.tsx) takes this answer.
  */
 function preloadSummary(env: Readonly<Record<string, string>>): Plugin {
-  const settings = readSettings(env);
+  const emulator = env['VITE_FIRESTORE_EMULATOR_HOST'] ?? '';
   const href = restDocumentUrl(
-    settings.firebase.projectId,
-    settings.firestoreEmulatorHost,
+    env['VITE_FIREBASE_PROJECT_ID'] ?? '',
+    emulator,
     PLACE_INDEX,
     SUMMARY_ID,
   );
-  // The app does not ask for it under App Check (src/main.tsx), which the request cannot carry.
-  const appCheck = settings.appCheck.provider !== 'off';
+  // The app does not ask for it under App Check (src/main.tsx), which the request cannot carry;
+  // App Check is off against the emulators (src/config.ts).
+  const provider = env['VITE_APP_CHECK_PROVIDER'] ?? '';
+  const appCheck =
+    !['', 'off'].includes(provider) && emulator === '' && !env['VITE_AUTH_EMULATOR_URL'];
   return {
     name: 'velmora-preload-summary',
     apply: 'build',
