@@ -1,8 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PAGE_HEADERS, contentPolicyPlugin } from './scripts/content_policy.ts';
+import { PLACE_INDEX, SUMMARY_ID } from './src/models/place_index.ts';
+import { restDocumentUrl } from './src/platform/rest_address.ts';
 import {
   productionSettingProblems,
   productionSettingsMessage,
@@ -12,6 +14,40 @@ const LAZY_LIBRARIES = [
   ['maplibre', '/node_modules/maplibre-gl/'],
   ['firestore', '/node_modules/@firebase/firestore/'],
 ] as const;
+
+/**
+ * Asks for the places summary from the page's head, over the database's REST interface, while the
+ * app's code downloads: the home map's first marks need nothing else. The app's own request for
+ * the same address (src/main.tsx) takes this answer.
+ */
+function preloadSummary(env: Readonly<Record<string, string>>): Plugin {
+  const emulator = env['VITE_FIRESTORE_EMULATOR_HOST'] ?? '';
+  const href = restDocumentUrl(
+    env['VITE_FIREBASE_PROJECT_ID'] ?? '',
+    emulator,
+    PLACE_INDEX,
+    SUMMARY_ID,
+  );
+  // The app does not ask for it under App Check (src/main.tsx), which the request cannot carry;
+  // App Check is off against the emulators (src/config.ts).
+  const provider = env['VITE_APP_CHECK_PROVIDER'] ?? '';
+  const appCheck =
+    !['', 'off'].includes(provider) && emulator === '' && !env['VITE_AUTH_EMULATOR_URL'];
+  return {
+    name: 'velmora-preload-summary',
+    apply: 'build',
+    transformIndexHtml: () =>
+      appCheck
+        ? []
+        : [
+            {
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+              injectTo: 'head',
+            },
+          ],
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -23,6 +59,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      preloadSummary(env),
       // The end-to-end tests also serve place photos from fake hosts on ports picked at run time.
       contentPolicyPlugin(env, mode === 'test' ? { mediaSources: ['http://127.0.0.1:*'] } : {}),
       VitePWA({

@@ -13,19 +13,25 @@ import {
 } from 'firebase-admin/firestore';
 import { pathToFileURL } from 'node:url';
 import { LIKE_COUNTS, LIKES } from '../src/models/like';
-import { PLACE_CELLS, PLACE_INDEX, PLACE_NAMES, SUMMARY_ID } from '../src/models/place_index';
+import {
+  PLACE_CELLS,
+  PLACE_INDEX,
+  PLACE_NAMES,
+  SUMMARY_COUNTS,
+  SUMMARY_ID,
+} from '../src/models/place_index';
 import { PLACES } from '../src/services/place/place_collections';
 import { loadStackEnv, type StackEnv } from './env';
-import { addToIndex, emptyIndexDocs, storedPlaceOf } from './place_index_docs';
+import { addToIndex, emptyIndexDocs, packedSummary, storedPlaceOf } from './place_index_docs';
 import { adminApp } from './seed';
 
 /** The document that says the database has its counters; no client reads or writes it. */
 export const SCALE_MARKER = 'migrations/scale';
 /**
  * Raised when the derived documents take another form: a database marked with less is migrated
- * again. 1: the like counters; 2: the places index.
+ * again. 1: the like counters; 2: the places index; 3: the summary's counts packed per cell.
  */
-export const SCALE_VERSION = 2;
+export const SCALE_VERSION = 3;
 
 const PAGE = 1000;
 /** The Admin SDK's limit of writes in one batch. */
@@ -119,8 +125,8 @@ function wholeDoc(path: string, entries: Record<string, string>): IndexWrite {
 /**
  * Builds the places index from the stored places: every cell and name shard document set whole
  * to the entries of its places (a name entry dated by the place's `createdAt`), those no place
- * needs deleted, and the summary set to the counts per cell and category (cells without places
- * left out). Documents that are already right are not written, so a second run writes nothing.
+ * needs deleted, and the summary set to the packed counts per cell (cells without places left
+ * out; a summary of the earlier form is replaced). Documents that are already right are not written, so a second run writes nothing.
  * The places are read a page at a time, in the order of ids: a place without `createdAt` is
  * indexed too (dated 1970), as the app lists it.
  */
@@ -143,16 +149,17 @@ export async function buildPlaceIndex(db: Firestore): Promise<IndexReport> {
   ];
   const summaryPath = `${PLACE_INDEX}/${SUMMARY_ID}`;
   const summary = await db.doc(summaryPath).get();
+  const counts = packedSummary(wanted);
   const summaryRight =
     summary.exists &&
-    sameData(Object.keys(summary.data() ?? {}).sort(), ['cells', 'changedAt']) &&
+    sameData(Object.keys(summary.data() ?? {}).sort(), ['changedAt', SUMMARY_COUNTS].sort()) &&
     summary.get('changedAt') instanceof Timestamp &&
-    sameData(summary.get('cells'), wanted.summary);
+    sameData(summary.get(SUMMARY_COUNTS), counts);
   if (!summaryRight) {
     writes.push({
       path: summaryPath,
-      data: { cells: wanted.summary, changedAt: FieldValue.serverTimestamp() },
-      bytes: JSON.stringify(wanted.summary).length,
+      data: { [SUMMARY_COUNTS]: counts, changedAt: FieldValue.serverTimestamp() },
+      bytes: JSON.stringify(counts).length,
     });
   }
   let batch = db.batch();

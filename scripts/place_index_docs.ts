@@ -14,6 +14,7 @@ import {
   cellKey,
   nameEntry,
   nameShardOf,
+  packCounts,
   type CategoryCounts,
 } from '../src/models/place_index';
 import { isFieldDeleted, isIncrement, isServerTime } from '../src/models/stored_doc';
@@ -29,6 +30,13 @@ export interface IndexDocs {
   readonly cells: Map<string, Record<string, string>>;
   readonly shards: Map<string, Record<string, string>>;
   readonly summary: Record<string, Partial<Record<keyof CategoryCounts, number>>>;
+}
+
+/** The summary's packed counts (`n`) of `docs`: one number per cell. */
+export function packedSummary(docs: IndexDocs): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(docs.summary).map(([cell, counts]) => [cell, packCounts(counts)]),
+  );
 }
 
 const inRange = (value: number, limit: number) =>

@@ -5,6 +5,7 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import { googleReviewsUrlFor, uploadUrlFor, type DeploymentSettings } from './config';
 import type { LanguageCode } from './l10n/languages';
 import { LocaleController } from './l10n/locale_controller';
+import type { StoredDoc } from './models/stored_doc';
 import type { AppStateSource } from './platform/app_state';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
@@ -64,6 +65,8 @@ export interface ServiceInputs {
   readonly mediaTransport?: MediaTransport | undefined;
   /** Whether the device has a network connection; undefined counts as always. */
   readonly network?: Observable<boolean> | undefined;
+  /** The places summary read at start-up before the database's code is there (`readDocumentOverRest`). */
+  readonly firstSummary?: Promise<StoredDoc | undefined> | undefined;
   /** Loads the texts a language needs beyond the app's own (the toolkit's control texts). */
   readonly loadToolkitTexts?: ((language: LanguageCode) => Promise<void>) | undefined;
 }
@@ -163,7 +166,7 @@ export function createAppServices(
       }),
   );
   const activityLog = new FirestoreActivityLog(db);
-  const placeIndex = made('placeIndex', () => new PlaceIndexService(db));
+  const placeIndex = made('placeIndex', () => new PlaceIndexService(db, inputs.firstSummary));
   const media = made(
     'media',
     () =>

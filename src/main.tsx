@@ -3,7 +3,8 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app_services';
 import { settings } from './config';
-import { backend } from './platform/backend';
+import { FIRST_COUNTERS, FIRST_READS_HOLD_MS, startFirstReads } from './first_reads';
+import { backend, type Backend } from './platform/backend';
 import { deviceLocales } from './platform/device';
 import './platform/capacitor_web_plugins';
 import { deviceAdapters, webAdapters } from './platform/device_adapters';
@@ -15,8 +16,11 @@ import { watchServerReach } from './platform/firestore';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
 import { runtimePlatform } from './platform/runtime';
+import { newestIdsOverRest, readDocumentOverRest } from './platform/rest_document';
 import { registerServiceWorker } from './platform/service_worker';
 import { installTestHooks } from './platform/test_hooks';
+import { PLACE_INDEX, SUMMARY_ID } from './models/place_index';
+import type { StoredDoc } from './models/stored_doc';
 import { PLACES } from './services/place/place_service';
 import { mapSource } from './utils/source';
 import { VelmoraApp } from './velmora_app';
@@ -46,8 +50,26 @@ function decoration(step: Promise<void>, what: string): Promise<void> {
   return step.catch((error: unknown) => log.debug(`${what} failed`, error));
 }
 
+/** What the start read over REST before the database's code was there. */
+interface EarlyReads {
+  readonly firstSummary: Promise<StoredDoc | undefined> | undefined;
+  readonly firstIds: Promise<readonly string[]> | undefined;
+}
+
 /** Start-up, each step finished before the next. */
 async function main(): Promise<void> {
+  // The home map's first marks need the places summary alone: one plain request now, while the
+  // database's code loads, runs and opens its channel (the page's head may have asked already).
+  // A database that enforces App Check refuses it (it carries no token): then the listener alone.
+  // So are the ids of Discover's first cards, whose like counters can then be asked for at once.
+  const early = settings.appCheck.provider === 'off';
+  const firstSummary = early ? readDocumentOverRest(settings, PLACE_INDEX, SUMMARY_ID) : undefined;
+  const firstIds = early
+    ? newestIdsOverRest(settings, PLACES, 'createdAt', FIRST_COUNTERS)
+    : undefined;
+  // The database's code is the largest chunk of the app: it loads (and its cache opens) while
+  // the rest of the start runs, rather than after it.
+  const connected = backend();
   addFontFaces();
   // The first chunk's modules have just run, in one task.
   await nextTask();
@@ -58,7 +80,7 @@ async function main(): Promise<void> {
     return webAdapters;
   });
   try {
-    await start(device);
+    await start(device, connected, { firstSummary, firstIds });
   } finally {
     // Once the first frame is on screen (the frame after it has begun), or after a failed
     // start, whose state would otherwise stay hidden behind the launch screen.
@@ -68,7 +90,11 @@ async function main(): Promise<void> {
   }
 }
 
-async function start(device: DeviceAdapters): Promise<void> {
+async function start(
+  device: DeviceAdapters,
+  connected: Backend,
+  { firstSummary, firstIds }: EarlyReads,
+): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   const root = createRoot(container);
@@ -79,7 +105,6 @@ async function start(device: DeviceAdapters): Promise<void> {
   // The platform's HTTP client and connection report, chosen once with the other adapters.
   chooseHttpPlatform(device.http);
   chooseNetworkReport(device.nativeNetworkReport);
-  const connected = backend();
   if (import.meta.env.VITE_TEST_HOOKS === 'true') installTestHooks(connected);
   // The browser may claim a connection that carries nothing: the database client's own verdict
   // counts too. The newest place is a read everyone may make.
@@ -103,7 +128,9 @@ async function start(device: DeviceAdapters): Promise<void> {
     providerSignIn: device.providerSignIn,
     network: networkState(),
     loadToolkitTexts,
+    firstSummary,
   });
+  startFirstReads(services, FIRST_READS_HOLD_MS, firstIds);
   await services.locale.load(deviceLocales());
   // As a transition, the first render yields to the browser every few milliseconds instead of
   // holding the main thread until the whole shell is built; the boot frame stays until it commits.

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { placeCategories } from './place';
 import {
   cellCenter,
   cellKey,
   cellsInBounds,
+  COUNT_BASE,
+  countStep,
   nameEntry,
   nameShardIds,
   nameShardOf,
   parseCellKey,
   placesOfCell,
+  packCounts,
   placesOfShard,
   summaryCells,
   totalCounts,
@@ -134,7 +138,7 @@ describe('reading index documents', () => {
     ]);
   });
 
-  it('reads the counts of the summary, leaving out cells at zero and foreign keys', () => {
+  it('reads the counts of the earlier summary, leaving out cells at zero and foreign keys', () => {
     const cells = summaryCells({
       id: 'summary',
       data: {
@@ -155,5 +159,42 @@ describe('reading index documents', () => {
     expect(totalCounts(cells)).toEqual({ konaklama: 2, yemeIcme: 1, diger: 4 });
     expect(summaryCells(undefined).size).toBe(0);
     expect(summaryCells({ id: 'summary', data: { cells: [] } }).size).toBe(0);
+  });
+
+  it('packs a cell into one number that increments step by step', () => {
+    const full = { konaklama: COUNT_BASE - 1, yemeIcme: 70_000, diger: COUNT_BASE - 1 };
+    let packed = 0;
+    for (const category of placeCategories) packed += 3 * countStep(category);
+    packed -= countStep('yemeIcme');
+    const cells = summaryCells({
+      id: 'summary',
+      data: { n: { '160_118': packed, '-1_-720': packCounts(full), '161_118': packCounts({}) } },
+    });
+    expect(Object.fromEntries(cells)).toEqual({
+      '160_118': { konaklama: 3, yemeIcme: 2, diger: 3 },
+      '-1_-720': full,
+    });
+    expect(Number.isSafeInteger(packCounts(full))).toBe(true);
+  });
+
+  it('reads the packed form before the earlier one and skips values that are no packed counts', () => {
+    const cells = summaryCells({
+      id: 'summary',
+      data: {
+        cells: { '160_118': { konaklama: 9 } },
+        n: {
+          '160_119': packCounts({ diger: 1 }),
+          '160_120': -1,
+          '160_121': 1.5,
+          '160_122': COUNT_BASE ** 3,
+          '160_123': '5',
+          '160_124': { konaklama: 2 },
+          notACell: 1,
+        },
+      },
+    });
+    expect(Object.fromEntries(cells)).toEqual({
+      '160_119': { konaklama: 0, yemeIcme: 0, diger: 1 },
+    });
   });
 });

@@ -11,9 +11,10 @@ import type { StoredDoc } from './stored_doc';
 // - `placeNames/{shard}`: every place of one of `NAME_SHARDS` shards (by a hash of its id),
 //   `p: { [placeId]: "t,c,name" }` (t: seconds since 1970 of the write). Discover's search reads
 //   them all once and matches any part of the name on the device.
-// - `placeIndex/summary`: the number of places per cell and category,
-//   `cells: { [cell]: { [category]: n } }`, and `changedAt`. The map's overview at low zoom and
-//   the administrator's counts read it alone.
+// - `placeIndex/summary`: the number of places per cell and category, one whole number per cell
+//   (`n: { [cell]: packed }`, see `packCounts`), and `changedAt`. The map's overview at low zoom,
+//   the route's corridor and the administrator's counts read it alone. Written before
+//   2027-01-05 as `cells: { [cell]: { [category]: n } }`, which is still read.
 //
 // The entries are texts, not arrays or maps: on the listen channel an array of four values costs
 // about twice the bytes of the same values in one string.
@@ -22,6 +23,8 @@ export const PLACE_CELLS = 'placeCells';
 export const PLACE_NAMES = 'placeNames';
 export const PLACE_INDEX = 'placeIndex';
 export const SUMMARY_ID = 'summary';
+/** The summary's field of packed counts per cell. */
+export const SUMMARY_COUNTS = 'n';
 
 /**
  * The grid of the cells, in degrees. Security rules have `math.floor` but no logarithm or
@@ -190,25 +193,76 @@ export type CategoryCounts = Readonly<Record<PlaceCategory, number>>;
 const noCounts = (): Record<PlaceCategory, number> => ({ konaklama: 0, yemeIcme: 0, diger: 0 });
 
 /**
- * The places per cell and category from the summary document. Cells whose counts are all zero
- * (every place of them deleted) are left out; a count that is not a whole number of 0 or more
- * counts as 0.
+ * One category's step in a cell's packed counts: the categories are digits of this base, in the
+ * order of `placeCategories`. Three digits of 2^17 stay below 2^53, so the packed number is exact
+ * in JavaScript, and a cell may hold 131,071 places of a category (a cell document holds some
+ * 15,000 at most). On the listen channel a number per cell costs about a quarter of a map of
+ * counts, and unlike a text it still takes the database's increments, so the administrator's
+ * batches need not read the summary first.
+ */
+export const COUNT_BASE = 2 ** 17;
+
+/** The packed number of one cell's counts. */
+export function packCounts(counts: Partial<Record<PlaceCategory, number>>): number {
+  return placeCategories.reduce(
+    (packed, category, digit) => packed + (counts[category] ?? 0) * COUNT_BASE ** digit,
+    0,
+  );
+}
+
+/** What adds one place of `category` to a cell's packed number (or takes it away, negated). */
+export const countStep = (category: PlaceCategory): number => COUNT_BASE ** categoryIndex(category);
+
+/**
+ * The counts of a packed number; undefined for a value that is no packed number (not a whole
+ * number, below 0, past three digits). A count taken below 0 borrows from the next category, so
+ * only an index that already lost track of its places decodes wrongly.
+ */
+function unpackCounts(value: unknown): Record<PlaceCategory, number> | undefined {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) return undefined;
+  if (value >= COUNT_BASE ** placeCategories.length) return undefined;
+  const counts = noCounts();
+  let rest = value;
+  for (const category of placeCategories) {
+    counts[category] = rest % COUNT_BASE;
+    rest = Math.floor(rest / COUNT_BASE);
+  }
+  return counts;
+}
+
+/** The counts of the earlier form of a cell, `{ [category]: n }`; a count below 1 counts as 0. */
+function countsOfMap(value: unknown): Record<PlaceCategory, number> | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const counts = noCounts();
+  for (const [name, n] of Object.entries(value as Record<string, unknown>)) {
+    const category = PlaceCategoryX.fromId(name);
+    if (category !== name || typeof n !== 'number' || !Number.isInteger(n) || n < 1) continue;
+    counts[category] = n;
+  }
+  return counts;
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The places per cell and category from the summary document, of either form (the packed `n`
+ * when it is there). Cells whose counts are all zero (every place of them deleted) and values
+ * of another shape are left out.
  */
 export function summaryCells(doc: StoredDoc | undefined): ReadonlyMap<string, CategoryCounts> {
   const cells = new Map<string, CategoryCounts>();
-  const stored = doc?.data['cells'];
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return cells;
-  for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (parseCellKey(key) === undefined || value === null || typeof value !== 'object') continue;
-    const counts = noCounts();
-    let any = false;
-    for (const [name, n] of Object.entries(value as Record<string, unknown>)) {
-      const category = PlaceCategoryX.fromId(name);
-      if (category !== name || typeof n !== 'number' || !Number.isInteger(n) || n < 1) continue;
-      counts[category] = n;
-      any = true;
-    }
-    if (any) cells.set(key, counts);
+  const packed = doc?.data[SUMMARY_COUNTS];
+  const earlier = doc?.data['cells'];
+  const [stored, read] = isMap(packed)
+    ? [packed, unpackCounts]
+    : isMap(earlier)
+      ? [earlier, countsOfMap]
+      : [{}, unpackCounts];
+  for (const [key, value] of Object.entries(stored)) {
+    if (parseCellKey(key) === undefined) continue;
+    const counts = read(value);
+    if (counts && countOf(counts, undefined) > 0) cells.set(key, counts);
   }
   return cells;
 }

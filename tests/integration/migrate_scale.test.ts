@@ -196,6 +196,9 @@ describe('buildPlaceIndex', () => {
     const built = await indexDocuments();
     const summaryAt: unknown = (await adminDb().doc('placeIndex/summary').get()).get('changedAt');
     expect(summaryAt).toBeInstanceOf(Timestamp);
+    // The summary of the earlier form is replaced by the packed counts alone.
+    const stored = (await adminDb().doc('placeIndex/summary').get()).data() ?? {};
+    expect(Object.keys(stored).sort()).toEqual(['changedAt', 'n']);
 
     // Every cell, shard and count comes from the places, with the times of their documents.
     const index = await storedIndex();

@@ -419,7 +419,7 @@ const likeOps: readonly Operation[] = [
 // The places index: the administrator's batches merge single entries and counts into it.
 const indexEntry = (id: string, entry: string) => ({ p: { [id]: entry } });
 const summaryStep = (cell: string, by: number) => ({
-  cells: { [cell]: { konaklama: increment(by) } },
+  n: { [cell]: increment(by) },
   changedAt: serverTimestamp(),
 });
 
@@ -749,10 +749,7 @@ beforeEach(async () => {
     await setDoc(doc(db, 'likeCounts/p1'), { count: 4, changedAt: EARLIER });
     await setDoc(doc(db, 'placeCells/160_118'), indexEntry('p1', '40.1,29.6,0'));
     await setDoc(doc(db, 'placeNames/s3'), indexEntry('p1', '1700000000,0,Lakeside'));
-    await setDoc(doc(db, 'placeIndex/summary'), {
-      cells: { '160_118': { konaklama: 1 } },
-      changedAt: EARLIER,
-    });
+    await setDoc(doc(db, 'placeIndex/summary'), { n: { '160_118': 1 }, changedAt: EARLIER });
     await setDoc(doc(db, `members/${MEMBER}`), { ...memberRecord('Deniz'), lastLoginAt: EARLIER });
     await setDoc(doc(db, 'routes/r1'), { ...newRoute(MEMBER), createdAt: EARLIER });
     await setDoc(doc(db, 'stays/st1'), { ...newStay(MEMBER), createdAt: EARLIER });
@@ -981,24 +978,24 @@ describe('the places index takes only its own shapes, from the administrator', (
     ['a shard of another name', 'placeNames/x1', indexEntry('p3', '1,0,A')],
     ['a shard whose entries are a list', 'placeNames/s3', { p: ['a'] }, false],
     ['another summary document', 'placeIndex/other', summaryStep('160_118', 1)],
+    ['a summary dated by the writer', 'placeIndex/summary', { n: {}, changedAt: EARLIER }, false],
     [
-      'a summary dated by the writer',
+      'a summary whose counts are a number',
       'placeIndex/summary',
-      { cells: {}, changedAt: EARLIER },
+      { n: 3, changedAt: serverTimestamp() },
       false,
     ],
     [
-      'a summary whose cells are a number',
+      'a count step of the earlier form',
       'placeIndex/summary',
-      { cells: 3, changedAt: serverTimestamp() },
-      false,
+      { cells: { '160_118': { konaklama: increment(1) } }, changedAt: serverTimestamp() },
     ],
     [
       'a summary with another field',
       'placeIndex/summary',
       { ...summaryStep('160_118', 1), total: 1 },
     ],
-    ['a summary without its time', 'placeIndex/summary', { cells: {} }, false],
+    ['a summary without its time', 'placeIndex/summary', { n: {} }, false],
   ])('refuses %s', async (_label, path, data, merge) => {
     await assertFails(write(path, data, merge));
   });

@@ -1,11 +1,13 @@
 import {
   cellEntry,
   cellKey,
+  countStep,
   nameEntry,
   nameShardOf,
   PLACE_CELLS,
   PLACE_INDEX,
   PLACE_NAMES,
+  SUMMARY_COUNTS,
   SUMMARY_ID,
   type IndexedPlace,
 } from '../../models/place_index';
@@ -29,7 +31,7 @@ function summaryStep(place: IndexedPlace, by: 1 | -1): BatchOp {
     collection: PLACE_INDEX,
     id: SUMMARY_ID,
     data: {
-      cells: { [cellKey(place)]: { [place.category]: increment(by) } },
+      [SUMMARY_COUNTS]: { [cellKey(place)]: increment(by * countStep(place.category)) },
       changedAt: serverTime(),
     },
   };

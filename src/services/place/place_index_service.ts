@@ -12,8 +12,38 @@ import {
   type IndexedPlace,
   type NamedPlace,
 } from '../../models/place_index';
+import type { StoredDoc } from '../../models/stored_doc';
+import { log } from '../../platform/log';
 import { mapSource, sharedSource, type Source } from '../../utils/source';
 import { IDS_PER_QUERY } from './place_lookup';
+
+/**
+ * `live`, with `early` delivered first if it settles before `live`'s first value (and dropped
+ * if it fails or comes later). `early` is used by the first subscriber alone.
+ */
+function withHeadStart<T>(live: Source<T>, early: Promise<T> | undefined): Source<T> {
+  let head = early;
+  return (onValue, onError) => {
+    const first = head;
+    head = undefined;
+    let heard = false;
+    let stopped = false;
+    first?.then(
+      (value) => {
+        if (!heard && !stopped) onValue(value);
+      },
+      (error: unknown) => log.debug('Early read not used', error),
+    );
+    const stop = live((value) => {
+      heard = true;
+      onValue(value);
+    }, onError);
+    return () => {
+      stopped = true;
+      stop();
+    };
+  };
+}
 
 /**
  * Reads the places index: the summary, the cells and the name shards. Each document has one
@@ -24,10 +54,19 @@ export class PlaceIndexService {
   private readonly cellSources = new Map<string, Source<IndexedPlace[]>>();
   private readonly shardSources = new Map<string, Source<NamedPlace[]>>();
 
-  constructor(private readonly db: Db) {
-    this.liveSummary = sharedSource(
-      mapSource(watchDocument(db, PLACE_INDEX, SUMMARY_ID), summaryCells),
-    );
+  /**
+   * `firstSummary`: the summary read by other means at start-up (one plain request, before the
+   * database's code has loaded), shown until the live listener delivers.
+   */
+  constructor(
+    private readonly db: Db,
+    firstSummary?: Promise<StoredDoc | undefined>,
+  ) {
+    const early = firstSummary?.then(summaryCells);
+    // Not every start shows the summary; a failure unheard of is no failure.
+    early?.catch(() => undefined);
+    const live = mapSource(watchDocument(db, PLACE_INDEX, SUMMARY_ID), summaryCells);
+    this.liveSummary = sharedSource(withHeadStart(live, early));
   }
 
   /** The number of places per cell and category, live. */
