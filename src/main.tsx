@@ -16,7 +16,11 @@ import { watchServerReach } from './platform/firestore';
 import { lockPortrait } from './platform/orientation';
 import { devicePreferences } from './platform/preferences';
 import { runtimePlatform } from './platform/runtime';
-import { newestIdsOverRest, readDocumentOverRest } from './platform/rest_document';
+import {
+  newestIdsOverRest,
+  readDocumentOverRest,
+  restReadsAllowed,
+} from './platform/rest_document';
 import { registerServiceWorker } from './platform/service_worker';
 import { installTestHooks } from './platform/test_hooks';
 import { PLACE_INDEX, SUMMARY_ID } from './models/place_index';
@@ -62,7 +66,7 @@ async function main(): Promise<void> {
   // database's code loads, runs and opens its channel (the page's head may have asked already).
   // A database that enforces App Check refuses it (it carries no token): then the listener alone.
   // So are the ids of Discover's first cards, whose like counters can then be asked for at once.
-  const early = settings.appCheck.provider === 'off';
+  const early = restReadsAllowed(settings);
   const firstSummary = early ? readDocumentOverRest(settings, PLACE_INDEX, SUMMARY_ID) : undefined;
   const firstIds = early
     ? newestIdsOverRest(settings, PLACES, 'createdAt', FIRST_COUNTERS)

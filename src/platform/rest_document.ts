@@ -12,6 +12,10 @@ import { COUNT_READS, countReads, markOnce } from './test_hooks';
 /** How long the read may take; the live listener answers in any case. */
 export const REST_READ_TIMEOUT_MS = 15_000;
 
+/** Whether the database takes plain reads: one that enforces App Check refuses them (no token). */
+export const restReadsAllowed = (settings: DeploymentSettings): boolean =>
+  settings.appCheck.provider === 'off';
+
 type Where = Pick<DeploymentSettings, 'firebase' | 'firestoreEmulatorHost'>;
 
 /** A reply that is not a document of the REST interface. */
