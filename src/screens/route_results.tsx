@@ -22,6 +22,8 @@ import {
   type PlannedRoute,
 } from '../services/route/route_planner';
 import { log } from '../platform/log';
+import { cumulative } from '../utils/geo';
+import { roadSide } from '../utils/road_side';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { showMessageBar } from '../widgets/common/message_bar';
@@ -166,10 +168,16 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
     );
   };
 
+  // The route measured once, for the side of the road of each drawn tile.
+  const measured = useMemo(
+    () => ({ points: route.result.points, cumMeters: cumulative(route.result.points) }),
+    [route.result.points],
+  );
   const renderTile = useCallback(
     (entry: OnRoute) => (
       <RouteTile
         entry={entry}
+        side={roadSide(measured, entry.place, entry.match)}
         place={arrived.get(entry.place.id) ?? lookup.known(entry.place.id)}
         selected={selected.has(entry.place.id)}
         onOpen={openPlace}
@@ -177,7 +185,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
         onNavigate={navigateTo}
       />
     ),
-    [arrived, lookup, selected, openPlace, toggleStop, navigateTo],
+    [measured, arrived, lookup, selected, openPlace, toggleStop, navigateTo],
   );
 
   return (

@@ -1,6 +1,7 @@
 // The like counters built from the likes of an older database, against the emulator: the
 // counts of `npm run migrate:scale`, the same when it runs again, and the marker `npm start`
 // reads to run it once.
+import { facilityMask } from '../../src/models/facility_filter';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -239,7 +240,13 @@ describe('buildPlaceIndex', () => {
     try {
       await signIn(client, 'admin');
       // The administrator's save as the app wrote it before the index: the place alone.
-      const place = createPlace({ id: 'older', name: 'Eski Köy', lat: 39.93, lng: 32.85 });
+      const place = createPlace({
+        id: 'older',
+        name: 'Eski Köy',
+        lat: 39.93,
+        lng: 32.85,
+        features: ['ucretsizSu'],
+      });
       await setDocument(client.db, 'places', place.id, place.toMap());
       const readers = new PlaceIndexService(client.db);
       const inCell = (list: readonly { id: string }[]) => list.some((p) => p.id === 'older');
@@ -253,7 +260,10 @@ describe('buildPlaceIndex', () => {
       expect(await needsScaleMigration(adminDb())).toBe(false);
 
       const cell = await firstValue(readers.cell(cellKey(place)), inCell);
-      expect(cell).toEqual([{ id: 'older', lat: 39.93, lng: 32.85, category: 'konaklama' }]);
+      const facilities = facilityMask(['ucretsizSu']);
+      expect(cell).toEqual([
+        { id: 'older', lat: 39.93, lng: 32.85, category: 'konaklama', facilities },
+      ]);
       const shard = await firstValue(readers.nameShard(nameShardOf('older')), inCell);
       expect(shard.find((p) => p.id === 'older')?.name).toBe('Eski Köy');
       const summary = await firstValue(readers.summary(), (cells) => cells.has(cellKey(place)));
