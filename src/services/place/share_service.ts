@@ -1,6 +1,8 @@
 import { settings } from '../../config';
 import type { Place } from '../../models/place';
 import { copyText } from '../../platform/clipboard';
+import { downloadFile, pageOrigin } from '../../platform/file_download';
+import { runtimePlatform } from '../../platform/runtime';
 import { getBytes, type BytesReply } from '../../platform/http';
 import {
   shareSheet,
@@ -112,6 +114,11 @@ export interface ShareServiceDeps {
   readonly copy?: (text: string) => Promise<void>;
   readonly getBytes?: (url: string) => Promise<BytesReply>;
   readonly mapsUrl?: string;
+  /** Files go to the share sheet in the native shells; the browser downloads them. */
+  readonly native?: boolean;
+  readonly download?: (file: ShareFile) => void;
+  /** The origin links to the app start with: the page's own in a browser. */
+  readonly appOrigin?: string;
 }
 
 /** Hands places to other apps through the platform's share sheet. Holds no state. */
@@ -120,12 +127,35 @@ export class ShareService {
   private readonly copy: (text: string) => Promise<void>;
   private readonly getBytes: (url: string) => Promise<BytesReply>;
   private readonly mapsUrl: string;
+  private readonly native: boolean;
+  private readonly download: (file: ShareFile) => void;
+  private readonly origin: string | undefined;
 
   constructor(deps: ShareServiceDeps = {}) {
     this.share = deps.share ?? shareSheet;
     this.copy = deps.copy ?? copyText;
     this.getBytes = deps.getBytes ?? ((url) => getBytes(url));
     this.mapsUrl = deps.mapsUrl ?? settings.googleMapsUrl;
+    this.native = deps.native ?? runtimePlatform() !== 'web';
+    this.download = deps.download ?? downloadFile;
+    this.origin = deps.appOrigin;
+  }
+
+  /** Where the links to the app point: the page's origin on the web, the product's in a shell. */
+  appOrigin(): string {
+    return (this.origin ?? (this.native ? settings.productUrl : pageOrigin())).replace(/\/+$/, '');
+  }
+
+  /** A link with its title through the share sheet (or the clipboard where there is none). */
+  shareLink(title: string, link: string): Promise<ShareOutcome> {
+    return this.share({ title, text: `${title}\n${link}` });
+  }
+
+  /** A file for other apps: the share sheet in the native shells, a download in the browser. */
+  async exportFile(title: string, file: ShareFile): Promise<ShareOutcome | 'downloaded'> {
+    if (this.native) return this.share({ title, text: title, files: [file] });
+    this.download(file);
+    return 'downloaded';
   }
 
   /** The plain share: a short text for messaging apps, with the name as the subject. */

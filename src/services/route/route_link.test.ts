@@ -13,28 +13,28 @@ const search = (link: string) => new URL(link).search;
 
 describe('the route link', () => {
   it('reads back what it writes', () => {
-    const link = writeRouteLink('https://app.example/', route);
+    const link = writeRouteLink('https://app.example/route', route);
     expect(link.startsWith('https://app.example/route?')).toBe(true);
     expect(readRouteLink(search(link), now)).toEqual(route);
   });
 
   it('leaves out what is the default, and reads the defaults back', () => {
     const plain = { ...route, stops: [], departure: undefined, breakMin: 0 };
-    const link = writeRouteLink('https://app.example', plain);
+    const link = writeRouteLink('https://app.example/route', plain);
     expect(new URL(link).searchParams.has('stops')).toBe(false);
     expect(new URL(link).searchParams.has('dep')).toBe(false);
     expect(readRouteLink(search(link), now)).toEqual(plain);
   });
 
   it('leaves now for a departure already past', () => {
-    const link = writeRouteLink('https://a.example', {
+    const link = writeRouteLink('https://a.example/route', {
       ...route,
       departure: new Date('2027-01-01T00:00:00Z'),
     });
     expect(readRouteLink(search(link), now)?.departure).toBeUndefined();
   });
 
-  const good = new URL(writeRouteLink('https://a.example', route)).searchParams;
+  const good = new URL(writeRouteLink('https://a.example/route', route)).searchParams;
   const with_ = (key: string, value: string | null) => {
     const query = new URLSearchParams(good);
     if (value === null) query.delete(key);

@@ -7,9 +7,6 @@ import { MAX_STOPS } from './route_planner';
 // order, the departure and the break. The query is read as untrusted input: a value of the wrong
 // form refuses the whole link, so that a link never plans something else than it says.
 
-/** The address of the page that opens a shared route. */
-export const SHARED_ROUTE_PATH = '/route';
-
 export interface RouteEnd {
   readonly name: string;
   readonly point: Coordinate;
@@ -37,8 +34,8 @@ const DEPARTURE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?Z$/;
 const pointText = (point: Coordinate) =>
   `${shortestDecimal(Number(point.lat.toFixed(6)))},${shortestDecimal(Number(point.lng.toFixed(6)))}`;
 
-/** The link of `route` on the app at `base` (an origin, such as "https://example.org"). */
-export function writeRouteLink(base: string, route: RouteLink): string {
+/** The link of `route` to the page at `page` (the address of the app's shared-route page). */
+export function writeRouteLink(page: string, route: RouteLink): string {
   const query = new URLSearchParams();
   query.set('from', pointText(route.from.point));
   query.set('fromName', route.from.name);
@@ -47,7 +44,7 @@ export function writeRouteLink(base: string, route: RouteLink): string {
   if (route.stops.length > 0) query.set('stops', route.stops.join(','));
   if (route.departure) query.set('dep', route.departure.toISOString());
   if (route.breakMin !== 0) query.set('break', String(route.breakMin));
-  return `${base.replace(/\/+$/, '')}${SHARED_ROUTE_PATH}?${query.toString()}`;
+  return `${page}?${query.toString()}`;
 }
 
 function pointOf(text: string | null): Coordinate | undefined {

@@ -161,6 +161,9 @@ export interface RouteRequest {
   /** The device position chosen as the start; the start text is then only its name. */
   readonly myLoc: Coordinate | undefined;
   readonly language: string;
+  /** Ends already known (a shared route): the texts are then only their names. */
+  readonly fromPoint?: Coordinate;
+  readonly toPoint?: Coordinate;
 }
 
 export interface PlanDeps {
@@ -262,16 +265,17 @@ export async function planRoute(
   onGrow?: RouteGrowth,
   onFailed?: (error: unknown) => void,
 ): Promise<PlannedRoute> {
-  const { fromText, toText, myLoc, language } = request;
+  const { fromText, toText, myLoc, language, fromPoint, toPoint } = request;
   const summary = later(firstValue(deps.index.summary(), deps.placesWaitMs ?? PLACES_WAIT_MS));
   let from: GeoPlace;
-  if (myLoc) {
-    from = { name: fromText, point: myLoc };
+  const start = myLoc ?? fromPoint;
+  if (start) {
+    from = { name: fromText, point: start };
   } else {
     from = await geocoded(deps, fromText, language);
-    await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
+    if (!toPoint) await (deps.wait ?? sleep)(GEOCODE_SPACING_MS);
   }
-  const to = await geocoded(deps, toText, language);
+  const to = toPoint ? { name: toText, point: toPoint } : await geocoded(deps, toText, language);
 
   // Until the route is known a failed read of the line's cells is only read again later.
   const along: { road?: (keys: readonly string[]) => void; fail?: (error: unknown) => void } = {};
