@@ -25,7 +25,7 @@ export interface RouteLink {
 
 const KEYS = ['from', 'fromName', 'to', 'toName', 'stops', 'dep', 'break'] as const;
 const COORDINATE = /^(-?\d{1,3}(?:\.\d{1,9})?),(-?\d{1,3}(?:\.\d{1,9})?)$/;
-const PLACE_ID = /^[A-Za-z0-9]{1,40}$/;
+const PLACE_ID = /^[A-Za-z0-9_-]{1,40}$/;
 // Control characters, and the direction overrides that can make a name read as another.
 // eslint-disable-next-line no-control-regex -- these characters are what is looked for
 const UNSAFE_TEXT = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;

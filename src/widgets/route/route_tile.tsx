@@ -42,26 +42,29 @@ const tileSx = (selected: boolean) =>
 const sideKeys = { left: 'side_left', right: 'side_right', onRoute: 'side_on_route' } as const;
 
 /**
- * Both distances of a place: from the start along the route, and off the route; then the side
- * of the road it lies on.
+ * Both distances of a place: from the start along the route, and off the route; below them the
+ * side of the road it lies on.
  */
 function Distances({ entry, side }: { entry: OnRoute; side?: RoadSide }) {
   const tr = useTr();
   const strings = useAppStrings();
   return (
-    <Typography data-testid="route-distances" sx={{ fontSize: 13, color: 'text.secondary' }}>
-      {tr('route_from_start', { km: strings.decimal(entry.match.alongKm, 0) })}
-      {' · '}
-      {tr('route_to_route', { km: strings.decimal(entry.match.distKm, 1) })}
+    <>
+      <Typography data-testid="route-distances" sx={{ fontSize: 13, color: 'text.secondary' }}>
+        {tr('route_from_start', { km: strings.decimal(entry.match.alongKm, 0) })}
+        {' · '}
+        {tr('route_to_route', { km: strings.decimal(entry.match.distKm, 1) })}
+      </Typography>
       {side && (
-        <>
-          {' · '}
-          <Box component="span" data-testid="route-side" data-side={side} sx={{ fontWeight: 600 }}>
-            {tr(sideKeys[side])}
-          </Box>
-        </>
+        <Typography
+          data-testid="route-side"
+          data-side={side}
+          sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}
+        >
+          {tr(sideKeys[side])}
+        </Typography>
       )}
-    </Typography>
+    </>
   );
 }
 
