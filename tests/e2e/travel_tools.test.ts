@@ -129,10 +129,12 @@ async function chooseFacilities(
   page: Page,
   names: readonly string[],
   pageId: 'map' | 'discover' = 'discover',
+  shot?: string,
 ): Promise<void> {
   await on(page, pageId).getByTestId('facility-filter').click();
   const sheet = page.getByRole('group', { name: 'Show places that have' });
   for (const name of names) await sheet.getByRole('checkbox', { name }).click();
+  if (shot) await snap(page, shot);
   await sheet.getByRole('button', { name: 'Done' }).click();
   await sheet.waitFor({ state: 'detached' });
 }
@@ -160,7 +162,7 @@ describe('the facility filter', () => {
     expect(await on(page, 'map').getByTestId('facility-filter').innerText()).toBe('Facilities (1)');
 
     // Toilets alone: three places; with the category chip beside it, the two places to stay.
-    await chooseFacilities(page, ['Free shower', 'Free toilet'], 'map');
+    await chooseFacilities(page, ['Free shower', 'Free toilet'], 'map', 'facility-filter-sheet');
     await expect.poll(() => drawnFacilityPins(page), WAIT).toEqual(['fLit', 'fWc', 'fWcShower']);
     await on(page, 'map')
       .getByRole('toolbar')

@@ -16,7 +16,7 @@ export interface FilterChipsProps {
   readonly likesTotal: number;
   readonly onCategory: (category: PlaceCategory | undefined) => void;
   readonly onLikedOnly: () => void;
-  /** More filters after the chips (the facilities' button). */
+  /** Another filter before the chips (the facilities' button). */
   readonly extra?: ReactNode;
 }
 
@@ -49,6 +49,7 @@ export function FilterChips({
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
+      {extra}
       <FilterChip
         label={tr('cat_all')}
         selected={category === undefined}
@@ -76,7 +77,6 @@ export function FilterChips({
         icon={(on) => <FavoriteRounded sx={{ fontSize: 18, color: on ? '#fff' : LIKE_RED }} />}
         onClick={onLikedOnly}
       />
-      {extra}
     </Box>
   );
 }
