@@ -192,3 +192,49 @@ describe('ShareService.sharePost', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('exportFile and the app origin', () => {
+  const file: ShareFile = {
+    name: 'A-B.gpx',
+    type: 'application/gpx+xml',
+    bytes: new Uint8Array(3),
+  };
+  const setUp = (native: boolean, appOrigin?: string) => {
+    const shared: ShareContent[] = [];
+    const downloaded: ShareFile[] = [];
+    const service = new ShareService({
+      native,
+      ...(appOrigin === undefined ? {} : { appOrigin }),
+      share: (content) => {
+        shared.push(content);
+        return Promise.resolve('shared');
+      },
+      download: (f) => downloaded.push(f),
+    });
+    return { service, shared, downloaded };
+  };
+
+  it('hands the file to the share sheet in a shell, and downloads it in the browser', async () => {
+    const shell = setUp(true);
+    expect(await shell.service.exportFile('A → B', file)).toBe('shared');
+    expect(shell.shared).toEqual([{ title: 'A → B', text: 'A → B', files: [file] }]);
+    expect(shell.downloaded).toEqual([]);
+
+    const web = setUp(false);
+    expect(await web.service.exportFile('A → B', file)).toBe('downloaded');
+    expect(web.downloaded).toEqual([file]);
+    expect(web.shared).toEqual([]);
+  });
+
+  it.each<[string, boolean, string | undefined, string]>([
+    ['the page in a browser', false, undefined, window.location.origin],
+    [
+      'the set origin, without its trailing slashes',
+      true,
+      'https://app.example//',
+      'https://app.example',
+    ],
+  ])('links to %s', (_label, native, origin, expected) => {
+    expect(setUp(native, origin).service.appOrigin()).toBe(expected);
+  });
+});
