@@ -272,6 +272,20 @@ describe('buildPlaceIndex', () => {
       await client.close();
     }
   });
+
+  it('adds the facilities to the cell entries of a database migrated before them', async () => {
+    // The entry of the place above as the index kept it before the facilities.
+    const cell = cellKey({ lat: 39.93, lng: 32.85 });
+    await adminDb()
+      .doc(`placeCells/${cell}`)
+      .set({ p: { older: '39.93,32.85,0' } }, { merge: true });
+    await adminDb().doc(SCALE_MARKER).set({ version: 2 });
+    expect(await needsScaleMigration(adminDb())).toBe(true);
+    await migrateScale(adminDb());
+    const entry: unknown = (await adminDb().doc(`placeCells/${cell}`).get()).get('p.older');
+    expect(entry).toBe(`39.93,32.85,0,${facilityMask(['ucretsizSu'])}`);
+    expect(await needsScaleMigration(adminDb())).toBe(false);
+  });
 });
 
 describe('the demo data of npm start', () => {
