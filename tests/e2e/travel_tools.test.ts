@@ -283,7 +283,7 @@ describe('the side of the road', () => {
       .locator('[data-route-place-id="sLeft"], [data-route-place-id="sRight"]')
       .getByTestId('route-side')
       .allInnerTexts();
-    expect(texts.sort()).toEqual(['On the left', 'On the right']);
+    expect(texts.sort()).toEqual(['· On the left', '· On the right']);
     await page.locator('[data-route-place-id="sLeft"]').evaluate((el) => el.scrollIntoView());
     await snap(page, 'route-side-of-road');
   });

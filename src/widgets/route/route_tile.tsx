@@ -42,29 +42,27 @@ const tileSx = (selected: boolean) =>
 const sideKeys = { left: 'side_left', right: 'side_right', onRoute: 'side_on_route' } as const;
 
 /**
- * Both distances of a place: from the start along the route, and off the route; below them the
- * side of the road it lies on.
+ * Both distances of a place: from the start along the route, and off the route; after them, on
+ * the same line while it fits, the side of the road it lies on.
  */
 function Distances({ entry, side }: { entry: OnRoute; side?: RoadSide }) {
   const tr = useTr();
   const strings = useAppStrings();
+  const line = { fontSize: 13, color: 'text.secondary' } as const;
   return (
-    <>
-      <Typography data-testid="route-distances" sx={{ fontSize: 13, color: 'text.secondary' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '0.35em' }}>
+      <Typography data-testid="route-distances" sx={line}>
         {tr('route_from_start', { km: strings.decimal(entry.match.alongKm, 0) })}
         {' · '}
         {tr('route_to_route', { km: strings.decimal(entry.match.distKm, 1) })}
       </Typography>
       {side && (
-        <Typography
-          data-testid="route-side"
-          data-side={side}
-          sx={{ fontSize: 13, fontWeight: 600, color: 'text.secondary' }}
-        >
+        <Typography data-testid="route-side" data-side={side} sx={{ ...line, fontWeight: 600 }}>
+          <span aria-hidden>· </span>
           {tr(sideKeys[side])}
         </Typography>
       )}
-    </>
+    </Box>
   );
 }
 
