@@ -5,7 +5,8 @@ import { cpus, loadavg, totalmem } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../tests/e2e/browser';
 import { formatMarkdown, writeBenchmarkSection } from './bench_doc';
-import { BROWSER_PLACES, writePlaces } from './bench_places';
+import { BROWSER_PLACES, benchPlaces, writePlaces } from './bench_places';
+import { facilityMask, hasFacilities } from '../src/models/facility_filter';
 import { benchmarkOn, localTestStack } from './test_stack';
 
 const PLACES = BROWSER_PLACES;
@@ -170,6 +171,90 @@ async function zoomTo(page: Page, zoom: number): Promise<void> {
   }
 }
 
+/** The sorted ids of the pins drawn, as one text. */
+const pinSet = (page: Page) =>
+  page.evaluate(() => [...(window.velmoraTest?.map?.drawnPins().pins ?? [])].sort().join(' '));
+
+/** Milliseconds from a click made by `tap` until the first frame whose pins differ from before. */
+async function clickToPins(page: Page, tap: () => Promise<void>): Promise<number> {
+  const before = await pinSet(page);
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (event) => Object.assign(window, { benchClickAt: event.timeStamp }),
+      { capture: true, once: true },
+    );
+  });
+  await tap();
+  return page.evaluate(
+    (previous) =>
+      new Promise<number>((done, fail) => {
+        const limit = performance.now() + 10_000;
+        const check = () => {
+          const pins = [...(window.velmoraTest?.map?.drawnPins().pins ?? [])].sort().join(' ');
+          const at = (window as unknown as { benchClickAt: number }).benchClickAt;
+          if (pins !== previous) done(performance.now() - at);
+          else if (performance.now() > limit) fail(new Error('the pins did not change'));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    before,
+  );
+}
+
+/**
+ * Milliseconds from each tick in the map's facility sheet until the first frame with the new
+ * pins, and, as the control, from each tap on a category chip. The view is zoomed in to where
+ * pins are drawn (the overview counts by category); ticks and unticks of two facilities
+ * alternate, and the chips go from a category to all, so that every one changes the pins.
+ */
+async function filterToPins(page: Page): Promise<{ facility: number[]; chip: number[] }> {
+  await zoomTo(page, 8);
+  await untilPins(page, (count) => count > 0);
+  const map = page.locator('[data-page="map"]');
+  const chip: number[] = [];
+  for (const name of ['Accommodation', 'All', 'Food & Drink', 'All'].flatMap((n) => [n, n])) {
+    const button = map.getByRole('toolbar').getByRole('button', { name, exact: true });
+    if ((await button.getAttribute('aria-pressed')) === 'true') continue;
+    chip.push(await clickToPins(page, () => button.click()));
+  }
+  await map.getByTestId('facility-filter').click();
+  const sheet = page.getByRole('group', { name: 'Show places that have' });
+  const facility: number[] = [];
+  const sequence = ['Free toilet', 'Free water', 'Free toilet', 'Free water'];
+  for (const name of [...sequence, ...sequence]) {
+    const box = sheet.getByRole('checkbox', { name });
+    facility.push(await clickToPins(page, () => box.click()));
+  }
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  return { facility, chip };
+}
+
+/**
+ * Milliseconds the facility test takes over all the places' index entries at once, with a
+ * category beside it as the map's filter has it (in Node, best of 20 runs).
+ */
+function filterOverAll(): number {
+  const places = benchPlaces(PLACES).map(({ id, document }) => ({
+    id,
+    category: document.category,
+    facilities: facilityMask(document.features),
+  }));
+  const wanted = facilityMask(['ucretsizWc', 'ucretsizSu']);
+  let best = Infinity;
+  let kept = 0;
+  for (let run = 0; run < 20; run++) {
+    const started = performance.now();
+    kept = places.filter(
+      (place) => place.category === 'konaklama' && hasFacilities(place.facilities, wanted),
+    ).length;
+    best = Math.min(best, performance.now() - started);
+  }
+  if (kept === 0) throw new Error('the filter kept no place');
+  return best;
+}
+
 /**
  * Milliseconds from each keystroke in the search field until the frame after the grid's DOM
  * changed. Digits alternate with Backspace, so every keystroke changes the cards in view.
@@ -294,6 +379,8 @@ async function measure(browser: Browser) {
   await untilPins(page, (count) => count > 0);
   await zoomTo(page, 4);
   pans.push(await pan(page, 'All of Turkey, zoom 4'));
+  console.log('▶ facility ticks and category chips on the map');
+  const filterRedraws = await filterToPins(page);
   console.log('▶ keystrokes in the discover search field');
   const redraws = await keystrokeToRedraw(page);
   // Each digit was followed by Backspace: the search is empty again, and every chip changes
@@ -307,7 +394,15 @@ async function measure(browser: Browser) {
   await timeToFirstPins(lowDensity);
   pans.push(await pan(lowDensity, 'Initial view, zoom 6, pixel ratio 1'));
   await lowDensity.context().close();
-  return { firstPins, drawing, pans, redraws, chipRedraws };
+  return {
+    firstPins,
+    drawing,
+    pans,
+    filterRedraws,
+    filterMs: filterOverAll(),
+    redraws,
+    chipRedraws,
+  };
 }
 
 function report(
@@ -346,9 +441,22 @@ function report(
     '| --- | --- | --- | --- | --- | --- | --- |',
     ...r.pans.map(frameRow),
     '',
+  ];
+  const f = stats(r.filterRedraws.facility);
+  const k = stats(r.filterRedraws.chip);
+  lines.push(
+    `A tick in the facility sheet to the first frame with the new pins, at zoom 8 (where pins are`,
+    `drawn), over ${f.frames} ticks (free toilets, then free water, on and off, twice over; each place`,
+    'has each facility with a chance of 0.4):',
+    `median **${ms(f.median)}**, p95 ${ms(f.p95)}, max ${ms(f.max)} (budget: under 100 ms).`,
+    `The control, a tap on a category chip of the map to its new pins over ${k.frames} taps: median`,
+    `${ms(k.median)}, p95 ${ms(k.p95)}, max ${ms(k.max)}: the map's redraw of its pins takes the time,`,
+    `not the filter. The filter itself over all ${PLACES.toLocaleString('en')} places (a category and two`,
+    `facilities, in Node): ${ms(r.filterMs)}.`,
+    '',
     '### Discover grid',
     '',
-  ];
+  );
   const s = stats(r.redraws);
   lines.push(
     `Keystroke in the search field to the next frame after the grid changed, over ${s.frames} keystrokes`,

@@ -3,7 +3,7 @@
 import { deleteApp } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { performance } from 'node:perf_hooks';
-import type { PlaceCategory } from '../src/models/place';
+import { featureKeys, type PlaceCategory } from '../src/models/place';
 import { seededRandom } from '../src/utils/seeded_random';
 import type { StackEnv } from './env';
 import { buildPlaceIndex, migrateScale } from './migrate_scale';
@@ -30,9 +30,12 @@ export const benchPlaceId = (i: number): string => `bench-${String(i).padStart(6
 /** `count` places spread over Turkey's box, the same on every run; names end in their number. */
 export function benchPlaces(count: number) {
   const random = seededRandom(20_260_101);
+  // The facilities from a sequence of their own, so that the places stay where they were.
+  const facilityRandom = seededRandom(20_260_102);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
   return Array.from({ length: count }, (_, i) => {
     const category = pick(categories);
+    const features = featureKeys.filter(() => facilityRandom() < 0.4);
     return {
       id: benchPlaceId(i),
       document: placeDocument(
@@ -44,6 +47,7 @@ export function benchPlaces(count: number) {
           taste: 3,
           cleanliness: 3,
           service: 3,
+          features,
         },
         Timestamp.fromMillis(Date.UTC(2026, 0, 1) + i * 60_000),
       ),

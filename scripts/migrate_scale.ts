@@ -29,9 +29,10 @@ import { adminApp } from './seed';
 export const SCALE_MARKER = 'migrations/scale';
 /**
  * Raised when the derived documents take another form: a database marked with less is migrated
- * again. 1: the like counters; 2: the places index; 3: the summary's counts packed per cell.
+ * again. 1: the like counters; 2: the places index; 3: the summary's counts packed per cell;
+ * 4: the facilities in the cells' entries.
  */
-export const SCALE_VERSION = 3;
+export const SCALE_VERSION = 4;
 
 const PAGE = 1000;
 /** The Admin SDK's limit of writes in one batch. */

@@ -11,6 +11,7 @@ import {
   summaryCells,
   totalCounts,
 } from '../src/models/place_index';
+import { facilityMask } from '../src/models/facility_filter';
 import { MemoryStore } from '../src/test_support/memory_store';
 import { PLACES } from '../src/services/place/place_collections';
 import { insideTurkey, MAX_LIKES_PER_MEMBER, scaleLikes, scalePlaces } from './scale_data';
@@ -64,6 +65,7 @@ describe('the synthetic places', () => {
         lat: place.lat,
         lng: place.lng,
         category: place.category,
+        facilities: facilityMask(place.features),
       });
       expect(shards.get(nameShardOf(place.id))).toContainEqual({
         id: place.id,

@@ -10,9 +10,11 @@ import type { AppStateSource } from './platform/app_state';
 import type { AppUser } from './platform/auth';
 import type { AuthClient, Db } from './platform/backend';
 import type { PositionPlatform } from './platform/geolocation';
+import { downloadFile, pageOrigin } from './platform/file_download';
 import { getBytes, type Fetch } from './platform/http';
 import type { MediaTransport } from './platform/media_http';
 import type { PreferencesStore } from './platform/preferences';
+import { runtimePlatform } from './platform/runtime';
 import type { ShareContent, ShareOutcome } from './platform/share';
 import { FirestoreActivityLog } from './services/account/activity_log';
 import { ActivityConsent } from './services/account/activity_consent';
@@ -227,6 +229,10 @@ export function createAppServices(
           copy: inputs.copy,
           getBytes: (url) => getBytes(url, fetch),
           mapsUrl: settings.googleMapsUrl,
+          native: runtimePlatform() !== 'web',
+          download: downloadFile,
+          // Links from a shell open the product's site; a browser's, the page's own.
+          appOrigin: runtimePlatform() !== 'web' ? settings.productUrl : pageOrigin(),
         }),
     ),
     routes: made(

@@ -1,13 +1,15 @@
 import type { Coordinate, GeoBounds } from '../../shared/geo';
+import { facilityMask, ALL_FACILITIES, type FacilityMask } from './facility_filter';
 import { placeCategories, PlaceCategoryX, type PlaceCategory } from './place';
 import type { StoredDoc } from './stored_doc';
 
 // The places index: small documents derived from the places, written in the same batch as each
 // place, so that no screen has to download the whole `places` collection.
 //
-// - `placeCells/{cell}`: every place of one grid cell, `p: { [placeId]: "lat,lng,c" }` (c: the
-//   category's index in `placeCategories`). The map's pins and the route's corridor read the
-//   cells they cover.
+// - `placeCells/{cell}`: every place of one grid cell, `p: { [placeId]: "lat,lng,c,f" }` (c: the
+//   category's index in `placeCategories`; f: its facilities as a `FacilityMask`). The map's pins
+//   and the route's corridor read the cells they cover. Entries written before the facilities
+//   were kept have no `,f`; they read with the facilities unknown.
 // - `placeNames/{shard}`: every place of one of `NAME_SHARDS` shards (by a hash of its id),
 //   `p: { [placeId]: "t,c,name" }` (t: seconds since 1970 of the write). Discover's search reads
 //   them all once and matches any part of the name on the device.
@@ -40,6 +42,8 @@ export interface IndexedPlace {
   readonly lat: number;
   readonly lng: number;
   readonly category: PlaceCategory;
+  /** Its facilities; undefined when its entry does not tell them. */
+  readonly facilities?: FacilityMask;
 }
 
 /** A place as the search knows it. */
@@ -141,9 +145,19 @@ function categoryAt(text: string | undefined): PlaceCategory | undefined {
   return Number.isInteger(index) ? placeCategories[index] : undefined;
 }
 
-/** A place's entry in its cell. */
-export const cellEntry = (place: IndexedPlace): string =>
-  `${place.lat},${place.lng},${categoryIndex(place.category)}`;
+/** A place's entry in its cell; the facilities from a whole place's `features`. */
+export function cellEntry(place: IndexedPlace & { readonly features?: readonly string[] }): string {
+  const mask = place.features ? facilityMask(place.features) : place.facilities;
+  const head = `${place.lat},${place.lng},${categoryIndex(place.category)}`;
+  return mask === undefined ? head : `${head},${mask}`;
+}
+
+/** The facilities part of a cell entry: undefined when absent or not a mask. */
+function facilitiesAt(text: string | undefined): FacilityMask | undefined {
+  if (text === undefined || !/^\d{1,5}$/.test(text)) return undefined;
+  const mask = Number(text);
+  return mask <= ALL_FACILITIES ? mask : undefined;
+}
 
 /** A place's entry in its name shard. */
 export const nameEntry = (place: Omit<NamedPlace, 'id'>): string =>
@@ -162,13 +176,18 @@ function entriesOf(doc: StoredDoc | undefined): [string, string][] {
 export function placesOfCell(doc: StoredDoc | undefined): IndexedPlace[] {
   const places: IndexedPlace[] = [];
   for (const [id, text] of entriesOf(doc)) {
-    const [lat, lng, c] = text.split(',');
+    const [lat, lng, c, f] = text.split(',');
     const category = categoryAt(c);
     const point = { lat: numberIn(lat), lng: numberIn(lng) };
     if (category === undefined || !Number.isFinite(point.lat) || !Number.isFinite(point.lng)) {
       continue;
     }
-    places.push({ id, ...point, category });
+    const facilities = facilitiesAt(f);
+    places.push(
+      facilities === undefined
+        ? { id, ...point, category }
+        : { id, ...point, category, facilities },
+    );
   }
   return places;
 }

@@ -22,6 +22,8 @@ export interface QuerySpec {
   readonly collection: string;
   /** Equality filters, all of which must hold. */
   readonly where?: ReadonlyArray<readonly [field: string, value: string | number | boolean]>;
+  /** A list field that must hold this value (`array-contains`). */
+  readonly contains?: readonly [field: string, value: string];
   /** A lower bound, `field >= value`; the query is then ordered by that field first. */
   readonly atLeast?: readonly [field: string, value: number];
   readonly orderByDesc?: string;
@@ -116,6 +118,8 @@ function sdkQuery(sdk: FirestoreSdk, store: Firestore, spec: QuerySpec) {
   if (spec.atLeast) {
     constraints.push(sdk.where(spec.atLeast[0], '>=', spec.atLeast[1]));
   }
+  if (spec.contains)
+    constraints.push(sdk.where(spec.contains[0], 'array-contains', spec.contains[1]));
   if (spec.ids) constraints.push(sdk.where(sdk.documentId(), 'in', [...spec.ids]));
   if (spec.orderByDesc) constraints.push(sdk.orderBy(spec.orderByDesc, 'desc'));
   if (spec.after) {

@@ -11,10 +11,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTr } from '../l10n/strings_context';
-import { log } from '../platform/log';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppStrings, useTr } from '../l10n/strings_context';
 import { Place, PlaceCategoryX, placeCategories, type PlaceCategory } from '../models/place';
+import { facilityMask, hasFacilities, type FacilityMask } from '../models/facility_filter';
+import type { Distanced } from '../models/nearest_places';
 import { searchKey } from '../models/place_filter';
 import { narrowingSearch, type SearchEntry } from '../models/place_search';
 import { useServices } from '../app_services';
@@ -28,8 +29,13 @@ import {
   gridColumns,
   placeGridGeometry,
 } from '../widgets/place/place_card';
+import { showMessageBar } from '../widgets/common/message_bar';
 import { useObservable } from '../widgets/common/use_observable';
+import { FacilityFilterButton, useFacilityChoice } from '../widgets/place/facility_filter';
+import { useNearestPlaces } from '../widgets/place/use_nearest_places';
 import { usePlacePages } from '../widgets/place/use_place_pages';
+import type { Coordinate } from '../../shared/geo';
+import { log } from '../platform/log';
 import { VirtualGrid } from '../widgets/place/virtual_grid';
 import { useOpenPlace } from './routes';
 
@@ -101,12 +107,41 @@ function TabPanel({ active, children }: { active: boolean; children: ReactNode }
   );
 }
 
+/** A whole place has every one of `facilities`. */
+const offers = (place: Place, facilities: FacilityMask) =>
+  hasFacilities(facilityMask(place.features), facilities);
+
 function PlacesView() {
   const tr = useTr();
-  const { placeSearch } = useServices();
+  const { placeSearch, location } = useServices();
   const [text, setText] = useState('');
   const [categoryFilter, setCategoryFilter] = useState<PlaceCategory>();
+  const [facilities, setFacilities] = useFacilityChoice('discover');
+  // "Nearest first" holds the position it was asked with; undefined: newest first.
+  const [nearTo, setNearTo] = useState<Coordinate>();
+  const [locating, setLocating] = useState(false);
   const query = searchKey(text);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const sortNearest = async () => {
+    if (locating) return;
+    setLocating(true);
+    try {
+      const position = await location.locate();
+      if (mounted.current) setNearTo(position);
+    } catch (failure) {
+      log.debug('No position for nearest first', failure);
+      if (mounted.current) showMessageBar(tr('sort_no_position'));
+    } finally {
+      if (mounted.current) setLocating(false);
+    }
+  };
   // The names of all places are fetched the first time the user searches, then kept.
   useEffect(() => {
     if (query !== '') placeSearch.start();
@@ -139,10 +174,41 @@ function PlacesView() {
         />
       </Box>
       <CategoryChips selected={categoryFilter} onSelect={setCategoryFilter} />
-      {query === '' ? (
-        <PagedResults key={categoryFilter ?? ''} category={categoryFilter} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '12px', pb: '6px' }}>
+        <FacilityFilterButton mask={facilities} onChange={setFacilities} />
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          color="primary"
+          aria-label={tr('sort_label')}
+          value={nearTo ? 'nearest' : 'newest'}
+          onChange={(_event, value: string | null) => {
+            if (value === 'newest') setNearTo(undefined);
+            else if (value === 'nearest') void sortNearest();
+          }}
+          sx={{ ml: 'auto', '& .MuiToggleButton-root': { minHeight: 40, textTransform: 'none' } }}
+        >
+          <ToggleButton value="newest">{tr('sort_newest')}</ToggleButton>
+          <ToggleButton value="nearest" disabled={locating}>
+            {tr('sort_nearest')}
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      {query !== '' ? (
+        <SearchResults query={query} category={categoryFilter} facilities={facilities} />
+      ) : nearTo ? (
+        <NearestResults
+          key={`${categoryFilter ?? ''}/${facilities}/${nearTo.lat},${nearTo.lng}`}
+          position={nearTo}
+          category={categoryFilter}
+          facilities={facilities}
+        />
       ) : (
-        <SearchResults query={query} category={categoryFilter} />
+        <PagedResults
+          key={`${categoryFilter ?? ''}/${facilities}`}
+          category={categoryFilter}
+          facilities={facilities}
+        />
       )}
     </Box>
   );
@@ -190,11 +256,27 @@ function NoMatch({ title }: { title: string }) {
 /** The rows from the end at which the next page is asked for. */
 const NEAR_END_ROWS = 3;
 
+interface FilterProps {
+  readonly category: PlaceCategory | undefined;
+  readonly facilities: FacilityMask;
+}
+
 /** Without a search text: the newest places of the category from the server, a page at a time. */
-function PagedResults({ category }: { category: PlaceCategory | undefined }) {
+function PagedResults({ category, facilities }: FilterProps) {
   const tr = useTr();
-  const { places, error, loadingMore, loadMore } = usePlacePages(category);
+  const pages = usePlacePages(category, facilities);
+  const { error, loadingMore, loadMore, more } = pages;
+  // The server matches the first facility; the others are checked here.
+  const places = useMemo(
+    () => (facilities === 0 ? pages.places : pages.places?.filter((p) => offers(p, facilities))),
+    [pages.places, facilities],
+  );
   const count = places?.length ?? 0;
+  // A filtered list shorter than a screenful reads on by itself while there are more pages.
+  const short = facilities !== 0 && places !== undefined && count < SCREENFUL && more;
+  useEffect(() => {
+    if (short && !loadingMore) loadMore();
+  }, [short, loadingMore, loadMore, pages.places]);
   const onRange = useCallback(
     (_first: number, last: number) => {
       if (last >= count - NEAR_END_ROWS * MAX_COLUMNS) loadMore();
@@ -203,14 +285,15 @@ function PagedResults({ category }: { category: PlaceCategory | undefined }) {
   );
   let body: ReactNode;
   if (error !== undefined) body = <Failed />;
-  else if (places === undefined) body = centred;
+  else if (places === undefined || (places.length === 0 && more)) body = centred;
   else if (places.length === 0) {
-    body = <NoMatch title={category === undefined ? tr('no_records') : tr('discover_no_match')} />;
+    const filtered = category !== undefined || facilities !== 0;
+    body = <NoMatch title={filtered ? tr('discover_no_match') : tr('no_records')} />;
   } else {
     body = (
       <ResultsGrid
         items={places}
-        resetKey={category ?? ''}
+        resetKey={`${category ?? ''}/${facilities}`}
         onRange={onRange}
         footer={loadingMore ? <MoreProgress /> : null}
       />
@@ -225,6 +308,59 @@ function PagedResults({ category }: { category: PlaceCategory | undefined }) {
 
 /** The most columns a phone or tablet shows; the next page is asked this many cards early. */
 const MAX_COLUMNS = 4;
+/** Cards that fill a tall screen at the most columns. */
+const SCREENFUL = 12;
+
+/** Without a search text, nearest first: the places around the position, with their distances. */
+function NearestResults({
+  position,
+  category,
+  facilities,
+}: FilterProps & { position: Coordinate }) {
+  const tr = useTr();
+  const strings = useAppStrings();
+  const { places, error, loadingMore, loadMore } = useNearestPlaces(position, category, facilities);
+  const count = places?.length ?? 0;
+  const onRange = useCallback(
+    (_first: number, last: number) => {
+      if (last >= count - NEAR_END_ROWS * MAX_COLUMNS) loadMore();
+    },
+    [count, loadMore],
+  );
+  const items = useMemo(() => places?.map((entry) => entry.place), [places]);
+  const km = useMemo(
+    () => new Map((places ?? []).map((entry: Distanced<Place>) => [entry.place.id, entry.km])),
+    [places],
+  );
+  const distanceOf = useCallback(
+    (id: string) => {
+      const value = km.get(id);
+      if (value === undefined) return undefined;
+      return tr('distance_km', { km: strings.decimal(value, value < 10 ? 1 : 0) });
+    },
+    [km, tr, strings],
+  );
+  let body: ReactNode;
+  if (error !== undefined) body = <Failed />;
+  else if (items === undefined) body = centred;
+  else if (items.length === 0) body = <NoMatch title={tr('discover_no_match')} />;
+  else {
+    body = (
+      <ResultsGrid
+        items={items}
+        resetKey={`near/${category ?? ''}/${facilities}`}
+        onRange={onRange}
+        distanceOf={distanceOf}
+        footer={loadingMore ? <MoreProgress /> : null}
+      />
+    );
+  }
+  return (
+    <ResultArea query="" complete={items !== undefined && error === undefined}>
+      {body}
+    </ResultArea>
+  );
+}
 
 function MoreProgress() {
   const tr = useTr();
@@ -236,13 +372,7 @@ function MoreProgress() {
 }
 
 /** With a search text: the matching places of all places' names, growing as the shards arrive. */
-function SearchResults({
-  query,
-  category,
-}: {
-  query: string;
-  category: PlaceCategory | undefined;
-}) {
+function SearchResults({ query, category, facilities }: FilterProps & { query: string }) {
   const tr = useTr();
   const { placeSearch } = useServices();
   const { index, complete, failed } = useObservable(placeSearch.state);
@@ -257,7 +387,15 @@ function SearchResults({
     ) : (
       centred
     );
-  } else body = <ResultsGrid items={results} resetKey={`${category ?? ''}\u0000${query}`} />;
+  } else {
+    body = (
+      <ResultsGrid
+        items={results}
+        resetKey={`${category ?? ''}/${facilities}\u0000${query}`}
+        facilities={facilities}
+      />
+    );
+  }
   return (
     <ResultArea query={query} complete={complete && !failed}>
       {!complete && !failed && (
@@ -281,6 +419,13 @@ interface ResultsGridProps {
   readonly resetKey: string;
   readonly onRange?: (first: number, last: number) => void;
   readonly footer?: ReactNode;
+  /** The distance text of a place's card, when the list is nearest first. */
+  readonly distanceOf?: (id: string) => string | undefined;
+  /**
+   * Facilities a result must have. The search knows names only, so results are checked once
+   * their places have arrived; until then they stand in.
+   */
+  readonly facilities?: FacilityMask;
 }
 
 /**
@@ -288,12 +433,22 @@ interface ResultsGridProps {
  * looked up; the drawn rows' places are asked for together, and a stand-in of the same size
  * holds the place until then.
  */
-function ResultsGrid({ items, resetKey, onRange, footer }: ResultsGridProps) {
+function ResultsGrid(props: ResultsGridProps) {
+  const { items: all, resetKey, onRange, footer, distanceOf, facilities = 0 } = props;
   const tr = useTr();
   const openPlace = useOpenPlace();
   const { placeLookup } = useServices();
-  const [, setArrivals] = useState(0);
+  const [arrivals, setArrivals] = useState(0);
   const absent = useRef(new Set<string>());
+  const items = useMemo(() => {
+    if (facilities === 0) return all;
+    return all.filter((item) => {
+      const place = item instanceof Place ? item : placeLookup.known(item.id);
+      return place === undefined || offers(place, facilities);
+    });
+    // `arrivals` counts the look-ups' answers: a new arrival may take a result out.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the look-up is not React state
+  }, [all, facilities, placeLookup, arrivals]);
   const lookUp = useCallback(
     (first: number, last: number) => {
       onRange?.(first, last);
@@ -316,7 +471,7 @@ function ResultsGrid({ items, resetKey, onRange, footer }: ResultsGridProps) {
   const renderItem = (item: GridItem) => {
     const place = item instanceof Place ? item : placeLookup.known(item.id);
     return place ? (
-      <PlaceCard place={place} onOpen={openPlace} />
+      <PlaceCard place={place} onOpen={openPlace} distance={distanceOf?.(place.id)} />
     ) : (
       <PlaceCardStandIn name={item.name} category={item.category} />
     );

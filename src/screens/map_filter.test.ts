@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { facilityMask } from '../models/facility_filter';
 import type { PlaceCategory } from '../models/place';
 import { createPlace } from '../test_support/places';
 import { LikesState } from '../services/community/like_service';
@@ -36,15 +37,45 @@ const likes = LikesState.empty
 describe('filterPlaces', () => {
   it.each<[MapFilter, string[]]>([
     [
-      { category: undefined, likedOnly: false },
+      { category: undefined, likedOnly: false, facilities: 0 },
       ['food-liked', 'stay-liked', 'food-plain', 'other-plain', 'food-liked-2'],
     ],
-    [{ category: 'yemeIcme', likedOnly: false }, ['food-liked', 'food-plain', 'food-liked-2']],
-    [{ category: 'yemeIcme', likedOnly: true }, ['food-liked', 'food-liked-2']],
-    [{ category: undefined, likedOnly: true }, ['food-liked', 'stay-liked', 'food-liked-2']],
-    [{ category: 'diger', likedOnly: true }, []],
+    [
+      { category: 'yemeIcme', likedOnly: false, facilities: 0 },
+      ['food-liked', 'food-plain', 'food-liked-2'],
+    ],
+    [{ category: 'yemeIcme', likedOnly: true, facilities: 0 }, ['food-liked', 'food-liked-2']],
+    [
+      { category: undefined, likedOnly: true, facilities: 0 },
+      ['food-liked', 'stay-liked', 'food-liked-2'],
+    ],
+    [{ category: 'diger', likedOnly: true, facilities: 0 }, []],
   ])('%o keeps %o', (filter, ids) => {
     expect(filterPlaces(places, filter, likes).map((p) => p.id)).toEqual(ids);
+  });
+
+  // Index entries: one with water and a free toilet, one with water only, one of before the
+  // facilities were kept (unknown), with the filters of category and likes beside them.
+  const wc = facilityMask(['ucretsizWc']);
+  const water = facilityMask(['ucretsizSu']);
+  const entries = [
+    { id: 'food-liked', category: 'yemeIcme' as const, facilities: wc | water },
+    { id: 'stay-liked', category: 'konaklama' as const, facilities: water },
+    { id: 'food-plain', category: 'yemeIcme' as const },
+  ];
+  it.each<[string, Partial<MapFilter>, string[]]>([
+    ['one facility', { facilities: water }, ['food-liked', 'stay-liked']],
+    ['every ticked facility', { facilities: wc | water }, ['food-liked']],
+    ['with a category', { facilities: water, category: 'konaklama' }, ['stay-liked']],
+    ['with the liked filter', { facilities: wc, likedOnly: true }, ['food-liked']],
+    [
+      'none ticked: unknown facilities too',
+      { facilities: 0 },
+      ['food-liked', 'stay-liked', 'food-plain'],
+    ],
+  ])('facilities: %s', (_label, filter, ids) => {
+    const full: MapFilter = { category: undefined, likedOnly: false, facilities: 0, ...filter };
+    expect(filterPlaces(entries, full, likes).map((p) => p.id)).toEqual(ids);
   });
 });
 
@@ -78,32 +109,42 @@ describe('boundsContain', () => {
 describe('filterHint', () => {
   const inView: GeoBounds = { south: 38, west: 34, north: 40, east: 36 };
   const elsewhere: GeoBounds = { south: 50, west: 0, north: 52, east: 2 };
-  const food = filterPlaces(places, { category: 'yemeIcme', likedOnly: false }, likes);
-  const all = { category: undefined, likedOnly: false };
+  const food = filterPlaces(
+    places,
+    { category: 'yemeIcme', likedOnly: false, facilities: 0 },
+    likes,
+  );
+  const all = { category: undefined, likedOnly: false, facilities: 0 };
   it.each<[string, MapFilter, FilterMatches | undefined, FilterHint]>([
     [
       'a filter with places in view',
-      { category: 'yemeIcme', likedOnly: false },
+      { category: 'yemeIcme', likedOnly: false, facilities: 0 },
       matchesOf(food, inView),
       'none',
     ],
     [
       'a filter whose places lie elsewhere',
-      { category: 'yemeIcme', likedOnly: false },
+      { category: 'yemeIcme', likedOnly: false, facilities: 0 },
       matchesOf(food, elsewhere),
       'noneInView',
     ],
     [
       'the liked filter without any place',
-      { category: 'diger', likedOnly: true },
+      { category: 'diger', likedOnly: true, facilities: 0 },
       matchesOf([], inView),
       'noMatch',
     ],
     ['no filter, over an empty region', all, matchesOf(places, elsewhere), 'none'],
     ['no filter and no places at all', all, matchesOf([], elsewhere), 'none'],
     [
+      'a facility filter that no place meets',
+      { category: undefined, likedOnly: false, facilities: 1 },
+      matchesOf([], inView),
+      'noMatch',
+    ],
+    [
       'a filter before the places or the view are known',
-      { category: 'diger', likedOnly: false },
+      { category: 'diger', likedOnly: false, facilities: 0 },
       undefined,
       'none',
     ],

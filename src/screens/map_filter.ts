@@ -1,3 +1,4 @@
+import { hasFacilities, type FacilityMask } from '../models/facility_filter';
 import type { PlaceCategory } from '../models/place';
 import type { LikesState } from '../services/community/like_service';
 import { boundsContain, type Coordinate, type GeoBounds } from '../../shared/geo';
@@ -7,23 +8,27 @@ export interface MapFilter {
   readonly category: PlaceCategory | undefined;
   /** Only places that someone likes. */
   readonly likedOnly: boolean;
+  /** The facilities a place must all have; 0: any place. */
+  readonly facilities: FacilityMask;
 }
 
-/** What the filter needs of a place: its id and its category. */
+/** What the filter needs of a place: its id, its category and its facilities if known. */
 interface Filtered {
   readonly id: string;
   readonly category: PlaceCategory;
+  readonly facilities?: FacilityMask;
 }
 
 /** The places the map shows, in the order of the list. */
 export function filterPlaces<T extends Filtered>(
   places: readonly T[],
-  { category, likedOnly }: MapFilter,
+  { category, likedOnly, facilities }: MapFilter,
   likes: LikesState,
 ): T[] {
   return places.filter(
     (place) =>
       (category === undefined || place.category === category) &&
+      hasFacilities(place.facilities, facilities) &&
       (!likedOnly || likes.count(place.id) >= 1),
   );
 }
@@ -49,7 +54,7 @@ export type FilterHint = 'none' | 'noMatch' | 'noneInView';
  * empty view is just an empty region, and before the first list there is nothing to say.
  */
 export function filterHint(filter: MapFilter, matches: FilterMatches | undefined): FilterHint {
-  const active = filter.category !== undefined || filter.likedOnly;
+  const active = filter.category !== undefined || filter.likedOnly || filter.facilities !== 0;
   if (!active || matches === undefined) return 'none';
   if (!matches.any) return 'noMatch';
   return matches.inView ? 'none' : 'noneInView';

@@ -24,6 +24,7 @@ import { LoadBoundary } from '../widgets/common/load_boundary';
 import { useMapTexts } from '../widgets/common/map_texts';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { scheme } from '../widgets/common/theme';
+import { FacilityFilterButton, useFacilityChoice } from '../widgets/place/facility_filter';
 import { FilterChips } from '../widgets/place/map_filter_chips';
 import { PlaceSummaryPanel, type PanelPending } from '../widgets/place/place_summary_panel';
 import { withDatabaseCode } from '../widgets/common/failure_text';
@@ -38,7 +39,7 @@ import {
   type FilterMatches,
   type MapFilter,
 } from './map_filter';
-import { useCellPlaces, usePlacesById, useSettled, VIEW_SETTLE_MS } from './map_places';
+import { indexed, useCellPlaces, usePlacesById, useSettled, VIEW_SETTLE_MS } from './map_places';
 import { planView } from './map_view_plan';
 import { useOpenPlace, useOpenPlaceForm } from './routes';
 import { log } from '../platform/log';
@@ -88,6 +89,7 @@ export function MapPage({ visible }: { visible: boolean }) {
 
   const [categoryFilter, setCategoryFilter] = useState<PlaceCategory | undefined>();
   const [likedOnly, setLikedOnly] = useState(false);
+  const [facilities, setFacilities] = useFacilityChoice('map');
   const [selection, setSelection] = useState<Selection | undefined>();
   const [myLocation, setMyLocation] = useState<Coordinate | undefined>();
   // A drag or a run of zoom steps settles before cells are opened and closed for it.
@@ -101,8 +103,8 @@ export function MapPage({ visible }: { visible: boolean }) {
   const mounted = useRef(false);
   const created = useRef(false);
   const filter = useMemo<MapFilter>(
-    () => ({ category: categoryFilter, likedOnly }),
-    [categoryFilter, likedOnly],
+    () => ({ category: categoryFilter, likedOnly, facilities }),
+    [categoryFilter, likedOnly, facilities],
   );
 
   const plan = useMemo(
@@ -144,7 +146,7 @@ export function MapPage({ visible }: { visible: boolean }) {
     if (
       selected &&
       !drawn.some((pin) => pin.id === selected.id) &&
-      filterPlaces([selected], filter, likes).length > 0
+      filterPlaces([indexed(selected)], filter, likes).length > 0
     ) {
       drawn.push(pinOf(selected));
     }
@@ -319,6 +321,7 @@ export function MapPage({ visible }: { visible: boolean }) {
           likesTotal={likes.total}
           onCategory={setCategoryFilter}
           onLikedOnly={() => setLikedOnly((on) => !on)}
+          extra={<FacilityFilterButton mask={facilities} onChange={setFacilities} overMap />}
         />
         <FilterHintText hint={hint} />
       </Box>

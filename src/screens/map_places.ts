@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { facilityMask } from '../models/facility_filter';
 import type { Place } from '../models/place';
 import type { IndexedPlace } from '../models/place_index';
 import type { PlaceIndexService } from '../services/place/place_index_service';
@@ -82,7 +83,14 @@ export function useCellPlaces(
   return loaded;
 }
 
-const indexed = ({ id, lat, lng, category }: Place): IndexedPlace => ({ id, lat, lng, category });
+/** A whole place as the index would hold it. */
+export const indexed = ({ id, lat, lng, category, features }: Place): IndexedPlace => ({
+  id,
+  lat,
+  lng,
+  category,
+  facilities: facilityMask(features),
+});
 
 /** Where the places `ids` are, as far as known, and whether every one of them has answered. */
 export interface KnownPlaces {

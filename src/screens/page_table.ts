@@ -9,6 +9,7 @@ import {
   ADMIN_SUBMISSIONS_PATH,
   MEMBER_PLACE_FORM_PATH,
   PLACE_PATH,
+  SHARED_ROUTE_PATH,
 } from './routes';
 
 /** A page pushed over the home shell at an address of its own; its code loads when first opened,
@@ -37,6 +38,12 @@ export const pushedPages: readonly PushedPageEntry[] = [
     path: ADMIN_PLACE_FORM_PATH,
     Page: retryableLazy(() =>
       import('./place_form_page').then((m) => ({ default: m.AdminPlaceFormRoute })),
+    ),
+  },
+  {
+    path: SHARED_ROUTE_PATH,
+    Page: retryableLazy(() =>
+      import('./shared_route_page').then((m) => ({ default: m.SharedRoutePage })),
     ),
   },
   {

@@ -1,4 +1,6 @@
 import ClearRounded from '@mui/icons-material/ClearRounded';
+import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
@@ -15,12 +17,17 @@ import {
   CORRIDOR_KM,
   MAX_STOPS,
   stopPlaces,
+  stopsInRouteOrder,
   toggledStops,
   weatherSpots,
   type OnRoute,
   type PlannedRoute,
 } from '../services/route/route_planner';
 import { log } from '../platform/log';
+import { cumulative } from '../../shared/geo';
+import { roadSide } from '../utils/road_side';
+import { GPX_TYPE, gpxFileName, routeGpx } from '../services/route/route_gpx';
+import { writeRouteLink } from '../services/route/route_link';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { showMessageBar } from '../widgets/common/message_bar';
@@ -31,7 +38,7 @@ import { RouteTile } from '../widgets/route/route_tile';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { useMapTexts } from '../widgets/common/map_texts';
 import { TripPlannerCard } from '../widgets/route/trip_planner_card';
-import { useOpenPlace } from './routes';
+import { SHARED_ROUTE_PATH, useOpenPlace } from './routes';
 
 // Its own chunk, shared with the map page: the form paints before the map library arrives.
 const RouteMapView = retryableLazy(() => import('../platform/route_map_view'));
@@ -56,10 +63,17 @@ export interface RouteResultsProps {
   readonly route: PlannedRoute;
   /** The stops handed to navigation, in driving order, for the activity log. */
   readonly onSendStops: (stops: readonly RouteStop[]) => void;
+  /** A shared route's ticked stops, departure and break, to start with. */
+  readonly initialStops?: readonly string[];
+  readonly initialDeparture?: Date | undefined;
+  readonly initialBreakMin?: number;
 }
 
+const NO_STOPS: readonly string[] = [];
+
 /** The map, the trip block and the places of one route with their stop selection. */
-export function RouteResults({ route, onSendStops }: RouteResultsProps) {
+export function RouteResults(props: RouteResultsProps) {
+  const { route, onSendStops, initialStops = NO_STOPS, initialDeparture, initialBreakMin } = props;
   const tr = useTr();
   const strings = useAppStrings();
   const screen = useScreenContext();
@@ -67,12 +81,35 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
   const lookup = services.placeLookup;
   const openPlace = useOpenPlace();
   const mapTexts = useMapTexts();
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set(initialStops));
+  // The trip block's choices, for the route's link.
+  const trip = useRef({ departure: initialDeparture, breakMin: initialBreakMin ?? 0 });
+  const onTripChoice = useCallback((departure: Date | undefined, breakMin: number) => {
+    trip.current = { departure, breakMin };
+  }, []);
   // The whole records of the ticked stops, for the trip block and the hand-off.
   const [stopRecords, setStopRecords] = useState<ReadonlyMap<string, Place>>(() => new Map());
   // The places of the latest batches of drawn tiles; the others the look-up may still hold.
   const [arrived, setArrived] = useState<ReadonlyMap<string, Place>>(() => new Map());
   const { onRoute, complete } = route;
+
+  // A shared route's stops: their records, and a word about those that no longer exist.
+  useEffect(() => {
+    if (initialStops.length === 0) return;
+    lookup.get(initialStops).then(
+      (found) => {
+        if (!screen.isShown()) return;
+        const gone = initialStops.filter((id) => !found.has(id));
+        setStopRecords((records) => new Map([...records, ...found]));
+        if (gone.length === 0) return;
+        setSelected((ids) => new Set([...ids].filter((id) => !gone.includes(id))));
+        showMessageBar(tr('route_link_gone', { n: gone.length }));
+      },
+      (error: unknown) => log.debug('shared stops not loaded', error),
+    );
+    // Once, for the stops the route was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- later renders bring no new stops
+  }, []);
 
   const pins = useMemo<MapPin[]>(
     () =>
@@ -145,6 +182,48 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
     void showNavigationSheet(screen, route.to.point, { from, via });
   };
 
+  const shareRoute = async () => {
+    const link = writeRouteLink(`${services.share.appOrigin()}${SHARED_ROUTE_PATH}`, {
+      from: route.from,
+      to: route.to,
+      stops: stopsInRouteOrder(onRoute, selected).map(({ place }) => place.id),
+      departure: trip.current.departure,
+      breakMin: trip.current.breakMin,
+    });
+    const title = tr('route_share_text', { from: route.from.name, to: route.to.name });
+    try {
+      const outcome = await services.share.shareLink(title, link);
+      if (outcome === 'copied') showMessageBar(tr('share_copied'));
+    } catch (error) {
+      log.debug('route link not shared', error);
+      showMessageBar(tr('share_failed'));
+    }
+  };
+
+  const exportGpx = async () => {
+    const text = routeGpx({
+      name: `${route.from.name} → ${route.to.name}`,
+      points: [
+        { name: route.from.name, point: route.from.point },
+        ...stops.map(({ place }) => ({ name: place.name, point: pointOf(place) })),
+        { name: route.to.name, point: route.to.point },
+      ],
+      line: route.result.points,
+      time: services.now(),
+    });
+    const file = {
+      name: gpxFileName(route.from.name, route.to.name),
+      type: GPX_TYPE,
+      bytes: new TextEncoder().encode(text),
+    };
+    try {
+      await services.share.exportFile(file.name, file);
+    } catch (error) {
+      log.debug('GPX not exported', error);
+      showMessageBar(tr('route_export_failed'));
+    }
+  };
+
   const navigateTo = useCallback(
     (place: Place) => void showNavigationSheet(screen, pointOf(place)),
     [screen],
@@ -165,10 +244,16 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
     );
   };
 
+  // The route measured once, for the side of the road of each drawn tile.
+  const measured = useMemo(
+    () => ({ points: route.result.points, cumMeters: cumulative(route.result.points) }),
+    [route.result.points],
+  );
   const renderTile = useCallback(
     (entry: OnRoute) => (
       <RouteTile
         entry={entry}
+        side={roadSide(measured, entry.place, entry.match)}
         place={arrived.get(entry.place.id) ?? lookup.known(entry.place.id)}
         selected={selected.has(entry.place.id)}
         onOpen={openPlace}
@@ -176,7 +261,7 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
         onNavigate={navigateTo}
       />
     ),
-    [arrived, lookup, selected, openPlace, toggleStop, navigateTo],
+    [measured, arrived, lookup, selected, openPlace, toggleStop, navigateTo],
   );
 
   return (
@@ -207,7 +292,13 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
           </Suspense>
         </LoadBoundary>
       </Box>
-      <TripPlannerCard spots={spots} duration={route.result.duration} />
+      <TripPlannerCard
+        spots={spots}
+        duration={route.result.duration}
+        initialDeparture={initialDeparture}
+        initialBreakMin={initialBreakMin}
+        onChoice={onTripChoice}
+      />
       <Typography sx={{ fontWeight: 700, mt: 1 }}>
         {tr('route_results', { n: onRoute.length })}
       </Typography>
@@ -230,6 +321,22 @@ export function RouteResults({ route, onSendStops }: RouteResultsProps) {
             {tr('nav_clear')}
           </Button>
         )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1 }}>
+        <Button
+          startIcon={<ShareRounded />}
+          onClick={() => void shareRoute()}
+          sx={{ minHeight: 44, textTransform: 'none' }}
+        >
+          {tr('route_share')}
+        </Button>
+        <Button
+          startIcon={<FileDownloadRounded />}
+          onClick={() => void exportGpx()}
+          sx={{ minHeight: 44, textTransform: 'none' }}
+        >
+          {tr('route_export_gpx')}
+        </Button>
       </Box>
       {complete && onRoute.length === 0 && (
         <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}>

@@ -61,6 +61,9 @@ export function placeFromState(state: unknown): Place | undefined {
   return typeof fields.id === 'string' ? new Place(fields) : undefined;
 }
 
+/** The page a shared route's link opens; the route is in the query (see `writeRouteLink`). */
+export const SHARED_ROUTE_PATH = '/route';
+
 /** The administrator's pages, pushed from the dashboard. */
 export const ADMIN_CATEGORY_PATH = '/admin/category/:category';
 export const ADMIN_SUBMISSIONS_PATH = '/admin/submissions';

@@ -1,6 +1,7 @@
 // The like counters built from the likes of an older database, against the emulator: the
 // counts of `npm run migrate:scale`, the same when it runs again, and the marker `npm start`
 // reads to run it once.
+import { facilityMask } from '../../src/models/facility_filter';
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -242,7 +243,13 @@ describe('buildPlaceIndex', () => {
     try {
       await signIn(client, 'admin');
       // The administrator's save as the app wrote it before the index: the place alone.
-      const place = createPlace({ id: 'older', name: 'Eski Köy', lat: 39.93, lng: 32.85 });
+      const place = createPlace({
+        id: 'older',
+        name: 'Eski Köy',
+        lat: 39.93,
+        lng: 32.85,
+        features: ['ucretsizSu'],
+      });
       await setDocument(client.db, 'places', place.id, place.toMap());
       const readers = new PlaceIndexService(client.db);
       const inCell = (list: readonly { id: string }[]) => list.some((p) => p.id === 'older');
@@ -256,7 +263,10 @@ describe('buildPlaceIndex', () => {
       expect(await needsScaleMigration(adminDb())).toBe(false);
 
       const cell = await firstValue(readers.cell(cellKey(place)), inCell);
-      expect(cell).toEqual([{ id: 'older', lat: 39.93, lng: 32.85, category: 'konaklama' }]);
+      const facilities = facilityMask(['ucretsizSu']);
+      expect(cell).toEqual([
+        { id: 'older', lat: 39.93, lng: 32.85, category: 'konaklama', facilities },
+      ]);
       const shard = await firstValue(readers.nameShard(nameShardOf('older')), inCell);
       expect(shard.find((p) => p.id === 'older')?.name).toBe('Eski Köy');
       const summary = await firstValue(readers.summary(), (cells) => cells.has(cellKey(place)));
@@ -264,6 +274,20 @@ describe('buildPlaceIndex', () => {
     } finally {
       await client.close();
     }
+  });
+
+  it('adds the facilities to the cell entries of a database migrated before them', async () => {
+    // The entry of the place above as the index kept it before the facilities.
+    const cell = cellKey({ lat: 39.93, lng: 32.85 });
+    await adminDb()
+      .doc(`placeCells/${cell}`)
+      .set({ p: { older: '39.93,32.85,0' } }, { merge: true });
+    await adminDb().doc(SCALE_MARKER).set({ version: 2 });
+    expect(await needsScaleMigration(adminDb())).toBe(true);
+    await migrateScale(adminDb());
+    const entry: unknown = (await adminDb().doc(`placeCells/${cell}`).get()).get('p.older');
+    expect(entry).toBe(`39.93,32.85,0,${facilityMask(['ucretsizSu'])}`);
+    expect(await needsScaleMigration(adminDb())).toBe(false);
   });
 });
 

@@ -59,7 +59,11 @@ describe("the administrator's writes keep the places index", () => {
     await store.addPlace(kas, [], undefined, () => undefined);
     const added = await storedIndex();
     expect(added).toEqual({
-      cells: { [cellKey(kas)]: [{ id: 'kas', lat: 36.2, lng: 29.64, category: 'konaklama' }] },
+      cells: {
+        [cellKey(kas)]: [
+          { id: 'kas', lat: 36.2, lng: 29.64, category: 'konaklama', facilities: 0 },
+        ],
+      },
       names: {
         kas: {
           name: 'Kaş, Sahil',
@@ -77,7 +81,7 @@ describe("the administrator's writes keep the places index", () => {
     await store.addPlace(moved, [], undefined, () => undefined);
     const after = await storedIndex();
     expect(after.cells).toEqual({
-      [cellKey(moved)]: [{ id: 'kas', lat: 36.9, lng: 30.7, category: 'yemeIcme' }],
+      [cellKey(moved)]: [{ id: 'kas', lat: 36.9, lng: 30.7, category: 'yemeIcme', facilities: 0 }],
     });
     expect(after.names['kas']).toMatchObject({ name: 'Antalya Kamp', category: 'yemeIcme' });
     expect(after.summary).toEqual({ [cellKey(moved)]: { konaklama: 0, yemeIcme: 1, diger: 0 } });
@@ -110,7 +114,9 @@ describe("the administrator's writes keep the places index", () => {
     // The delete takes the entries of the place as stored, not those of the caller's old copy.
     await store.deletePlace(kas);
     expect(await storedIndex()).toEqual({
-      cells: { [cellKey(moved)]: [{ id: 'prop', lat: 36.85, lng: 30.6, category: 'diger' }] },
+      cells: {
+        [cellKey(moved)]: [{ id: 'prop', lat: 36.85, lng: 30.6, category: 'diger', facilities: 0 }],
+      },
       names: { prop: published.names['prop'] },
       summary: { [cellKey(moved)]: { konaklama: 0, yemeIcme: 0, diger: 1 } },
     });
@@ -126,7 +132,7 @@ describe("the administrator's writes keep the places index", () => {
     await store.addPlace(renamed, [], undefined, () => undefined);
     const edited = await storedIndex();
     expect(edited.cells[cellKey(renamed)]).toEqual([
-      { id: 'old', lat: 41.6, lng: 29.1, category: 'konaklama' },
+      { id: 'old', lat: 41.6, lng: 29.1, category: 'konaklama', facilities: 0 },
     ]);
     expect(edited.names['old']).toMatchObject({ name: 'Yeni' });
     await store.deletePlace(renamed);

@@ -10,6 +10,7 @@ import {
   SUMMARY_ID,
   summaryCells,
 } from '../../models/place_index';
+import { facilityMask } from '../../models/facility_filter';
 import type { Place } from '../../models/place';
 import { MemoryStore } from '../../test_support/memory_store';
 import { createPlace } from '../../test_support/places';
@@ -57,7 +58,9 @@ const edited = (store: Store, after: Place) =>
 describe('placeIndexOps', () => {
   it('adds a new place to its cell, its name shard and the summary', () => {
     const store = added();
-    expect(store.cell(kas)).toEqual([{ id: 'kas', lat: 36.2, lng: 29.64, category: 'konaklama' }]);
+    expect(store.cell(kas)).toEqual([
+      { id: 'kas', lat: 36.2, lng: 29.64, category: 'konaklama', facilities: 0 },
+    ]);
     expect(store.names('kas')).toEqual([
       { id: 'kas', name: 'Kaş, Sahil', category: 'konaklama', createdS: 100 },
     ]);
@@ -78,7 +81,7 @@ describe('placeIndexOps', () => {
     });
     edited(store, moved);
     expect(store.cell(neighbour)).toEqual([
-      { id: 'nb', lat: 36.21, lng: 29.65, category: 'diger' },
+      { id: 'nb', lat: 36.21, lng: 29.65, category: 'diger', facilities: 0 },
     ]);
     expect(store.names('nb')).toHaveLength(1);
     expect(store.summary()).toEqual({
@@ -112,6 +115,11 @@ describe('placeIndexOps', () => {
       { lat: 36.9, lng: 30.7, category: 'diger' },
       { '147_122': { konaklama: 0, yemeIcme: 0, diger: 1 } },
     ],
+    [
+      'a change of facilities alone',
+      { features: ['ucretsizSu', 'disMekanAydinlik'] },
+      { [KAS_CELL]: { konaklama: 1, yemeIcme: 0, diger: 0 } },
+    ],
   ];
   it.each(moves)('keeps one entry and one count after %s', (_label, change, summary) => {
     const after = createPlace({
@@ -125,7 +133,13 @@ describe('placeIndexOps', () => {
     const store = edited(added(), after);
     expect(store.cellsOf('kas')).toEqual([cellKey(after)]);
     expect(store.cell(after)).toEqual([
-      { id: 'kas', lat: after.lat, lng: after.lng, category: after.category },
+      {
+        id: 'kas',
+        lat: after.lat,
+        lng: after.lng,
+        category: after.category,
+        facilities: facilityMask(after.features),
+      },
     ]);
     expect(store.names('kas')).toEqual([
       { id: 'kas', name: after.name, category: after.category, createdS: 200 },

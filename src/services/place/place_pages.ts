@@ -1,5 +1,6 @@
 import type { Db } from '../../platform/backend';
 import { queryDocuments, watchQuery, type QuerySpec } from '../../platform/firestore';
+import { facilityKeys, type FacilityMask } from '../../models/facility_filter';
 import { Place, type PlaceCategory } from '../../models/place';
 import type { PageCursor } from '../../models/place_paging';
 import type { StoredDoc } from '../../models/stored_doc';
@@ -46,21 +47,32 @@ export class PlacePages {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** The newest `PAGE_SIZE` places, live. */
-  firstPage(category: PlaceCategory | undefined): Source<PlacePage> {
-    return mapSource(watchQuery(this.db, this.spec(category)), (docs) => pageOf(docs, this.now));
+  /**
+   * The newest `PAGE_SIZE` places, live. With `facilities`, only places that have the first of
+   * them (the database matches one list value per question; the caller checks the others).
+   */
+  firstPage(category: PlaceCategory | undefined, facilities: FacilityMask = 0): Source<PlacePage> {
+    return mapSource(watchQuery(this.db, this.spec(category, facilities)), (docs) =>
+      pageOf(docs, this.now),
+    );
   }
 
   /** The `PAGE_SIZE` places after `after`, read once. */
-  async nextPage(category: PlaceCategory | undefined, after: PageCursor): Promise<PlacePage> {
-    const docs = await queryDocuments(this.db, { ...this.spec(category), after });
+  async nextPage(
+    category: PlaceCategory | undefined,
+    after: PageCursor,
+    facilities: FacilityMask = 0,
+  ): Promise<PlacePage> {
+    const docs = await queryDocuments(this.db, { ...this.spec(category, facilities), after });
     return pageOf(docs, this.now);
   }
 
-  private spec(category: PlaceCategory | undefined): QuerySpec {
+  private spec(category: PlaceCategory | undefined, facilities: FacilityMask): QuerySpec {
+    const first = facilityKeys(facilities)[0];
     return {
       collection: PLACES,
       ...(category !== undefined && { where: [['category', category]] }),
+      ...(first !== undefined && { contains: ['features', first] }),
       orderByDesc: 'createdAt',
       limit: PAGE_SIZE,
     };

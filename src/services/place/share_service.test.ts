@@ -18,6 +18,9 @@ const inert = {
   share: () => Promise.resolve('cancelled' as const),
   copy: () => Promise.resolve(),
   getBytes: () => Promise.resolve({ status: 404, bytes: new Uint8Array() }),
+  native: false,
+  download: () => undefined,
+  appOrigin: 'https://app.example',
 };
 
 describe('plainShareText', () => {
@@ -153,6 +156,7 @@ describe('ShareService.sharePost', () => {
     const shared: ShareContent[] = [];
     const host = createPhotoHost({ [photo(1)]: 200 });
     const service = new ShareService({
+      ...inert,
       mapsUrl: maps,
       copy: (text) => {
         events.push(`copy ${text.split('\n')[0] ?? ''}`);
@@ -185,6 +189,7 @@ describe('ShareService.sharePost', () => {
   it('fetches nothing and shares nothing when the clipboard refuses the caption', async () => {
     const events: string[] = [];
     const service = new ShareService({
+      ...inert,
       mapsUrl: maps,
       copy: () => Promise.reject(new DOMException('no focus', 'NotAllowedError')),
       getBytes: (url) => {
@@ -200,5 +205,45 @@ describe('ShareService.sharePost', () => {
       service.sharePost(createPlace({ imageUrls: [photo(1)] }), 'Other', () => events.push('told')),
     ).rejects.toThrow('no focus');
     expect(events).toEqual([]);
+  });
+});
+
+describe('exportFile and the app origin', () => {
+  const file: ShareFile = {
+    name: 'A-B.gpx',
+    type: 'application/gpx+xml',
+    bytes: new Uint8Array(3),
+  };
+  const setUp = (native: boolean, appOrigin = 'https://app.example') => {
+    const shared: ShareContent[] = [];
+    const downloaded: ShareFile[] = [];
+    const service = new ShareService({
+      ...inert,
+      mapsUrl: maps,
+      native,
+      appOrigin,
+      share: (content) => {
+        shared.push(content);
+        return Promise.resolve('shared');
+      },
+      download: (f) => downloaded.push(f),
+    });
+    return { service, shared, downloaded };
+  };
+
+  it('hands the file to the share sheet in a shell, and downloads it in the browser', async () => {
+    const shell = setUp(true);
+    expect(await shell.service.exportFile('A → B', file)).toBe('shared');
+    expect(shell.shared).toEqual([{ title: 'A → B', text: 'A → B', files: [file] }]);
+    expect(shell.downloaded).toEqual([]);
+
+    const web = setUp(false);
+    expect(await web.service.exportFile('A → B', file)).toBe('downloaded');
+    expect(web.downloaded).toEqual([file]);
+    expect(web.shared).toEqual([]);
+  });
+
+  it('links to the origin it was given, without its trailing slashes', () => {
+    expect(setUp(true, 'https://app.example//').service.appOrigin()).toBe('https://app.example');
   });
 });

@@ -106,6 +106,11 @@ export interface ShareServiceDeps {
   readonly getBytes: (url: string) => Promise<BytesReply>;
   /** Scheme and host of the Google Maps web site. */
   readonly mapsUrl: string;
+  /** Files go to the share sheet in the native shells; the browser downloads them. */
+  readonly native: boolean;
+  readonly download: (file: ShareFile) => void;
+  /** The origin links to the app start with: the product's in a shell, the page's own in a browser. */
+  readonly appOrigin: string;
 }
 
 /** Hands places to other apps through the platform's share sheet. Holds no state. */
@@ -114,17 +119,40 @@ export class ShareService {
   private readonly copy: (text: string) => Promise<void>;
   private readonly getBytes: (url: string) => Promise<BytesReply>;
   private readonly mapsUrl: string;
+  private readonly native: boolean;
+  private readonly download: (file: ShareFile) => void;
+  private readonly origin: string;
 
   constructor(deps: ShareServiceDeps) {
     this.share = deps.share;
     this.copy = deps.copy;
     this.getBytes = deps.getBytes;
     this.mapsUrl = deps.mapsUrl;
+    this.native = deps.native;
+    this.download = deps.download;
+    this.origin = deps.appOrigin.replace(/\/+$/, '');
   }
 
   /** The Google Maps search link of a point, on the site this build names. */
   searchLink(point: Coordinate): string {
     return mapsSearchLink(point, this.mapsUrl);
+  }
+
+  /** Where the links to the app point. */
+  appOrigin(): string {
+    return this.origin;
+  }
+
+  /** A link with its title through the share sheet (or the clipboard where there is none). */
+  shareLink(title: string, link: string): Promise<ShareOutcome> {
+    return this.share({ title, text: `${title}\n${link}` });
+  }
+
+  /** A file for other apps: the share sheet in the native shells, a download in the browser. */
+  async exportFile(title: string, file: ShareFile): Promise<ShareOutcome | 'downloaded'> {
+    if (this.native) return this.share({ title, text: title, files: [file] });
+    this.download(file);
+    return 'downloaded';
   }
 
   /** The plain share: a short text for messaging apps, with the name as the subject. */

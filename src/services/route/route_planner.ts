@@ -160,6 +160,9 @@ export interface RouteRequest {
   /** The device position chosen as the start; the start text is then only its name. */
   readonly myLoc: Coordinate | undefined;
   readonly language: string;
+  /** Ends already known (a shared route): the texts are then only their names. */
+  readonly fromPoint?: Coordinate;
+  readonly toPoint?: Coordinate;
 }
 
 export interface PlanDeps {
@@ -401,7 +404,7 @@ export async function planRoute(
   onGrow?: RouteGrowth,
   onFailed?: (error: unknown) => void,
 ): Promise<PlannedRoute> {
-  const { fromText, toText, myLoc, language } = request;
+  const { fromText, toText, myLoc, language, fromPoint, toPoint } = request;
   const summary = later(firstValue(deps.index.summary(), deps.placesWaitMs ?? PLACES_WAIT_MS));
   // Until the route is known a failed read is only read again later.
   const along: { road?: (keys: readonly string[]) => void; fail?: (error: unknown) => void } = {};
@@ -411,15 +414,16 @@ export async function planRoute(
   });
   const reader = early.reader;
   let from: GeoPlace;
-  if (myLoc) {
-    from = { name: fromText, point: myLoc };
-    early.started(myLoc);
+  const start = myLoc ?? fromPoint;
+  if (start) {
+    from = { name: fromText, point: start };
+    early.started(start);
   } else {
     // The geocoder spaces the two look-ups (RouteService).
     from = await geocoded(deps, fromText, language);
     early.started(from.point);
   }
-  const to = await geocoded(deps, toText, language);
+  const to = toPoint ? { name: toText, point: toPoint } : await geocoded(deps, toText, language);
   early.heading(to.point);
 
   const result = await deps.routes.route(from.point, to.point);

@@ -2,7 +2,7 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import LayersRounded from '@mui/icons-material/LayersRounded';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import { placeCategories, PlaceCategoryX, type PlaceCategory } from '../../models/place';
 import { CategoryStyle, categoryIcon } from './category_style';
@@ -16,6 +16,8 @@ export interface FilterChipsProps {
   readonly likesTotal: number;
   readonly onCategory: (category: PlaceCategory | undefined) => void;
   readonly onLikedOnly: () => void;
+  /** Another filter before the chips (the facilities' button). */
+  readonly extra?: ReactNode;
 }
 
 /** The map's filters: all, each category, and the liked places with the total of all likes. */
@@ -25,6 +27,7 @@ export function FilterChips({
   likesTotal,
   onCategory,
   onLikedOnly,
+  extra,
 }: FilterChipsProps) {
   const tr = useTr();
   const [fadingRow, fade] = useEdgeFade<HTMLDivElement>();
@@ -46,6 +49,7 @@ export function FilterChips({
         '&::-webkit-scrollbar': { display: 'none' },
       }}
     >
+      {extra}
       <FilterChip
         label={tr('cat_all')}
         selected={category === undefined}

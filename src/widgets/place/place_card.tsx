@@ -31,10 +31,12 @@ export function gridColumns(innerWidth: number): number {
 export interface PlaceCardProps {
   readonly place: Place;
   readonly onOpen: (place: Place) => void;
+  /** The distance from the user, when the grid is nearest first. */
+  readonly distance?: string;
 }
 
 /** One place in the discover grid: the header, the first photo, and the like button's corner. */
-export const PlaceCard = memo(function PlaceCard({ place, onOpen }: PlaceCardProps) {
+export const PlaceCard = memo(function PlaceCard({ place, onOpen, distance }: PlaceCardProps) {
   return (
     <Card
       data-place-id={place.id}
@@ -49,6 +51,25 @@ export const PlaceCard = memo(function PlaceCard({ place, onOpen }: PlaceCardPro
         </Box>
         <CardPicture place={place} />
       </CardActionArea>
+      {distance !== undefined && (
+        <Typography
+          data-testid="card-distance"
+          sx={{
+            position: 'absolute',
+            left: 6,
+            bottom: 6,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: '16px',
+            bgcolor: 'rgba(255, 255, 255, 0.9)',
+            fontSize: 14,
+            fontWeight: 600,
+            pointerEvents: 'none',
+          }}
+        >
+          {distance}
+        </Typography>
+      )}
       {/* Outside the action area: a tap on the heart likes, it does not open the place. */}
       <Box
         sx={{

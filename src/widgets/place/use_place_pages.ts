@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../../app_services';
 import { log } from '../../platform/log';
+import type { FacilityMask } from '../../models/facility_filter';
 import type { Place, PlaceCategory } from '../../models/place';
 import {
   nextCursor,
@@ -21,6 +22,8 @@ export interface PlacePagesView {
   readonly loadingMore: boolean;
   /** Reads the next page, unless one is being read or there is none. */
   readonly loadMore: () => void;
+  /** Whether more pages may follow the ones read. */
+  readonly more: boolean;
   /** Takes out a place this device deleted (pages after the first are not live). */
   readonly drop: (id: string) => void;
 }
@@ -28,9 +31,13 @@ export interface PlacePagesView {
 /**
  * The published places of `category` (all when undefined), a page at a time: the first page
  * live, more on `loadMore`. The places read are kept for the look-ups of search results.
- * Remount (a `key`) for another category.
+ * With `facilities`, the pages hold the places with the first of them (see `PlacePages`).
+ * Remount (a `key`) for another category or facilities.
  */
-export function usePlacePages(category: PlaceCategory | undefined): PlacePagesView {
+export function usePlacePages(
+  category: PlaceCategory | undefined,
+  facilities: FacilityMask = 0,
+): PlacePagesView {
   const { placePages, placeLookup, network } = useServices();
   const [paged, setPaged] = useState<PagedPlaces>(noPages);
   const [delivered, setDelivered] = useState(false);
@@ -45,7 +52,7 @@ export function usePlacePages(category: PlaceCategory | undefined): PlacePagesVi
 
   useEffect(() => {
     mounted.current = true;
-    const stop = placePages.firstPage(category)(
+    const stop = placePages.firstPage(category, facilities)(
       (page) => {
         for (const place of page.places) placeLookup.keep(place);
         setPaged((state) => withFirstPage(state, page.places, page.full ? page.last : undefined));
@@ -58,7 +65,7 @@ export function usePlacePages(category: PlaceCategory | undefined): PlacePagesVi
       mounted.current = false;
       stop();
     };
-  }, [placePages, placeLookup, category]);
+  }, [placePages, placeLookup, category, facilities]);
 
   const loadMore = useCallback(() => {
     const after = nextCursor(latest.current);
@@ -66,7 +73,7 @@ export function usePlacePages(category: PlaceCategory | undefined): PlacePagesVi
     reading.current = true;
     setLoadingMore(true);
     placePages
-      .nextPage(category, after)
+      .nextPage(category, after, facilities)
       .then(
         (page) => {
           if (!mounted.current) return;
@@ -83,9 +90,10 @@ export function usePlacePages(category: PlaceCategory | undefined): PlacePagesVi
         reading.current = false;
         if (mounted.current) setLoadingMore(false);
       });
-  }, [placePages, placeLookup, network, category]);
+  }, [placePages, placeLookup, network, category, facilities]);
 
   const drop = useCallback((id: string) => setPaged((state) => withoutPlace(state, id)), []);
   const places = useMemo(() => (delivered ? shownPlaces(paged) : undefined), [delivered, paged]);
-  return { places, error, loadingMore, loadMore, drop };
+  const more = delivered && nextCursor(paged) !== undefined;
+  return { places, error, loadingMore, loadMore, more, drop };
 }

@@ -10,11 +10,14 @@ import { memo, type MouseEvent } from 'react';
 import { useAppStrings, useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
 import type { OnRoute } from '../../services/route/route_planner';
+import type { RoadSide } from '../../utils/road_side';
 import { PlaceAddressLink } from '../place/place_address_link';
 import { PlaceHeaderBlock } from '../place/place_blocks';
 
 export interface RouteTileProps {
   readonly entry: OnRoute;
+  /** The side of the road the place lies on, when it can be told. */
+  readonly side?: RoadSide;
   /** The whole place, once it has arrived; until then the tile is a placeholder. */
   readonly place: Place | undefined;
   readonly selected: boolean;
@@ -36,16 +39,30 @@ const tileSx = (selected: boolean) =>
     p: '10px',
   }) as const;
 
-/** Both distances of a place: from the start along the route, and off the route. */
-function Distances({ entry }: { entry: OnRoute }) {
+const sideKeys = { left: 'side_left', right: 'side_right', onRoute: 'side_on_route' } as const;
+
+/**
+ * Both distances of a place: from the start along the route, and off the route; after them, on
+ * the same line while it fits, the side of the road it lies on.
+ */
+function Distances({ entry, side }: { entry: OnRoute; side?: RoadSide }) {
   const tr = useTr();
   const strings = useAppStrings();
+  const line = { fontSize: 13, color: 'text.secondary' } as const;
   return (
-    <Typography data-testid="route-distances" sx={{ fontSize: 13, color: 'text.secondary' }}>
-      {tr('route_from_start', { km: strings.decimal(entry.match.alongKm, 0) })}
-      {' · '}
-      {tr('route_to_route', { km: strings.decimal(entry.match.distKm, 1) })}
-    </Typography>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '0.35em' }}>
+      <Typography data-testid="route-distances" sx={line}>
+        {tr('route_from_start', { km: strings.decimal(entry.match.alongKm, 0) })}
+        {' · '}
+        {tr('route_to_route', { km: strings.decimal(entry.match.distKm, 1) })}
+      </Typography>
+      {side && (
+        <Typography data-testid="route-side" data-side={side} sx={{ ...line, fontWeight: 600 }}>
+          <span aria-hidden>· </span>
+          {tr(sideKeys[side])}
+        </Typography>
+      )}
+    </Box>
   );
 }
 
@@ -53,7 +70,7 @@ function Distances({ entry }: { entry: OnRoute }) {
  * The texts of a place whose record is still on its way: bars as high as the name, the
  * category and a line of the address, the distances already, and room for the controls.
  */
-function PlaceholderBody({ entry }: { entry: OnRoute }) {
+function PlaceholderBody({ entry, side }: { entry: OnRoute; side?: RoadSide }) {
   return (
     <>
       <Skeleton variant="rounded" sx={{ height: '1.3em', fontSize: 21, width: '70%' }} />
@@ -64,7 +81,7 @@ function PlaceholderBody({ entry }: { entry: OnRoute }) {
       <Box sx={{ mt: 0.5, minHeight: 32, display: 'flex', alignItems: 'center' }}>
         <Skeleton variant="rounded" sx={{ height: '1em', width: '85%' }} />
       </Box>
-      <Distances entry={entry} />
+      <Distances entry={entry} side={side} />
       <Box sx={{ minHeight: 44, mt: 0.5 }} />
     </>
   );
@@ -75,7 +92,7 @@ function PlaceholderBody({ entry }: { entry: OnRoute }) {
  * its record has arrived it is a placeholder of the same build, the same element throughout.
  */
 export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
-  const { entry, place, selected, onOpen, onToggle, onNavigate } = props;
+  const { entry, side, place, selected, onOpen, onToggle, onNavigate } = props;
   const tr = useTr();
   return (
     <Card
@@ -88,14 +105,14 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
       sx={{ ...tileSx(selected), cursor: place ? 'pointer' : undefined }}
     >
       {!place ? (
-        <PlaceholderBody entry={entry} />
+        <PlaceholderBody entry={entry} side={side} />
       ) : (
         <>
           <PlaceHeaderBlock place={place} commentLines={2} />
           <Box onClick={keep} sx={{ mt: 0.5 }}>
             <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
           </Box>
-          <Distances entry={entry} />
+          <Distances entry={entry} side={side} />
           <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
             <FormControlLabel
               sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}

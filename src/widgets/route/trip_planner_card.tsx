@@ -11,7 +11,14 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useEffectEvent,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import type { Translate } from '../../l10n/app_strings';
 import { useTr } from '../../l10n/strings_context';
 import type { WeatherSpot } from '../../models/trip';
@@ -39,6 +46,11 @@ export interface TripPlannerCardProps {
   readonly spots: readonly WeatherSpot[];
   /** Driving time of the whole route in seconds, for estimates when the leg times fail. */
   readonly duration: number;
+  /** The departure (undefined: now) and the break the card starts with (a shared route's). */
+  readonly initialDeparture?: Date | undefined;
+  readonly initialBreakMin?: number;
+  /** Told each departure and break chosen, and the first ones. */
+  readonly onChoice?: (departure: Date | undefined, breakMin: number) => void;
 }
 
 /** 44 px high for the thumb; a medium weight keeps both chips on one line of a phone. */
@@ -60,13 +72,15 @@ const breakText = (minutes: number, tr: Translate) =>
  * are asked for again only when the spots' points change.
  */
 export function TripPlannerCard(props: TripPlannerCardProps) {
-  const { spots, duration } = props;
+  const { spots, duration, initialDeparture, initialBreakMin = 0, onChoice } = props;
   const tr = useTr();
   const screen = useScreenContext();
   // The clock is read again at every redraw while the departure is "now".
   const { trips: service, now } = useServices();
-  const [departure, setDeparture] = useState<Date>();
-  const [breakMin, setBreakMin] = useState(0);
+  const [departure, setDeparture] = useState<Date | undefined>(initialDeparture);
+  const [breakMin, setBreakMin] = useState(initialBreakMin);
+  const tell = useEffectEvent(() => onChoice?.(departure, breakMin));
+  useEffect(() => tell(), [departure, breakMin]);
   const request = useLatestRequest(signature(spots), () =>
     service.legs(spots.map((spot) => spot.point)),
   );
