@@ -90,7 +90,9 @@ export function PlaceCardStandIn({ name, category }: PlaceCardStandInProps) {
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
             {categoryIcon(category, undefined, 28)}
-            <Typography sx={{ fontSize: 20, fontWeight: 600, color }}>
+            <Typography
+              sx={{ fontSize: 20, fontWeight: 600, color: CategoryStyle.textColor(category) }}
+            >
               {tr(PlaceCategoryX.labelKey(category))}
             </Typography>
           </Box>
