@@ -364,7 +364,7 @@ describe('map page', () => {
     await idle(page);
     const before = await camera(page);
 
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
     await page.getByRole('button', { name: 'Türkçe' }).click();
     // The map library takes its texts only when a map is built: this is a new map.
     await expect.poll(() => canvas.getAttribute('aria-label'), WAIT).toBe('Harita');

@@ -32,7 +32,7 @@ export function FilterChips({
     <Box
       ref={fadingRow}
       role="toolbar"
-      aria-label="filters"
+      aria-label={tr('filters_label')}
       sx={{
         ...fade,
         position: 'absolute',

@@ -1,5 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/strings_context';
@@ -16,18 +17,37 @@ export interface PlaceHeaderBlockProps {
   readonly commentLines?: number;
   /** Lets a long administrator comment scroll inside a box of this height (px). */
   readonly commentMaxHeight?: number;
+  /**
+   * Makes the name a button that opens the place: the way in for a keyboard and a screen reader
+   * where the whole card opens it for a pointer.
+   */
+  readonly onOpen?: () => void;
 }
 
 /** Name with the administrator's stars, the category, and the administrator's comment. */
-export function PlaceHeaderBlock({ place, commentLines, commentMaxHeight }: PlaceHeaderBlockProps) {
+export function PlaceHeaderBlock(props: PlaceHeaderBlockProps) {
+  const { place, commentLines, commentMaxHeight, onOpen } = props;
   const tr = useTr();
-  const color = CategoryStyle.color(place.category);
+  const color = CategoryStyle.textColor(place.category);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <Typography component="h2" sx={{ fontSize: 21, fontWeight: 500, lineHeight: 1.3 }}>
-        <Box component="span" sx={{ fontWeight: 700 }}>
-          {place.name}
-        </Box>
+        {onOpen ? (
+          <ButtonBase
+            onClick={(event) => {
+              // The card around it opens the place on a click too.
+              event.stopPropagation();
+              onOpen();
+            }}
+            sx={{ font: 'inherit', fontWeight: 700, textAlign: 'start', display: 'inline' }}
+          >
+            {place.name}
+          </ButtonBase>
+        ) : (
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {place.name}
+          </Box>
+        )}
         {place.adminRating > 0 && (
           <>
             {/* When a long name wraps, its last word, the dash and the stars go to the next

@@ -81,7 +81,8 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
     <Card
       data-route-place-id={entry.place.id}
       data-loaded={place ? 'true' : undefined}
-      aria-selected={selected}
+      // The stop box says whether the place is a stop; this is for the tests and the styles.
+      data-selected={selected}
       aria-busy={place ? undefined : true}
       variant="outlined"
       onClick={place && (() => onOpen(place))}
@@ -91,7 +92,7 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
         <PlaceholderBody entry={entry} />
       ) : (
         <>
-          <PlaceHeaderBlock place={place} commentLines={2} />
+          <PlaceHeaderBlock place={place} commentLines={2} onOpen={() => onOpen(place)} />
           <Box onClick={keep} sx={{ mt: 0.5 }}>
             <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
           </Box>
@@ -99,12 +100,23 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
           <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
             <FormControlLabel
               sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}
-              control={<Checkbox checked={selected} onChange={() => onToggle(place)} />}
+              control={
+                <Checkbox
+                  checked={selected}
+                  onChange={() => onToggle(place)}
+                  slotProps={{
+                    input: {
+                      'aria-label': tr('action_on', { action: tr('nav_stop'), name: place.name }),
+                    },
+                  }}
+                />
+              }
               label={tr('nav_stop')}
             />
             <Button
               startIcon={<NavigationRounded />}
               onClick={() => onNavigate(place)}
+              aria-label={tr('action_on', { action: tr('nav_to_place'), name: place.name })}
               sx={{ minHeight: 44, textTransform: 'none', flexShrink: 0 }}
             >
               {tr('nav_to_place')}
