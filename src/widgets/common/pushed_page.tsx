@@ -44,17 +44,11 @@ const APP_NAME = 'Velmora Orvandel';
 
 /**
  * Moves the focus to the page's heading when the page opens, so that a screen reader starts
- * reading there, and gives it back to what had it before (the card that opened the page) when
- * the page closes.
+ * reading there. Back on the shell, the shell gives it to the control that opened the page.
  */
 function useFocusOnOpen(heading: RefObject<HTMLElement | null>): void {
   useEffect(() => {
-    const opener = document.activeElement;
     heading.current?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
-    };
   }, [heading]);
 }
 

@@ -98,6 +98,7 @@ export function LikeButton({ place }: LikeButtonProps) {
         <Typography
           component="span"
           aria-hidden
+          data-testid="like-count"
           sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1 }}
         >
           {likes.count(place.id)}
