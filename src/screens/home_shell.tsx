@@ -31,6 +31,7 @@ import { SOS_RED, scheme } from '../widgets/common/theme';
 import { HeaderFoldProvider, type HeaderFold } from '../widgets/common/header_fold';
 import { OfflineBanner } from '../widgets/common/offline_banner';
 import { useLongPress } from '../widgets/common/use_long_press';
+import { measureTextScale } from '../widgets/common/text_scale';
 import { visuallyHidden } from '../widgets/common/visually_hidden';
 import { useObservable } from '../widgets/common/use_observable';
 import { showAdminLoginDialog } from './admin/admin_login_dialog';
@@ -246,7 +247,8 @@ export function HomeShell() {
             }
             spokenLabel={
               item.textKey === 'language'
-                ? `${strings.t('lang_menu')}: ${languageNames[strings.language]}`
+                ? // Begins with the code shown, as a name must contain what is seen of it.
+                  `${strings.language.toUpperCase()}, ${strings.t('lang_menu')}: ${languageNames[strings.language]}`
                 : undefined
             }
             onTap={() => runAction(item)}
@@ -335,7 +337,8 @@ function ShellHeader({ tagline, hint, ref, onLongPress }: ShellHeaderProps) {
           </Typography>
         </Box>
       ) : (
-        <Box component="h1" sx={{ m: 0, width: '100%', height: '100%' }}>
+        // The heading of the whole app; the tagline inside keeps the header's own font.
+        <Box component="h1" sx={{ m: 0, font: 'inherit', width: '100%', height: '100%' }}>
           <Box
             component="img"
             src="/assets/logo.webp"
@@ -370,7 +373,7 @@ interface MenuEntryProps {
   readonly item: MenuItem;
   readonly selected: boolean;
   readonly label: string;
-  /** What a screen reader says instead of a shortened label. */
+  /** What a screen reader says instead of a shortened label (it begins with the label). */
   readonly spokenLabel?: string | undefined;
   readonly onTap: () => void;
   readonly onLongPress?: (() => void) | undefined;
@@ -389,39 +392,36 @@ function MenuEntry({ item, selected, label, spokenLabel, onTap, onLongPress }: M
     <ButtonBase
       {...press}
       aria-current={selected ? 'page' : undefined}
-      // A spoken label stands in the text rather than in aria-label, which would have to
-      // contain the code shown ("EN") to match what is seen.
-      aria-label={spokenLabel === undefined ? label : undefined}
+      aria-label={spokenLabel ?? label}
       sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.25, px: 0.5, color }}
     >
       <Icon sx={{ fontSize: 26 }} />
-      {spokenLabel !== undefined && (
-        <Box component="span" sx={visuallyHidden}>
-          {spokenLabel}
-        </Box>
-      )}
-      <MenuLabel selected={selected} hidden={spokenLabel !== undefined}>
-        {label}
-      </MenuLabel>
+      <MenuLabel selected={selected}>{label}</MenuLabel>
     </ButtonBase>
   );
 }
 
 interface MenuLabelProps {
   readonly selected: boolean;
-  /** Drawn but not read out, where a fuller text is read instead. */
-  readonly hidden?: boolean;
   readonly children: ReactNode;
 }
 
-function MenuLabel({ selected, hidden = false, children }: MenuLabelProps) {
+/**
+ * The menu's labels grow with the phone's font scale up to a quarter larger: five entries
+ * share the width, and at twice the size no word of theirs would fit in any language.
+ */
+const MENU_LABEL_GROWTH = 1.25;
+const menuLabelPx = (textScale: number) =>
+  (12 * Math.min(textScale, MENU_LABEL_GROWTH)) / textScale;
+
+function MenuLabel({ selected, children }: MenuLabelProps) {
+  const [fontSize] = useState(() => menuLabelPx(measureTextScale()));
   return (
     <Typography
       component="span"
-      aria-hidden={hidden || undefined}
       noWrap
       sx={{
-        fontSize: 12,
+        fontSize,
         fontWeight: selected ? 700 : 400,
         maxWidth: '100%',
         lineHeight: 1.4,

@@ -308,6 +308,9 @@ export function MapPage({ visible }: { visible: boolean }) {
               position: 'absolute',
               right: 8,
               bottom: 44,
+              // Material's small button is 40 px: a finger's target is 48.
+              width: 48,
+              height: 48,
               bgcolor: '#fff',
               '&:hover': { bgcolor: '#f5f5f5' },
             }}

@@ -62,7 +62,7 @@ async function openDetail(): Promise<Page> {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const likeButton = (page: Page) => page.getByRole('button', { name: /^Like \(\d+\)$/ });
+const likeButton = (page: Page) => page.getByRole('button', { name: /^Like, \d+$/ });
 
 /** The e-mail verification link the Auth emulator would have sent to `email`. */
 async function verificationLink(email: string): Promise<string> {
@@ -75,7 +75,7 @@ describe('likes', () => {
   it('lets a guest sign up from the heart and counts the like of that same tap', async () => {
     const page = await openDetail();
     const heart = likeButton(page);
-    await expect.poll(() => heart.getByTestId('like-count').innerText()).toBe('0');
+    await expect.poll(() => heart.innerText()).toBe('0');
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
 
     await heart.click();
@@ -91,7 +91,7 @@ describe('likes', () => {
     await page.getByText('Welcome!').waitFor();
     await verify.waitFor({ state: 'detached' });
 
-    await expect.poll(() => heart.getByTestId('like-count').innerText()).toBe('1');
+    await expect.poll(() => heart.innerText()).toBe('1');
     expect(await heart.getAttribute('aria-pressed')).toBe('true');
     const { uid } = await adminAuth().getUserByEmail(NEWCOMER.email);
     // The heart counts the like from the local cache at once; the server has it a moment later.

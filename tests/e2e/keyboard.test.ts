@@ -114,8 +114,8 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     // The name says the new count, as the drawn number does.
-    await page.getByRole('button', { name: 'Like (1)', exact: true }).waitFor();
-    expect(await like.getByTestId('like-count').innerText()).toBe('1');
+    await page.getByRole('button', { name: 'Like, 1', exact: true }).waitFor();
+    expect(await like.innerText()).toBe('1');
 
     await tabTo(page, page.getByRole('button', { name: 'Back' }), true);
     await page.keyboard.press('Enter');

@@ -125,7 +125,7 @@ describe('home shell', () => {
     const page = await openApp('de-AT');
     expect(await menuLabels(page)).toEqual(['Start', 'Entdecken', 'Anmelden', 'DE', 'SOS']);
     await page.getByRole('button', { name: 'Sprache: Deutsch' }).click();
-    const rows = page.getByRole('list', { name: 'languages' }).getByRole('button');
+    const rows = page.getByRole('list', { name: 'Sprachen' }).getByRole('button');
     await expect
       .poll(() => rows.allInnerTexts())
       .toEqual(['Türkçe', 'English', 'Deutsch', 'Français', 'Italiano', 'Español']);
@@ -165,7 +165,7 @@ describe('home shell', () => {
       ['Idioma: Español', 'English', 'Caravan & camper road guide'],
     ] as const;
     for (const [entry, language, text] of languages) {
-      await page.getByRole('button', { name: entry, exact: true }).click();
+      await page.getByRole('button', { name: entry }).click();
       await page.getByRole('button', { name: language }).click();
       await expect.poll(() => tagline.textContent()).toBe(text);
       await page.evaluate(() => document.fonts.ready);

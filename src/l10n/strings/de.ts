@@ -285,7 +285,7 @@ export const messages = {
     'Ist deine E-Mail registriert, wirst du angemeldet; sonst registrierst du dich mit diesen Daten und bekommst einen Bestätigungslink per E-Mail.',
   likes_title: 'Likes',
   like_login: 'Zum Liken anmelden / registrieren',
-  like_name: 'Gefällt mir ({n})',
+  like_name: 'Gefällt mir, {n}',
   acc_title: 'Anmelden / Registrieren',
   acc_menu: 'Anmelden',
   acc_password: 'Passwort',

@@ -281,7 +281,7 @@ export const messages = {
     'If your email is registered you are logged in; otherwise you sign up with these details and a verification link is emailed to you.',
   likes_title: 'Liked',
   like_login: 'Log in / sign up to like',
-  like_name: 'Like ({n})',
+  like_name: 'Like, {n}',
   acc_title: 'Log in / Sign up',
   acc_menu: 'Log in',
   acc_password: 'Password',

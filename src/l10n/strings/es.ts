@@ -283,7 +283,7 @@ export const messages = {
     'Si tu correo está registrado, inicias sesión; si no, te registras con estos datos y te enviamos un enlace de verificación por correo.',
   likes_title: 'Me gusta',
   like_login: 'Inicia sesión / regístrate para dar me gusta',
-  like_name: 'Me gusta ({n})',
+  like_name: 'Me gusta, {n}',
   acc_title: 'Entrar / Registrarse',
   acc_menu: 'Entrar',
   acc_password: 'Contraseña',

@@ -283,7 +283,7 @@ export const messages = {
     'Si votre e-mail est déjà enregistré, vous êtes connecté ; sinon, vous vous inscrivez avec ces informations et un lien de vérification vous est envoyé par e-mail.',
   likes_title: 'Aimés',
   like_login: 'Connectez-vous / inscrivez-vous pour aimer',
-  like_name: 'J’aime ({n})',
+  like_name: 'J’aime, {n}',
   acc_title: 'Connexion / Inscription',
   acc_menu: 'Connexion',
   acc_password: 'Mot de passe',

@@ -283,7 +283,7 @@ export const messages = {
     'Se la tua email è registrata accedi; altrimenti ti registri con questi dati e ricevi via email un link di verifica.',
   likes_title: 'Piaciuti',
   like_login: 'Accedi / registrati per mettere mi piace',
-  like_name: 'Mi piace ({n})',
+  like_name: 'Mi piace, {n}',
   acc_title: 'Accedi / Registrati',
   acc_menu: 'Accedi',
   acc_password: 'Password',

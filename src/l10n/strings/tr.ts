@@ -281,7 +281,7 @@ export const messages = {
     'E-postanız kayıtlıysa giriş yaparsınız; değilse bu bilgilerle üye olursunuz ve e-postanıza bir doğrulama bağlantısı gönderilir.',
   likes_title: 'Beğenilenler',
   like_login: 'Beğenmek için giriş yapın / üye olun',
-  like_name: 'Beğen ({n})',
+  like_name: 'Beğen, {n}',
   acc_title: 'Giriş yap / Üye ol',
   acc_menu: 'Giriş yap',
   acc_password: 'Şifre',

@@ -97,7 +97,12 @@ function baseTheme(): Theme {
       MuiButtonBase: {
         styleOverrides: { root: { fontFamily: 'inherit', '&.Mui-focusVisible': FOCUS_RING } },
       },
-      MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
+      // A button keeps its words whole ("Kapat", never "Kap/at"): it grows rather than break one.
+      MuiButton: {
+        styleOverrides: {
+          root: { textTransform: 'none', borderRadius: '20px', overflowWrap: 'break-word' },
+        },
+      },
       MuiTooltip: { defaultProps: { disableHoverListener: !canHover } },
       MuiDrawer: {
         styleOverrides: {

@@ -64,9 +64,9 @@ function setUp(options: SetUp) {
   };
 }
 
-const button = () => screen.getByRole('button', { name: /^Like \(/ });
-/** The button by its whole name, which says the count: "Like (2)". */
-const buttonCounting = (n: number) => screen.getByRole('button', { name: `Like (${n})` });
+const button = () => screen.getByRole('button', { name: /^Like, / });
+/** The button by its whole name, which says the count: "Like, 2". */
+const buttonCounting = (n: number) => screen.getByRole('button', { name: `Like, ${n}` });
 
 afterEach(() => {
   act(() => showMessageBar('')());

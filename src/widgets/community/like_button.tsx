@@ -1,7 +1,6 @@
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, type MouseEvent } from 'react';
@@ -15,7 +14,6 @@ import { showMessageBar } from '../common/message_bar';
 import { tellWriteOutcome } from '../common/write_notice';
 import { useScreenContext } from '../common/screen_context';
 import { useObservable } from '../common/use_observable';
-import { visuallyHidden } from '../common/visually_hidden';
 import { showUserText, UserFacingError } from '../../utils/user_facing_error';
 
 export const LIKE_RED = '#E53935';
@@ -73,6 +71,8 @@ export function LikeButton({ place }: LikeButtonProps) {
     <Tooltip title={mayLike ? '' : tr('like_login')} describeChild>
       <ButtonBase
         onClick={(event) => void tap(event)}
+        // The name says the count too, which would otherwise be read as a bare number.
+        aria-label={tr('like_name', { n: likes.count(place.id) })}
         aria-pressed={liked}
         data-testid="like-button"
         // Only a delivered counter: until then the 0 shown is no count.
@@ -91,16 +91,7 @@ export function LikeButton({ place }: LikeButtonProps) {
         ) : (
           <FavoriteBorderRounded sx={{ fontSize: 26, color: LIKE_RED }} />
         )}
-        {/* The name says the count too; the drawn count alone would be read as a bare number. */}
-        <Box component="span" sx={visuallyHidden}>
-          {tr('like_name', { n: likes.count(place.id) })}
-        </Box>
-        <Typography
-          component="span"
-          aria-hidden
-          data-testid="like-count"
-          sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1 }}
-        >
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 600, lineHeight: 1 }}>
           {likes.count(place.id)}
         </Typography>
       </ButtonBase>

@@ -97,6 +97,10 @@ function FilterChip({ label, selected, fill, iconColor, icon, onClick }: FilterC
       aria-pressed={selected}
       sx={{
         flexShrink: 0,
+        // A finger's 44 px, growing with a larger text rather than cutting it.
+        height: 'auto',
+        minHeight: 44,
+        borderRadius: '22px',
         bgcolor: selected ? fill : '#fff',
         color: selected ? '#fff' : scheme.onSurface,
         border: `1px solid ${selected ? fill : scheme.outlineVariant}`,

@@ -115,7 +115,13 @@ export function PlaceInfoBlock({ place }: { place: Place }) {
                 variant="outlined"
                 icon={<CheckCircleRounded sx={{ fontSize: 18, color: '#43a047 !important' }} />}
                 label={tr(`feat_${key}`)}
-                sx={{ fontSize: 13 }}
+                // The chip grows with a larger text instead of drawing it over its neighbours.
+                sx={{
+                  fontSize: 13,
+                  height: 'auto',
+                  minHeight: 24,
+                  '& .MuiChip-label': { whiteSpace: 'normal', py: '2px' },
+                }}
               />
             ))}
           </Box>

@@ -61,7 +61,7 @@ function PlaceholderBody({ entry }: { entry: OnRoute }) {
         <Skeleton variant="circular" width={28} height={28} />
         <Skeleton variant="rounded" sx={{ height: '1.2em', fontSize: 20, width: '40%' }} />
       </Box>
-      <Box sx={{ mt: 0.5, minHeight: 32, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ mt: 0.5, minHeight: 44, display: 'flex', alignItems: 'center' }}>
         <Skeleton variant="rounded" sx={{ height: '1em', width: '85%' }} />
       </Box>
       <Distances entry={entry} />
@@ -103,6 +103,8 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
               control={
                 <Checkbox
                   checked={selected}
+                  // The toolkit's box is 42 px across: 48 for a finger.
+                  sx={{ width: 48, height: 48 }}
                   onChange={() => onToggle(place)}
                   slotProps={{
                     input: {
