@@ -14,6 +14,7 @@ import { LoadBoundary } from './widgets/common/load_boundary';
 import { MessageBarHost } from './widgets/common/message_bar';
 import { OverlayHost } from './widgets/common/overlay';
 import { PushedPage } from './widgets/common/pushed_page';
+import { AnnouncerHost } from './widgets/common/announcer';
 import { scheme, themeFor } from './widgets/common/theme';
 
 export interface VelmoraAppProps {
@@ -41,6 +42,7 @@ export function VelmoraApp({ services, locales = deviceLocales }: VelmoraAppProp
           </BrowserRouter>
           <OverlayHost />
           <MessageBarHost />
+          <AnnouncerHost />
         </StringsProvider>
       </ThemeProvider>
     </ServicesProvider>

@@ -22,6 +22,7 @@ import { isMember } from '../services/account/auth_service';
 import { boundsContain, type Coordinate } from '../utils/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
+import { announce } from '../widgets/common/announcer';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { useMapTexts } from '../widgets/common/map_texts';
 import { showMessageBar } from '../widgets/common/message_bar';
@@ -259,6 +260,12 @@ export function MapPage({ visible }: { visible: boolean }) {
       },
     );
   };
+
+  // A tapped pin shows its place below the map, where the focus does not go: it is said.
+  const shownName = selection?.place?.name;
+  useEffect(() => {
+    if (shownName !== undefined) announce(shownName);
+  }, [shownName]);
 
   const onPinTap = (id: string) => {
     const pin = pins.find((p) => p.id === id);

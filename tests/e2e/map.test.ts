@@ -262,6 +262,8 @@ describe('map page', () => {
     await expect.poll(() => panel.getByRole('heading').innerText(), WAIT).toContain('Göreme Camp');
     expect(await panel.getByText('Our note on Göreme Camp.').isVisible()).toBe(true);
     expect(await panel.getByRole('button', { name: 'View details' }).isVisible()).toBe(true);
+    // The panel below the map takes no focus: a screen reader is told which place it shows.
+    expect(await page.getByRole('status').filter({ hasText: 'Göreme Camp' }).count()).toBe(1);
     await expect.poll(async () => (await drawnPins(page)).selected, WAIT).toEqual(['m-stay']);
     expect((await drawnPins(page)).pins).not.toContain('m-stay');
 

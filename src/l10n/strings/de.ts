@@ -58,6 +58,8 @@ export const messages = {
   form_location: 'Standort',
   form_location_hint: 'Tippe auf die Karte, um den Standort zu wählen.',
   form_location_required: 'Bitte wähle einen Standort auf der Karte.',
+  form_location_picked: 'Standort auf der Karte gewählt.',
+  form_location_found: 'Gefunden: {place}. Standort auf der Karte gewählt.',
   form_features: 'Ausstattung',
   form_ratings: 'Bewertungen',
   form_other_note: 'Beschreibung',

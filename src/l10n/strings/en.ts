@@ -59,6 +59,8 @@ export const messages = {
   form_location: 'Location',
   form_location_hint: 'Tap the map to choose the location.',
   form_location_required: 'Please choose a location on the map.',
+  form_location_picked: 'Location chosen on the map.',
+  form_location_found: 'Found: {place}. Location chosen on the map.',
   form_features: 'Features',
   form_ratings: 'Ratings',
   form_other_note: 'Description',

@@ -58,6 +58,8 @@ export const messages = {
   form_location: 'Ubicación',
   form_location_hint: 'Toca el mapa para elegir la ubicación.',
   form_location_required: 'Elige una ubicación en el mapa.',
+  form_location_picked: 'Ubicación elegida en el mapa.',
+  form_location_found: 'Encontrado: {place}. Ubicación elegida en el mapa.',
   form_features: 'Servicios',
   form_ratings: 'Valoraciones',
   form_other_note: 'Descripción',

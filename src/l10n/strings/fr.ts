@@ -58,6 +58,8 @@ export const messages = {
   form_location: 'Emplacement',
   form_location_hint: "Touchez la carte pour choisir l'emplacement.",
   form_location_required: 'Veuillez choisir un emplacement sur la carte.',
+  form_location_picked: 'Emplacement choisi sur la carte.',
+  form_location_found: 'Trouvé : {place}. Emplacement choisi sur la carte.',
   form_features: 'Équipements',
   form_ratings: 'Notes',
   form_other_note: 'Description',

@@ -58,6 +58,8 @@ export const messages = {
   form_location: 'Posizione',
   form_location_hint: 'Tocca la mappa per scegliere la posizione.',
   form_location_required: 'Scegli una posizione sulla mappa.',
+  form_location_picked: 'Posizione scelta sulla mappa.',
+  form_location_found: 'Trovato: {place}. Posizione scelta sulla mappa.',
   form_features: 'Servizi',
   form_ratings: 'Valutazioni',
   form_other_note: 'Descrizione',

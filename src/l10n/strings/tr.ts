@@ -58,6 +58,8 @@ export const messages = {
   form_location: 'Konum',
   form_location_hint: 'Konumu seçmek için haritaya dokunun.',
   form_location_required: 'Lütfen haritadan bir konum seçin.',
+  form_location_picked: 'Konum haritadan seçildi.',
+  form_location_found: 'Bulundu: {place}. Konum haritadan seçildi.',
   form_features: 'Özellikler',
   form_ratings: 'Puanlar',
   form_other_note: 'Açıklama',
