@@ -1,6 +1,5 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useTr } from '../../l10n/strings_context';
@@ -33,16 +32,27 @@ export function PlaceHeaderBlock(props: PlaceHeaderBlockProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <Typography component="h2" sx={{ fontSize: 21, fontWeight: 500, lineHeight: 1.3 }}>
         {onOpen ? (
-          <ButtonBase
+          // A span, not a <button>: a button is one box, and a long name must wrap with the
+          // heading's text as it does without one, its last word, the dash and the stars together.
+          <Box
+            component="span"
+            role="button"
+            tabIndex={0}
             onClick={(event) => {
               // The card around it opens the place on a click too.
               event.stopPropagation();
               onOpen();
             }}
-            sx={{ font: 'inherit', fontWeight: 700, textAlign: 'start', display: 'inline' }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              event.stopPropagation();
+              onOpen();
+            }}
+            sx={{ fontWeight: 700, cursor: 'pointer' }}
           >
             {place.name}
-          </ButtonBase>
+          </Box>
         ) : (
           <Box component="span" sx={{ fontWeight: 700 }}>
             {place.name}

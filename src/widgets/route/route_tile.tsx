@@ -98,13 +98,12 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
           </Box>
           <Distances entry={entry} />
           <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+            {/* The box with its label is the target: the row's width and 44 px high. */}
             <FormControlLabel
               sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}
               control={
                 <Checkbox
                   checked={selected}
-                  // The toolkit's box is 42 px across: 48 for a finger.
-                  sx={{ width: 48, height: 48 }}
                   onChange={() => onToggle(place)}
                   slotProps={{
                     input: {
