@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BrowserRouter, matchPath, Route, Routes, useLocation } from 'react-router';
 import { AppStrings, resolveLocale } from './l10n/app_strings';
 import { ServicesProvider, type AppServices } from './app_services';
@@ -14,6 +14,7 @@ import { LoadBoundary } from './widgets/common/load_boundary';
 import { MessageBarHost } from './widgets/common/message_bar';
 import { OverlayHost } from './widgets/common/overlay';
 import { PushedPage } from './widgets/common/pushed_page';
+import { AnnouncerHost } from './widgets/common/announcer';
 import { scheme, themeFor } from './widgets/common/theme';
 
 export interface VelmoraAppProps {
@@ -41,6 +42,7 @@ export function VelmoraApp({ services, locales = deviceLocales }: VelmoraAppProp
           </BrowserRouter>
           <OverlayHost />
           <MessageBarHost />
+          <AnnouncerHost />
         </StringsProvider>
       </ThemeProvider>
     </ServicesProvider>
@@ -54,9 +56,22 @@ export function VelmoraApp({ services, locales = deviceLocales }: VelmoraAppProp
 function AppPages() {
   const location = useLocation();
   const covered = pushedPages.some(({ path }) => matchPath(path, location.pathname) !== null);
+  // What had the focus in the shell last: the control that pushed the page, while the shell is
+  // inert. Back on the shell, it has the focus again rather than the page's start.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const opener = lastFocused.current;
+    if (!covered && opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [covered]);
   return (
     <>
-      <div inert={covered} style={covered ? { visibility: 'hidden' } : undefined}>
+      <div
+        inert={covered}
+        style={covered ? { visibility: 'hidden' } : undefined}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+        }}
+      >
         <HomeShell />
       </div>
       {covered && (

@@ -107,7 +107,11 @@ export function AdminPage() {
       <Box sx={{ maxWidth: 800, mx: 'auto', px: 2, pt: 1, pb: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
           <VerifiedUserRounded sx={{ color: scheme.primary }} />
-          <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 500 }}>
+          <Typography
+            component="h2"
+            tabIndex={-1}
+            sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 500 }}
+          >
             Velmora Orvandel
           </Typography>
           <Button startIcon={<LogoutRounded />} onClick={logOut} sx={{ minHeight: 44 }}>

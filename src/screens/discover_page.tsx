@@ -23,11 +23,12 @@ import { categoryIcon } from '../widgets/place/category_style';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { PagePlaceholder } from '../widgets/common/page_placeholder';
 import { retryableLazy } from '../widgets/common/retryable_lazy';
+import { measureTextScale } from '../widgets/common/text_scale';
 import {
   PlaceCard,
   PlaceCardStandIn,
   gridColumns,
-  placeGridGeometry,
+  placeGridGeometryFor,
 } from '../widgets/place/place_card';
 import { showMessageBar } from '../widgets/common/message_bar';
 import { useObservable } from '../widgets/common/use_observable';
@@ -468,6 +469,8 @@ function ResultsGrid(props: ResultsGridProps) {
     },
     [items, onRange, placeLookup],
   );
+  // Measured once per mount: the phone's font scale does not change while the app is shown.
+  const [geometry] = useState(() => placeGridGeometryFor(measureTextScale()));
   const renderItem = (item: GridItem) => {
     const place = item instanceof Place ? item : placeLookup.known(item.id);
     return place ? (
@@ -480,7 +483,7 @@ function ResultsGrid(props: ResultsGridProps) {
     <Box sx={{ flex: 1, minHeight: 0 }}>
       <VirtualGrid
         items={items}
-        geometry={placeGridGeometry}
+        geometry={geometry}
         columns={gridColumns}
         itemKey={(item) => item.id}
         renderItem={renderItem}
@@ -509,7 +512,7 @@ function CategoryChips({ selected, onSelect }: CategoryChipsProps) {
       variant={on ? 'filled' : 'outlined'}
       aria-pressed={on}
       onClick={tap}
-      sx={{ height: 40, borderRadius: '20px', flexShrink: 0, fontSize: 14 }}
+      sx={{ height: 'auto', minHeight: 44, borderRadius: '22px', flexShrink: 0, fontSize: 14 }}
     />
   );
   return (

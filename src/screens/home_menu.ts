@@ -20,6 +20,9 @@ export interface MenuItem {
 
 export type PageId = 'map' | 'discover' | 'admin';
 
+/** Where the administrator's dashboard is among the administrator's pages. */
+export const ADMIN_PAGE_INDEX = 2;
+
 export interface ShellLayout {
   readonly admin: boolean;
   readonly member: boolean;
@@ -47,7 +50,14 @@ export function shellLayout(user: AppUser | null, adminUid: string): ShellLayout
   }
   items.push({ textKey: 'language', icon: 'language', action: 'language', highlighted: false });
   items.push({ textKey: 'sos_menu', icon: 'sos', action: 'sos', highlighted: false });
-  if (admin) items.push({ textKey: 'menu_admin', icon: 'admin', page: 2, highlighted: false });
+  if (admin) {
+    items.push({
+      textKey: 'menu_admin',
+      icon: 'admin',
+      page: ADMIN_PAGE_INDEX,
+      highlighted: false,
+    });
+  }
   return {
     admin,
     member,

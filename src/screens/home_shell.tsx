@@ -11,10 +11,12 @@ import Typography from '@mui/material/Typography';
 import {
   startTransition,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
   type ComponentType,
+  type KeyboardEvent,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -22,18 +24,27 @@ import { useAppStrings } from '../l10n/strings_context';
 import { useServices } from '../app_services';
 import { showAccountDialog } from '../widgets/account/account_dialog';
 import { showEmergencyContactsDialog, triggerEmergency } from '../widgets/sos/emergency';
-import { showLanguageSheet } from '../widgets/common/language_sheet';
+import { languageNames, showLanguageSheet } from '../widgets/common/language_sheet';
 import { showMemberSheet } from '../widgets/account/member_sheet';
 import { useScreenContext } from '../widgets/common/screen_context';
 import { SOS_RED, scheme } from '../widgets/common/theme';
 import { HeaderFoldProvider, type HeaderFold } from '../widgets/common/header_fold';
 import { OfflineBanner } from '../widgets/common/offline_banner';
 import { useLongPress } from '../widgets/common/use_long_press';
+import { measureTextScale } from '../widgets/common/text_scale';
+import { visuallyHidden } from '../widgets/common/visually_hidden';
 import { useObservable } from '../widgets/common/use_observable';
 import { showAdminLoginDialog } from './admin/admin_login_dialog';
 import { AdminPage } from './admin_page';
 import { DiscoverPage } from './discover_page';
-import { shellLayout, visiblePage, type MenuIcon, type MenuItem, type PageId } from './home_menu';
+import {
+  ADMIN_PAGE_INDEX,
+  shellLayout,
+  visiblePage,
+  type MenuIcon,
+  type MenuItem,
+  type PageId,
+} from './home_menu';
 import { MapPage } from './map_page';
 import { useOpenPlaceForm } from './routes';
 
@@ -52,6 +63,9 @@ const pageComponents: Readonly<Record<PageId, ComponentType<{ visible: boolean }
   discover: DiscoverPage,
   admin: AdminPage,
 };
+
+/** The browser's title of each page of the shell but the home map's, which is the app's name. */
+const pageTitleKeys = { discover: 'menu_discover', admin: 'menu_admin' } as const;
 
 /**
  * How the height is shared among the header, the page area and the menu bar; the boot frame of
@@ -105,6 +119,23 @@ export function HomeShell() {
     );
     return () => clearTimeout(later);
   }, [built]);
+  // Set when the administrator has just signed in: the dashboard takes the focus once shown.
+  const focusDashboard = useRef(false);
+  const shownId = layout.pages[visible];
+  useEffect(() => {
+    if (!focusDashboard.current || shownId !== 'admin' || built !== 'all') return;
+    focusDashboard.current = false;
+    // After the dialog has given the focus back to the header it was opened from.
+    requestAnimationFrame(() =>
+      main.current?.querySelector<HTMLElement>('[data-page="admin"] h2')?.focus(),
+    );
+  }, [shownId, built]);
+  const visibleId = layout.pages[visible];
+  const pageTitle =
+    visibleId === 'map' || visibleId === undefined ? '' : strings.t(pageTitleKeys[visibleId]);
+  useEffect(() => {
+    document.title = pageTitle === '' ? 'Velmora Orvandel' : `${pageTitle} – Velmora Orvandel`;
+  }, [pageTitle]);
   const headerFold = useMemo<HeaderFold>(
     () => ({
       fold: (px) =>
@@ -118,7 +149,7 @@ export function HomeShell() {
   const runAction = (item: MenuItem) => {
     switch (item.action) {
       case 'language':
-        void showLanguageSheet(strings.language, services.locale);
+        void showLanguageSheet(strings.language, services.locale, strings.t('lang_list'));
         break;
       case 'account':
         if (layout.member) {
@@ -153,7 +184,17 @@ export function HomeShell() {
       <ShellHeader
         ref={header}
         tagline={strings.t('app_tagline')}
-        onLongPress={layout.admin ? undefined : () => void showAdminLoginDialog()}
+        hint={strings.t('admin_login_hint')}
+        onLongPress={
+          layout.admin
+            ? undefined
+            : () =>
+                void showAdminLoginDialog().then((signedIn) => {
+                  if (!signedIn) return;
+                  focusDashboard.current = true;
+                  setSelectedIndex(ADMIN_PAGE_INDEX);
+                })
+        }
       />
       <Box sx={{ height: 6, flexShrink: 0 }} />
       <OfflineBanner />
@@ -204,6 +245,12 @@ export function HomeShell() {
                 ? strings.language.toUpperCase()
                 : (item.caption ?? strings.t(item.textKey))
             }
+            spokenLabel={
+              item.textKey === 'language'
+                ? // Begins with the code shown, as a name must contain what is seen of it.
+                  `${strings.language.toUpperCase()}, ${strings.t('lang_menu')}: ${languageNames[strings.language]}`
+                : undefined
+            }
             onTap={() => runAction(item)}
             onLongPress={
               item.action === 'sos' ? () => void showEmergencyContactsDialog(screen) : undefined
@@ -225,21 +272,43 @@ const TAGLINE = { x: 311.6, baseline: 252, fontSize: 38, color: '#dbf5f2' } as c
 
 interface ShellHeaderProps {
   readonly tagline: string;
+  /** Tells a screen reader how to open the administrator's sign-in from the header. */
+  readonly hint: string;
   /** The header element, which a scrolling page may fold. */
   readonly ref?: Ref<HTMLElement>;
   /** Opens the administrator's sign-in; absent while the administrator is signed in. */
   readonly onLongPress: (() => void) | undefined;
 }
 
-/** The logo header; a long press on it opens the administrator's sign-in for anyone else. */
-function ShellHeader({ tagline, ref, onLongPress }: ShellHeaderProps) {
+/**
+ * Whether a key is the keyboard's long press: the context menu key, or Shift+F10 where a
+ * keyboard has none.
+ */
+const isMenuKey = (event: KeyboardEvent) =>
+  event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+
+/**
+ * The logo header; a long press on it opens the administrator's sign-in for anyone else, and so
+ * does the keyboard's long press while it has the focus.
+ */
+function ShellHeader({ tagline, hint, ref, onLongPress }: ShellHeaderProps) {
   const [logoFailed, setLogoFailed] = useState(false);
   const press = useLongPress(onLongPress);
+  const hintId = useId();
   return (
     <Box
       component="header"
       ref={ref}
       {...press}
+      {...(onLongPress && {
+        tabIndex: 0,
+        'aria-describedby': hintId,
+        onKeyDown: (event: KeyboardEvent) => {
+          if (!isMenuKey(event)) return;
+          event.preventDefault();
+          onLongPress();
+        },
+      })}
       sx={{
         flex: `${GROW.header} 1 0`,
         minHeight: 0,
@@ -253,6 +322,11 @@ function ShellHeader({ tagline, ref, onLongPress }: ShellHeaderProps) {
         WebkitTouchCallout: 'none',
       }}
     >
+      {onLongPress && (
+        <Box component="span" id={hintId} sx={visuallyHidden}>
+          {hint}
+        </Box>
+      )}
       {logoFailed ? (
         <Box sx={{ textAlign: 'center' }}>
           <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
@@ -263,7 +337,8 @@ function ShellHeader({ tagline, ref, onLongPress }: ShellHeaderProps) {
           </Typography>
         </Box>
       ) : (
-        <>
+        // The heading of the whole app; the tagline inside keeps the header's own font.
+        <Box component="h1" sx={{ m: 0, font: 'inherit', width: '100%', height: '100%' }}>
           <Box
             component="img"
             src="/assets/logo.webp"
@@ -288,7 +363,7 @@ function ShellHeader({ tagline, ref, onLongPress }: ShellHeaderProps) {
               {tagline}
             </text>
           </Box>
-        </>
+        </Box>
       )}
     </Box>
   );
@@ -298,11 +373,13 @@ interface MenuEntryProps {
   readonly item: MenuItem;
   readonly selected: boolean;
   readonly label: string;
+  /** What a screen reader says instead of a shortened label (it begins with the label). */
+  readonly spokenLabel?: string | undefined;
   readonly onTap: () => void;
   readonly onLongPress?: (() => void) | undefined;
 }
 
-function MenuEntry({ item, selected, label, onTap, onLongPress }: MenuEntryProps) {
+function MenuEntry({ item, selected, label, spokenLabel, onTap, onLongPress }: MenuEntryProps) {
   const Icon = menuIcons[item.icon];
   const press = useLongPress(onLongPress, onTap);
   const color =
@@ -315,7 +392,7 @@ function MenuEntry({ item, selected, label, onTap, onLongPress }: MenuEntryProps
     <ButtonBase
       {...press}
       aria-current={selected ? 'page' : undefined}
-      aria-label={label}
+      aria-label={spokenLabel ?? label}
       sx={{ flex: '1 1 0', minWidth: 0, flexDirection: 'column', gap: 0.25, px: 0.5, color }}
     >
       <Icon sx={{ fontSize: 26 }} />
@@ -324,13 +401,27 @@ function MenuEntry({ item, selected, label, onTap, onLongPress }: MenuEntryProps
   );
 }
 
-function MenuLabel({ selected, children }: { selected: boolean; children: ReactNode }) {
+interface MenuLabelProps {
+  readonly selected: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * The menu's labels grow with the phone's font scale up to a quarter larger: five entries
+ * share the width, and at twice the size no word of theirs would fit in any language.
+ */
+const MENU_LABEL_GROWTH = 1.25;
+const menuLabelPx = (textScale: number) =>
+  (12 * Math.min(textScale, MENU_LABEL_GROWTH)) / textScale;
+
+function MenuLabel({ selected, children }: MenuLabelProps) {
+  const [fontSize] = useState(() => menuLabelPx(measureTextScale()));
   return (
     <Typography
       component="span"
       noWrap
       sx={{
-        fontSize: 12,
+        fontSize,
         fontWeight: selected ? 700 : 400,
         maxWidth: '100%',
         lineHeight: 1.4,

@@ -20,6 +20,7 @@ import { useServices } from '../app_services';
 import { boundsContain, type Coordinate } from '../../shared/geo';
 import { CategoryStyle } from '../widgets/place/category_style';
 import { failureText } from '../widgets/common/failure_text';
+import { announce } from '../widgets/common/announcer';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { useMapTexts } from '../widgets/common/map_texts';
 import { showMessageBar } from '../widgets/common/message_bar';
@@ -260,6 +261,12 @@ export function MapPage({ visible }: { visible: boolean }) {
     );
   };
 
+  // A tapped pin shows its place below the map, where the focus does not go: it is said.
+  const shownName = selection?.place?.name;
+  useEffect(() => {
+    if (shownName !== undefined) announce(shownName);
+  }, [shownName]);
+
   const onPinTap = (id: string) => {
     const pin = pins.find((p) => p.id === id);
     if (!pin) return;
@@ -308,6 +315,9 @@ export function MapPage({ visible }: { visible: boolean }) {
               position: 'absolute',
               right: 8,
               bottom: 44,
+              // Material's small button is 40 px: a finger's target is 48.
+              width: 48,
+              height: 48,
               bgcolor: '#fff',
               '&:hover': { bgcolor: '#f5f5f5' },
             }}

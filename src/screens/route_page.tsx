@@ -183,11 +183,25 @@ export function RoutePage({ visible }: { visible: boolean }) {
 function RouteSummary({ route, onEdit }: { route: PlannedRoute; onEdit: () => void }) {
   const tr = useTr();
   const { km, duration } = route.result;
+  const title = useRef<HTMLHeadingElement>(null);
+  // The form that had the focus is gone once the route is there: the route's title takes it.
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) {
+      title.current?.focus({ preventScroll: true });
+    }
+  }, []);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 56 }}>
       <RouteRounded color="primary" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="route-title" noWrap sx={{ fontWeight: 600 }}>
+        <Typography
+          component="h2"
+          ref={title}
+          tabIndex={-1}
+          data-testid="route-title"
+          noWrap
+          sx={{ fontWeight: 600 }}
+        >
           {`${route.from.name} → ${route.to.name}`}
         </Typography>
         <Typography data-testid="route-summary" sx={{ fontSize: 13, color: 'text.secondary' }}>

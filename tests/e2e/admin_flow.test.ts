@@ -120,7 +120,7 @@ describe('administration from proposal to deleted member', () => {
     await member
       .getByText('Your comment was received. It will be published after the admin approves it.')
       .waitFor();
-    await member.getByRole('button', { name: 'Liked' }).click();
+    await member.getByRole('button', { name: /^Like, \d+$/ }).click();
     await expect
       .poll(async () => (await adminDb().doc(`likes/camp_${MEMBER}`).get()).exists)
       .toBe(true);

@@ -62,7 +62,7 @@ async function openDetail(): Promise<Page> {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const likeButton = (page: Page) => page.getByRole('button', { name: 'Liked' });
+const likeButton = (page: Page) => page.getByRole('button', { name: /^Like, \d+$/ });
 
 /** The e-mail verification link the Auth emulator would have sent to `email`. */
 async function verificationLink(email: string): Promise<string> {

@@ -219,7 +219,9 @@ describe('place detail page', () => {
     await search(page).fill(' Sahil');
     await card(page, 'd-stay').click();
     await page.waitForURL('**/place/d-stay');
-    await expect.poll(() => page.locator('h1').innerText()).toBe('Kaş Sahil Kamp');
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).innerText())
+      .toBe('Kaş Sahil Kamp');
     expect(await page.getByRole('button', { name: 'Navigate' }).count()).toBe(1);
     expect(await page.getByText(STAY_ADDRESS).count()).toBe(1);
     const chips = page.getByTestId('detail-list').locator('.MuiChip-label');
@@ -377,7 +379,9 @@ describe('place detail page', () => {
 
   it('loads a food place from its link, with the ratings and a broken photo', async () => {
     const page = await openPhone('place/d-food');
-    await expect.poll(() => page.locator('h1').innerText()).toBe('Kamp Kahvesi Gözleme');
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).innerText())
+      .toBe('Kamp Kahvesi Gözleme');
     // The three rating rows; Google's stars below them are the reviews block's.
     const ratingStars = '[data-stars]:not([data-testid="google-reviews"] *)';
     expect(await page.getByTestId('detail-list').locator(ratingStars).count()).toBe(3);

@@ -262,6 +262,8 @@ describe('map page', () => {
     await expect.poll(() => panel.getByRole('heading').innerText(), WAIT).toContain('Göreme Camp');
     expect(await panel.getByText('Our note on Göreme Camp.').isVisible()).toBe(true);
     expect(await panel.getByRole('button', { name: 'View details' }).isVisible()).toBe(true);
+    // The panel below the map takes no focus: a screen reader is told which place it shows.
+    expect(await page.getByRole('status').filter({ hasText: 'Göreme Camp' }).count()).toBe(1);
     await expect.poll(async () => (await drawnPins(page)).selected, WAIT).toEqual(['m-stay']);
     expect((await drawnPins(page)).pins).not.toContain('m-stay');
 
@@ -364,7 +366,7 @@ describe('map page', () => {
     await idle(page);
     const before = await camera(page);
 
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
     await page.getByRole('button', { name: 'Türkçe' }).click();
     // The map library takes its texts only when a map is built: this is a new map.
     await expect.poll(() => canvas.getAttribute('aria-label'), WAIT).toBe('Harita');

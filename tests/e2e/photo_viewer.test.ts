@@ -164,6 +164,28 @@ function covers(box: Shown): boolean {
 }
 
 describe('photo viewer', () => {
+  it('is named after its photo, zooms with + and −, and moves with the arrow keys', async () => {
+    const viewer = await openViewer();
+    const { page, photo } = viewer;
+    expect(await page.getByRole('dialog', { name: 'Photo 1 of 1' }).count()).toBe(1);
+    expect(await photo.getAttribute('alt')).toBe('Photo 1 of 1');
+    expect(await settled(viewer)).toEqual(fitted);
+
+    await page.keyboard.press('+');
+    const zoomed = await settled(viewer);
+    expect(zoomed.scale).toBeGreaterThan(1.4);
+    expect(covers(zoomed)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    const moved = await settled(viewer);
+    expect(moved.left).toBeLessThan(zoomed.left - 30);
+    expect(moved.scale).toBeCloseTo(zoomed.scale, 2);
+    expect(covers(moved)).toBe(true);
+
+    for (let i = 0; i < 4; i++) await page.keyboard.press('-');
+    expect(await settled(viewer)).toEqual(fitted);
+    await page.context().close();
+  });
+
   it('zooms with two fingers about the point between them, and not below the fitted size', async () => {
     const viewer = await openViewer();
     const before = await settled(viewer);

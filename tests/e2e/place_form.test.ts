@@ -116,6 +116,13 @@ async function fillNameAndPlace(page: Page, name: string): Promise<void> {
   await search.press('Enter');
   await expect.poll(() => search.inputValue(), { timeout: 15_000 }).toContain('Atatürk Caddesi');
   await page.evaluate(() => window.velmoraTest?.pickerMap?.idle());
+  // What the search did is said, and the focus, taken from the field to close the on-screen
+  // keyboard, is on the search button again rather than lost.
+  expect(await page.getByTestId('announcer').innerText()).toBe(
+    'Found: izmir. Location chosen on the map.',
+  );
+  const searchButton = page.getByRole('button', { name: SEARCH });
+  await expect.poll(() => searchButton.evaluate((el) => el === document.activeElement)).toBe(true);
 }
 
 /** Starts recording every status text the form shows while it saves. */

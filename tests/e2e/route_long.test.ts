@@ -197,7 +197,9 @@ describe('route page with thousands of places along the route', () => {
     // A tile opens its place.
     await tiles(page).first().getByRole('heading').click();
     await page.waitForURL(`**/place/${expected[0] ?? ''}`);
-    await expect.poll(() => page.locator('h1').innerText()).toBe(firstPlace?.name);
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).innerText())
+      .toBe(firstPlace?.name);
     await page.context().close();
   });
 });

@@ -128,7 +128,7 @@ describe('route map', () => {
     // The middle of the pin's box, which stands on the place.
     await page.touchscreen.tap(x, y - PIN_SIZE / 2);
     await page.waitForURL('**/place/e-middle');
-    await expect.poll(() => page.locator('h1').innerText()).toBe(middle.name);
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe(middle.name);
     await page.context().close();
   });
 });

@@ -132,7 +132,7 @@ describe('route page in the language of the phone', () => {
     const hint = page.getByTestId('route-map').locator('.maplibregl-mobile-message');
     expect(await hint.textContent()).toBe('Use two fingers to move the map');
 
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
     await page.getByRole('button', { name: 'Deutsch' }).click();
     await expect.poll(() => hint.textContent()).toBe(plannerTexts.de.map_ui_two_fingers);
     expect(await routeMap(page)).toEqual(drawn);
@@ -175,7 +175,7 @@ describe('route page', () => {
     await tiles(page).first().waitFor({ timeout: 15_000 });
     for (const letter of ['C', 'A', 'B']) await stopBox(page, letter).check();
     await page.getByRole('button', { name: 'Send to navigation (3 stops)' }).waitFor();
-    expect(await tile(page, 'A').getAttribute('aria-selected')).toBe('true');
+    expect(await tile(page, 'A').getAttribute('data-selected')).toBe('true');
     // The trip block follows the driving order too.
     await page.getByTestId('timetable').waitFor();
     const rows = await page.getByTestId('timetable-row').allInnerTexts();

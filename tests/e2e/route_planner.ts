@@ -61,7 +61,7 @@ export function routePlannerSuite(): RoutePlanner {
       const page = await context.newPage();
       await page.goto(APP_URL);
       if (language !== 'en') {
-        await page.locator('nav').getByRole('button', { name: 'EN', exact: true }).click();
+        await page.locator('nav').getByRole('button', { name: 'Language: English' }).click();
         await page.getByRole('button', { name: languageNames[language] }).click();
       }
       await page.locator('nav').getByRole('button', { name: texts.menu_discover }).click();

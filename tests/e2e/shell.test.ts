@@ -124,12 +124,12 @@ describe('home shell', () => {
   it('lists the six languages with a check mark on the one in effect', async () => {
     const page = await openApp('de-AT');
     expect(await menuLabels(page)).toEqual(['Start', 'Entdecken', 'Anmelden', 'DE', 'SOS']);
-    await page.getByRole('button', { name: 'DE', exact: true }).click();
-    const rows = page.getByRole('list', { name: 'languages' }).getByRole('button');
+    await page.getByRole('button', { name: 'Sprache: Deutsch' }).click();
+    const rows = page.getByRole('list', { name: 'Sprachen' }).getByRole('button');
     await expect
       .poll(() => rows.allInnerTexts())
       .toEqual(['Türkçe', 'English', 'Deutsch', 'Français', 'Italiano', 'Español']);
-    const checked = rows.filter({ has: page.locator('[aria-label="selected"]') });
+    const checked = rows.and(page.locator('[aria-current="true"]'));
     expect(await checked.allInnerTexts()).toEqual(['Deutsch']);
     await snap(page, 'language-sheet');
     await page.context().close();
@@ -139,7 +139,7 @@ describe('home shell', () => {
     const page = await openApp('en-GB');
     await page.getByRole('button', { name: 'Discover', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Search places...' }).fill('göl');
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
     await page.getByRole('button', { name: 'Deutsch' }).click();
     const search = page.getByRole('searchbox', { name: 'Orte suchen...' });
     await search.waitFor();
@@ -157,15 +157,15 @@ describe('home shell', () => {
     // The right edge of "Velmora Orvandel" in the logo image, in the image's pixels.
     const TITLE_RIGHT = 1084;
     const languages = [
-      ['EN', 'Türkçe', 'Karavan ve kamp yol rehberi'],
-      ['TR', 'Deutsch', 'Reiseführer für Wohnwagen & Camper'],
-      ['DE', 'Français', 'Guide routier caravane & camping-car'],
-      ['FR', 'Italiano', 'Guida stradale per roulotte e camper'],
-      ['IT', 'Español', 'Guía de ruta para caravanas y campers'],
-      ['ES', 'English', 'Caravan & camper road guide'],
+      ['Language: English', 'Türkçe', 'Karavan ve kamp yol rehberi'],
+      ['Dil: Türkçe', 'Deutsch', 'Reiseführer für Wohnwagen & Camper'],
+      ['Sprache: Deutsch', 'Français', 'Guide routier caravane & camping-car'],
+      ['Langue: Français', 'Italiano', 'Guida stradale per roulotte e camper'],
+      ['Lingua: Italiano', 'Español', 'Guía de ruta para caravanas y campers'],
+      ['Idioma: Español', 'English', 'Caravan & camper road guide'],
     ] as const;
-    for (const [code, language, text] of languages) {
-      await page.getByRole('button', { name: code, exact: true }).click();
+    for (const [entry, language, text] of languages) {
+      await page.getByRole('button', { name: entry }).click();
       await page.getByRole('button', { name: language }).click();
       await expect.poll(() => tagline.textContent()).toBe(text);
       await page.evaluate(() => document.fonts.ready);
@@ -186,14 +186,14 @@ describe('home shell', () => {
 
   it('switches every text at once to the chosen language and keeps it after a reload', async () => {
     const page = await openApp('en-GB');
-    await page.getByRole('button', { name: 'EN', exact: true }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
     await page.getByRole('button', { name: 'Türkçe' }).click();
     await expect
       .poll(() => menuLabels(page))
       .toEqual(['Ana Sayfa', 'Keşfet', 'Giriş yap', 'TR', 'SOS']);
     await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('tr');
     await snap(page, 'shell-tr');
-    await page.getByRole('button', { name: 'TR', exact: true }).click();
+    await page.getByRole('button', { name: 'Dil: Türkçe' }).click();
     await page.getByRole('button', { name: 'Deutsch' }).click();
     await expect
       .poll(() => menuLabels(page))

@@ -19,7 +19,7 @@ function isEnter(event: KeyboardEvent): boolean {
 }
 
 /** The administrator's sign-in; it closes itself once the administrator is signed in. */
-export function AdminLoginDialog({ close }: { close: () => void }) {
+export function AdminLoginDialog({ close }: { close: (signedIn: boolean) => void }) {
   const tr = useTr();
   const { auth } = useServices();
   const [email, setEmail] = useState('');
@@ -38,9 +38,9 @@ export function AdminLoginDialog({ close }: { close: () => void }) {
     };
   }, []);
 
-  const finish = () => {
+  const finish = (signedIn = false) => {
     open.current = false;
-    close();
+    close(signedIn);
   };
 
   const submit = async () => {
@@ -50,7 +50,7 @@ export function AdminLoginDialog({ close }: { close: () => void }) {
     setError(undefined);
     try {
       await auth.adminSignIn(email, password);
-      if (open.current) finish();
+      if (open.current) finish(true);
     } catch (failure) {
       // The identity service's refusals and a non-administrator account are shown here; the
       // inputs keep their texts for a correction. Anything else is not the dialog's to explain.
@@ -65,7 +65,7 @@ export function AdminLoginDialog({ close }: { close: () => void }) {
   const runSubmit = () => void submit().catch((failure: unknown) => reportError(failure));
 
   return (
-    <Dialog open onClose={finish} aria-labelledby="admin-login-title">
+    <Dialog open onClose={() => finish()} aria-labelledby="admin-login-title">
       <DialogTitle id="admin-login-title">{tr('admin_login_title')}</DialogTitle>
       <DialogContent>
         <Box sx={{ width: 360, maxWidth: '100%' }}>
@@ -121,7 +121,7 @@ export function AdminLoginDialog({ close }: { close: () => void }) {
         </Box>
       </DialogContent>
       <DialogButtons
-        dismiss={{ label: tr('cancel'), onClick: finish, disabled: busy }}
+        dismiss={{ label: tr('cancel'), onClick: () => finish(), disabled: busy }}
         confirm={{ label: tr('login'), onClick: runSubmit, disabled: busy, busy }}
       />
     </Dialog>
@@ -129,9 +129,9 @@ export function AdminLoginDialog({ close }: { close: () => void }) {
 }
 
 /**
- * Opens the administrator's sign-in and completes when it closes. Whether someone signed in is
- * seen through the signed-in user, not here.
+ * Opens the administrator's sign-in and completes when it closes: true when the administrator
+ * signed in through it (the shell then moves the focus to the dashboard).
  */
-export async function showAdminLoginDialog(): Promise<void> {
-  await showOverlay<undefined>((close) => <AdminLoginDialog close={() => close()} />);
+export async function showAdminLoginDialog(): Promise<boolean> {
+  return (await showOverlay<boolean>((close) => <AdminLoginDialog close={close} />)) === true;
 }

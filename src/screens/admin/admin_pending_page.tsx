@@ -59,6 +59,7 @@ export function AdminPendingPage() {
                 onApprove={() => void approve(comment.id)}
                 onReject={() => void reject(comment.id)}
                 busy={busy.isBusy(comment.id)}
+                subject={comment.text}
               />
             }
           />

@@ -98,6 +98,7 @@ export function AdminSubmissionsPage() {
                   onApprove={() => void approve(submission)}
                   onReject={() => void reject(submission)}
                   busy={busy.isBusy(place.id)}
+                  subject={place.name}
                 />
               }
             />

@@ -54,8 +54,13 @@ function MemberSheet(props: {
   const { close } = props;
   const wide = { minHeight: 48, justifyContent: 'flex-start', px: 2 } as const;
   return (
-    <Drawer anchor="bottom" open onClose={() => close()}>
-      <Box sx={{ p: 2 }} role="dialog" aria-labelledby="member-hello">
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { 'aria-labelledby': 'member-hello' } }}
+    >
+      <Box sx={{ p: 2 }}>
         <Typography id="member-hello" sx={{ fontSize: 16, fontWeight: 500, mb: 2 }}>
           {tr('acc_hello', { name: props.name })}
         </Typography>

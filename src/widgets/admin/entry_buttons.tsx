@@ -11,6 +11,8 @@ export const APPROVE_GREEN = '#2e7d32';
 
 export interface EntryButtonProps {
   readonly label: string;
+  /** The button's name for a screen reader, where the label alone would repeat down the list. */
+  readonly spokenLabel?: string;
   readonly icon: ReactNode;
   readonly color?: string;
   readonly onClick: () => void;
@@ -20,10 +22,11 @@ export interface EntryButtonProps {
 }
 
 /** A 48-px symbol button with its tooltip, for the end of an entry. */
-export function EntryButton({ label, icon, color, onClick, disabled, busy }: EntryButtonProps) {
+export function EntryButton(props: EntryButtonProps) {
+  const { label, spokenLabel, icon, color, onClick, disabled, busy } = props;
   const button = (
     <IconButton
-      aria-label={label}
+      aria-label={spokenLabel ?? label}
       onClick={onClick}
       disabled={disabled === true || busy === true}
       sx={{ width: 48, height: 48, color }}
@@ -44,15 +47,19 @@ export interface ModerationButtonsProps {
   readonly onReject: () => void;
   /** True while an operation of this entry runs. */
   readonly busy: boolean;
+  /** What the entry is (a place's name), so that each entry's buttons have names of their own. */
+  readonly subject: string;
 }
 
 /** "Approve" and "Reject", for a proposal or a comment. */
-export function ModerationButtons({ onApprove, onReject, busy }: ModerationButtonsProps) {
+export function ModerationButtons({ onApprove, onReject, busy, subject }: ModerationButtonsProps) {
   const tr = useTr();
+  const named = (action: string) => tr('action_on', { action, name: subject });
   return (
     <>
       <EntryButton
         label={tr('admin_approve')}
+        spokenLabel={named(tr('admin_approve'))}
         icon={<CheckCircleOutlineRounded />}
         color={APPROVE_GREEN}
         onClick={onApprove}
@@ -60,6 +67,7 @@ export function ModerationButtons({ onApprove, onReject, busy }: ModerationButto
       />
       <EntryButton
         label={tr('admin_reject')}
+        spokenLabel={named(tr('admin_reject'))}
         icon={<CancelOutlined />}
         color="error.main"
         onClick={onReject}

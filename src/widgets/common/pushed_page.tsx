@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTr } from '../../l10n/strings_context';
 import { lineClamp } from './line_clamp';
@@ -39,6 +39,30 @@ export function useGoBack(): () => void {
   return () => void (location.key === 'default' ? navigate('/', { replace: true }) : navigate(-1));
 }
 
+/** The app's name, after the page's own in the browser's title. */
+const APP_NAME = 'Velmora Orvandel';
+
+/**
+ * Moves the focus to the page's heading when the page opens, so that a screen reader starts
+ * reading there. Back on the shell, the shell gives it to the control that opened the page.
+ */
+function useFocusOnOpen(heading: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    heading.current?.focus({ preventScroll: true });
+  }, [heading]);
+}
+
+/** The page's title in the browser and to assistive technology, while it is shown. */
+function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    const before = document.title;
+    document.title = title === '' ? APP_NAME : `${title} – ${APP_NAME}`;
+    return () => {
+      document.title = before;
+    };
+  }, [title]);
+}
+
 /**
  * A page pushed over the home shell: an app bar with the back arrow over an 800-px column, and
  * between them the offline banner while the app cannot reach the network.
@@ -46,6 +70,9 @@ export function useGoBack(): () => void {
 export function PushedPage({ title, titleSuffix, actions, testId, children }: PushedPageProps) {
   const tr = useTr();
   const back = useGoBack();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnOpen(heading);
+  useDocumentTitle(title);
   return (
     <Box
       data-testid={testId}
@@ -73,6 +100,8 @@ export function PushedPage({ title, titleSuffix, actions, testId, children }: Pu
           {/* Two lines before the title is cut; the count after it is never cut. */}
           <Typography
             component="h1"
+            ref={heading}
+            tabIndex={-1}
             sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-end', ...titleFont }}
           >
             <Box component="span" sx={{ minWidth: 0, ...lineClamp(2) }}>
@@ -89,6 +118,7 @@ export function PushedPage({ title, titleSuffix, actions, testId, children }: Pu
       </AppBar>
       <OfflineBanner />
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

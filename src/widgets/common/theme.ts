@@ -40,6 +40,15 @@ export const scheme = {
 
 export type SchemeRole = keyof typeof scheme;
 
+/**
+ * The keyboard focus: a ring in the primary colour, 6:1 on the surface and over 3:1 on the
+ * photo viewer's black, drawn outside the control so it never hides its text.
+ */
+export const FOCUS_RING = {
+  outline: `3px solid ${scheme.primary}`,
+  outlineOffset: '2px',
+} as const;
+
 /** The red of the emergency entry, the same in every theme. */
 export const SOS_RED = '#d32f2f';
 
@@ -78,12 +87,22 @@ function baseTheme(): Theme {
           // A name, an address or a pasted link may hold no place to break; it breaks anywhere
           // rather than run past the edge of a phone's screen. One-line texts keep their ellipsis.
           body: { overflowWrap: 'anywhere' },
+          // Whatever takes the keyboard's focus shows it; a text field shows it in its frame.
+          ':where(:not(input, textarea)):focus-visible': FOCUS_RING,
         },
       },
       // Browsers give a <button> their own control font; a bare ButtonBase with text in it would
-      // be drawn in that instead of Poppins. The toolkit's buttons set the font themselves.
-      MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
-      MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: '20px' } } },
+      // be drawn in that instead of Poppins. The toolkit's buttons set the font themselves. The
+      // toolkit takes a button's outline away and marks focus by a faint ripple: the ring is ours.
+      MuiButtonBase: {
+        styleOverrides: { root: { fontFamily: 'inherit', '&.Mui-focusVisible': FOCUS_RING } },
+      },
+      // A button keeps its words whole ("Kapat", never "Kap/at"): it grows rather than break one.
+      MuiButton: {
+        styleOverrides: {
+          root: { textTransform: 'none', borderRadius: '20px', overflowWrap: 'break-word' },
+        },
+      },
       MuiTooltip: { defaultProps: { disableHoverListener: !canHover } },
       MuiDrawer: {
         styleOverrides: {

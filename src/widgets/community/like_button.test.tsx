@@ -95,7 +95,9 @@ function setUp(options: SetUp) {
   };
 }
 
-const button = () => screen.getByRole('button', { name: 'Liked' });
+const button = () => screen.getByRole('button', { name: /^Like, / });
+/** The button by its whole name, which says the count: "Like, 2". */
+const buttonCounting = (n: number) => screen.getByRole('button', { name: `Like, ${n}` });
 
 afterEach(() => {
   act(() => showMessageBar('')());
@@ -106,13 +108,13 @@ describe('LikeButton', () => {
     const { start, watch, release, view, state } = setUp({ user: 'member' });
     expect(start).toHaveBeenCalled();
     expect(watch.mock.calls).toEqual([[place.id]]);
-    expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['1', 'false']);
+    expect(buttonCounting(1).getAttribute('aria-pressed')).toBe('false');
     act(() => state.set(likesOf('x1', 'm1')));
-    expect([button().textContent, button().getAttribute('aria-pressed')]).toEqual(['2', 'true']);
+    expect(buttonCounting(2).getAttribute('aria-pressed')).toBe('true');
     expect(button().getAttribute('data-like-count')).toBe('2');
     // Until its counter is delivered, the 0 shown is no count: the attribute stays off.
     act(() => state.set(likesOf('x1').withWatched('p1', undefined)));
-    expect([button().textContent, button().getAttribute('data-like-count')]).toEqual(['0', null]);
+    expect(buttonCounting(0).getAttribute('data-like-count')).toBeNull();
     act(() => state.set(likesOf()));
     expect(button().getAttribute('data-like-count')).toBe('0');
     // The counter is watched only while the button is drawn.

@@ -70,7 +70,8 @@ export function LikeButton({ place }: LikeButtonProps) {
     <Tooltip title={mayLike ? '' : tr('like_login')} describeChild>
       <ButtonBase
         onClick={(event) => void tap(event)}
-        aria-label={tr('likes_title')}
+        // The name says the count too, which would otherwise be read as a bare number.
+        aria-label={tr('like_name', { n: likes.count(place.id) })}
         aria-pressed={liked}
         data-testid="like-button"
         // Only a delivered counter: until then the 0 shown is no count.

@@ -9,9 +9,22 @@ const categoryColors: Readonly<Record<PlaceCategory, string>> = {
   diger: '#43a047',
 };
 
+/**
+ * Darker shades of the same hues for the category's name as text: at least 5:1 on white, on the
+ * app's light surfaces and on the detail page's primary container (#9ff2e2), which the pin
+ * colours above are not (2.9 to 4.0).
+ */
+const categoryTextColors: Readonly<Record<PlaceCategory, string>> = {
+  konaklama: '#0d47a1',
+  yemeIcme: '#b71c1c',
+  diger: '#1b5e20',
+};
+
 export const CategoryStyle = {
   /** The category's colour, for pins, chips, card placeholders and list icons. */
   color: (category: PlaceCategory): string => categoryColors[category],
+  /** The colour of the category's name written as text. */
+  textColor: (category: PlaceCategory): string => categoryTextColors[category],
 };
 
 /** The category's symbol: the caravan, the restaurant or the map pin. */

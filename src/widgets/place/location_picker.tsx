@@ -15,6 +15,7 @@ import type { MapCamera } from '../../platform/map_view';
 import type { Coordinate } from '../../../shared/geo';
 import { LoadBoundary } from '../common/load_boundary';
 import { useMapTexts } from '../common/map_texts';
+import { announce } from '../common/announcer';
 import { showMessageBar } from '../common/message_bar';
 import { retryableLazy } from '../common/retryable_lazy';
 import { useScreenContext } from '../common/screen_context';
@@ -59,6 +60,15 @@ export function LocationPicker(props: LocationPickerProps) {
   const geoSeq = useRef(0);
   const mapReady = useRef(false);
   const map = useRef<LocationPickerMapHandle>(null);
+  const searchButton = useRef<HTMLButtonElement>(null);
+  // Set when a search took the focus away (to close the on-screen keyboard): once the search
+  // button is back, it has the focus, which a keyboard needs and which opens no on-screen one.
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (searching || reverseBusy || !refocus.current) return;
+    refocus.current = false;
+    if (document.activeElement === document.body) searchButton.current?.focus();
+  }, [searching, reverseBusy]);
   const mapTexts = useMapTexts();
   // The first camera only: later the map moves when the form says so.
   const [initialCamera] = useState<MapCamera>(() => {
@@ -110,6 +120,7 @@ export function LocationPicker(props: LocationPickerProps) {
     if (text === '' || searchingNow.current) return;
     // Closes the on-screen keyboard.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    refocus.current = true;
     searchingNow.current = true;
     setSearching(true);
     try {
@@ -119,6 +130,7 @@ export function LocationPicker(props: LocationPickerProps) {
         showMessageBar(tr('route_not_found', { place: text }));
       } else {
         props.onPicked(match.point);
+        announce(tr('form_location_found', { place: text }));
         map.current?.flyTo(match.point, FOUND_ZOOM);
         void fillAddress(match.point);
       }
@@ -133,6 +145,7 @@ export function LocationPicker(props: LocationPickerProps) {
   const onTap = (point: Coordinate) => {
     if (disabled) return;
     props.onPicked(point);
+    announce(tr('form_location_picked'));
     void fillAddress(point);
   };
 
@@ -177,6 +190,7 @@ export function LocationPicker(props: LocationPickerProps) {
                   </Box>
                 ) : (
                   <IconButton
+                    ref={searchButton}
                     aria-label={tr('form_address_search')}
                     disabled={disabled}
                     onClick={() => void searchAddress()}

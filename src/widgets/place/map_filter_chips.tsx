@@ -35,7 +35,7 @@ export function FilterChips({
     <Box
       ref={fadingRow}
       role="toolbar"
-      aria-label="filters"
+      aria-label={tr('filters_label')}
       sx={{
         ...fade,
         position: 'absolute',
@@ -101,6 +101,10 @@ function FilterChip({ label, selected, fill, iconColor, icon, onClick }: FilterC
       aria-pressed={selected}
       sx={{
         flexShrink: 0,
+        // A finger's 44 px, growing with a larger text rather than cutting it.
+        height: 'auto',
+        minHeight: 44,
+        borderRadius: '22px',
         bgcolor: selected ? fill : '#fff',
         color: selected ? '#fff' : scheme.onSurface,
         border: `1px solid ${selected ? fill : scheme.outlineVariant}`,

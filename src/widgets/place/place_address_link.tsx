@@ -32,7 +32,8 @@ export function PlaceAddressLink({
         textAlign: 'left',
         py: compact ? '2px' : '4px',
         color: 'primary.main',
-        minHeight: compact ? 32 : 44,
+        // A finger's target either way; the compact row only draws smaller text.
+        minHeight: 44,
       }}
     >
       <PlaceOutlined sx={{ fontSize: compact ? 16 : 20, mr: '6px' }} />

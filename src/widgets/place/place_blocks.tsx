@@ -16,18 +16,48 @@ export interface PlaceHeaderBlockProps {
   readonly commentLines?: number;
   /** Lets a long administrator comment scroll inside a box of this height (px). */
   readonly commentMaxHeight?: number;
+  /**
+   * Makes the name a button that opens the place: the way in for a keyboard and a screen reader
+   * where the whole card opens it for a pointer.
+   */
+  readonly onOpen?: () => void;
 }
 
 /** Name with the administrator's stars, the category, and the administrator's comment. */
-export function PlaceHeaderBlock({ place, commentLines, commentMaxHeight }: PlaceHeaderBlockProps) {
+export function PlaceHeaderBlock(props: PlaceHeaderBlockProps) {
+  const { place, commentLines, commentMaxHeight, onOpen } = props;
   const tr = useTr();
-  const color = CategoryStyle.color(place.category);
+  const color = CategoryStyle.textColor(place.category);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <Typography component="h2" sx={{ fontSize: 21, fontWeight: 500, lineHeight: 1.3 }}>
-        <Box component="span" sx={{ fontWeight: 700 }}>
-          {place.name}
-        </Box>
+        {onOpen ? (
+          // A span, not a <button>: a button is one box, and a long name must wrap with the
+          // heading's text as it does without one, its last word, the dash and the stars together.
+          <Box
+            component="span"
+            role="button"
+            tabIndex={0}
+            onClick={(event) => {
+              // The card around it opens the place on a click too.
+              event.stopPropagation();
+              onOpen();
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              event.stopPropagation();
+              onOpen();
+            }}
+            sx={{ fontWeight: 700, cursor: 'pointer' }}
+          >
+            {place.name}
+          </Box>
+        ) : (
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {place.name}
+          </Box>
+        )}
         {place.adminRating > 0 && (
           <>
             {/* When a long name wraps, its last word, the dash and the stars go to the next
@@ -95,7 +125,13 @@ export function PlaceInfoBlock({ place }: { place: Place }) {
                 variant="outlined"
                 icon={<CheckCircleRounded sx={{ fontSize: 18, color: '#43a047 !important' }} />}
                 label={tr(`feat_${key}`)}
-                sx={{ fontSize: 13 }}
+                // The chip grows with a larger text instead of drawing it over its neighbours.
+                sx={{
+                  fontSize: 13,
+                  height: 'auto',
+                  minHeight: 24,
+                  '& .MuiChip-label': { whiteSpace: 'normal', py: '2px' },
+                }}
               />
             ))}
           </Box>

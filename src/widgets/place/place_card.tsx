@@ -23,6 +23,19 @@ export const placeGridGeometry: GridGeometry = {
   endMargin: 6,
 };
 
+/** What the header's texts (name, category, two lines of comment) take at the written size. */
+const HEADER_TEXT_PX = 140;
+
+/**
+ * The grid's geometry for text drawn `textScale` times its written size: the cards grow by what
+ * their header's texts grow, so that the texts are never cut and the photo keeps its room.
+ */
+export function placeGridGeometryFor(textScale: number): GridGeometry {
+  if (textScale <= 1) return placeGridGeometry;
+  const grown = Math.round((textScale - 1) * HEADER_TEXT_PX);
+  return { ...placeGridGeometry, cellHeight: placeGridGeometry.cellHeight + grown };
+}
+
 /** Columns for the width between the side margins: one per started 372 px, at least one. */
 export function gridColumns(innerWidth: number): number {
   return Math.max(1, Math.ceil(innerWidth / (MAX_COLUMN_WIDTH + placeGridGeometry.gap)));
@@ -111,7 +124,9 @@ export function PlaceCardStandIn({ name, category }: PlaceCardStandInProps) {
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
             {categoryIcon(category, undefined, 28)}
-            <Typography sx={{ fontSize: 20, fontWeight: 600, color }}>
+            <Typography
+              sx={{ fontSize: 20, fontWeight: 600, color: CategoryStyle.textColor(category) }}
+            >
               {tr(PlaceCategoryX.labelKey(category))}
             </Typography>
           </Box>

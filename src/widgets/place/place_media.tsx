@@ -6,10 +6,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { Suspense, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { Suspense, useEffect, useId, useMemo, useRef, useState, type UIEvent } from 'react';
 import { useTr } from '../../l10n/strings_context';
 import type { Place } from '../../models/place';
 import { LoadBoundary } from '../common/load_boundary';
+import { visuallyHidden } from '../common/visually_hidden';
 import { showOverlay } from '../common/overlay';
 import { retryableLazy } from '../common/retryable_lazy';
 import { log } from '../../platform/log';
@@ -159,7 +160,7 @@ function PhotoPage({ url, label }: { url: string; label: string }) {
   return (
     <ButtonBase
       aria-label={label}
-      onClick={() => void openViewer(url)}
+      onClick={() => void openViewer(url, label)}
       sx={{ width: '100%', height: '100%', display: 'block' }}
     >
       <img
@@ -175,22 +176,42 @@ function PhotoPage({ url, label }: { url: string; label: string }) {
   );
 }
 
-/** The photo full screen on black, fitted, with pinch zoom; back or the close button ends it. */
-export async function openViewer(url: string): Promise<void> {
-  await showOverlay((close) => <PhotoViewer url={url} onClose={() => close()} />);
+/**
+ * The photo full screen on black, fitted, with pinch zoom; back or the close button ends it.
+ * `label` names the photo ("Photo 2 of 5") for the viewer and its image.
+ */
+export async function openViewer(url: string, label: string): Promise<void> {
+  await showOverlay((close) => <PhotoViewer url={url} label={label} onClose={() => close()} />);
 }
 
-function PhotoViewer({ url, onClose }: { url: string; onClose: () => void }) {
+function PhotoViewer(props: { url: string; label: string; onClose: () => void }) {
+  const { url, label, onClose } = props;
   const tr = useTr();
+  const titleId = useId();
+  const keysId = useId();
   return (
-    <Dialog open fullScreen onClose={onClose} slotProps={{ paper: { sx: { bgcolor: '#000' } } }}>
+    <Dialog
+      open
+      fullScreen
+      onClose={onClose}
+      // Without a title the toolkit's dialog points its name at an id that nobody has.
+      aria-labelledby={titleId}
+      aria-describedby={keysId}
+      slotProps={{ paper: { sx: { bgcolor: '#000' } } }}
+    >
+      <Box component="span" id={titleId} sx={visuallyHidden}>
+        {label}
+      </Box>
+      <Box component="span" id={keysId} sx={visuallyHidden}>
+        {tr('viewer_keys')}
+      </Box>
       <LoadBoundary message="viewer_load_failed" onDark>
         <Suspense fallback={<CircularProgress sx={{ color: '#fff', m: 'auto' }} />}>
           <ZoomPan>
             <Box
               component="img"
               src={url}
-              alt=""
+              alt={label}
               draggable={false}
               // Fills the screen either way: a small photo is scaled up to fit, not left small.
               sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}

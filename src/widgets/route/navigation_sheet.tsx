@@ -2,6 +2,7 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -37,17 +38,24 @@ function NavigationSheet({ close }: { close: (app?: NavApp) => void }) {
       anchor="bottom"
       open
       onClose={() => close()}
-      slotProps={{ paper: { sx: { pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{
+        paper: { 'aria-labelledby': 'nav-sheet-title', sx: { pb: 'env(safe-area-inset-bottom)' } },
+      }}
     >
-      <List aria-labelledby="nav-sheet-title" sx={{ py: 1 }}>
-        <Typography id="nav-sheet-title" sx={{ px: 2, py: 1.5, fontSize: 16, fontWeight: 700 }}>
-          {tr('nav_send')}
-        </Typography>
+      <Typography
+        id="nav-sheet-title"
+        sx={{ px: 2, pt: 2.5, pb: 1.5, fontSize: 16, fontWeight: 700 }}
+      >
+        {tr('nav_send')}
+      </Typography>
+      <List aria-labelledby="nav-sheet-title" sx={{ pt: 0, pb: 1 }}>
         {entries.map(({ app, key, icon }) => (
-          <ListItemButton key={app} onClick={() => close(app)} sx={{ minHeight: 56 }}>
-            <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
-            <ListItemText primary={tr(key)} />
-          </ListItemButton>
+          <ListItem key={app} disablePadding>
+            <ListItemButton onClick={() => close(app)} sx={{ minHeight: 56 }}>
+              <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
+              <ListItemText primary={tr(key)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>

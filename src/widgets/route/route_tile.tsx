@@ -78,7 +78,7 @@ function PlaceholderBody({ entry, side }: { entry: OnRoute; side?: RoadSide }) {
         <Skeleton variant="circular" width={28} height={28} />
         <Skeleton variant="rounded" sx={{ height: '1.2em', fontSize: 20, width: '40%' }} />
       </Box>
-      <Box sx={{ mt: 0.5, minHeight: 32, display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ mt: 0.5, minHeight: 44, display: 'flex', alignItems: 'center' }}>
         <Skeleton variant="rounded" sx={{ height: '1em', width: '85%' }} />
       </Box>
       <Distances entry={entry} side={side} />
@@ -98,7 +98,8 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
     <Card
       data-route-place-id={entry.place.id}
       data-loaded={place ? 'true' : undefined}
-      aria-selected={selected}
+      // The stop box says whether the place is a stop; this is for the tests and the styles.
+      data-selected={selected}
       aria-busy={place ? undefined : true}
       variant="outlined"
       onClick={place && (() => onOpen(place))}
@@ -108,20 +109,32 @@ export const RouteTile = memo(function RouteTile(props: RouteTileProps) {
         <PlaceholderBody entry={entry} side={side} />
       ) : (
         <>
-          <PlaceHeaderBlock place={place} commentLines={2} />
+          <PlaceHeaderBlock place={place} commentLines={2} onOpen={() => onOpen(place)} />
           <Box onClick={keep} sx={{ mt: 0.5 }}>
             <PlaceAddressLink place={place} lines={2} compact onNavigate={onNavigate} />
           </Box>
           <Distances entry={entry} side={side} />
           <Box onClick={keep} sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+            {/* The box with its label is the target: the row's width and 44 px high. */}
             <FormControlLabel
               sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 44 }}
-              control={<Checkbox checked={selected} onChange={() => onToggle(place)} />}
+              control={
+                <Checkbox
+                  checked={selected}
+                  onChange={() => onToggle(place)}
+                  slotProps={{
+                    input: {
+                      'aria-label': tr('action_on', { action: tr('nav_stop'), name: place.name }),
+                    },
+                  }}
+                />
+              }
               label={tr('nav_stop')}
             />
             <Button
               startIcon={<NavigationRounded />}
               onClick={() => onNavigate(place)}
+              aria-label={tr('action_on', { action: tr('nav_to_place'), name: place.name })}
               sx={{ minHeight: 44, textTransform: 'none', flexShrink: 0 }}
             >
               {tr('nav_to_place')}

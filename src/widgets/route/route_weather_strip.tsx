@@ -87,9 +87,19 @@ export function RouteWeatherStrip({ spots, times }: RouteWeatherStripProps) {
   }
   const forecast = request.value;
   return (
+    // It scrolls sideways: a keyboard reaches it with Tab and scrolls it with the arrow keys.
     <Box
       data-testid="weather-strip"
-      sx={{ ...centred, gap: '8px', overflowX: 'auto', scrollbarWidth: 'none' }}
+      role="region"
+      aria-label={tr('wx_strip')}
+      tabIndex={0}
+      sx={{
+        ...centred,
+        gap: '8px',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        outlineOffset: '-3px',
+      }}
     >
       {spots.map((spot, i) => (
         <WeatherTile key={i} label={spot.label} time={times[i]} weather={forecast[i]} />

@@ -9,6 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -76,8 +77,13 @@ function NumberPicker({ numbers, message, open, close }: NumberPickerProps) {
     if (!(await open(whatsAppLink(number, message)))) showMessageBar(tr('sos_open_failed'));
   };
   return (
-    <Drawer anchor="bottom" open onClose={() => close()}>
-      <Box sx={{ px: 2, pb: 1 }} role="dialog" aria-labelledby="sos-pick-title">
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { 'aria-labelledby': 'sos-pick-title' } }}
+    >
+      <Box sx={{ px: 2, pb: 1 }}>
         <Box
           aria-hidden
           sx={{
@@ -99,17 +105,15 @@ function NumberPicker({ numbers, message, open, close }: NumberPickerProps) {
         </Typography>
         <List sx={{ mx: -2 }}>
           {numbers.map((entry, index) => (
-            <ListItemButton
-              key={`${index}-${entry}`}
-              onClick={() => void send(entry)}
-              sx={{ minHeight: 56, px: 2 }}
-            >
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <ChatRounded sx={{ color: WHATSAPP_GREEN }} />
-              </ListItemIcon>
-              <ListItemText primary={entry} />
-              <SendRounded sx={{ color: 'text.secondary' }} />
-            </ListItemButton>
+            <ListItem key={`${index}-${entry}`} disablePadding>
+              <ListItemButton onClick={() => void send(entry)} sx={{ minHeight: 56, px: 2 }}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <ChatRounded sx={{ color: WHATSAPP_GREEN }} />
+                </ListItemIcon>
+                <ListItemText primary={entry} />
+                <SendRounded sx={{ color: 'text.secondary' }} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         <Button startIcon={<EditRounded />} onClick={() => close('edit')} sx={{ minHeight: 44 }}>
