@@ -76,7 +76,13 @@ function PlaceholderBody({ entry, side }: { entry: OnRoute; side?: RoadSide }) {
       <Skeleton variant="rounded" sx={{ height: '1.3em', fontSize: 21, width: '70%' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <Skeleton variant="circular" width={28} height={28} />
-        <Skeleton variant="rounded" sx={{ height: '1.2em', fontSize: 20, width: '40%' }} />
+        {/* In a line of the category's own type, so that the row is as high as the tile's. */}
+        <Typography sx={{ fontSize: 20, fontWeight: 600, width: '40%' }}>
+          <Skeleton
+            variant="rounded"
+            sx={{ height: '1.2em', display: 'inline-block', verticalAlign: 'middle', width: 1 }}
+          />
+        </Typography>
       </Box>
       <Box sx={{ mt: 0.5, minHeight: 44, display: 'flex', alignItems: 'center' }}>
         <Skeleton variant="rounded" sx={{ height: '1em', width: '85%' }} />
