@@ -221,20 +221,19 @@ export function createAppServices(
         }),
     ),
     emergency: made('emergency', () => new EmergencyService(inputs.preferences)),
-    share: made(
-      'share',
-      () =>
-        new ShareService({
-          share: inputs.share,
-          copy: inputs.copy,
-          getBytes: (url) => getBytes(url, fetch),
-          mapsUrl: settings.googleMapsUrl,
-          native: runtimePlatform() !== 'web',
-          download: downloadFile,
-          // Links from a shell open the product's site; a browser's, the page's own.
-          appOrigin: runtimePlatform() !== 'web' ? settings.productUrl : pageOrigin(),
-        }),
-    ),
+    share: made('share', () => {
+      const native = runtimePlatform() !== 'web';
+      return new ShareService({
+        share: inputs.share,
+        copy: inputs.copy,
+        getBytes: (url) => getBytes(url, fetch),
+        mapsUrl: settings.googleMapsUrl,
+        native,
+        download: downloadFile,
+        // Links from a shell open the product's site; a browser's, the page's own.
+        appOrigin: native ? settings.productUrl : pageOrigin(),
+      });
+    }),
     routes: made(
       'routes',
       () =>

@@ -54,10 +54,10 @@ export function markOnce(name: string): void {
 /** What `countReads` has counted so far. */
 export const readsSoFar = (): { reads: number; largestFirstResult: number } => ({ ...tally });
 
-/** Whether this build counts reads (the test build); a constant, so production drops the count. */
-export const COUNT_READS = import.meta.env.VITE_TEST_HOOKS === 'true';
 /** Whether this is the test build, with its hooks; a constant, so production drops their calls. */
 export const TEST_BUILD = import.meta.env.VITE_TEST_HOOKS === 'true';
+/** Whether this build counts reads: the test build does. */
+export const COUNT_READS = TEST_BUILD;
 
 /** Cells of the places index whose answers the route page holds back, and who waits for them. */
 const heldCells = { keys: new Set<string>(), waiting: [] as (() => void)[] };
